@@ -1,0 +1,125 @@
+// Builds the app for a set of backend origins, starts the reference backend on
+// those ports and serves the build. Shared by `npm start` and the browser tests.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+const root = new URL('..', import.meta.url).pathname;
+
+export const HOSTS = [
+  ['prediction', 'VITE_PREDICTION_API_ORIGIN'],
+  ['live', 'VITE_LIVE_FEED_ORIGIN'],
+  ['aiHistory', 'VITE_AI_HISTORY_ORIGIN'],
+  ['threeD', 'VITE_THREED_ORIGIN'],
+  ['calendar', 'VITE_CALENDAR_FEED_ORIGIN'],
+  ['chat', 'VITE_CHAT_ORIGIN'],
+];
+
+export async function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function waitForLine(child, pattern, label, timeoutMs = 120000) {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`${label} did not start in time:\n${seen}`)), timeoutMs);
+    const onData = (buf) => {
+      const text = buf.toString();
+      seen += text;
+      if (pattern.test(seen)) {
+        clearTimeout(timer);
+        resolve(seen);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (b) => (seen += b.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${label} exited with ${code}:\n${seen}`));
+    });
+  });
+}
+
+/**
+ * ports: { prediction, live, aiHistory, threeD, calendar, chat, admin, app }
+ * Returns { appUrl, origins, adminUrl, adminToken, env, stop }.
+ */
+export async function startStack({ ports, outDir = 'dist', simNow, log = false, extraEnv = {} }) {
+  const origins = {};
+  const env = { ...process.env, ...extraEnv };
+  for (const [key, name] of HOSTS) {
+    origins[key] = `http://127.0.0.1:${ports[key]}`;
+    env[name] = origins[key];
+  }
+  const appUrl = `http://127.0.0.1:${ports.app}`;
+  env.APP_ORIGIN = appUrl;
+  env.ADMIN_PORT = String(ports.admin);
+  env.ADMIN_TOKEN = env.ADMIN_TOKEN || 'zentavo-dev-admin-token';
+  if (simNow) env.SIM_NOW = simNow;
+
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: root,
+      env,
+      stdio: log ? 'inherit' : 'pipe',
+      encoding: 'utf8',
+    },
+  );
+  if (build.status !== 0) throw new Error(`App build failed:\n${build.stdout ?? ''}${build.stderr ?? ''}`);
+
+  const children = [];
+  if (existsSync(`${root}server/main.ts`)) {
+    const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, env, stdio: 'pipe', detached: true });
+    children.push(server);
+    if (log) server.stdout.pipe(process.stdout);
+    if (log) server.stderr.pipe(process.stderr);
+    await waitForLine(server, /ready/i, 'reference backend');
+  }
+  const preview = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--mode',
+      'development',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(ports.app),
+      '--strictPort',
+    ],
+    { cwd: root, env, stdio: 'pipe', detached: true },
+  );
+  children.push(preview);
+  await waitForLine(preview, /127\.0\.0\.1:\d+/, 'app server');
+
+  const stop = () => {
+    for (const c of children) {
+      try {
+        process.kill(-c.pid, 'SIGTERM');
+      } catch {
+        /* already gone */
+      }
+    }
+  };
+  return {
+    appUrl,
+    origins,
+    adminUrl: `http://127.0.0.1:${ports.admin}`,
+    adminToken: env.ADMIN_TOKEN,
+    env,
+    stop,
+  };
+}

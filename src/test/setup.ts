@@ -1,0 +1,2 @@
+// Runs before every unit test file: nothing from the real platform is reachable.
+export {};

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_ID__: JSON.stringify('ai.zentavo.app'),
+    __APP_VERSION__: JSON.stringify('1.0.0'),
+    __APP_BUILD__: JSON.stringify('1'),
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    // Unit tests see the same configuration as a development build.
+    env: loadEnv('development', process.cwd(), 'VITE_'),
+    setupFiles: ['src/test/setup.ts'],
+    testTimeout: 20000,
+    pool: 'forks',
+  },
+});
