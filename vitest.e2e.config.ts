@@ -8,7 +8,7 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 180000,
     pool: 'forks',
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One shared backend whose clock and faults each journey sets: run files one at a time.
+    fileParallelism: false,
   },
 });
