@@ -20,7 +20,11 @@ export class LazyChatBackend implements ChatBackend {
 
   constructor(private readonly loader: ChatBackendLoader) {
     this.documentStore = {
-      listen: (query: CollectionQuery, onNext: (docs: DocumentSnapshot[]) => void, onError?: (e: unknown) => void) => {
+      listen: (
+        query: CollectionQuery,
+        onNext: (docs: DocumentSnapshot[]) => void,
+        onError?: (e: unknown) => void,
+      ) => {
         let stop: (() => void) | null = null;
         let cancelled = false;
         this.load().then(
@@ -36,11 +40,13 @@ export class LazyChatBackend implements ChatBackend {
           stop?.();
         };
       },
-      add: async (collection: string, data: WriteData) => (await this.load()).documentStore.add(collection, data),
+      add: async (collection: string, data: WriteData) =>
+        (await this.load()).documentStore.add(collection, data),
       set: async (path: string, data: WriteData, options?: { merge?: boolean }) =>
         (await this.load()).documentStore.set(path, data, options),
       delete: async (path: string) => (await this.load()).documentStore.delete(path),
-      getCollection: async (collection: string) => (await this.load()).documentStore.getCollection(collection),
+      getCollection: async (collection: string) =>
+        (await this.load()).documentStore.getCollection(collection),
     };
     this.signIn = {
       restore: async () => {

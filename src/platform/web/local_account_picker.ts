@@ -3,7 +3,11 @@
 // DOM calls and textContent only, so no account name can become markup.
 import type { AccountPicker, LocalAccount, PickerChoice } from './embedded_chat';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.setAttribute('style', style);
   if (text !== undefined) node.textContent = text;
@@ -22,7 +26,10 @@ export const showLocalAccountPicker: AccountPicker = (accounts: readonly LocalAc
         'justify-content:center;z-index:10000;font-family:system-ui,sans-serif',
     );
     overlay.setAttribute('data-testid', 'account-picker');
-    const box = el('div', 'background:#fffdf7;border-radius:16px;padding:20px;width:min(360px,90vw);color:#1f2937');
+    const box = el(
+      'div',
+      'background:#fffdf7;border-radius:16px;padding:20px;width:min(360px,90vw);color:#1f2937',
+    );
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-label', 'Choose an account');
     box.append(el('h2', 'margin:0 0 12px;font-size:18px', 'Choose an account'));
@@ -54,7 +61,11 @@ export const showLocalAccountPicker: AccountPicker = (accounts: readonly LocalAc
     email.placeholder = 'E-mail (optional)';
     email.maxLength = 200;
     email.setAttribute('aria-label', 'E-mail');
-    const create = el('button', BUTTON + ';text-align:center;background:#d4af37;color:#fff', 'Create and sign in');
+    const create = el(
+      'button',
+      BUTTON + ';text-align:center;background:#d4af37;color:#fff',
+      'Create and sign in',
+    );
     create.type = 'submit';
     form.append(name, email, create);
     form.addEventListener('submit', (ev) => {

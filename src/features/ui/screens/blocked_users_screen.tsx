@@ -47,7 +47,10 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
   const [confirming, setConfirming] = useState(false);
   const name = user.blockedUserName;
   return (
-    <div data-testid="blocked-user" style={{ ...panelStyle, display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
+    <div
+      data-testid="blocked-user"
+      style={{ ...panelStyle, display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}
+    >
       <span
         style={{
           width: 40,
@@ -74,7 +77,9 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
         <div role="dialog" aria-modal="true" aria-label={`Unblock ${name}?`} style={overlayStyle}>
           <div style={dialogStyle}>
             <h3 style={{ margin: '0 0 8px', fontSize: 18 }}>{`Unblock ${name}?`}</h3>
-            <p style={{ margin: '0 0 16px', fontSize: 14 }}>{`You will be able to see messages from ${name} again.`}</p>
+            <p
+              style={{ margin: '0 0 16px', fontSize: 14 }}
+            >{`You will be able to see messages from ${name} again.`}</p>
             <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
               <button type="button" style={textButton('#374151')} onClick={() => setConfirming(false)}>
                 Cancel
@@ -139,7 +144,10 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
   }
 
   return (
-    <div data-testid="blocked-users-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      data-testid="blocked-users-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <header style={appBarStyle}>
         {onClose && (
           <button type="button" aria-label="Back" title="Back" onClick={onClose} style={iconButton}>

@@ -8,11 +8,21 @@ import { ChatInputWidget } from '../widgets/chat_input_widget';
 import { Icon } from '../widgets/chat_icons';
 import { BlockedUsersScreen, appBarStyle, iconButton } from './blocked_users_screen';
 import { BannerView, panelStyle } from './chat_layout';
-import { GlobalChatScreenState, MiniLiveResultsBannerState, type LiveDataFetcher } from './global_chat_screen_state';
+import {
+  GlobalChatScreenState,
+  MiniLiveResultsBannerState,
+  type LiveDataFetcher,
+} from './global_chat_screen_state';
 
 const WARNING = 'မည်သူ့ကိုမှ လွယ်လွယ်မယုံပါနှင့်၊ လူလိမ် လူညာများကို သတိထားပါ။';
 
-function _jelly(children: ReactNode, margin: string, padding: string | number, radius: number, style?: React.CSSProperties) {
+function _jelly(
+  children: ReactNode,
+  margin: string,
+  padding: string | number,
+  radius: number,
+  style?: React.CSSProperties,
+) {
   return <div style={{ ...panelStyle, margin, padding, borderRadius: radius, ...style }}>{children}</div>;
 }
 
@@ -86,7 +96,10 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
     };
   }, [state]);
 
-  const actions = useMemo(() => ({ blockSender: (m: Parameters<typeof state.blockSender>[0]) => state.blockSender(m) }), [state]);
+  const actions = useMemo(
+    () => ({ blockSender: (m: Parameters<typeof state.blockSender>[0]) => state.blockSender(m) }),
+    [state],
+  );
   const controller = { text: state.messageText, setText: (t: string) => state.setMessageText(t) };
 
   if (state.showBlockedUsers) {
@@ -125,7 +138,13 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
       <div
         ref={listRef}
         data-testid="chat-message-list"
-        style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', paddingBlock: 6 }}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column-reverse',
+          paddingBlock: 6,
+        }}
       >
         {view.messages.map((m, i) => (
           <ChatMessageWidget
@@ -142,14 +161,35 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
   return (
     <ChatScreenContext.Provider value={actions}>
       <style>{SPINNER_CSS}</style>
-      <div data-testid="global-chat-screen" style={{ display: 'flex', flexDirection: 'column', height: '100dvh', maxWidth: 720, margin: '0 auto' }}>
+      <div
+        data-testid="global-chat-screen"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100dvh',
+          maxWidth: 720,
+          margin: '0 auto',
+        }}
+      >
         <header style={appBarStyle}>
-          <button type="button" aria-label="Back" title="Back" onClick={() => window.history.back()} style={iconButton}>
+          <button
+            type="button"
+            aria-label="Back"
+            title="Back"
+            onClick={() => window.history.back()}
+            style={iconButton}
+          >
             <Icon name="back" />
           </button>
           <h1 style={{ margin: 0, fontSize: 20, flex: 1 }}>Live Chat</h1>
           {user ? (
-            <button type="button" title="Sign Out" aria-label="Sign Out" style={iconButton} onClick={() => void state._signOut()}>
+            <button
+              type="button"
+              title="Sign Out"
+              aria-label="Sign Out"
+              style={iconButton}
+              onClick={() => void state._signOut()}
+            >
               <Icon name="logout" />
             </button>
           ) : (
@@ -167,7 +207,9 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
         </header>
         {_jelly(<MiniLiveResultsBanner fetchLiveData={fetchLiveData} />, '0 12px 8px', '8px 12px', 14)}
         {_jelly(
-          <div style={{ color: '#DC2626', fontSize: 13, fontWeight: 600, textAlign: 'center' }}>{WARNING}</div>,
+          <div style={{ color: '#DC2626', fontSize: 13, fontWeight: 600, textAlign: 'center' }}>
+            {WARNING}
+          </div>,
           '0 12px 8px',
           '8px 12px',
           14,
@@ -175,7 +217,12 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
         {_jelly(
           user ? (
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-              <button type="button" aria-label="Account settings" onClick={() => state.openBlockedUsers()} style={avatarButton}>
+              <button
+                type="button"
+                aria-label="Account settings"
+                onClick={() => state.openBlockedUsers()}
+                style={avatarButton}
+              >
                 {user.photoUrl ? (
                   <img src={user.photoUrl} alt="" width={32} height={32} style={{ borderRadius: '50%' }} />
                 ) : (

@@ -58,10 +58,7 @@ export class BannerHost extends Observable {
 }
 
 export type MessagesView =
-  | { kind: 'loading' }
-  | { kind: 'error' }
-  | { kind: 'empty' }
-  | { kind: 'list'; messages: ChatMessage[] };
+  { kind: 'loading' } | { kind: 'error' } | { kind: 'empty' } | { kind: 'list'; messages: ChatMessage[] };
 
 export class GlobalChatScreenState extends Observable {
   messageText = '';
@@ -124,7 +121,9 @@ export class GlobalChatScreenState extends Observable {
   get messagesView(): MessagesView {
     if (this.queryError) return { kind: 'error' };
     if (this.docs === null) return { kind: 'loading' };
-    const messages = this.docs.map(ChatMessage.fromFirestore).filter((m) => !this.blockedUserIds.has(m.userId));
+    const messages = this.docs
+      .map(ChatMessage.fromFirestore)
+      .filter((m) => !this.blockedUserIds.has(m.userId));
     return messages.length === 0 ? { kind: 'empty' } : { kind: 'list', messages };
   }
 

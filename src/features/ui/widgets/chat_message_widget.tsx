@@ -65,9 +65,19 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
           {(name.charAt(0) || 'A').toUpperCase()}
         </button>
       )}
-      <div style={{ maxWidth: '70%', display: 'flex', flexDirection: 'column', alignItems: isCurrentUser ? 'flex-end' : 'flex-start' }}>
+      <div
+        style={{
+          maxWidth: '70%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: isCurrentUser ? 'flex-end' : 'flex-start',
+        }}
+      >
         {!message.isSystem && (
-          <div style={{ fontSize: 11, color: '#4B5563', margin: '0 6px 2px' }} data-testid="chat-message-name">
+          <div
+            style={{ fontSize: 11, color: '#4B5563', margin: '0 6px 2px' }}
+            data-testid="chat-message-name"
+          >
             {name}
           </div>
         )}
@@ -90,7 +100,10 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
             userSelect: 'none',
           }}
         >
-          <div data-testid="chat-message-text" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15 }}>
+          <div
+            data-testid="chat-message-text"
+            style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15 }}
+          >
             {message.message}
           </div>
           <div style={{ fontSize: 10, opacity: 0.7, marginTop: 4, textAlign: 'right' }}>

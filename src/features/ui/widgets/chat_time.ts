@@ -10,7 +10,9 @@ function clock(d: Date): string {
 /** "h:mm a" for today, "MMM dd, h:mm a" for any other day. */
 export function chatTimeLabel(time: Date, now: Date = new Date(Date.now())): string {
   const sameDay =
-    time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth() && time.getDate() === now.getDate();
+    time.getFullYear() === now.getFullYear() &&
+    time.getMonth() === now.getMonth() &&
+    time.getDate() === now.getDate();
   return sameDay ? clock(time) : `${MONTHS[time.getMonth()]} ${pad(time.getDate())}, ${clock(time)}`;
 }
 
