@@ -66,7 +66,8 @@ export function firebaseApp(options: FirebaseOptions): FirebaseApp {
 function fromFirestore(data: FsData): DocumentData {
   const out: DocumentData = {};
   for (const [k, v] of Object.entries(data)) {
-    if (v instanceof Timestamp) out[k] = new StoreTimestamp(v.seconds * 1_000_000 + Math.floor(v.nanoseconds / 1000));
+    if (v instanceof Timestamp)
+      out[k] = new StoreTimestamp(v.seconds * 1_000_000 + Math.floor(v.nanoseconds / 1000));
     else if (v === null || ['string', 'number', 'boolean'].includes(typeof v)) out[k] = v as StoreValue;
   }
   return out;
@@ -184,7 +185,9 @@ const CANCELLED = /popup-closed-by-user|cancelled-popup-request|canceled|cancell
 
 export async function loadFirebaseChat(options: FirebaseOptions, native: boolean): Promise<ChatBackend> {
   const app = firebaseApp(options);
-  const db = initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  const db = initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
   const auth = initializeAuth(app, {
     persistence: indexedDBLocalPersistence,
     popupRedirectResolver: native ? undefined : browserPopupRedirectResolver,
@@ -193,8 +196,16 @@ export async function loadFirebaseChat(options: FirebaseOptions, native: boolean
     ? async () => {
         const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
         try {
-          const r = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true, scopes: GOOGLE_SCOPES });
-          return { tokens: { accessToken: r.credential?.accessToken ?? null, idToken: r.credential?.idToken ?? null } };
+          const r = await FirebaseAuthentication.signInWithGoogle({
+            skipNativeAuth: true,
+            scopes: GOOGLE_SCOPES,
+          });
+          return {
+            tokens: {
+              accessToken: r.credential?.accessToken ?? null,
+              idToken: r.credential?.idToken ?? null,
+            },
+          };
         } catch (e) {
           if (CANCELLED.test(String(e))) return null;
           throw e;
