@@ -26,6 +26,9 @@ import { NativeHttp } from './native/native_http';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativePackageInfo } from './native/native_package_info';
 import { NativePreferences } from './native/native_preferences';
+import { documentStorePort } from './document_store';
+import { federatedSignInPort } from './federated_sign_in';
+import { configuredChatBackend } from './web/chat_backends';
 
 export type PlatformKind = 'web' | 'native';
 
@@ -50,6 +53,8 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
   bind(httpPort, { web: () => new WebHttp(), native: () => new NativeHttp() }),
+  bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
+  bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
 ];
 
 export function detectPlatformKind(): PlatformKind {

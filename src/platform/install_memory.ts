@@ -16,6 +16,10 @@ import { NodeHttp } from './node/node_http';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
 import { MemoryPreferences } from './memory/memory_preferences';
+import { documentStorePort } from './document_store';
+import { federatedSignInPort } from './federated_sign_in';
+import { MemoryDocumentStore } from './memory/memory_document_store';
+import { MemoryFederatedSignIn } from './memory/memory_federated_sign_in';
 
 export interface MemoryBinding {
   readonly name: string;
@@ -33,6 +37,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(clipboardPort, () => new MemoryClipboard()),
   // HTTP in tests is real: Node's https/tls against servers on 127.0.0.1.
   memory(httpPort, () => new NodeHttp()),
+  memory(documentStorePort, () => new MemoryDocumentStore()),
+  memory(federatedSignInPort, () => new MemoryFederatedSignIn()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */
