@@ -15,6 +15,12 @@ import { clipboardPort } from './clipboard';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { secureStorePort } from './secure_store';
+import { deviceIntegrityPort } from './device_integrity';
+import { WebSecureStore } from './web/web_secure_store';
+import { NativeSecureStore } from './native/native_secure_store';
+import { WebDeviceIntegrity } from './web/web_device_integrity';
+import { NativeDeviceIntegrity } from './native/native_device_integrity';
 import { WebClipboard } from './web/web_clipboard';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebPackageInfo } from './web/web_package_info';
@@ -46,6 +52,11 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
+  bind(secureStorePort, { web: () => new WebSecureStore(), native: () => new NativeSecureStore() }),
+  bind(deviceIntegrityPort, {
+    web: () => new WebDeviceIntegrity(),
+    native: () => new NativeDeviceIntegrity(),
+  }),
 ];
 
 export function detectPlatformKind(): PlatformKind {

@@ -10,6 +10,10 @@ import { clipboardPort } from './clipboard';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { secureStorePort } from './secure_store';
+import { deviceIntegrityPort } from './device_integrity';
+import { MemorySecureStore } from './memory/memory_secure_store';
+import { MemoryDeviceIntegrity } from './memory/memory_device_integrity';
 import { MemoryClipboard } from './memory/memory_clipboard';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
@@ -29,6 +33,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(packageInfoPort, () => new MemoryPackageInfo()),
   memory(deviceInfoPort, () => new MemoryDeviceInfo()),
   memory(clipboardPort, () => new MemoryClipboard()),
+  memory(secureStorePort, () => new MemorySecureStore()),
+  memory(deviceIntegrityPort, () => new MemoryDeviceIntegrity()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */
