@@ -156,7 +156,7 @@ describe('SecurityManager', () => {
     env.ports.secure.set(store);
     await env.manager.instance.initialize();
     expect(env.manager.instance.isSecure).toBe(true);
-    expect(env.pinning.instance._isInitialized).toBe(true);
+    expect(env.pinning.instance.isInitialized).toBe(true);
     expect(env.lines).toEqual([
       '[Security] Error initializing secure storage: Error: keystore locked',
       '[Security] Error storing device fingerprint: Error: Secure storage is not initialized',

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '../../../config/app_config';
+import { goBack } from '../../../app/router';
 import { clipboardPort } from '../../../platform/clipboard';
 import './privacy_policy_screen.css';
 
@@ -146,12 +147,7 @@ export function PrivacyPolicyScreen({ onBack }: { onBack?: () => void }) {
   return (
     <div className="pp-screen">
       <header className="pp-appbar">
-        <button
-          type="button"
-          className="pp-back"
-          aria-label="Back"
-          onClick={onBack ?? (() => history.back())}
-        >
+        <button type="button" className="pp-back" aria-label="Back" onClick={onBack ?? goBack}>
           <svg aria-hidden="true" viewBox="0 0 24 24" width="24" height="24">
             <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
           </svg>
