@@ -7,6 +7,7 @@
 // one back (`preferencesPort.get() as MemoryPreferences`).
 import type { Port } from './port';
 import { clipboardPort } from './clipboard';
+import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
@@ -15,6 +16,7 @@ import { deviceIntegrityPort } from './device_integrity';
 import { MemorySecureStore } from './memory/memory_secure_store';
 import { MemoryDeviceIntegrity } from './memory/memory_device_integrity';
 import { MemoryClipboard } from './memory/memory_clipboard';
+import { NodeHttp } from './node/node_http';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
 import { MemoryPreferences } from './memory/memory_preferences';
@@ -39,6 +41,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(clipboardPort, () => new MemoryClipboard()),
   memory(secureStorePort, () => new MemorySecureStore()),
   memory(deviceIntegrityPort, () => new MemoryDeviceIntegrity()),
+  // HTTP in tests is real: Node's https/tls against servers on 127.0.0.1.
+  memory(httpPort, () => new NodeHttp()),
   memory(documentStorePort, () => new MemoryDocumentStore()),
   memory(federatedSignInPort, () => new MemoryFederatedSignIn()),
 ];
