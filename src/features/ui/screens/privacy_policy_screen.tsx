@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppConfig } from '../../../config/app_config';
 import { goBack } from '../../../app/router';
 import { clipboardPort } from '../../../platform/clipboard';
@@ -108,39 +108,53 @@ function _buildSectionWithButtons(buttons: { name: string; url: string }[], cont
 
 const BANNER_MS = 3000;
 
-export function PrivacyPolicyScreen({ onBack }: { onBack?: () => void }) {
-  const [banner, setBanner] = useState<string | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(true);
+// The screen's copy-and-confirm behaviour: the clipboard write, then the blue
+// 3-second banner, shown only while the screen is still shown.
+export class PrivacyPolicyScreenState {
+  banner: string | null = null;
+  private listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private mounted = true;
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  getBanner = () => this.banner;
 
-  const showBanner = (text: string) => {
-    if (!shown.current) return;
-    if (timer.current) clearTimeout(timer.current);
-    setBanner(text);
-    timer.current = setTimeout(() => setBanner(null), BANNER_MS);
+  readonly context: LinkContext = {
+    launchUrl: (address) => void this.copy(address, `URL copied to clipboard: ${address}`),
+    launchEmail: (address) => void this.copy(address, `Email copied to clipboard: ${address}`),
   };
 
-  const copyThen = async (address: string, message: string) => {
+  private async copy(address: string, message: string): Promise<void> {
     try {
       await clipboardPort.get().setText(address);
     } catch {
       return;
     }
-    showBanner(message);
-  };
+    if (!this.mounted) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.setBanner(message);
+    this.timer = setTimeout(() => this.setBanner(null), BANNER_MS);
+  }
 
-  const context: LinkContext = {
-    launchUrl: (address) => void copyThen(address, `URL copied to clipboard: ${address}`),
-    launchEmail: (address) => void copyThen(address, `Email copied to clipboard: ${address}`),
-  };
+  private setBanner(text: string | null) {
+    this.banner = text;
+    for (const listener of this.listeners) listener();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this.timer) clearTimeout(this.timer);
+  }
+}
+
+export function PrivacyPolicyScreen({ onBack }: { onBack?: () => void }) {
+  const [state] = useState(() => new PrivacyPolicyScreenState());
+  useEffect(() => () => state.dispose(), [state]);
+  const banner = useSyncExternalStore(state.subscribe, state.getBanner);
+  const context = state.context;
   const email = AppConfig.contactEmail;
   const developer = AppConfig.developerName;
 
