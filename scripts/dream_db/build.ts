@@ -57,7 +57,8 @@ export function validateEntries(entries: unknown): DreamSourceEntry[] {
     for (const key of ['sr', 'sr_en', 'description_uni', 'description_en', 'alias', 'category']) {
       if (typeof r[key] !== 'string') throw new Error(`${where}: "${key}" must be text`);
     }
-    if (r.code !== null && typeof r.code !== 'string') throw new Error(`${where}: "code" must be text or null`);
+    if (r.code !== null && typeof r.code !== 'string')
+      throw new Error(`${where}: "code" must be text or null`);
     if (!PICTURE_FORMS.includes(r.picture as PictureForm)) {
       throw new Error(`${where}: "picture" must be one of ${PICTURE_FORMS.join(', ')}`);
     }

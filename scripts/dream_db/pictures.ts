@@ -67,15 +67,18 @@ const rect = (x0: number, y0: number, x1: number, y1: number) =>
 function polygon(points: [number, number][]): Inside {
   const xs = points.map((p) => p[0]);
   const ys = points.map((p) => p[1]);
-  return withBox((u, v) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > v !== yj > v && u < ((xj - xi) * (v - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  }, [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)]);
+  return withBox(
+    (u, v) => {
+      let inside = false;
+      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+        const [xi, yi] = points[i];
+        const [xj, yj] = points[j];
+        if (yi > v !== yj > v && u < ((xj - xi) * (v - yi)) / (yj - yi) + xi) inside = !inside;
+      }
+      return inside;
+    },
+    [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+  );
 }
 function star(cx: number, cy: number, outer: number, inner: number): [number, number][] {
   const pts: [number, number][] = [];

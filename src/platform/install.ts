@@ -15,6 +15,13 @@ import { clipboardPort } from './clipboard';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { assetBundlePort } from './asset_bundle';
+import { imageCodecPort } from './image_codec';
+import { sqlitePort } from './sqlite';
+import { WebAssetBundle } from './web/web_asset_bundle';
+import { WebImageCodec } from './web/web_image_codec';
+import { WebSqlite } from './web/web_sqlite';
+import { NativeSqlite } from './native/native_sqlite';
 import { WebClipboard } from './web/web_clipboard';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebPackageInfo } from './web/web_package_info';
@@ -46,6 +53,9 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
+  bind(sqlitePort, { web: () => new WebSqlite(), native: () => new NativeSqlite() }),
+  bind(assetBundlePort, { web: () => new WebAssetBundle() }),
+  bind(imageCodecPort, { web: () => new WebImageCodec() }),
 ];
 
 export function detectPlatformKind(): PlatformKind {

@@ -10,6 +10,12 @@ import { clipboardPort } from './clipboard';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { assetBundlePort } from './asset_bundle';
+import { imageCodecPort } from './image_codec';
+import { sqlitePort } from './sqlite';
+import { MemoryAssetBundle } from './memory/memory_asset_bundle';
+import { MemorySqlite } from './memory/memory_sqlite';
+import { PureImageCodec } from './memory/pure_image_codec';
 import { MemoryClipboard } from './memory/memory_clipboard';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
@@ -29,6 +35,9 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(packageInfoPort, () => new MemoryPackageInfo()),
   memory(deviceInfoPort, () => new MemoryDeviceInfo()),
   memory(clipboardPort, () => new MemoryClipboard()),
+  memory(sqlitePort, () => new MemorySqlite()),
+  memory(assetBundlePort, () => new MemoryAssetBundle()),
+  memory(imageCodecPort, () => new PureImageCodec()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */
