@@ -20,6 +20,10 @@ import { MemoryClipboard } from './memory/memory_clipboard';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
 import { MemoryPreferences } from './memory/memory_preferences';
+import { documentStorePort } from './document_store';
+import { federatedSignInPort } from './federated_sign_in';
+import { MemoryDocumentStore } from './memory/memory_document_store';
+import { MemoryFederatedSignIn } from './memory/memory_federated_sign_in';
 
 export interface MemoryBinding {
   readonly name: string;
@@ -38,6 +42,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(sqlitePort, () => new MemorySqlite()),
   memory(assetBundlePort, () => new MemoryAssetBundle()),
   memory(imageCodecPort, () => new PureImageCodec()),
+  memory(documentStorePort, () => new MemoryDocumentStore()),
+  memory(federatedSignInPort, () => new MemoryFederatedSignIn()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */
