@@ -24,7 +24,13 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
   ['/predictions-history', comingSoon('Predictions History')],
   ['/ai-history', comingSoon('AI History')],
   ['/global-chat', comingSoon('Global Chat')],
-  ['/dream-dictionary', comingSoon('Dream Dictionary')],
+  [
+    '/dream-dictionary',
+    lazyScreen(
+      () => import('../features/ui/screens/dream_dictionary_screen'),
+      (m) => m.DreamDictionaryScreen,
+    ),
+  ],
   ['/privacy-policy', comingSoon('Privacy Policy')],
 ]);
 

@@ -29,7 +29,7 @@ describe('ZentavoApp', () => {
     ['/#/predictions-history', 'Predictions History'],
     ['/#/ai-history', 'AI History'],
     ['/#/global-chat', 'Global Chat'],
-    ['/#/dream-dictionary', 'Dream Dictionary'],
+    ['/#/dream-dictionary', 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်'],
     ['/#/privacy-policy', 'Privacy Policy'],
     ['/#/History', null],
     ['/#/history/', null],
@@ -39,9 +39,12 @@ describe('ZentavoApp', () => {
     ['/', null],
     ['/#/unknown', null],
     ['/#constructor', null],
-  ])('%s opens %s (null: the home screen), framed like every routed page', (url, title) => {
+  ])('%s opens %s (null: the home screen), framed like every routed page', async (url, title) => {
     openAt(url);
-    const shown = title ? screen.getByRole('heading', { name: title }) : screen.getByTestId('home-screen');
+    // Screens load on demand, so a routed screen may appear a moment later.
+    const shown = title
+      ? await screen.findByRole('heading', { name: title })
+      : screen.getByTestId('home-screen');
     if (title) expect(screen.queryByTestId('home-screen')).toBeNull();
     const page = shown.closest('.zt-page');
     expect(page).not.toBeNull();

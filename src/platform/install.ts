@@ -56,14 +56,11 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
-<<<<<<< HEAD
   bind(sqlitePort, { web: () => new WebSqlite(), native: () => new NativeSqlite() }),
   bind(assetBundlePort, { web: () => new WebAssetBundle() }),
   bind(imageCodecPort, { web: () => new WebImageCodec() }),
-=======
   bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
   bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
->>>>>>> main
 ];
 
 export function detectPlatformKind(): PlatformKind {

@@ -2,6 +2,8 @@
 // Behaviour lives in DreamDictionaryScreenState; this module only draws it.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { goBack } from '../../../app/router';
+import { GoldBorderEffect, LiquidGlassTheme } from '../../../design_system';
 import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
 import { DreamDictionaryScreenState, _decodeBase64Image } from './dream_dictionary_screen_state';
 import {
@@ -37,7 +39,7 @@ export function DreamDictionaryScreen({ onBack, state: given }: DreamDictionaryS
     return () => state.dispose();
   }, [state]);
 
-  const back = onBack ?? (() => window.history.back());
+  const back = onBack ?? goBack;
   return (
     <div className="dream-screen">
       <header className="dream-appbar">
@@ -166,6 +168,9 @@ function DreamGrid({ dreams }: { dreams: readonly DreamOneThousand[] }) {
   );
 }
 
+// The gold border is on in the light theme, the app's only theme.
+const GOLD_BORDER_ON = LiquidGlassTheme.lightTheme().brightness === 'light';
+
 type Picture = { kind: 'pending' } | { kind: 'none' } | { kind: 'ready'; url: string } | { kind: 'broken' };
 
 export function DreamCard({ dream }: { dream: DreamOneThousand }) {
@@ -187,31 +192,41 @@ export function DreamCard({ dream }: { dream: DreamOneThousand }) {
   }, [dream]);
 
   return (
-    <div className="dream-card" role="listitem" data-dream-id={dream.id}>
-      <div className="dream-card-picture">
-        {picture.kind === 'ready' && (
-          <img
-            src={picture.url}
-            alt={dream.srEn ?? dream.sr ?? ''}
-            onError={() => setPicture({ kind: 'broken' })}
-          />
-        )}
-        {picture.kind === 'none' && (
-          <div className="dream-card-tile" data-picture="none">
-            <ImageIcon size={36} />
-          </div>
-        )}
-        {picture.kind === 'broken' && (
-          <div className="dream-card-tile" data-picture="broken">
-            <BrokenImageIcon size={36} />
-          </div>
-        )}
+    <GoldBorderEffect
+      borderWidth={0.4}
+      duration={2000}
+      animate={GOLD_BORDER_ON}
+      borderRadius={12}
+      style={{ height: '100%' }}
+    >
+      <div className="dream-card" role="listitem" data-dream-id={dream.id}>
+        <div className="dream-card-picture">
+          {picture.kind === 'ready' && (
+            <img
+              src={picture.url}
+              alt={dream.srEn ?? dream.sr ?? ''}
+              onError={() => setPicture({ kind: 'broken' })}
+            />
+          )}
+          {picture.kind === 'none' && (
+            <div className="dream-card-tile" data-picture="none">
+              <ImageIcon size={36} />
+            </div>
+          )}
+          {picture.kind === 'broken' && (
+            <div className="dream-card-tile" data-picture="broken">
+              <BrokenImageIcon size={36} />
+            </div>
+          )}
+        </div>
+        <div className="dream-card-text">
+          {dream.code !== null && <div className="dream-card-code">{dream.code}</div>}
+          {dream.descriptionEn !== null && (
+            <div className="dream-card-description">{dream.descriptionEn}</div>
+          )}
+        </div>
       </div>
-      <div className="dream-card-text">
-        {dream.code !== null && <div className="dream-card-code">{dream.code}</div>}
-        {dream.descriptionEn !== null && <div className="dream-card-description">{dream.descriptionEn}</div>}
-      </div>
-    </div>
+    </GoldBorderEffect>
   );
 }
 
