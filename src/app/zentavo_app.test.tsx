@@ -28,7 +28,7 @@ describe('ZentavoApp', () => {
     ['/#/3d-results', '3D Results'],
     ['/#/predictions-history', 'Predictions History'],
     ['/#/ai-history', 'AI History'],
-    ['/#/global-chat', 'Global Chat'],
+    ['/#/global-chat', 'Live Chat'],
     ['/#/dream-dictionary', 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်'],
     ['/#/privacy-policy', 'Privacy Policy'],
     ['/#/History', null],
@@ -41,7 +41,7 @@ describe('ZentavoApp', () => {
     ['/#constructor', null],
   ])('%s opens %s (null: the home screen), framed like every routed page', async (url, title) => {
     openAt(url);
-    // Screens load on demand, so a routed screen may appear a moment later.
+    // Screens behind a route load on demand.
     const shown = title
       ? await screen.findByRole('heading', { name: title })
       : screen.getByTestId('home-screen');

@@ -12,6 +12,7 @@ import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug_log';
 import type { Port } from './port';
 import { clipboardPort } from './clipboard';
+import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
@@ -23,10 +24,12 @@ import { WebImageCodec } from './web/web_image_codec';
 import { WebSqlite } from './web/web_sqlite';
 import { NativeSqlite } from './native/native_sqlite';
 import { WebClipboard } from './web/web_clipboard';
+import { WebHttp } from './web/web_http';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebPackageInfo } from './web/web_package_info';
 import { WebPreferences } from './web/web_preferences';
 import { NativeClipboard } from './native/native_clipboard';
+import { NativeHttp } from './native/native_http';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativePackageInfo } from './native/native_package_info';
 import { NativePreferences } from './native/native_preferences';
@@ -59,6 +62,7 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(sqlitePort, { web: () => new WebSqlite(), native: () => new NativeSqlite() }),
   bind(assetBundlePort, { web: () => new WebAssetBundle() }),
   bind(imageCodecPort, { web: () => new WebImageCodec() }),
+  bind(httpPort, { web: () => new WebHttp(), native: () => new NativeHttp() }),
   bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
   bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
 ];

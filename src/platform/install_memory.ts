@@ -7,6 +7,7 @@
 // one back (`preferencesPort.get() as MemoryPreferences`).
 import type { Port } from './port';
 import { clipboardPort } from './clipboard';
+import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
@@ -17,6 +18,7 @@ import { MemoryAssetBundle } from './memory/memory_asset_bundle';
 import { MemorySqlite } from './memory/memory_sqlite';
 import { PureImageCodec } from './memory/pure_image_codec';
 import { MemoryClipboard } from './memory/memory_clipboard';
+import { NodeHttp } from './node/node_http';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
 import { MemoryPreferences } from './memory/memory_preferences';
@@ -42,6 +44,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(sqlitePort, () => new MemorySqlite()),
   memory(assetBundlePort, () => new MemoryAssetBundle()),
   memory(imageCodecPort, () => new PureImageCodec()),
+  // HTTP in tests is real: Node's https/tls against servers on 127.0.0.1.
+  memory(httpPort, () => new NodeHttp()),
   memory(documentStorePort, () => new MemoryDocumentStore()),
   memory(federatedSignInPort, () => new MemoryFederatedSignIn()),
 ];
