@@ -82,7 +82,11 @@ describe('AIHistoryScreenState loads', () => {
   afterEach(() => resetDebugLogSink());
 
   it('a failed reload replaces the list by the error view; the next success brings it back', async () => {
-    const answers: (AIHistoryRow[] | Error)[] = [[row('2025-01-15')], new Error('Exception: boom'), [row('2025-01-16')]];
+    const answers: (AIHistoryRow[] | Error)[] = [
+      [row('2025-01-15')],
+      new Error('Exception: boom'),
+      [row('2025-01-16')],
+    ];
     const lines: string[] = [];
     setDebugLogSink((l) => lines.push(l));
     const s = new AIHistoryScreenState({

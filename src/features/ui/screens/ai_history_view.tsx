@@ -46,9 +46,7 @@ export function AIHistoryView({ deps, appBar }: { deps: AIHistoryDeps; appBar: R
         <div className="rs-center">
           <Icon name="history" size={64} color="#fff" />
           <div className="rs-empty-title">AI မှတ်တမ်း အချက်အလက်မရှိသေးပါ</div>
-          <div className="rs-empty-text">
-            {'AI ခန့်မှန်းချက်များ စစ်ဆေးပြီးသောအခါ\nမှတ်တမ်းများ ပေါ်လာမည်ဖြစ်ပါသည်'}
-          </div>
+          <div className="rs-empty-text">{'AI ခန့်မှန်းချက်များ စစ်ဆေးပြီးသောအခါ\nမှတ်တမ်းများ ပေါ်လာမည်ဖြစ်ပါသည်'}</div>
           <button type="button" className="rs-button rs-button-green" onClick={() => void reload()}>
             <Icon name="refresh" size={18} />
             ပြန်လည်ကြိုးစားမည်

@@ -88,7 +88,9 @@ describe('HistoryScreenState', () => {
     });
     state.start();
     await vi.waitFor(() => expect(state.body).toBe('error'));
-    expect(state.error).toBe('Exception: Unexpected error: HttpException: Access denied. Please update the app.');
+    expect(state.error).toBe(
+      'Exception: Unexpected error: HttpException: Access denied. Please update the app.',
+    );
     await state.loadData();
     expect(state.body).toBe('list');
   });

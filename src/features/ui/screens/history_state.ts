@@ -1,6 +1,10 @@
 // State of HistoryScreen, without React: the load, the 5-minute refresh
 // subscription and the display rows (official results only, newest date first).
-import type { CalendarHistoryEntry, ResultStream, StreamSubscription } from '../../../services/calendar_history_service';
+import type {
+  CalendarHistoryEntry,
+  ResultStream,
+  StreamSubscription,
+} from '../../../services/calendar_history_service';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { ScreenState } from './screen_state';
 

@@ -18,7 +18,11 @@ export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: React
       break;
     case 'error':
       body = (
-        <ErrorView title="Error loading data" message={state.error ?? ''} onRetry={() => void state.loadData()} />
+        <ErrorView
+          title="Error loading data"
+          message={state.error ?? ''}
+          onRetry={() => void state.loadData()}
+        />
       );
       break;
     case 'empty':
@@ -53,7 +57,9 @@ function HistoryCard({ entry }: { entry: CalendarHistoryEntry }) {
       <div className="rs-card-main">
         <div className="rs-card-line">
           <span className="rs-card-date">{entryDateText(entry)}</span>
-          <span className={`rs-chip ${morning ? 'rs-chip-morning' : 'rs-chip-evening'}`}>{entry.displayTime}</span>
+          <span className={`rs-chip ${morning ? 'rs-chip-morning' : 'rs-chip-evening'}`}>
+            {entry.displayTime}
+          </span>
         </div>
         <div className="rs-card-sub">
           SET {twoDecimals(entry.setIndex)} · VALUE {twoDecimals(entry.marketValue)}

@@ -49,7 +49,11 @@ export function dayKey(ym: YearMonth, day: number): string {
   return `${String(ym.year).padStart(4, '0')}-${pad2(ym.month + 1)}-${pad2(day)}`;
 }
 
-const monthTitleFormat = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', timeZone: 'UTC' });
+const monthTitleFormat = new Intl.DateTimeFormat('en-US', {
+  year: 'numeric',
+  month: 'long',
+  timeZone: 'UTC',
+});
 
 /** Full English month name and year, for example "October 2025". */
 export function formatMonthTitle(ym: YearMonth): string {

@@ -129,9 +129,11 @@ describe('TwoDCalendarView', () => {
     expect(input.max).toBe('2026-01-15');
     fireEvent.change(input, { target: { value: '2025-01-14' } });
     const dialog = screen.getByRole('dialog', { name: '2025-01-14' });
-    expect(within(dialog).getAllByTestId('session-card').map((c) => c.textContent)).toEqual([
-      '12:01 PMSET:1588.82VALUE:35776.442D:26',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByTestId('session-card')
+        .map((c) => c.textContent),
+    ).toEqual(['12:01 PMSET:1588.82VALUE:35776.442D:26']);
     fireEvent.click(within(dialog).getByText('Close'));
     fireEvent.click(grid.querySelector('[data-day="2025-01-02"]')!);
     expect(screen.getByRole('dialog', { name: '2025-01-02' }).textContent).toContain(

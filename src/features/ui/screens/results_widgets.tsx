@@ -231,8 +231,7 @@ const ICONS: Record<string, string> = {
     'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
   chevronLeft: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z',
   chevronRight: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
-  error:
-    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
+  error: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
   star: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
   calendar:
     'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zm0-12H5V6h14v2z',
@@ -243,7 +242,15 @@ const ICONS: Record<string, string> = {
   celebration: 'M2 22l14-5-9-9-5 14zm10.35-5.82L5.3 18.7l2.52-7.05 4.53 4.53zM14.53 12.53l5.59-5.59',
 };
 
-export function Icon({ name, size = 24, color }: { name: keyof typeof ICONS | string; size?: number; color?: string }) {
+export function Icon({
+  name,
+  size = 24,
+  color,
+}: {
+  name: keyof typeof ICONS | string;
+  size?: number;
+  color?: string;
+}) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill={color ?? 'currentColor'}>
       <path d={ICONS[name] ?? ''} />
@@ -252,7 +259,15 @@ export function Icon({ name, size = 24, color }: { name: keyof typeof ICONS | st
 }
 
 /** Centred error view with an icon, texts and a "Retry" button. */
-export function ErrorView({ title, message, onRetry }: { title?: string; message: string; onRetry: () => void }) {
+export function ErrorView({
+  title,
+  message,
+  onRetry,
+}: {
+  title?: string;
+  message: string;
+  onRetry: () => void;
+}) {
   return (
     <div className="rs-center rs-error" role="alert">
       <Icon name="error" size={48} color="#EF4444" />

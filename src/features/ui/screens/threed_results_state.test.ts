@@ -183,7 +183,10 @@ describe('ThreeDResultsScreenState', () => {
     expect([...s.picker!.available].sort()).toEqual(['2025-01-01', '2025-01-16']);
     s.pickDay('2025-01-16');
     expect(s.picker).toBeNull();
-    expect(s.dayDialog).toEqual({ key: '2025-01-16', records: [draw('1', '2025-01-16'), draw('3', '2025-01-16')] });
+    expect(s.dayDialog).toEqual({
+      key: '2025-01-16',
+      records: [draw('1', '2025-01-16'), draw('3', '2025-01-16')],
+    });
     s.pickDay('2025-01-02');
     expect(s.dayDialog?.records).toEqual([]);
     s.dispose();

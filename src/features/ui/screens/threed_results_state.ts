@@ -72,7 +72,10 @@ export class ThreeDResultsScreenState extends ScreenState {
     // A new visit remembers nothing of an earlier one.
     this.lastWinningNo = null;
     void this.fetch3DResults();
-    this.refreshTimer = setInterval(() => void this.fetch3DResults({ checkForNew: true }), THREE_D_REFRESH_MS);
+    this.refreshTimer = setInterval(
+      () => void this.fetch3DResults({ checkForNew: true }),
+      THREE_D_REFRESH_MS,
+    );
   }
 
   override dispose(): void {

@@ -10,7 +10,12 @@ import {
   VirtualRows,
   useScreenState,
 } from './results_widgets';
-import { ThreeDResultsScreenState, _formatDate, type ThreeDRecord, type ThreeDResultsDeps } from './threed_results_state';
+import {
+  ThreeDResultsScreenState,
+  _formatDate,
+  type ThreeDRecord,
+  type ThreeDResultsDeps,
+} from './threed_results_state';
 import { WEEKDAY_HEADERS, dayKey, formatMonthTitle, monthGridCells } from './month_grid';
 
 export const THREE_D_ROW_HEIGHT = 88;
@@ -44,7 +49,11 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
 
   return (
     <div className="rs-screen" data-screen="3d-results">
-      <SearchAppBar onBack={onBack} onSearch={() => state.openDatePicker()} searchTooltip="Search 3D by date" />
+      <SearchAppBar
+        onBack={onBack}
+        onSearch={() => state.openDatePicker()}
+        searchTooltip="Search 3D by date"
+      />
       <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
         {body}
       </PullToRefresh>
@@ -110,7 +119,12 @@ function ThreeDMonthPicker({ state }: { state: ThreeDResultsScreenState }) {
             <Icon name="chevronLeft" />
           </button>
           <span data-testid="picker-month">{formatMonthTitle(month)}</span>
-          <button type="button" className="rs-icon-button" aria-label="Next month" onClick={() => state.movePicker(1)}>
+          <button
+            type="button"
+            className="rs-icon-button"
+            aria-label="Next month"
+            onClick={() => state.movePicker(1)}
+          >
             <Icon name="chevronRight" />
           </button>
         </div>

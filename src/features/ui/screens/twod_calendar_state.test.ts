@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink, setDebugLogSink } from '../../../platform/debug_log';
 import { CalendarHistoryEntry } from '../../../services/calendar_history_service';
-import { TwoDCalendarScreenState, lastSearchDate, sessionCards, type CalendarData } from './twod_calendar_state';
+import {
+  TwoDCalendarScreenState,
+  lastSearchDate,
+  sessionCards,
+  type CalendarData,
+} from './twod_calendar_state';
 
 const e = (date: string, sessionTime: string, twodResult = '00', setIndex = 0): CalendarData => ({
   date,
@@ -14,7 +19,11 @@ const e = (date: string, sessionTime: string, twodResult = '00', setIndex = 0): 
 describe('sessionCards', () => {
   it.each([
     ['only a morning entry', [e('d', '12:01:00', '11')], ['12:01 PM 11']],
-    ['two 12:01 entries: the first only', [e('d', '12:01:00', '11'), e('d', '12:01:30', '22')], ['12:01 PM 11']],
+    [
+      'two 12:01 entries: the first only',
+      [e('d', '12:01:00', '11'), e('d', '12:01:30', '22')],
+      ['12:01 PM 11'],
+    ],
     [
       'evening before morning in the list',
       [e('d', '16:30:00', '33'), e('d', '12:01:00', '11')],
@@ -67,7 +76,9 @@ describe('TwoDCalendarScreenState', () => {
     });
     s.start();
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
-    expect(lines[1]).toBe('[TwoDCalendarScreen] ❌ Error loading data: Error: SocketException: No internet connection');
+    expect(lines[1]).toBe(
+      '[TwoDCalendarScreen] ❌ Error loading data: Error: SocketException: No internet connection',
+    );
     expect(s.cells.some((c) => c?.hasData)).toBe(false);
     s.onTapDay('2025-01-14');
     expect(s.dialog).toEqual({ key: '2025-01-14', entries: [] });

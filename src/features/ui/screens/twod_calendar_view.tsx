@@ -47,11 +47,21 @@ export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onB
         }}
       />
       <div className="rs-month-header">
-        <button type="button" className="rs-icon-button" aria-label="Previous month" onClick={() => state.moveMonth(-1)}>
+        <button
+          type="button"
+          className="rs-icon-button"
+          aria-label="Previous month"
+          onClick={() => state.moveMonth(-1)}
+        >
           <Icon name="chevronLeft" />
         </button>
         <span data-testid="calendar-month">{formatMonthTitle(state.currentMonth)}</span>
-        <button type="button" className="rs-icon-button" aria-label="Next month" onClick={() => state.moveMonth(1)}>
+        <button
+          type="button"
+          className="rs-icon-button"
+          aria-label="Next month"
+          onClick={() => state.moveMonth(1)}
+        >
           <Icon name="chevronRight" />
         </button>
       </div>
