@@ -23,6 +23,9 @@ import { NativeClipboard } from './native/native_clipboard';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativePackageInfo } from './native/native_package_info';
 import { NativePreferences } from './native/native_preferences';
+import { documentStorePort } from './document_store';
+import { federatedSignInPort } from './federated_sign_in';
+import { configuredChatBackend } from './web/chat_backends';
 
 export type PlatformKind = 'web' | 'native';
 
@@ -46,6 +49,8 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
+  bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
+  bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
 ];
 
 export function detectPlatformKind(): PlatformKind {

@@ -14,6 +14,10 @@ import { MemoryClipboard } from './memory/memory_clipboard';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
 import { MemoryPreferences } from './memory/memory_preferences';
+import { documentStorePort } from './document_store';
+import { federatedSignInPort } from './federated_sign_in';
+import { MemoryDocumentStore } from './memory/memory_document_store';
+import { MemoryFederatedSignIn } from './memory/memory_federated_sign_in';
 
 export interface MemoryBinding {
   readonly name: string;
@@ -29,6 +33,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(packageInfoPort, () => new MemoryPackageInfo()),
   memory(deviceInfoPort, () => new MemoryDeviceInfo()),
   memory(clipboardPort, () => new MemoryClipboard()),
+  memory(documentStorePort, () => new MemoryDocumentStore()),
+  memory(federatedSignInPort, () => new MemoryFederatedSignIn()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */
