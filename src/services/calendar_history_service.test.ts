@@ -3,7 +3,11 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppConfig } from '../config/app_config';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
-import { CALENDAR_REFRESH_MS, CalendarHistoryEntry, CalendarHistoryService } from './calendar_history_service';
+import {
+  CALENDAR_REFRESH_MS,
+  CalendarHistoryEntry,
+  CalendarHistoryService,
+} from './calendar_history_service';
 
 // A calendar feed host on a free port that answers from a queue of replies.
 type Reply = { status: number; body: unknown } | 'hang-up';
@@ -43,7 +47,13 @@ afterEach(() => {
 });
 
 const feed = (data: unknown, status = 'success') => ({ status: 200, body: { status, data } });
-const entry = { date: '2025-01-06', market_value: 35776.44, session_time: '12:01:00', set_index: 1588.82, twod_result: '26' };
+const entry = {
+  date: '2025-01-06',
+  market_value: 35776.44,
+  session_time: '12:01:00',
+  set_index: 1588.82,
+  twod_result: '26',
+};
 
 describe('CalendarHistoryEntry', () => {
   it.each([
@@ -63,7 +73,9 @@ describe('CalendarHistoryEntry', () => {
     expect(CalendarHistoryEntry.fromJson({ twod_result: 7, date: 20250106, set_index: null })).toEqual(
       new CalendarHistoryEntry('20250106', 0, '', 0, '7'),
     );
-    expect(() => CalendarHistoryEntry.fromJson({ set_index: '1588.82' })).toThrow('"set_index" must be a number');
+    expect(() => CalendarHistoryEntry.fromJson({ set_index: '1588.82' })).toThrow(
+      '"set_index" must be a number',
+    );
   });
 });
 
@@ -77,7 +89,14 @@ describe('CalendarHistoryService.getAllData', () => {
     ]);
     expect(seen[0]['x-app-token']).not.toBe('');
     expect(Object.keys(seen[0])).toEqual(
-      expect.arrayContaining(['user-agent', 'x-app-token', 'accept', 'x-app-package', 'x-app-version', 'x-app-build']),
+      expect.arrayContaining([
+        'user-agent',
+        'x-app-token',
+        'accept',
+        'x-app-package',
+        'x-app-version',
+        'x-app-build',
+      ]),
     );
     expect(lines).toContain('[CalendarHistoryService] 📡 Fetching calendar data (attempt 1)');
     expect(lines).toContain('[CalendarHistoryService] ✅ Received 2 calendar entries');
@@ -121,7 +140,9 @@ describe('CalendarHistoryService.getAllData', () => {
     replies = [feed([entry]), feed([]), 'hang-up'];
     await CalendarHistoryService.getAllData();
     await expect(CalendarHistoryService.getAllData()).resolves.toEqual([]);
-    await expect(CalendarHistoryService.getAllData()).rejects.toThrow(/^HttpException: Network error: |^SocketException/);
+    await expect(CalendarHistoryService.getAllData()).rejects.toThrow(
+      /^HttpException: Network error: |^SocketException/,
+    );
   });
 });
 
@@ -153,7 +174,10 @@ describe('CalendarHistoryService.streamData', () => {
     vi.useFakeTimers();
     const fetches = vi.spyOn(CalendarHistoryService, 'getAllData').mockRejectedValue(new Error('down'));
     const errors: unknown[] = [];
-    const a = CalendarHistoryService.streamData().listen(() => {}, (e) => errors.push(e));
+    const a = CalendarHistoryService.streamData().listen(
+      () => {},
+      (e) => errors.push(e),
+    );
     await vi.advanceTimersByTimeAsync(100_000);
     const b = CalendarHistoryService.streamData().listen(() => {});
     await vi.advanceTimersByTimeAsync(200_000);

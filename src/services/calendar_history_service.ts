@@ -19,7 +19,9 @@ function numberOrZero(json: JsonMap, key: string): number {
   const value = own(json, key);
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number') {
-    throw new FormatException(`"${key}" must be a number, got ${Array.isArray(value) ? 'list' : typeof value}`);
+    throw new FormatException(
+      `"${key}" must be a number, got ${Array.isArray(value) ? 'list' : typeof value}`,
+    );
   }
   return value;
 }
@@ -126,7 +128,10 @@ export class CalendarHistoryService {
       debugLog(`[CalendarHistoryService] 📡 Fetching calendar data (attempt ${attempt + 1})`);
       try {
         const headers = await ApiService._buildSecureHeaders();
-        const response = await CertificatePinningService.instance.secureGet(CalendarHistoryService.feedUrl, headers);
+        const response = await CertificatePinningService.instance.secureGet(
+          CalendarHistoryService.feedUrl,
+          headers,
+        );
         if (response.statusCode === 200) {
           const entries = parseFeed(response.body);
           if (entries === null) throw new Exception('Invalid response format');

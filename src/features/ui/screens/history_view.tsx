@@ -1,6 +1,7 @@
 // The view of HistoryScreen: the four bodies under pull-to-refresh, with a
 // virtualised list of result cards.
 import { useRef, type ReactNode } from 'react';
+import { GoldCircleBadge, JellyCard } from '../../../design_system';
 import type { CalendarHistoryEntry } from '../../../services/calendar_history_service';
 import { ErrorView, PullToRefresh, Spinner, VirtualRows, useScreenState } from './results_widgets';
 import { HistoryScreenState, entryDateText, twoDecimals, type HistoryDeps } from './history_state';
@@ -52,19 +53,23 @@ export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: React
 function HistoryCard({ entry }: { entry: CalendarHistoryEntry }) {
   const morning = entry.sessionTime.startsWith('12:01');
   return (
-    <div className="rs-card" data-testid="history-card">
-      <div className="rs-badge rs-badge-2d">{entry.twodResult}</div>
-      <div className="rs-card-main">
-        <div className="rs-card-line">
-          <span className="rs-card-date">{entryDateText(entry)}</span>
-          <span className={`rs-chip ${morning ? 'rs-chip-morning' : 'rs-chip-evening'}`}>
-            {entry.displayTime}
-          </span>
+    <div className="rs-card-slot" data-testid="history-card">
+      <JellyCard padding={16} className="rs-card">
+        <GoldCircleBadge borderWidth={0.4} animate>
+          <div className="rs-badge rs-badge-2d">{entry.twodResult}</div>
+        </GoldCircleBadge>
+        <div className="rs-card-main">
+          <div className="rs-card-line">
+            <span className="rs-card-date">{entryDateText(entry)}</span>
+            <span className={`rs-chip ${morning ? 'rs-chip-morning' : 'rs-chip-evening'}`}>
+              {entry.displayTime}
+            </span>
+          </div>
+          <div className="rs-card-sub">
+            SET {twoDecimals(entry.setIndex)} · VALUE {twoDecimals(entry.marketValue)}
+          </div>
         </div>
-        <div className="rs-card-sub">
-          SET {twoDecimals(entry.setIndex)} · VALUE {twoDecimals(entry.marketValue)}
-        </div>
-      </div>
+      </JellyCard>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // The view of ThreeDResultsScreen: app bar, body, banner, month picker and day dialog.
 import { useRef } from 'react';
+import { GoldCircleBadge, JellyCard } from '../../../design_system';
 import {
   ErrorView,
   Icon,
@@ -89,10 +90,14 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
 
 function ThreeDCard({ record }: { record: ThreeDRecord }) {
   return (
-    <div className="rs-card" data-testid="3d-card">
-      <div className="rs-badge rs-badge-3d">{record.winningNo}</div>
-      <div className="rs-card-main rs-card-date">{_formatDate(record.date)}</div>
-      <Icon name="star" color="#FFD700" />
+    <div className="rs-card-slot" data-testid="3d-card">
+      <JellyCard padding={12} className="rs-card">
+        <GoldCircleBadge borderWidth={0.4} animate>
+          <div className="rs-badge rs-badge-3d">{record.winningNo}</div>
+        </GoldCircleBadge>
+        <div className="rs-card-main rs-card-date">{_formatDate(record.date)}</div>
+        <Icon name="star" color="#FFD700" />
+      </JellyCard>
     </div>
   );
 }
