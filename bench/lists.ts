@@ -5,7 +5,6 @@
 // them. Run: npx tsx bench/lists.ts   (prints figures; never fails on a time)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { launchBrowser } from '../e2e/support/browser';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { HOSTS, freePort } from '../scripts/stack.mjs';
