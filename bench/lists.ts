@@ -75,15 +75,31 @@ async function main() {
   const env: Record<string, string | undefined> = { ...process.env };
   for (const [key, name] of HOSTS as [string, string][]) env[name] = `http://127.0.0.1:${ports[key]}`;
   const outDir = 'bench/out/lists-app';
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    env,
-    encoding: 'utf8',
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    },
+  );
   if (build.status !== 0) throw new Error(`build failed: ${build.stderr}`);
   const preview = spawn(
     'npx',
-    ['vite', 'preview', '--mode', 'development', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+    [
+      'vite',
+      'preview',
+      '--mode',
+      'development',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(appPort),
+      '--strictPort',
+    ],
     { cwd: root, env, stdio: 'pipe', detached: true },
   );
   await waitForOutput(preview, /127\.0\.0\.1:\d+/);
@@ -99,7 +115,10 @@ async function main() {
       let atTop = 0;
       let atMiddle = 0;
       for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+        });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -113,10 +132,16 @@ async function main() {
           }).observe(document, { childList: true, subtree: true });
         });
         await page.goto(`${appUrl}#${route}`);
-        await page.waitForFunction(() => (window as unknown as { __firstRowPaint?: number }).__firstRowPaint, null, {
-          timeout: 60_000,
-        });
-        paints.push(await page.evaluate(() => (window as unknown as { __firstRowPaint: number }).__firstRowPaint));
+        await page.waitForFunction(
+          () => (window as unknown as { __firstRowPaint?: number }).__firstRowPaint,
+          null,
+          {
+            timeout: 60_000,
+          },
+        );
+        paints.push(
+          await page.evaluate(() => (window as unknown as { __firstRowPaint: number }).__firstRowPaint),
+        );
         atTop = await page.locator('[data-row]').count();
         await page.evaluate(() => {
           const row = document.querySelector('[data-row]');
