@@ -41,7 +41,13 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
       (m) => m.AIHistoryScreen,
     ),
   ],
-  ['/global-chat', comingSoon('Global Chat')],
+  [
+    '/global-chat',
+    lazyScreen(
+      () => import('../features/ui/screens/global_chat_screen'),
+      (m) => m.GlobalChatScreen,
+    ),
+  ],
   ['/dream-dictionary', comingSoon('Dream Dictionary')],
   ['/privacy-policy', comingSoon('Privacy Policy')],
 ]);

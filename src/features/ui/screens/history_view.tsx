@@ -42,6 +42,7 @@ export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: React
 
   return (
     <div className="rs-screen" data-screen="history">
+      <h1 className="rs-visually-hidden">History</h1>
       {appBar}
       <PullToRefresh onRefresh={() => state.loadData()} scrollRef={scrollRef}>
         {body}

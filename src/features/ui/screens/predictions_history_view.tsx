@@ -16,6 +16,7 @@ export function PredictionsHistoryView({
   const rows = accuracyRows(mlAccuracy);
   return (
     <div className="rs-screen" data-screen="predictions-history">
+      <h1 className="rs-visually-hidden">Predictions History</h1>
       {appBar}
       <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef}>
         <div className="rs-accuracy" data-testid="accuracy-card">

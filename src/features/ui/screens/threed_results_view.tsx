@@ -50,6 +50,7 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
 
   return (
     <div className="rs-screen" data-screen="3d-results">
+      <h1 className="rs-visually-hidden">3D Results</h1>
       <SearchAppBar
         onBack={onBack}
         onSearch={() => state.openDatePicker()}
