@@ -46,13 +46,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-  date: '2025-01-06',
-  market_value: 35776.44,
-  session_time: '12:01:00',
-  set_index: 1588.82,
-  twod_result: '26',
-};
-
 describe('CalendarHistoryEntry', () => {
   it.each([
     ['16:30:00', false, true, '4:30 PM'],
