@@ -46,6 +46,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const feed = (data: unknown, status = 'success') => ({ status: 200, body: { status, data } });
+const entry = {
+  date: '2025-01-06',
+  market_value: 35776.44,
+  session_time: '12:01:00',
+  set_index: 1588.82,
+  twod_result: '26',
+};
+
 describe('CalendarHistoryEntry', () => {
   it.each([
     ['16:30:00', false, true, '4:30 PM'],
@@ -67,6 +76,74 @@ describe('CalendarHistoryEntry', () => {
     expect(() => CalendarHistoryEntry.fromJson({ set_index: '1588.82' })).toThrow(
       '"set_index" must be a number',
     );
+  });
+});
+
+describe('CalendarHistoryService.getAllData', () => {
+  it('reads the feed through the pinned client with the full header set', async () => {
+    replies = [feed([entry, { ...entry, session_time: '16:30:00', twod_result: 7 }])];
+    const list = await CalendarHistoryService.getAllData();
+    expect(list.map((e) => [e.twodResult, e.displayTime, e.setIndex, e.marketValue])).toEqual([
+      ['26', '12:01 PM', 1588.82, 35776.44],
+      ['7', '4:30 PM', 1588.82, 35776.44],
+    ]);
+    expect(seen[0]['x-app-token']).not.toBe('');
+    expect(Object.keys(seen[0])).toEqual(
+      expect.arrayContaining([
+        'user-agent',
+        'x-app-token',
+        'accept',
+        'x-app-package',
+        'x-app-version',
+        'x-app-build',
+      ]),
+    );
+    expect(lines).toContain('[CalendarHistoryService] 📡 Fetching calendar data (attempt 1)');
+    expect(lines).toContain('[CalendarHistoryService] ✅ Received 2 calendar entries');
+  });
+
+  it('a 403 on the first call fails after one attempt with "Unexpected error: "', async () => {
+    replies = [{ status: 403, body: { detail: 'forbidden' } }];
+    await expect(CalendarHistoryService.getAllData()).rejects.toThrow(
+      'Unexpected error: HttpException: Access denied. Please update the app.',
+    );
+    expect(seen).toHaveLength(1);
+    expect(lines).toContain('[CalendarHistoryService] ❌ 403 Forbidden - Authentication failed');
+  });
+
+  it.each([
+    ['a status other than "success"', feed([entry], 'error')],
+    ['no "data"', { status: 200, body: { status: 'success' } }],
+    ['a text SET index', feed([{ ...entry, set_index: '1588.82' }])],
+    ['a 404', { status: 404, body: {} }],
+  ])('%s ends the call after one attempt, falling back to an earlier list', async (_name, bad) => {
+    replies = [feed([entry]), bad];
+    await CalendarHistoryService.getAllData();
+    const again = await CalendarHistoryService.getAllData();
+    expect(again).toHaveLength(1);
+    expect(seen).toHaveLength(2);
+    expect(lines.at(-1)).toBe('[CalendarHistoryService] 📦 Returning 1 cached entries');
+  });
+
+  it('three failed attempts after an earlier success return the earlier list', async () => {
+    replies = [feed([entry, entry]), { status: 503, body: {} }];
+    await CalendarHistoryService.getAllData();
+    const started = Date.now();
+    const list = await CalendarHistoryService.getAllData();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900); // 1 s and 2 s pauses
+    expect(list).toHaveLength(2);
+    expect(seen).toHaveLength(4);
+    expect(lines.at(-1)).toBe('[CalendarHistoryService] 📦 Returning 2 cached entries');
+  });
+
+  it('an empty list replaces the cache, so a later failure fails', async () => {
+    replies = [feed([entry]), feed([]), 'hang-up'];
+    await CalendarHistoryService.getAllData();
+    await expect(CalendarHistoryService.getAllData()).resolves.toEqual([]);
+    await expect(CalendarHistoryService.getAllData()).rejects.toMatchObject({
+      name: 'HttpException',
+      message: expect.stringMatching(/^Network error: /),
+    });
   });
 });
 
