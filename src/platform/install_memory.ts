@@ -11,6 +11,16 @@ import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { secureStorePort } from './secure_store';
+import { deviceIntegrityPort } from './device_integrity';
+import { MemorySecureStore } from './memory/memory_secure_store';
+import { MemoryDeviceIntegrity } from './memory/memory_device_integrity';
+import { assetBundlePort } from './asset_bundle';
+import { imageCodecPort } from './image_codec';
+import { sqlitePort } from './sqlite';
+import { MemoryAssetBundle } from './memory/memory_asset_bundle';
+import { MemorySqlite } from './memory/memory_sqlite';
+import { PureImageCodec } from './memory/pure_image_codec';
 import { MemoryClipboard } from './memory/memory_clipboard';
 import { NodeHttp } from './node/node_http';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
@@ -35,6 +45,11 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(packageInfoPort, () => new MemoryPackageInfo()),
   memory(deviceInfoPort, () => new MemoryDeviceInfo()),
   memory(clipboardPort, () => new MemoryClipboard()),
+  memory(secureStorePort, () => new MemorySecureStore()),
+  memory(deviceIntegrityPort, () => new MemoryDeviceIntegrity()),
+  memory(sqlitePort, () => new MemorySqlite()),
+  memory(assetBundlePort, () => new MemoryAssetBundle()),
+  memory(imageCodecPort, () => new PureImageCodec()),
   // HTTP in tests is real: Node's https/tls against servers on 127.0.0.1.
   memory(httpPort, () => new NodeHttp()),
   memory(documentStorePort, () => new MemoryDocumentStore()),
