@@ -11,14 +11,20 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug_log';
 import type { Port } from './port';
+import { adsPort } from './ads';
+import { appUpdatePort } from './app_update';
 import { clipboardPort } from './clipboard';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { WebAds } from './web/web_ads';
+import { WebAppUpdater } from './web/web_app_update';
 import { WebClipboard } from './web/web_clipboard';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebPackageInfo } from './web/web_package_info';
 import { WebPreferences } from './web/web_preferences';
+import { NativeAds } from './native/native_ads';
+import { NativeAppUpdater } from './native/native_app_update';
 import { NativeClipboard } from './native/native_clipboard';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativePackageInfo } from './native/native_package_info';
@@ -46,6 +52,8 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
+  bind(adsPort, { web: () => new WebAds(), native: () => new NativeAds() }),
+  bind(appUpdatePort, { web: () => new WebAppUpdater(), native: () => new NativeAppUpdater() }),
 ];
 
 export function detectPlatformKind(): PlatformKind {

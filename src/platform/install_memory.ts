@@ -6,10 +6,14 @@
 // (`preferencesPort.set(new MemoryPreferences({...}))`) or reads the installed
 // one back (`preferencesPort.get() as MemoryPreferences`).
 import type { Port } from './port';
+import { adsPort } from './ads';
+import { appUpdatePort } from './app_update';
 import { clipboardPort } from './clipboard';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { MemoryAds } from './memory/memory_ads';
+import { MemoryAppUpdater } from './memory/memory_app_update';
 import { MemoryClipboard } from './memory/memory_clipboard';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
@@ -29,6 +33,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(packageInfoPort, () => new MemoryPackageInfo()),
   memory(deviceInfoPort, () => new MemoryDeviceInfo()),
   memory(clipboardPort, () => new MemoryClipboard()),
+  memory(adsPort, () => new MemoryAds()),
+  memory(appUpdatePort, () => new MemoryAppUpdater()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */

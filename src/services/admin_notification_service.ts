@@ -2,7 +2,8 @@ import { AppConfig } from '../config/app_config';
 import { debugLog } from '../platform/debug_log';
 import { Exception, FormatException, failureText } from './failures';
 import { isJsonObject, readBool, readText, type JsonObject } from './live_feed_json';
-import { CertificatePinningService, isTransportFailure } from './security/certificate_pinning_service';
+import { CertificatePinningService } from './security/certificate_pinning_service';
+import { TransportFailure } from '../platform/http';
 
 /** The operator's notice. Active when enabled and its message is not empty. */
 export class AdminNotification {
@@ -53,14 +54,14 @@ export class AdminNotificationService {
       if (response.statusCode !== 200) {
         throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
       }
-      if (!isJsonObject(response.data)) throw new FormatException('The notice answer is not a JSON object');
-      const notification = AdminNotification.fromJson(response.data);
+      if (!isJsonObject(response.body)) throw new FormatException('The notice answer is not a JSON object');
+      const notification = AdminNotification.fromJson(response.body);
       AdminNotificationService._cachedNotification = notification;
       AdminNotificationService._lastFetchTime = Date.now();
       debugLog(`${TAG}Notification loaded: enabled=${notification.enabled}`);
       return notification;
     } catch (e) {
-      if (isTransportFailure(e)) debugLog(`${TAG}Transport error: ${e.category} - ${e.description}`);
+      if (e instanceof TransportFailure) debugLog(`${TAG}Transport error: ${e.category} - ${e.description}`);
       else debugLog(`${TAG}Error: ${failureText(e)}`);
       return AdminNotificationService._cachedNotification ?? AdminNotification.empty();
     }

@@ -4,7 +4,8 @@ import { ApiService } from './api_service';
 import { Broadcast, type Stream } from './broadcast';
 import { Exception, failureText } from './failures';
 import { bodyAsObject, readBool, readObject, readText, type JsonObject } from './live_feed_json';
-import { CertificatePinningService, isTransportFailure } from './security/certificate_pinning_service';
+import { CertificatePinningService } from './security/certificate_pinning_service';
+import { TransportFailure } from '../platform/http';
 
 export class MorningData {
   constructor(
@@ -79,11 +80,11 @@ export class LiveResultsService {
       if (response.statusCode !== 200) {
         throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
       }
-      const json = bodyAsObject(response.data);
+      const json = bodyAsObject(response.body);
       debugLog(`${TAG}Data received successfully`);
       return LiveResultsData.fromJson(json);
     } catch (e) {
-      if (isTransportFailure(e)) {
+      if (e instanceof TransportFailure) {
         debugLog(`${TAG}Transport error: ${e.category} - ${e.description}`);
         throw new Exception(`Network error: ${e.description}`);
       }

@@ -5,7 +5,8 @@ import { SecurityConfig } from '../config/security_config';
 import { Broadcast, type Stream } from './broadcast';
 import { Exception, HttpException, SocketException, failureText } from './failures';
 import { bodyAsObject, readObject, readText, type JsonObject } from './live_feed_json';
-import { CertificatePinningService, isTransportFailure } from './security/certificate_pinning_service';
+import { CertificatePinningService } from './security/certificate_pinning_service';
+import { TransportFailure } from '../platform/http';
 
 export class MorningSession {
   constructor(
@@ -119,7 +120,7 @@ export class LiveSessionApiService {
         };
         const response = await CertificatePinningService.instance.secureGet(url, headers);
         if (response.statusCode === 200) {
-          const data = LiveSessionData.fromJson(bodyAsObject(response.data));
+          const data = LiveSessionData.fromJson(bodyAsObject(response.body));
           LiveSessionApiService._cachedData = data;
           return data;
         }
@@ -129,7 +130,7 @@ export class LiveSessionApiService {
         }
         throw new HttpException(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
       } catch (e) {
-        if (isTransportFailure(e)) {
+        if (e instanceof TransportFailure) {
           if (e.category === 'connectionTimeout' || e.category === 'receiveTimeout') {
             lastFailure = new SocketException('Request timeout');
           } else if (e.category === 'connectionError') {

@@ -145,8 +145,7 @@ interface Clock {
 
 function readClock(): Clock {
   const t = MyanmarTimeUtils.now();
-  const day = t.getUTCDay();
-  return { minute: t.getUTCHours() * 60 + t.getUTCMinutes(), weekend: day === 0 || day === 6 };
+  return { minute: MyanmarTimeUtils.minuteOfDay(t), weekend: MyanmarTimeUtils.isWeekend(t) };
 }
 
 function windowType(session: string, minute: number): 'live' | 'locked' {
