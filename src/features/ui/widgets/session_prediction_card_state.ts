@@ -1,4 +1,8 @@
-import { failureText } from '../../../services/failures';
+import { AppConfig } from '../../../config/app_config';
+import { SecurityConfig } from '../../../config/security_config';
+import { httpPort, type PlainHttpClient } from '../../../platform/http';
+import { ApiService } from '../../../services/api_service';
+import { TimeoutException, failureText } from '../../../services/failures';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { ViewState } from './view_state';
 
@@ -421,4 +425,43 @@ export class SessionPredictionCardState extends ViewState {
     this.minuteTimer = null;
     super.dispose();
   }
+}
+
+const LIVE_FLAG_TIMEOUT_MS = 5000;
+let plainClient: PlainHttpClient | null = null;
+
+function directHeaders(withAccept: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    'User-Agent': AppConfig.applicationId,
+    'X-App-Token': SecurityConfig.getToken(),
+    'Content-Type': 'application/json',
+  };
+  if (withAccept) headers.Accept = 'application/json';
+  return headers;
+}
+
+async function directGet(url: string, headers: Record<string, string>, timeoutMs?: number): Promise<PlainResponse> {
+  plainClient ??= httpPort.get().createPlainClient();
+  const controller = new AbortController();
+  const timer =
+    timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => controller.abort(new TimeoutException(`No answer within ${timeoutMs / 1000} s`)), timeoutMs);
+  try {
+    const response = await plainClient.get(url, headers, controller.signal);
+    return { statusCode: response.statusCode, body: response.bodyText };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The card's real outside world: the prediction endpoints and two direct GETs on the plain client. */
+export function defaultPredictionCardDeps(store: () => PredictionStoreView): PredictionCardDeps {
+  return {
+    fetchPredictions: (session) =>
+      session === 'morning' ? ApiService.getMorningPredictions() : ApiService.getEveningPredictions(),
+    fetchLiveFlag: () => directGet(`${AppConfig.liveFeedOrigin}/api/all`, directHeaders(true), LIVE_FLAG_TIMEOUT_MS),
+    fetchHolidays: () => directGet(`${AppConfig.predictionApiOrigin}/api/v1/session/holidays/`, directHeaders(false)),
+    store,
+  };
 }
