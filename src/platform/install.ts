@@ -29,6 +29,9 @@ import { NativeClipboard } from './native/native_clipboard';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativePackageInfo } from './native/native_package_info';
 import { NativePreferences } from './native/native_preferences';
+import { documentStorePort } from './document_store';
+import { federatedSignInPort } from './federated_sign_in';
+import { configuredChatBackend } from './web/chat_backends';
 
 export type PlatformKind = 'web' | 'native';
 
@@ -54,6 +57,8 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
   bind(adsPort, { web: () => new WebAds(), native: () => new NativeAds() }),
   bind(appUpdatePort, { web: () => new WebAppUpdater(), native: () => new NativeAppUpdater() }),
+  bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
+  bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
 ];
 
 export function detectPlatformKind(): PlatformKind {

@@ -18,6 +18,10 @@ import { MemoryClipboard } from './memory/memory_clipboard';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
 import { MemoryPreferences } from './memory/memory_preferences';
+import { documentStorePort } from './document_store';
+import { federatedSignInPort } from './federated_sign_in';
+import { MemoryDocumentStore } from './memory/memory_document_store';
+import { MemoryFederatedSignIn } from './memory/memory_federated_sign_in';
 
 export interface MemoryBinding {
   readonly name: string;
@@ -35,6 +39,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(clipboardPort, () => new MemoryClipboard()),
   memory(adsPort, () => new MemoryAds()),
   memory(appUpdatePort, () => new MemoryAppUpdater()),
+  memory(documentStorePort, () => new MemoryDocumentStore()),
+  memory(federatedSignInPort, () => new MemoryFederatedSignIn()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */
