@@ -15,7 +15,13 @@ vi.mock('../config/app_config', async (importOriginal) => {
 
 const { AdminNotification, AdminNotificationService } = await import('./admin_notification_service');
 
-const NOTICE = { enabled: true, message: 'Server maintenance at 13:00', type: 'warning', created_at: '', expires_at: null };
+const NOTICE = {
+  enabled: true,
+  message: 'Server maintenance at 13:00',
+  type: 'warning',
+  created_at: '',
+  expires_at: null,
+};
 
 describe('AdminNotificationService', () => {
   let server: FeedServer;
@@ -68,18 +74,25 @@ describe('AdminNotificationService', () => {
   it.each([
     ['a 500 (a transport failure)', json({}, 500), /^\[AdminNotificationService\] Transport error: other - /],
     ['a 404', json({}, 404), /^\[AdminNotificationService\] Error: Exception: HTTP 404: Not Found$/],
-    ['a text body', (_q: unknown, res: import('node:http').ServerResponse) => res.end('{"enabled":true}'), /Error: /],
+    [
+      'a text body',
+      (_q: unknown, res: import('node:http').ServerResponse) => res.end('{"enabled":true}'),
+      /Error: /,
+    ],
     ['a wrongly typed field', json({ enabled: 'yes' }), /Error: FormatException/],
-  ])('after %s yields the earlier notice however old, and tries again next time', async (_l, handler, line) => {
-    server.handle(json(NOTICE));
-    const good = await AdminNotificationService.getNotification();
-    vi.setSystemTime(Date.now() + 3_600_000);
-    server.handle(handler as never);
-    await expect(AdminNotificationService.getNotification()).resolves.toBe(good);
-    expect(lines.at(-1)).toMatch(line);
-    await AdminNotificationService.getNotification();
-    expect(server.requests).toHaveLength(3);
-  });
+  ])(
+    'after %s yields the earlier notice however old, and tries again next time',
+    async (_l, handler, line) => {
+      server.handle(json(NOTICE));
+      const good = await AdminNotificationService.getNotification();
+      vi.setSystemTime(Date.now() + 3_600_000);
+      server.handle(handler as never);
+      await expect(AdminNotificationService.getNotification()).resolves.toBe(good);
+      expect(lines.at(-1)).toMatch(line);
+      await AdminNotificationService.getNotification();
+      expect(server.requests).toHaveLength(3);
+    },
+  );
 
   it('a first fetch that fails yields a disabled empty notice', async () => {
     origin.prediction = 'http://127.0.0.1:9';

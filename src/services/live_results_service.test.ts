@@ -101,7 +101,9 @@ describe('LiveResultsService', () => {
     try {
       const failure = await LiveResultsService.getLiveResults().catch((e: unknown) => e);
       expect(String(failure)).toMatch(/^Exception: Network error: /);
-      expect(lines.some((l) => l.startsWith('[LiveResultsService] Transport error: connectionError - '))).toBe(true);
+      expect(
+        lines.some((l) => l.startsWith('[LiveResultsService] Transport error: connectionError - ')),
+      ).toBe(true);
     } finally {
       origin.live = server.origin;
     }
@@ -110,7 +112,9 @@ describe('LiveResultsService', () => {
   it('passes on the pinning failure when nobody initialised the pinned client', async () => {
     CertificatePinningService._instance = null;
     const failure = await LiveResultsService.getLiveResults().catch((e: unknown) => e);
-    expect(String(failure)).toBe('SecurityException: Certificate pinning not initialized. Call initialize() first.');
+    expect(String(failure)).toBe(
+      'SecurityException: Certificate pinning not initialized. Call initialize() first.',
+    );
     expect(server.requests).toHaveLength(0);
   });
 
@@ -119,7 +123,10 @@ describe('LiveResultsService', () => {
     server.handle(json({ live: '11' }));
     const a: string[] = [];
     const b: string[] = [];
-    LiveResultsService.streamLiveResults().listen((d) => a.push(d.live), (e) => a.push(`error ${String(e)}`));
+    LiveResultsService.streamLiveResults().listen(
+      (d) => a.push(d.live),
+      (e) => a.push(`error ${String(e)}`),
+    );
     LiveResultsService.streamLiveResults().listen((d) => b.push(d.live));
     await until(() => a.length === 1, 'the first poll');
     expect(b).toEqual(['11']);

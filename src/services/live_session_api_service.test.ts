@@ -61,7 +61,11 @@ describe('LiveSessionApiService', () => {
     expect(data.morning).toEqual({ mResult: '26', mSet: '1,588.82', mVal: '35,776.44' });
     expect(data.evening).toEqual({ eResult: '--', eSet: '1,590.11', eVal: '' });
     const h = server.requests[0].headers;
-    expect([h['user-agent'], h['content-type'], h.accept]).toEqual(['ai.zentavo.app', 'application/json', 'application/json']);
+    expect([h['user-agent'], h['content-type'], h.accept]).toEqual([
+      'ai.zentavo.app',
+      'application/json',
+      'application/json',
+    ]);
     expect(h['x-app-token']).toBeTruthy();
     expect([h['x-app-package'], h['x-app-version'], h['x-app-build']].every(Boolean)).toBe(true);
     expect(lines[0]).toBe('[LiveSessionApiService] ✅ Initialized with App Check + SSL Pinning');
@@ -77,7 +81,9 @@ describe('LiveSessionApiService', () => {
   it('a 403 ends the attempts at once as "Unexpected error: "', async () => {
     server.handle(json({}, 403));
     const failure = await LiveSessionApiService.fetchLiveSessionData().catch((e: unknown) => e);
-    expect(String(failure)).toBe('Exception: Unexpected error: HttpException: Access denied. Please update the app.');
+    expect(String(failure)).toBe(
+      'Exception: Unexpected error: HttpException: Access denied. Please update the app.',
+    );
     expect(server.requests).toHaveLength(1);
     expect(lines).toContain('[LiveSessionApiService] ❌ 403 Forbidden - Authentication failed');
   });
@@ -99,13 +105,19 @@ describe('LiveSessionApiService', () => {
   it('with the feed down from the start the stream emits nothing; after one success it repeats the cache', async () => {
     origin.live = 'http://127.0.0.1:9';
     const events: Data[] = [];
-    LiveSessionApiService.getLiveSessionStream().listen((d) => events.push(d), () => events.push(null as never));
+    LiveSessionApiService.getLiveSessionStream().listen(
+      (d) => events.push(d),
+      () => events.push(null as never),
+    );
     for (let i = 0; i < 6; i++) {
       await vi.advanceTimersByTimeAsync(1000);
       await until(() => true, 'a tick');
     }
     await vi.advanceTimersByTimeAsync(4000);
-    await until(() => lines.some((l) => l.startsWith('[LiveSessionApiService] ⚠️ Polling error: SocketException')), 'a failed poll');
+    await until(
+      () => lines.some((l) => l.startsWith('[LiveSessionApiService] ⚠️ Polling error: SocketException')),
+      'a failed poll',
+    );
     expect(events).toEqual([]);
 
     origin.live = server.origin;

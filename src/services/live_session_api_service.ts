@@ -18,7 +18,11 @@ export class MorningSession {
   static fromJson(json: JsonObject): MorningSession {
     for (const key of ['mInternet', 'mModern', 'tw']) readText(json, key, '--');
     readText(json, 'twLabel', 'TW');
-    return new MorningSession(readText(json, 'mResult', '--'), readText(json, 'mSet', '--'), readText(json, 'mVal', '--'));
+    return new MorningSession(
+      readText(json, 'mResult', '--'),
+      readText(json, 'mSet', '--'),
+      readText(json, 'mVal', '--'),
+    );
   }
 }
 
@@ -31,7 +35,11 @@ export class EveningSession {
 
   static fromJson(json: JsonObject): EveningSession {
     for (const key of ['eInternet', 'eModern']) readText(json, key, '--');
-    return new EveningSession(readText(json, 'eResult', '--'), readText(json, 'eSet', '--'), readText(json, 'eVal', '--'));
+    return new EveningSession(
+      readText(json, 'eResult', '--'),
+      readText(json, 'eSet', '--'),
+      readText(json, 'eVal', '--'),
+    );
   }
 }
 

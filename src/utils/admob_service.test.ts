@@ -45,7 +45,10 @@ describe('AdMobService', () => {
   });
 
   it.each([
-    ['onLoaded', ['[AdMob] ✅ Banner ad LOADED successfully!', `[AdMob] Ad Unit: ${AppConfig.admobBannerUnitId}`]],
+    [
+      'onLoaded',
+      ['[AdMob] ✅ Banner ad LOADED successfully!', `[AdMob] Ad Unit: ${AppConfig.admobBannerUnitId}`],
+    ],
     ['onOpened', ['[AdMob] 👆 Banner ad opened']],
     ['onImpression', ['[AdMob] 👁️ Banner ad impression recorded']],
     ['onClosed', ['[AdMob] Banner ad closed']],

@@ -1,6 +1,12 @@
 import { AppConfig } from '../config/app_config';
 import { debugLog } from '../platform/debug_log';
-import { adsPort, type AdSize, type AdsInitializationStatus, type AppOpenAd, type BannerAd } from '../platform/ads';
+import {
+  adsPort,
+  type AdSize,
+  type AdsInitializationStatus,
+  type AppOpenAd,
+  type BannerAd,
+} from '../platform/ads';
 
 const RULE = '[AdMob] ========================================';
 

@@ -3,7 +3,11 @@ import type { AppUpdateInfo, AppUpdater } from '../app_update';
 // Test double of the store's update service: answers what the test sets and
 // lets the test finish an update when it wants to.
 export class MemoryAppUpdater implements AppUpdater {
-  info: AppUpdateInfo = { updateAvailable: false, immediateUpdateAllowed: false, flexibleUpdateAllowed: false };
+  info: AppUpdateInfo = {
+    updateAvailable: false,
+    immediateUpdateAllowed: false,
+    flexibleUpdateAllowed: false,
+  };
   infoFailure: Error | null = null;
   immediateStarted = 0;
   flexibleStarted = 0;

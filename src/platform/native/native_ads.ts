@@ -70,6 +70,8 @@ class NativeBannerAd implements BannerAd {
   async load(): Promise<void> {
     if (this.disposed) return;
     await ensureBannerListeners();
+    // The plugin's single banner view now belongs to this ad.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     currentBanner = this;
     await AdMob.showBanner({
       adId: this.adUnitId,

@@ -79,7 +79,12 @@ class WebBannerAd implements BannerAd {
     } satisfies Partial<CSSStyleDeclaration>);
     const tag = document.createElement('span');
     tag.textContent = 'Ad';
-    Object.assign(tag.style, { fontSize: '10px', padding: '1px 4px', background: '#F59E0B', borderRadius: '3px' });
+    Object.assign(tag.style, {
+      fontSize: '10px',
+      padding: '1px 4px',
+      background: '#F59E0B',
+      borderRadius: '3px',
+    });
     const title = document.createElement('strong');
     title.textContent = HOUSE_TITLE;
     title.style.fontSize = height > 60 ? '24px' : '14px';
@@ -100,7 +105,12 @@ class WebAppOpenAd implements AppOpenAd {
 
   async show(callbacks: FullScreenCallbacks): Promise<void> {
     if (typeof document === 'undefined') {
-      callbacks.onFailedToShow({ code: 0, message: 'No document to show on', domain: 'web', responseInfo: '' });
+      callbacks.onFailedToShow({
+        code: 0,
+        message: 'No document to show on',
+        domain: 'web',
+        responseInfo: '',
+      });
       return;
     }
     const panel = document.createElement('div');
@@ -123,7 +133,12 @@ class WebAppOpenAd implements AppOpenAd {
     } satisfies Partial<CSSStyleDeclaration>);
     const tag = document.createElement('span');
     tag.textContent = 'Ad';
-    Object.assign(tag.style, { fontSize: '12px', padding: '2px 6px', background: '#F59E0B', borderRadius: '4px' });
+    Object.assign(tag.style, {
+      fontSize: '12px',
+      padding: '2px 6px',
+      background: '#F59E0B',
+      borderRadius: '4px',
+    });
     const title = document.createElement('strong');
     title.textContent = HOUSE_TITLE;
     title.style.fontSize = '40px';

@@ -94,11 +94,20 @@ export function HomeScreen() {
   const indicator = state.refreshing ? PULL_THRESHOLD_PX : state.pullDistance;
 
   return (
-    <div className="zt-home" data-testid="home-screen" style={{ ['--zt-card-width' as string]: `${width}px` }}>
+    <div
+      className="zt-home"
+      data-testid="home-screen"
+      style={{ ['--zt-card-width' as string]: `${width}px` }}
+    >
       <AppBarWidget />
       <AdminNotificationBanner />
       <LiveResultsCard />
-      <div className="zt-home__list" ref={list} data-testid="home-list" style={{ paddingBottom: 12 + overlay }}>
+      <div
+        className="zt-home__list"
+        ref={list}
+        data-testid="home-list"
+        style={{ paddingBottom: 12 + overlay }}
+      >
         <div
           className="zt-home__refresh"
           style={{ height: indicator }}
@@ -114,7 +123,11 @@ export function HomeScreen() {
             />
           )}
         </div>
-        <SessionPredictionCard sessionType="morning" isActive={store.morningIsActive} isLocked={store.morningIsLocked} />
+        <SessionPredictionCard
+          sessionType="morning"
+          isActive={store.morningIsActive}
+          isLocked={store.morningIsLocked}
+        />
         <SessionPredictionCard
           sessionType="evening"
           isActive={store.eveningIsActive || store.afternoonWaitingIsActive}
@@ -123,9 +136,7 @@ export function HomeScreen() {
         <LiveSessionCards />
         <ModernInternetCards />
         <div className="zt-home__ads">
-          {state.mediumRectangle && (
-            <AdBox ad={state.mediumRectangle} testId="ad-medium-rectangle" />
-          )}
+          {state.mediumRectangle && <AdBox ad={state.mediumRectangle} testId="ad-medium-rectangle" />}
           {state.banner && <AdBox ad={state.banner} testId="ad-banner" />}
         </div>
       </div>

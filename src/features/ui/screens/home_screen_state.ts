@@ -93,6 +93,8 @@ export class HomeScreenState extends ViewState implements UpdateCheckContext {
   override dispose(): void {
     this.mediumRectangle?.dispose();
     this.banner?.dispose();
+    this.mediumRectangle = null;
+    this.banner = null;
     if (this.messageTimer) clearTimeout(this.messageTimer);
     super.dispose();
   }

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdminNotification } from '../../../services/admin_notification_service';
 import { localNotificationsPort } from '../../../platform/local_notifications';
 import { MemoryLocalNotifications } from '../../../platform/memory/memory_local_notifications';
-import { AdminNotificationBannerState, DEFAULT_BANNER_TEXT, NOTICE_TITLE } from './admin_notification_banner_state';
+import {
+  AdminNotificationBannerState,
+  DEFAULT_BANNER_TEXT,
+  NOTICE_TITLE,
+} from './admin_notification_banner_state';
 
 describe('AdminNotificationBannerState', () => {
   let phone: MemoryLocalNotifications;

@@ -5,8 +5,7 @@ import { failureText } from '../../../services/failures';
 import { adminNotificationsChannel, launcherIcon } from '../../../services/notification_channels';
 import { ViewState } from './view_state';
 
-export const DEFAULT_BANNER_TEXT =
-  'ဂဏန်းများအား အချိန်နှင့်တပြေးညီ သိရှိနိုင်စေရန် VPN အသုံးပြု၍ ကြည့်ရှူပေးပါရန် မေတ္တာရပ်ခံအပ်ပါသည်။';
+export const DEFAULT_BANNER_TEXT = 'ဂဏန်းများအား အချိန်နှင့်တပြေးညီ သိရှိနိုင်စေရန် VPN အသုံးပြု၍ ကြည့်ရှူပေးပါရန် မေတ္တာရပ်ခံအပ်ပါသည်။';
 export const NOTICE_TITLE = 'Zentavo အသိပေးချက်';
 
 /** One pass of the ticker across the screen, then the pause before the next. */
@@ -27,7 +26,10 @@ export class AdminNotificationBannerState extends ViewState {
   private tickerStartedAt = Date.now();
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly fetch: () => Promise<AdminNotification> = () => AdminNotificationService.getNotification()) {
+  constructor(
+    private readonly fetch: () => Promise<AdminNotification> = () =>
+      AdminNotificationService.getNotification(),
+  ) {
     super();
   }
 

@@ -8,7 +8,12 @@ import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';
 import './app_bar_widget.css';
 
 /** Routes whose top bar leads back instead of to the app guide. */
-export const BACK_ROUTES: readonly string[] = ['/history', '/3d-results', '/ai-history', '/predictions-history'];
+export const BACK_ROUTES: readonly string[] = [
+  '/history',
+  '/3d-results',
+  '/ai-history',
+  '/predictions-history',
+];
 
 interface SessionFlags {
   readonly isMarketClosed: boolean;
@@ -16,7 +21,10 @@ interface SessionFlags {
 }
 
 /** "ONLINE" from 09:30 up to 16:30 Myanmar time unless the market is closed; "CLOSED" otherwise. */
-export function statusChipText(session: SessionFlags | null | undefined, now: Date = MyanmarTimeUtils.now()): 'ONLINE' | 'CLOSED' {
+export function statusChipText(
+  session: SessionFlags | null | undefined,
+  now: Date = MyanmarTimeUtils.now(),
+): 'ONLINE' | 'CLOSED' {
   const m = MyanmarTimeUtils.minuteOfDay(now);
   const closed =
     session?.isMarketClosed === true ||
@@ -42,7 +50,12 @@ export function appInfoParagraphs(handle: string = AppConfig.messagingHandle): s
 export function AppInfoDialog({ onClose }: { onClose: () => void }) {
   return (
     <div className="zt-dialog-backdrop" onClick={onClose}>
-      <div role="dialog" aria-modal="true" aria-labelledby="zt-app-info-title" onClick={(e) => e.stopPropagation()}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="zt-app-info-title"
+        onClick={(e) => e.stopPropagation()}
+      >
         <GoldBorderEffect borderWidth={1.5} className="zt-dialog-frame">
           <div className="zt-dialog">
             <h2 id="zt-app-info-title" className="zt-dialog__title">
@@ -88,16 +101,29 @@ export function AppBarWidget() {
       </div>
       <div className="zt-app-bar__actions">
         {name === '/history' ? (
-          <button type="button" className="zt-app-bar__icon zt-app-bar__calendar" aria-label="2D Calendar" onClick={() => navigate('/2d-calendar')}>
+          <button
+            type="button"
+            className="zt-app-bar__icon zt-app-bar__calendar"
+            aria-label="2D Calendar"
+            onClick={() => navigate('/2d-calendar')}
+          >
             <CalendarIcon size={26} />
             <span className="zt-app-bar__calendar-text">2D</span>
           </button>
         ) : (
           <>
-            <button type="button" className="zt-app-bar__icon" aria-label="Privacy Policy" onClick={() => navigate('/privacy-policy')}>
+            <button
+              type="button"
+              className="zt-app-bar__icon"
+              aria-label="Privacy Policy"
+              onClick={() => navigate('/privacy-policy')}
+            >
               <PrivacyIcon />
             </button>
-            <span className={`zt-status-chip zt-status-chip--${chip === 'ONLINE' ? 'online' : 'closed'}`} data-testid="status-chip">
+            <span
+              className={`zt-status-chip zt-status-chip--${chip === 'ONLINE' ? 'online' : 'closed'}`}
+              data-testid="status-chip"
+            >
               {chip}
             </span>
           </>

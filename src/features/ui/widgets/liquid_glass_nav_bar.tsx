@@ -57,7 +57,8 @@ export function bigLabel(label: string): '2D' | '3D' | null {
   return null;
 }
 
-export function _ModernNavItem({ item }: { item: LGNavItem }) {
+/** One entry of the bar (private to it). */
+function ModernNavItem({ item }: { item: LGNavItem }) {
   const [pressed, setPressed] = useState(false);
   const press = useRef<NavItemPress | null>(null);
   press.current ??= new NavItemPress(setPressed);
@@ -110,7 +111,7 @@ export function LiquidGlassNavBar({ items }: { items: readonly LGNavItem[] }) {
   return (
     <nav className="zt-nav-bar" aria-label="Main">
       {items.map((item) => (
-        <_ModernNavItem key={item.label} item={item} />
+        <ModernNavItem key={item.label} item={item} />
       ))}
     </nav>
   );

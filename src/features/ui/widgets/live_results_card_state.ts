@@ -3,7 +3,10 @@ import { failureText } from '../../../services/failures';
 import type { LiveResultsData } from '../../../services/live_results_service';
 import { ViewState } from './view_state';
 
-export type LiveStatusPill = { label: 'CLOSED'; color: 'orange' } | { label: 'LIVE'; color: 'green' } | { label: 'Last result'; color: 'grey' };
+export type LiveStatusPill =
+  | { label: 'CLOSED'; color: 'orange' }
+  | { label: 'LIVE'; color: 'green' }
+  | { label: 'Last result'; color: 'grey' };
 
 /**
  * A feed timestamp on a 12-hour clock: "2025/01/15 14:05:30" → "2025-01-15 2:05:30 PM".

@@ -5,7 +5,17 @@ import { scaleFactor, useScreenWidth } from './screen_metrics';
 import { useViewState } from './use_view_state';
 import './home_widgets.css';
 
-export function FiguresColumn({ label, value, emphasised, s }: { label: string; value: string; emphasised: boolean; s: number }) {
+export function FiguresColumn({
+  label,
+  value,
+  emphasised,
+  s,
+}: {
+  label: string;
+  value: string;
+  emphasised: boolean;
+  s: number;
+}) {
   return (
     <div className="zt-figures__column" data-label={label}>
       <span className="zt-figures__label" style={{ fontSize: 14 * s }}>
@@ -46,7 +56,11 @@ export function LiveSessionCards() {
   );
   const s = scaleFactor(useScreenWidth());
   return (
-    <div className="zt-home-card" style={{ display: 'flex', flexDirection: 'column', gap: 16 }} data-testid="live-session-cards">
+    <div
+      className="zt-home-card"
+      style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+      data-testid="live-session-cards"
+    >
       {state.cards.map((card) => (
         <JellyCard key={card.title}>
           <section aria-label={card.title}>

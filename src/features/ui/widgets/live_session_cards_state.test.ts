@@ -2,15 +2,28 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../../services/broadcast';
 import { LiveSessionData } from '../../../services/live_session_api_service';
 import { LiveResultsData } from '../../../services/live_results_service';
-import { LiveSessionCardsState, ModernInternetCardsState, NETWORK_ERROR_TEXT } from './live_session_cards_state';
+import {
+  LiveSessionCardsState,
+  ModernInternetCardsState,
+  NETWORK_ERROR_TEXT,
+} from './live_session_cards_state';
 
 describe('LiveSessionCardsState', () => {
   it('shows "--" before the first record and for missing keys, and an empty value as empty', () => {
     const channel = new Broadcast<LiveSessionData>();
     const state = new LiveSessionCardsState(() => channel.stream());
     state.start();
-    expect(state.cards.flatMap((c) => [c.set, c.value, c.twoD])).toEqual(['--', '--', '--', '--', '--', '--']);
-    channel.add(LiveSessionData.fromJson({ morning: { mVal: '35,776.44', mResult: '26' }, evening: { eSet: '' } }));
+    expect(state.cards.flatMap((c) => [c.set, c.value, c.twoD])).toEqual([
+      '--',
+      '--',
+      '--',
+      '--',
+      '--',
+      '--',
+    ]);
+    channel.add(
+      LiveSessionData.fromJson({ morning: { mVal: '35,776.44', mResult: '26' }, evening: { eSet: '' } }),
+    );
     expect(state.cards).toEqual([
       { title: '12:01 PM', set: '--', value: '35,776.44', twoD: '26' },
       { title: '4:30 PM', set: '', value: '--', twoD: '--' },

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { JellyCard } from '../../../design_system';
 import { useAppState } from '../providers/app_state_context';
 import {
@@ -30,12 +30,20 @@ const TITLES: Record<SessionType, string> = {
 const BADGE_TEXT = { live: 'LIVE', locked: 'LOCKED', closed: 'CLOSED' } as const;
 
 /** The AI numbers of one session: badge, notice, live / locked / off-day lists. */
-export function SessionPredictionCard({ sessionType, isActive, isLocked, deps = defaultPredictionCardDeps }: SessionPredictionCardProps) {
+export function SessionPredictionCard({
+  sessionType,
+  isActive,
+  isLocked,
+  deps = defaultPredictionCardDeps,
+}: SessionPredictionCardProps) {
   const store = useAppState();
-  const storeRef = useRef<PredictionStoreView>(store);
-  storeRef.current = store;
+  // The store is the app's one instance: the card reads it afresh on every redraw.
   const state = useViewState(
-    () => new SessionPredictionCardState({ sessionType, isActive, isLocked }, deps(() => storeRef.current)),
+    () =>
+      new SessionPredictionCardState(
+        { sessionType, isActive, isLocked },
+        deps(() => store),
+      ),
     (s) => s.start(),
   );
   useEffect(() => {
@@ -69,7 +77,11 @@ export function SessionPredictionCard({ sessionType, isActive, isLocked, deps = 
         </div>
         <div className="zt-divider" />
         {view.notice !== null && (
-          <div className="zt-line zt-notice-line" style={{ fontSize: 12 * s }} data-testid="prediction-notice">
+          <div
+            className="zt-line zt-notice-line"
+            style={{ fontSize: 12 * s }}
+            data-testid="prediction-notice"
+          >
             {view.notice}
           </div>
         )}
@@ -96,7 +108,12 @@ export function SessionPredictionCard({ sessionType, isActive, isLocked, deps = 
             <span className="zt-error-box__text" style={{ fontSize: 11 * s }}>
               {view.error}
             </span>
-            <button type="button" className="zt-icon-button" aria-label="Refresh" onClick={() => state.retry()}>
+            <button
+              type="button"
+              className="zt-icon-button"
+              aria-label="Refresh"
+              onClick={() => state.retry()}
+            >
               <RefreshIcon size={18} />
             </button>
           </div>
@@ -107,7 +124,12 @@ export function SessionPredictionCard({ sessionType, isActive, isLocked, deps = 
               <div className="zt-section__heading" style={{ fontSize: 14 * s }}>
                 တစ်လုံးကောင်း-တစ်လုံးညိ
               </div>
-              <div className="zt-chips" key={view.singles.join(',')} style={{ gap: 8 * s }} data-testid="singles">
+              <div
+                className="zt-chips"
+                key={view.singles.join(',')}
+                style={{ gap: 8 * s }}
+                data-testid="singles"
+              >
                 {view.singles.map((item) => (
                   <span key={item}>{chip(item)}</span>
                 ))}

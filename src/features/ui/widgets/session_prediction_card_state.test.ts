@@ -79,16 +79,19 @@ describe('SessionPredictionCardState', () => {
     ['evening', '15:30', 'locked', NOTICES.eveningLocked, 'locked'],
     ['evening', '16:29', 'locked', NOTICES.eveningLocked, 'locked'],
     ['evening', '16:30', 'closed', NOTICES.eveningClosed, 'locked'],
-  ] as const)('%s card at %s: badge %s, its notice, %s lists', async (session, time, badge, notice, lists) => {
-    vi.useFakeTimers({ now: myanmar(time) });
-    const { state } = await started(makeCard({ sessionType: session }));
-    const view = state.view();
-    expect(view.badge).toBe(badge);
-    expect(view.notice).toBe(notice);
-    expect(view.singles).toEqual(lists === 'live' ? ['1', '4'] : ['2']);
-    expect(view.pairs).toEqual(lists === 'live' ? ['11', '44'] : ['22']);
-    state.dispose();
-  });
+  ] as const)(
+    '%s card at %s: badge %s, its notice, %s lists',
+    async (session, time, badge, notice, lists) => {
+      vi.useFakeTimers({ now: myanmar(time) });
+      const { state } = await started(makeCard({ sessionType: session }));
+      const view = state.view();
+      expect(view.badge).toBe(badge);
+      expect(view.notice).toBe(notice);
+      expect(view.singles).toEqual(lists === 'live' ? ['1', '4'] : ['2']);
+      expect(view.pairs).toEqual(lists === 'live' ? ['11', '44'] : ['22']);
+      state.dispose();
+    },
+  );
 
   it('switches lists and badge at 11:30 by itself, and keeps the locked lists after 12:01', async () => {
     vi.useFakeTimers({ now: myanmar('11:29') + 30_000 });
@@ -150,7 +153,9 @@ describe('SessionPredictionCardState', () => {
 
   it('off-day lists fall back to the locked record of today, then to nothing', async () => {
     vi.useFakeTimers({ now: myanmar('10:00', '2025-01-19') });
-    const withToday = await started(makeCard({ sessionType: 'evening' }, { store: { lockedEvening: earlier } }));
+    const withToday = await started(
+      makeCard({ sessionType: 'evening' }, { store: { lockedEvening: earlier } }),
+    );
     expect(withToday.state.view()).toMatchObject({ singles: ['9'], pairs: ['90'] });
     const none = await started(makeCard({ sessionType: 'evening' }));
     expect(none.state.view()).toMatchObject({ singles: [], pairs: [], showPredictions: true });
@@ -181,7 +186,10 @@ describe('SessionPredictionCardState', () => {
   it('retries 2, 4 and 6 s apart, then one call per refresh; the refresh button restores the budget', async () => {
     vi.useFakeTimers({ now: myanmar('10:00') });
     const h = await started(
-      makeCard({ sessionType: 'morning' }, { predictions: () => Promise.reject(new SocketException('Request timeout')) }),
+      makeCard(
+        { sessionType: 'morning' },
+        { predictions: () => Promise.reject(new SocketException('Request timeout')) },
+      ),
     );
     expect(h.calls()).toBe(1);
     await vi.advanceTimersByTimeAsync(2000);
@@ -212,7 +220,10 @@ describe('SessionPredictionCardState', () => {
     const h = await started(
       makeCard(
         { sessionType: 'morning' },
-        { predictions: () => (fail ? Promise.reject(new HttpException('HTTP 500: x')) : Promise.resolve(record('morning'))) },
+        {
+          predictions: () =>
+            fail ? Promise.reject(new HttpException('HTTP 500: x')) : Promise.resolve(record('morning')),
+        },
       ),
     );
     fail = true;
@@ -227,7 +238,10 @@ describe('SessionPredictionCardState', () => {
   it('a list item that is not text fails the load like a network failure', async () => {
     vi.useFakeTimers({ now: myanmar('10:00') });
     const h = await started(
-      makeCard({ sessionType: 'morning' }, { predictions: () => Promise.resolve({ ...record('morning'), live_pairs: [12] }) }),
+      makeCard(
+        { sessionType: 'morning' },
+        { predictions: () => Promise.resolve({ ...record('morning'), live_pairs: [12] }) },
+      ),
     );
     await vi.advanceTimersByTimeAsync(12_000);
     expect(h.calls()).toBe(4);
@@ -246,27 +260,24 @@ describe('SessionPredictionCardState', () => {
     ['morning', 'morning_live', null, false, false, true],
     ['morning', 'morning_live', null, true, false, false],
     ['morning', 'evening_live', 'out_of_window', false, false, false],
-  ] as const)('%s card, phase %s, data status %s (active %s, locked %s): restart line %s', async (
-    session,
-    phase,
-    status,
-    isActive,
-    isLocked,
-    restart,
-  ) => {
-    vi.useFakeTimers({ now: myanmar('13:00') });
-    const { state } = await started(
-      makeCard(
-        { sessionType: session, isActive, isLocked },
-        {
-          predictions: () => (status === null ? Promise.reject(new Error('down')) : Promise.resolve(record(session, status))),
-          store: { session: { currentSession: phase, isMarketClosed: false } },
-        },
-      ),
-    );
-    expect(state.view().restartLine).toBe(restart ? RESTART_LINES[session] : null);
-    state.dispose();
-  });
+  ] as const)(
+    '%s card, phase %s, data status %s (active %s, locked %s): restart line %s',
+    async (session, phase, status, isActive, isLocked, restart) => {
+      vi.useFakeTimers({ now: myanmar('13:00') });
+      const { state } = await started(
+        makeCard(
+          { sessionType: session, isActive, isLocked },
+          {
+            predictions: () =>
+              status === null ? Promise.reject(new Error('down')) : Promise.resolve(record(session, status)),
+            store: { session: { currentSession: phase, isMarketClosed: false } },
+          },
+        ),
+      );
+      expect(state.view().restartLine).toBe(restart ? RESTART_LINES[session] : null);
+      state.dispose();
+    },
+  );
 
   it('a holiday closing reason with the market closed hides the sections of a card without data', async () => {
     vi.useFakeTimers({ now: myanmar('13:00') });
@@ -288,13 +299,22 @@ describe('SessionPredictionCardState', () => {
 
 describe('cleaning and layout of the lists', () => {
   it.each([
-    [[' 7', '07', '', '12'], ['07', '00', '12']],
-    [['123', ' 4 ', '4'], ['123', '04']],
+    [
+      [' 7', '07', '', '12'],
+      ['07', '00', '12'],
+    ],
+    [
+      ['123', ' 4 ', '4'],
+      ['123', '04'],
+    ],
   ])('pairs %j clean to %j', (input, expected) => expect(_dedupePairs(input)).toEqual(expected));
 
   it.each([
     [[' 3', '3', ''], ['3']],
-    [['5', ' 1', '5 ', '  '], ['5', '1']],
+    [
+      ['5', ' 1', '5 ', '  '],
+      ['5', '1'],
+    ],
   ])('singles %j clean to %j', (input, expected) => expect(_dedupeSingles(input)).toEqual(expected));
 
   it('lays out twelve pairs as 5 + 5 and drops the rest; three pairs keep their columns', () => {

@@ -27,7 +27,8 @@ export class SessionPredictionData {
       if (v === undefined || v === null) return [];
       if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list`);
       return v.map((item) => {
-        if (typeof item !== 'string') throw new TypeError(`"${key}" holds a non-text item: ${JSON.stringify(item)}`);
+        if (typeof item !== 'string')
+          throw new TypeError(`"${key}" holds a non-text item: ${JSON.stringify(item)}`);
         return item;
       });
     };
@@ -219,7 +220,11 @@ export class SessionPredictionCardState extends ViewState {
   }
 
   async _initializeData(): Promise<void> {
-    await Promise.allSettled([this._fetchHolidayData(), this._fetchIsLiveStatus(), this._fetchSessionPredictions()]);
+    await Promise.allSettled([
+      this._fetchHolidayData(),
+      this._fetchIsLiveStatus(),
+      this._fetchSessionPredictions(),
+    ]);
     if (!this.mounted) return;
     this._startRefreshTimer();
   }
@@ -271,11 +276,14 @@ export class SessionPredictionCardState extends ViewState {
     try {
       const response = await this.deps.fetchLiveFlag();
       if (response.statusCode === 200) {
-        const json = typeof response.body === 'string' ? (JSON.parse(response.body) as unknown) : response.body;
-        if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('not an object');
+        const json =
+          typeof response.body === 'string' ? (JSON.parse(response.body) as unknown) : response.body;
+        if (typeof json !== 'object' || json === null || Array.isArray(json))
+          throw new TypeError('not an object');
         const flag = (json as Record<string, unknown>).isLive;
         if (!this.mounted) return;
-        if (flag !== undefined && flag !== null && typeof flag !== 'boolean') throw new TypeError('isLive is not a boolean');
+        if (flag !== undefined && flag !== null && typeof flag !== 'boolean')
+          throw new TypeError('isLive is not a boolean');
         this.isLive = flag ?? true;
         this.isFetchingLive = false;
         this.notify();
@@ -292,12 +300,14 @@ export class SessionPredictionCardState extends ViewState {
       const response = await this.deps.fetchHolidays();
       if (response.statusCode !== 200) return;
       const json = typeof response.body === 'string' ? (JSON.parse(response.body) as unknown) : response.body;
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('not an object');
+      if (typeof json !== 'object' || json === null || Array.isArray(json))
+        throw new TypeError('not an object');
       const o = json as Record<string, unknown>;
       if (!this.mounted) return;
       const holiday = o.is_holiday ?? false;
       const message = o.holiday_message ?? '';
-      if (typeof holiday !== 'boolean' || typeof message !== 'string') throw new TypeError('unexpected holiday types');
+      if (typeof holiday !== 'boolean' || typeof message !== 'string')
+        throw new TypeError('unexpected holiday types');
       this.isHoliday = holiday;
       this.holidayMessage = message;
       this.notify();
@@ -391,8 +401,16 @@ export class SessionPredictionCardState extends ViewState {
     const own = this.ownData;
     const hasServerPredictions = own !== null && (own.isLive || own.isOutOfWindow);
     const showPredictions =
-      offDay || hasServerPredictions || this.config.isActive || this.config.isLocked || this._shouldShowLastPredictions();
-    const lists = showPredictions ? (offDay ? this.offDayLists() : this.tradingDayLists(clock)) : { singles: [], pairs: [] };
+      offDay ||
+      hasServerPredictions ||
+      this.config.isActive ||
+      this.config.isLocked ||
+      this._shouldShowLastPredictions();
+    const lists = showPredictions
+      ? offDay
+        ? this.offDayLists()
+        : this.tradingDayLists(clock)
+      : { singles: [], pairs: [] };
     const badge = this._getBadgeType(clock);
     return {
       badge,
@@ -423,6 +441,7 @@ export class SessionPredictionCardState extends ViewState {
     if (this.minuteTimer) clearTimeout(this.minuteTimer);
     this.refreshTimer = null;
     this.minuteTimer = null;
+    this.started = false;
     super.dispose();
   }
 }
@@ -440,13 +459,20 @@ function directHeaders(withAccept: boolean): Record<string, string> {
   return headers;
 }
 
-async function directGet(url: string, headers: Record<string, string>, timeoutMs?: number): Promise<PlainResponse> {
+async function directGet(
+  url: string,
+  headers: Record<string, string>,
+  timeoutMs?: number,
+): Promise<PlainResponse> {
   plainClient ??= httpPort.get().createPlainClient();
   const controller = new AbortController();
   const timer =
     timeoutMs === undefined
       ? undefined
-      : setTimeout(() => controller.abort(new TimeoutException(`No answer within ${timeoutMs / 1000} s`)), timeoutMs);
+      : setTimeout(
+          () => controller.abort(new TimeoutException(`No answer within ${timeoutMs / 1000} s`)),
+          timeoutMs,
+        );
   try {
     const response = await plainClient.get(url, headers, controller.signal);
     return { statusCode: response.statusCode, body: response.bodyText };
@@ -460,8 +486,10 @@ export function defaultPredictionCardDeps(store: () => PredictionStoreView): Pre
   return {
     fetchPredictions: (session) =>
       session === 'morning' ? ApiService.getMorningPredictions() : ApiService.getEveningPredictions(),
-    fetchLiveFlag: () => directGet(`${AppConfig.liveFeedOrigin}/api/all`, directHeaders(true), LIVE_FLAG_TIMEOUT_MS),
-    fetchHolidays: () => directGet(`${AppConfig.predictionApiOrigin}/api/v1/session/holidays/`, directHeaders(false)),
+    fetchLiveFlag: () =>
+      directGet(`${AppConfig.liveFeedOrigin}/api/all`, directHeaders(true), LIVE_FLAG_TIMEOUT_MS),
+    fetchHolidays: () =>
+      directGet(`${AppConfig.predictionApiOrigin}/api/v1/session/holidays/`, directHeaders(false)),
     store,
   };
 }

@@ -24,8 +24,12 @@ export class ViewState {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Marks a disposed state as shown again, before it is started anew. */
+  revive(): void {
+    this.mounted = true;
+  }
+
   dispose(): void {
     this.mounted = false;
-    this.listeners.clear();
   }
 }
