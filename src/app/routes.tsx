@@ -1,0 +1,38 @@
+// The route table: exact, case-sensitive names (no trimming, no query part).
+// Any other name, the empty name or none shows the home screen, through the
+// same page frame and transition.
+//
+// A screen replaces its placeholder with one line, loaded on demand so the
+// home route's initial bundle stays small:
+//   ['/history', lazyScreen(() => import('../features/ui/screens/history_screen'), (m) => m.HistoryScreen)],
+// Screens take no props; they read their route name with useRouteName().
+import { lazy, type ComponentType } from 'react';
+import { comingSoon } from './coming_soon_screen';
+import { PlaceholderHomeScreen } from './placeholder_home_screen';
+
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazy(() => load().then((module) => ({ default: pick(module) })));
+}
+
+/** The home screen, part of the first bundle (replace the placeholder with the real import). */
+export const HOME_SCREEN: ComponentType = PlaceholderHomeScreen;
+
+export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType>([
+  ['/history', comingSoon('History')],
+  ['/2d-calendar', comingSoon('2D Calendar')],
+  ['/3d-results', comingSoon('3D Results')],
+  ['/predictions-history', comingSoon('Predictions History')],
+  ['/ai-history', comingSoon('AI History')],
+  ['/global-chat', comingSoon('Global Chat')],
+  ['/dream-dictionary', comingSoon('Dream Dictionary')],
+  ['/privacy-policy', comingSoon('Privacy Policy')],
+]);
+
+/** The screen for a route name: its table entry, otherwise the home screen. */
+export function screenForRoute(
+  name: string | null,
+  table: ReadonlyMap<string, ComponentType> = ROUTE_TABLE,
+  home: ComponentType = HOME_SCREEN,
+): ComponentType {
+  return (name !== null && table.get(name)) || home;
+}
