@@ -23,7 +23,13 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
   ['/3d-results', comingSoon('3D Results')],
   ['/predictions-history', comingSoon('Predictions History')],
   ['/ai-history', comingSoon('AI History')],
-  ['/global-chat', comingSoon('Global Chat')],
+  [
+    '/global-chat',
+    lazyScreen(
+      () => import('../features/ui/screens/global_chat_screen'),
+      (m) => m.GlobalChatScreen,
+    ),
+  ],
   ['/dream-dictionary', comingSoon('Dream Dictionary')],
   ['/privacy-policy', comingSoon('Privacy Policy')],
 ]);

@@ -18,7 +18,7 @@ export const startupServices: StartupServices = {
   initializeSecurityManager: notAvailable('SecurityManager'),
   readSecureState: () => ({ isSecure: true, securityThreats: [] }),
   initializeCertificatePinning: notAvailable('CertificatePinningService'),
-  initializeFirebase: notAvailable('Firebase'),
+  initializeFirebase: async () => (await import('../platform/web/chat_backends')).initializeCloudBackend(),
   initializeApiService: notAvailable('ApiService'),
   initializeResultsNotifications: notAvailable('NotificationService'),
   initialize3DNotifications: notAvailable('3D NotificationService'),

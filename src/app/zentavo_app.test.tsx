@@ -28,7 +28,7 @@ describe('ZentavoApp', () => {
     ['/#/3d-results', '3D Results'],
     ['/#/predictions-history', 'Predictions History'],
     ['/#/ai-history', 'AI History'],
-    ['/#/global-chat', 'Global Chat'],
+    ['/#/global-chat', 'Live Chat'],
     ['/#/dream-dictionary', 'Dream Dictionary'],
     ['/#/privacy-policy', 'Privacy Policy'],
     ['/#/History', null],
@@ -39,9 +39,12 @@ describe('ZentavoApp', () => {
     ['/', null],
     ['/#/unknown', null],
     ['/#constructor', null],
-  ])('%s opens %s (null: the home screen), framed like every routed page', (url, title) => {
+  ])('%s opens %s (null: the home screen), framed like every routed page', async (url, title) => {
     openAt(url);
-    const shown = title ? screen.getByRole('heading', { name: title }) : screen.getByTestId('home-screen');
+    // Screens behind a route load on demand.
+    const shown = title
+      ? await screen.findByRole('heading', { name: title })
+      : screen.getByTestId('home-screen');
     if (title) expect(screen.queryByTestId('home-screen')).toBeNull();
     const page = shown.closest('.zt-page');
     expect(page).not.toBeNull();

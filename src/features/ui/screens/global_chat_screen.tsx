@@ -6,6 +6,7 @@ import { ApiService } from '../../../services/api_service';
 import { ChatMessageWidget, ChatScreenContext } from '../widgets/chat_message_widget';
 import { ChatInputWidget } from '../widgets/chat_input_widget';
 import { Icon } from '../widgets/chat_icons';
+import { goBack } from '../../../app/router';
 import { BlockedUsersScreen, appBarStyle, iconButton } from './blocked_users_screen';
 import { BannerView, panelStyle } from './chat_layout';
 import {
@@ -172,13 +173,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
         }}
       >
         <header style={appBarStyle}>
-          <button
-            type="button"
-            aria-label="Back"
-            title="Back"
-            onClick={() => window.history.back()}
-            style={iconButton}
-          >
+          <button type="button" aria-label="Back" title="Back" onClick={goBack} style={iconButton}>
             <Icon name="back" />
           </button>
           <h1 style={{ margin: 0, fontSize: 20, flex: 1 }}>Live Chat</h1>
