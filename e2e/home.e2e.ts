@@ -33,7 +33,9 @@ describe('home screen against the reference backend', () => {
     await morning(page).locator('.zt-chip').first().waitFor({ timeout: 20_000 });
     expect(await textOf(page, 'status-chip')).toBe('ONLINE');
     expect(await morning(page).getByTestId('prediction-badge').textContent()).toBe('LIVE');
-    expect(await morning(page).getByTestId('prediction-badge').getAttribute('class')).toContain('zt-badge--pulse');
+    expect(await morning(page).getByTestId('prediction-badge').getAttribute('class')).toContain(
+      'zt-badge--pulse',
+    );
     const number = page.getByTestId('live-number');
     expect(await number.getAttribute('data-pulsing')).toBe('true');
     expect(await number.evaluate((el) => getComputedStyle(el).animationName)).toBe('zt-number-pulse');
@@ -72,10 +74,14 @@ describe('home screen against the reference backend', () => {
     const { page, context } = await openHome(browser, stack, { at: `${WEDNESDAY}T12:30` });
     await morning(page).locator('.zt-chip').first().waitFor({ timeout: 20_000 });
     expect(await morning(page).getByTestId('prediction-badge').textContent()).toBe('CLOSED');
-    expect(await morning(page).getByTestId('prediction-notice').textContent()).toBe('နံနက်ပိုင်း 2D ပိတ်ချိန်ဖြစ်ပါသည်။');
+    expect(await morning(page).getByTestId('prediction-notice').textContent()).toBe(
+      'နံနက်ပိုင်း 2D ပိတ်ချိန်ဖြစ်ပါသည်။',
+    );
     expect(await evening(page).getByTestId('prediction-badge').textContent()).toBe('LIVE');
     await page.waitForFunction(() => {
-      const v = document.querySelector('[aria-label="12:01 PM"] [data-label="2D"] [data-testid="figure-value"]');
+      const v = document.querySelector(
+        '[aria-label="12:01 PM"] [data-label="2D"] [data-testid="figure-value"]',
+      );
       return !!v && /^\d\d$/.test(v.textContent ?? '');
     });
     await page.screenshot({ path: artifactPath('home-weekday-1230.png') });
@@ -119,7 +125,9 @@ describe('home screen against the reference backend', () => {
     });
     const banner = page.getByTestId('admin-notification-banner');
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="admin-notification-banner"]')?.getAttribute('data-active') === 'true',
+      () =>
+        document.querySelector('[data-testid="admin-notification-banner"]')?.getAttribute('data-active') ===
+        'true',
     );
     expect(await banner.textContent()).toBe('Server maintenance tonight at 22:00');
     expect(await banner.locator('.zt-notice-banner__text').evaluate((el) => getComputedStyle(el).color)).toBe(

@@ -25,7 +25,12 @@ describe('home screen layout and gestures', () => {
   ])('at %i wide the cards are %i wide, starting at x = %i', async (width, cardWidth, left) => {
     const { page, context } = await openHome(browser, stack, { at: '2025-01-15T10:00', width, height: 800 });
     await page.getByTestId('live-number').waitFor({ timeout: 20_000 });
-    for (const id of ['live-results-card', 'prediction-card-morning', 'prediction-card-evening', 'live-session-cards']) {
+    for (const id of [
+      'live-results-card',
+      'prediction-card-morning',
+      'prediction-card-evening',
+      'live-session-cards',
+    ]) {
       const b = await box(page, id);
       expect([id, Math.round(b.width), Math.round(b.x)]).toEqual([id, cardWidth, left]);
     }
@@ -63,7 +68,11 @@ describe('home screen layout and gestures', () => {
     expect((await box(page, 'refresh-indicator')).height).toBeGreaterThan(50);
     await page.screenshot({ path: artifactPath('home-pull-to-refresh.png') });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction(() => document.querySelector('[data-testid="refresh-indicator"]')?.getAttribute('data-refreshing') === 'false');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="refresh-indicator"]')?.getAttribute('data-refreshing') ===
+        'false',
+    );
     expect(fullLoads.length).toBeGreaterThan(0);
     await context.close();
   });

@@ -22,13 +22,13 @@ describe('home screen when the backend fails', () => {
     expect(await page.getByText('VPN ဖြစ်ဖြစ်အသုံးပြုပေးပါ။').count()).toBe(1);
     const error = page.getByTestId('modern-internet-error');
     await error.waitFor();
-    expect(await error.textContent()).toContain('Network connection failed. Please check your internet connection.');
+    expect(await error.textContent()).toContain(
+      'Network connection failed. Please check your internet connection.',
+    );
     expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(1);
-    expect(await page.locator('[aria-label="12:01 PM"] [data-testid="figure-value"]').allTextContents()).toEqual([
-      '--',
-      '--',
-      '--',
-    ]);
+    expect(
+      await page.locator('[aria-label="12:01 PM"] [data-testid="figure-value"]').allTextContents(),
+    ).toEqual(['--', '--', '--']);
     // The prediction cards give up after their retries (2 + 4 + 6 s) and show their error box.
     await page.clock.runFor(13_000);
     await page.getByRole('alert').first().waitFor({ timeout: 20_000 });
@@ -47,7 +47,9 @@ describe('home screen when the backend fails', () => {
     await page.getByTestId('live-number').waitFor({ timeout: 20_000 });
     await page.getByTestId('modern-internet-cards').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => {
-      const v = document.querySelector('[aria-label="12:01 PM"] [data-label="2D"] [data-testid="figure-value"]');
+      const v = document.querySelector(
+        '[aria-label="12:01 PM"] [data-label="2D"] [data-testid="figure-value"]',
+      );
       return /^\d\d$/.test(v?.textContent ?? '');
     });
     const number = await textOf(page, 'live-number');
@@ -60,7 +62,9 @@ describe('home screen when the backend fails', () => {
     expect(await textOf(page, 'live-number')).toBe(number);
     expect(await page.getByTestId('live-results-error').count()).toBe(0);
     expect(
-      await page.locator('[aria-label="12:01 PM"] [data-label="2D"] [data-testid="figure-value"]').textContent(),
+      await page
+        .locator('[aria-label="12:01 PM"] [data-label="2D"] [data-testid="figure-value"]')
+        .textContent(),
     ).toBe(morning2D);
     await page.screenshot({ path: artifactPath('home-backend-lost.png') });
     await context.close();

@@ -27,7 +27,11 @@ export async function dismissAppOpenAd(page: Page, timeout = 20_000): Promise<vo
   await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
 }
 
-export async function openHome(browser: Browser, stack: StackInfo, options: OpenOptions): Promise<OpenedHome> {
+export async function openHome(
+  browser: Browser,
+  stack: StackInfo,
+  options: OpenOptions,
+): Promise<OpenedHome> {
   const admin = backendAdmin(stack);
   await admin.reset();
   const instant = myanmarInstant(options.at);

@@ -56,11 +56,14 @@ describe('AppBarWidget', () => {
     expect(screen.queryByTestId('status-chip')).toBeNull();
   });
 
-  it.each([['/3d-results'], ['/ai-history'], ['/predictions-history']])('%s leads back and keeps the chip', (name) => {
-    renderAt(name);
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-    expect(screen.getByTestId('status-chip')).toBeTruthy();
-  });
+  it.each([['/3d-results'], ['/ai-history'], ['/predictions-history']])(
+    '%s leads back and keeps the chip',
+    (name) => {
+      renderAt(name);
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+      expect(screen.getByTestId('status-chip')).toBeTruthy();
+    },
+  );
 
   it('on the home screen: the guide, the privacy button and the chip; the guide opens the five paragraphs', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2025-01-18T10:00:00+06:30') });

@@ -24,7 +24,8 @@ describe('LiquidGlassNavBar', () => {
     ];
     render(<LiquidGlassNavBar items={items} />);
     const tile = screen.getByRole('button', { name: '2D Result' });
-    tile.getBoundingClientRect = () => ({ left: 0, top: 0, right: 60, bottom: 50, width: 60, height: 50 }) as DOMRect;
+    tile.getBoundingClientRect = () =>
+      ({ left: 0, top: 0, right: 60, bottom: 50, width: 60, height: 50 }) as DOMRect;
     return { tap, tile };
   }
 

@@ -33,8 +33,18 @@ describe('LiveResultsCard', () => {
   });
 
   it.each([
-    [{ live: '48', isLive: true, is_close_day: true, last_updated: '2025-01-15 14:05' }, 'CLOSED', 'true', 'Updated: 2025-01-15 2:05:00 PM'],
-    [{ live: '48', isLive: false, last_updated: '2025-01-15 16:30:02' }, 'Last result', 'false', 'Last updated: 2025-01-15 4:30:02 PM'],
+    [
+      { live: '48', isLive: true, is_close_day: true, last_updated: '2025-01-15 14:05' },
+      'CLOSED',
+      'true',
+      'Updated: 2025-01-15 2:05:00 PM',
+    ],
+    [
+      { live: '48', isLive: false, last_updated: '2025-01-15 16:30:02' },
+      'Last result',
+      'false',
+      'Last updated: 2025-01-15 4:30:02 PM',
+    ],
     [{ live: '48', isLive: false }, 'Last result', 'false', null],
   ])('record %j: pill %s, pulsing %s, update line %s', (json, pill, pulsing, updated) => {
     render(<LiveResultsCard />);

@@ -16,7 +16,12 @@ function renderCard(predictions: () => Promise<Record<string, unknown>>, props: 
   });
   return render(
     <AppStateScope store={store}>
-      <SessionPredictionCard sessionType="morning" isActive={props.isActive ?? false} isLocked={false} deps={deps} />
+      <SessionPredictionCard
+        sessionType="morning"
+        isActive={props.isActive ?? false}
+        isLocked={false}
+        deps={deps}
+      />
     </AppStateScope>,
   );
 }
@@ -32,9 +37,17 @@ describe('SessionPredictionCard', () => {
   it('lays twelve pairs out as two rows of five and shows every single', async () => {
     vi.useFakeTimers({ now: Date.parse('2025-01-15T10:00:00+06:30') });
     const pairs = Array.from({ length: 12 }, (_, i) => String(i + 10));
-    renderCard(async () => ({ session: 'morning', status: 'in_window', live_singles: ['1', '2', '3', '4'], live_pairs: pairs }), {
-      isActive: true,
-    });
+    renderCard(
+      async () => ({
+        session: 'morning',
+        status: 'in_window',
+        live_singles: ['1', '2', '3', '4'],
+        live_pairs: pairs,
+      }),
+      {
+        isActive: true,
+      },
+    );
     await settle();
     const badge = screen.getByTestId('prediction-badge');
     expect(badge.textContent).toBe('LIVE');
