@@ -14,18 +14,21 @@ import type { Port } from './port';
 import { adsPort } from './ads';
 import { appUpdatePort } from './app_update';
 import { clipboardPort } from './clipboard';
+import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
 import { WebAds } from './web/web_ads';
 import { WebAppUpdater } from './web/web_app_update';
 import { WebClipboard } from './web/web_clipboard';
+import { WebHttp } from './web/web_http';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebPackageInfo } from './web/web_package_info';
 import { WebPreferences } from './web/web_preferences';
 import { NativeAds } from './native/native_ads';
 import { NativeAppUpdater } from './native/native_app_update';
 import { NativeClipboard } from './native/native_clipboard';
+import { NativeHttp } from './native/native_http';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativePackageInfo } from './native/native_package_info';
 import { NativePreferences } from './native/native_preferences';
@@ -57,6 +60,7 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
   bind(adsPort, { web: () => new WebAds(), native: () => new NativeAds() }),
   bind(appUpdatePort, { web: () => new WebAppUpdater(), native: () => new NativeAppUpdater() }),
+  bind(httpPort, { web: () => new WebHttp(), native: () => new NativeHttp() }),
   bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
   bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
 ];

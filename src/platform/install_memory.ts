@@ -9,12 +9,14 @@ import type { Port } from './port';
 import { adsPort } from './ads';
 import { appUpdatePort } from './app_update';
 import { clipboardPort } from './clipboard';
+import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
 import { MemoryAds } from './memory/memory_ads';
 import { MemoryAppUpdater } from './memory/memory_app_update';
 import { MemoryClipboard } from './memory/memory_clipboard';
+import { NodeHttp } from './node/node_http';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
 import { MemoryPreferences } from './memory/memory_preferences';
@@ -39,6 +41,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(clipboardPort, () => new MemoryClipboard()),
   memory(adsPort, () => new MemoryAds()),
   memory(appUpdatePort, () => new MemoryAppUpdater()),
+  // HTTP in tests is real: Node's https/tls against servers on 127.0.0.1.
+  memory(httpPort, () => new NodeHttp()),
   memory(documentStorePort, () => new MemoryDocumentStore()),
   memory(federatedSignInPort, () => new MemoryFederatedSignIn()),
 ];
