@@ -46,12 +46,17 @@ export function HomeScreen() {
     (s) => s._initializeBanners(),
   );
 
-  // The update check starts once the first frame has been drawn.
+  // The update check starts once the first frame has been drawn: the frame
+  // callback runs before that paint, the task queued from it right after.
   useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      void InAppUpdateService.checkForUpdates(state);
+      timer = setTimeout(() => void InAppUpdateService.checkForUpdates(state), 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [state]);
 
   const list = useRef<HTMLDivElement>(null);
