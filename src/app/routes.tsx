@@ -30,7 +30,13 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
       (m) => m.GlobalChatScreen,
     ),
   ],
-  ['/dream-dictionary', comingSoon('Dream Dictionary')],
+  [
+    '/dream-dictionary',
+    lazyScreen(
+      () => import('../features/ui/screens/dream_dictionary_screen'),
+      (m) => m.DreamDictionaryScreen,
+    ),
+  ],
   ['/privacy-policy', comingSoon('Privacy Policy')],
 ]);
 

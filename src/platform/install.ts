@@ -20,6 +20,13 @@ import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
 import { WebAds } from './web/web_ads';
 import { WebAppUpdater } from './web/web_app_update';
+import { assetBundlePort } from './asset_bundle';
+import { imageCodecPort } from './image_codec';
+import { sqlitePort } from './sqlite';
+import { WebAssetBundle } from './web/web_asset_bundle';
+import { WebImageCodec } from './web/web_image_codec';
+import { WebSqlite } from './web/web_sqlite';
+import { NativeSqlite } from './native/native_sqlite';
 import { WebClipboard } from './web/web_clipboard';
 import { WebHttp } from './web/web_http';
 import { WebDeviceInfo } from './web/web_device_info';
@@ -60,6 +67,9 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
   bind(adsPort, { web: () => new WebAds(), native: () => new NativeAds() }),
   bind(appUpdatePort, { web: () => new WebAppUpdater(), native: () => new NativeAppUpdater() }),
+  bind(sqlitePort, { web: () => new WebSqlite(), native: () => new NativeSqlite() }),
+  bind(assetBundlePort, { web: () => new WebAssetBundle() }),
+  bind(imageCodecPort, { web: () => new WebImageCodec() }),
   bind(httpPort, { web: () => new WebHttp(), native: () => new NativeHttp() }),
   bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
   bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),

@@ -15,6 +15,12 @@ import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
 import { MemoryAds } from './memory/memory_ads';
 import { MemoryAppUpdater } from './memory/memory_app_update';
+import { assetBundlePort } from './asset_bundle';
+import { imageCodecPort } from './image_codec';
+import { sqlitePort } from './sqlite';
+import { MemoryAssetBundle } from './memory/memory_asset_bundle';
+import { MemorySqlite } from './memory/memory_sqlite';
+import { PureImageCodec } from './memory/pure_image_codec';
 import { MemoryClipboard } from './memory/memory_clipboard';
 import { NodeHttp } from './node/node_http';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
@@ -41,6 +47,9 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(clipboardPort, () => new MemoryClipboard()),
   memory(adsPort, () => new MemoryAds()),
   memory(appUpdatePort, () => new MemoryAppUpdater()),
+  memory(sqlitePort, () => new MemorySqlite()),
+  memory(assetBundlePort, () => new MemoryAssetBundle()),
+  memory(imageCodecPort, () => new PureImageCodec()),
   // HTTP in tests is real: Node's https/tls against servers on 127.0.0.1.
   memory(httpPort, () => new NodeHttp()),
   memory(documentStorePort, () => new MemoryDocumentStore()),
