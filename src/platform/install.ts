@@ -20,6 +20,12 @@ import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
 import { WebAds } from './web/web_ads';
 import { WebAppUpdater } from './web/web_app_update';
+import { secureStorePort } from './secure_store';
+import { deviceIntegrityPort } from './device_integrity';
+import { WebSecureStore } from './web/web_secure_store';
+import { NativeSecureStore } from './native/native_secure_store';
+import { WebDeviceIntegrity } from './web/web_device_integrity';
+import { NativeDeviceIntegrity } from './native/native_device_integrity';
 import { assetBundlePort } from './asset_bundle';
 import { imageCodecPort } from './image_codec';
 import { sqlitePort } from './sqlite';
@@ -67,6 +73,11 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
   bind(adsPort, { web: () => new WebAds(), native: () => new NativeAds() }),
   bind(appUpdatePort, { web: () => new WebAppUpdater(), native: () => new NativeAppUpdater() }),
+  bind(secureStorePort, { web: () => new WebSecureStore(), native: () => new NativeSecureStore() }),
+  bind(deviceIntegrityPort, {
+    web: () => new WebDeviceIntegrity(),
+    native: () => new NativeDeviceIntegrity(),
+  }),
   bind(sqlitePort, { web: () => new WebSqlite(), native: () => new NativeSqlite() }),
   bind(assetBundlePort, { web: () => new WebAssetBundle() }),
   bind(imageCodecPort, { web: () => new WebImageCodec() }),

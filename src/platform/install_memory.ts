@@ -15,6 +15,10 @@ import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
 import { MemoryAds } from './memory/memory_ads';
 import { MemoryAppUpdater } from './memory/memory_app_update';
+import { secureStorePort } from './secure_store';
+import { deviceIntegrityPort } from './device_integrity';
+import { MemorySecureStore } from './memory/memory_secure_store';
+import { MemoryDeviceIntegrity } from './memory/memory_device_integrity';
 import { assetBundlePort } from './asset_bundle';
 import { imageCodecPort } from './image_codec';
 import { sqlitePort } from './sqlite';
@@ -47,6 +51,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(clipboardPort, () => new MemoryClipboard()),
   memory(adsPort, () => new MemoryAds()),
   memory(appUpdatePort, () => new MemoryAppUpdater()),
+  memory(secureStorePort, () => new MemorySecureStore()),
+  memory(deviceIntegrityPort, () => new MemoryDeviceIntegrity()),
   memory(sqlitePort, () => new MemorySqlite()),
   memory(assetBundlePort, () => new MemoryAssetBundle()),
   memory(imageCodecPort, () => new PureImageCodec()),
