@@ -6,11 +6,15 @@
 // (`preferencesPort.set(new MemoryPreferences({...}))`) or reads the installed
 // one back (`preferencesPort.get() as MemoryPreferences`).
 import type { Port } from './port';
+import { adsPort } from './ads';
+import { appUpdatePort } from './app_update';
 import { clipboardPort } from './clipboard';
 import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { MemoryAds } from './memory/memory_ads';
+import { MemoryAppUpdater } from './memory/memory_app_update';
 import { secureStorePort } from './secure_store';
 import { deviceIntegrityPort } from './device_integrity';
 import { MemorySecureStore } from './memory/memory_secure_store';
@@ -45,6 +49,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(packageInfoPort, () => new MemoryPackageInfo()),
   memory(deviceInfoPort, () => new MemoryDeviceInfo()),
   memory(clipboardPort, () => new MemoryClipboard()),
+  memory(adsPort, () => new MemoryAds()),
+  memory(appUpdatePort, () => new MemoryAppUpdater()),
   memory(secureStorePort, () => new MemorySecureStore()),
   memory(deviceIntegrityPort, () => new MemoryDeviceIntegrity()),
   memory(sqlitePort, () => new MemorySqlite()),
