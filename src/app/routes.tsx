@@ -18,11 +18,29 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
 export const HOME_SCREEN: ComponentType = PlaceholderHomeScreen;
 
 export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType>([
-  ['/history', comingSoon('History')],
-  ['/2d-calendar', comingSoon('2D Calendar')],
+  [
+    '/history',
+    lazyScreen(
+      () => import('../features/ui/screens/history_screen'),
+      (m) => m.HistoryScreen,
+    ),
+  ],
+  [
+    '/2d-calendar',
+    lazyScreen(
+      () => import('../features/ui/screens/twod_calendar_screen'),
+      (m) => m.TwoDCalendarScreen,
+    ),
+  ],
   ['/3d-results', comingSoon('3D Results')],
   ['/predictions-history', comingSoon('Predictions History')],
-  ['/ai-history', comingSoon('AI History')],
+  [
+    '/ai-history',
+    lazyScreen(
+      () => import('../features/ui/screens/ai_history_screen'),
+      (m) => m.AIHistoryScreen,
+    ),
+  ],
   [
     '/global-chat',
     lazyScreen(
