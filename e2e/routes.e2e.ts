@@ -57,7 +57,7 @@ describe('named routes', () => {
 
   it.each([
     ['#/history', 'History'],
-    ['#/dream-dictionary', 'Dream Dictionary'],
+    ['#/dream-dictionary', 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်'],
     ['#/History', null],
     ['#', null],
     ['#/no-such-screen', null],

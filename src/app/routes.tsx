@@ -18,11 +18,29 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
 export const HOME_SCREEN: ComponentType = PlaceholderHomeScreen;
 
 export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType>([
-  ['/history', comingSoon('History')],
-  ['/2d-calendar', comingSoon('2D Calendar')],
+  [
+    '/history',
+    lazyScreen(
+      () => import('../features/ui/screens/history_screen'),
+      (m) => m.HistoryScreen,
+    ),
+  ],
+  [
+    '/2d-calendar',
+    lazyScreen(
+      () => import('../features/ui/screens/twod_calendar_screen'),
+      (m) => m.TwoDCalendarScreen,
+    ),
+  ],
   ['/3d-results', comingSoon('3D Results')],
   ['/predictions-history', comingSoon('Predictions History')],
-  ['/ai-history', comingSoon('AI History')],
+  [
+    '/ai-history',
+    lazyScreen(
+      () => import('../features/ui/screens/ai_history_screen'),
+      (m) => m.AIHistoryScreen,
+    ),
+  ],
   [
     '/global-chat',
     lazyScreen(
@@ -30,8 +48,20 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
       (m) => m.GlobalChatScreen,
     ),
   ],
-  ['/dream-dictionary', comingSoon('Dream Dictionary')],
-  ['/privacy-policy', comingSoon('Privacy Policy')],
+  [
+    '/dream-dictionary',
+    lazyScreen(
+      () => import('../features/ui/screens/dream_dictionary_screen'),
+      (m) => m.DreamDictionaryScreen,
+    ),
+  ],
+  [
+    '/privacy-policy',
+    lazyScreen(
+      () => import('../features/ui/screens/privacy_policy_screen'),
+      (m) => m.PrivacyPolicyScreen,
+    ),
+  ],
 ]);
 
 /** The screen for a route name: its table entry, otherwise the home screen. */

@@ -29,7 +29,7 @@ describe('ZentavoApp', () => {
     ['/#/predictions-history', 'Predictions History'],
     ['/#/ai-history', 'AI History'],
     ['/#/global-chat', 'Live Chat'],
-    ['/#/dream-dictionary', 'Dream Dictionary'],
+    ['/#/dream-dictionary', 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်'],
     ['/#/privacy-policy', 'Privacy Policy'],
     ['/#/History', null],
     ['/#/history/', null],

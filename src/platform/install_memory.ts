@@ -6,11 +6,25 @@
 // (`preferencesPort.set(new MemoryPreferences({...}))`) or reads the installed
 // one back (`preferencesPort.get() as MemoryPreferences`).
 import type { Port } from './port';
+import { adsPort } from './ads';
+import { appUpdatePort } from './app_update';
 import { clipboardPort } from './clipboard';
 import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { MemoryAds } from './memory/memory_ads';
+import { MemoryAppUpdater } from './memory/memory_app_update';
+import { secureStorePort } from './secure_store';
+import { deviceIntegrityPort } from './device_integrity';
+import { MemorySecureStore } from './memory/memory_secure_store';
+import { MemoryDeviceIntegrity } from './memory/memory_device_integrity';
+import { assetBundlePort } from './asset_bundle';
+import { imageCodecPort } from './image_codec';
+import { sqlitePort } from './sqlite';
+import { MemoryAssetBundle } from './memory/memory_asset_bundle';
+import { MemorySqlite } from './memory/memory_sqlite';
+import { PureImageCodec } from './memory/pure_image_codec';
 import { MemoryClipboard } from './memory/memory_clipboard';
 import { NodeHttp } from './node/node_http';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
@@ -35,6 +49,13 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(packageInfoPort, () => new MemoryPackageInfo()),
   memory(deviceInfoPort, () => new MemoryDeviceInfo()),
   memory(clipboardPort, () => new MemoryClipboard()),
+  memory(adsPort, () => new MemoryAds()),
+  memory(appUpdatePort, () => new MemoryAppUpdater()),
+  memory(secureStorePort, () => new MemorySecureStore()),
+  memory(deviceIntegrityPort, () => new MemoryDeviceIntegrity()),
+  memory(sqlitePort, () => new MemorySqlite()),
+  memory(assetBundlePort, () => new MemoryAssetBundle()),
+  memory(imageCodecPort, () => new PureImageCodec()),
   // HTTP in tests is real: Node's https/tls against servers on 127.0.0.1.
   memory(httpPort, () => new NodeHttp()),
   memory(documentStorePort, () => new MemoryDocumentStore()),
