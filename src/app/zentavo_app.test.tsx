@@ -41,9 +41,9 @@ describe('ZentavoApp', () => {
     ['/#constructor', null],
   ])('%s opens %s (null: the home screen), framed like every routed page', async (url, title) => {
     openAt(url);
-    // Screens behind a route load on demand; the first import is slow on a busy machine.
+    // Screens behind a route load on demand.
     const shown = title
-      ? await screen.findByRole('heading', { name: title }, { timeout: 10_000 })
+      ? await screen.findByRole('heading', { name: title }, { timeout: 5000 })
       : screen.getByTestId('home-screen');
     if (title) expect(screen.queryByTestId('home-screen')).toBeNull();
     const page = shown.closest('.zt-page');
