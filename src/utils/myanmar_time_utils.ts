@@ -1,0 +1,196 @@
+// The Myanmar clock and the calendar of a trading day.
+//
+// Myanmar time is UTC+06:30 with no daylight-saving rule. A Myanmar time is
+// represented as a Date whose UTC fields (getUTCHours, getUTCDate, ...) are the
+// Myanmar wall-clock values: the UTC instant plus 23 400 s. Nothing here ever
+// reads a local-zone getter, so the phone's own zone never takes part.
+//
+// Every "now" comes from Date.now(), so fake timers control it in tests.
+
+/** Offset of Myanmar time from UTC, in seconds (6 h 30 min). */
+export const MYANMAR_OFFSET_SECONDS = 23_400;
+const MYANMAR_OFFSET_MS = MYANMAR_OFFSET_SECONDS * 1000;
+
+/** Time marks of a trading day, as minute of day (hour × 60 + minute). */
+export const MyanmarTimeMarks = {
+  /** 09:30: morning session opens. */
+  sessionsOpen: 570,
+  /** 11:30: morning predictions lock. */
+  morningLock: 690,
+  /** 12:01: morning official result. */
+  morningResult: 721,
+  /** 14:00: evening session opens. */
+  eveningOpen: 840,
+  /** 15:30: evening predictions lock. */
+  eveningLock: 930,
+  /** 16:30: evening official result; end of the evening live window. */
+  eveningResult: 990,
+} as const;
+
+/** Phases the session service reports in `current_session`. */
+export const SessionPhase = {
+  morningLive: 'morning_live',
+  morningLocked: 'morning_locked',
+  afternoonWaiting: 'afternoon_waiting',
+  eveningLive: 'evening_live',
+  eveningLocked: 'evening_locked',
+} as const;
+export type SessionPhase = (typeof SessionPhase)[keyof typeof SessionPhase];
+
+const SESSION_PHASES: readonly string[] = Object.values(SessionPhase);
+
+/** True only for one of the five known phases; "unknown" and anything else are not phases. */
+export function isSessionPhase(value: unknown): value is SessionPhase {
+  return typeof value === 'string' && SESSION_PHASES.includes(value);
+}
+
+/** Closing reasons of the session service that the app acts on. */
+export const MarketClosedReason = {
+  weekend: 'weekend',
+  holiday: 'holiday',
+} as const;
+export type MarketClosedReason = (typeof MarketClosedReason)[keyof typeof MarketClosedReason];
+
+/** Burmese weekday names, Sunday first, indexed by weekday number modulo 7 (Monday = 1 … Sunday = 7). */
+export const BURMESE_WEEKDAY_NAMES: readonly string[] = [
+  'တနင်္ဂနွေ',
+  'တနင်္လာ',
+  'အင်္ဂါ',
+  'ဗုဒ္ဓဟူး',
+  'ကြာသပတေး',
+  'သောကြာ',
+  'စနေ',
+];
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+function pad4(n: number): string {
+  return String(n).padStart(4, '0');
+}
+
+function inRange(minute: number, start: number, end: number): boolean {
+  return minute >= start && minute < end;
+}
+
+export class MyanmarTimeUtils {
+  private constructor() {}
+
+  /** The phone's current instant as Myanmar time. */
+  static now(): Date {
+    return new Date(Date.now() + MYANMAR_OFFSET_MS);
+  }
+
+  /** `t` (already a UTC instant) plus 23 400 s; no other conversion. */
+  static toMyanmarTime(t: Date | number): Date {
+    const ms = typeof t === 'number' ? t : t.getTime();
+    return new Date(ms + MYANMAR_OFFSET_MS);
+  }
+
+  /** Hour × 60 + minute of a Myanmar time; seconds are ignored. */
+  static minuteOfDay(mm: Date = MyanmarTimeUtils.now()): number {
+    return mm.getUTCHours() * 60 + mm.getUTCMinutes();
+  }
+
+  /** Weekday of a Myanmar time, Monday = 1 … Sunday = 7. */
+  static weekday(mm: Date = MyanmarTimeUtils.now()): number {
+    const day = mm.getUTCDay();
+    return day === 0 ? 7 : day;
+  }
+
+  /**
+   * The weekend rule shared by the store, the top bar and the prediction card:
+   * the Myanmar weekday is Saturday or Sunday.
+   */
+  static isWeekend(mm: Date = MyanmarTimeUtils.now()): boolean {
+    return MyanmarTimeUtils.weekday(mm) >= 6;
+  }
+
+  /** 09:30 ≤ t < 12:01. */
+  static isMorningLiveWindow(mm: Date = MyanmarTimeUtils.now()): boolean {
+    const m = MyanmarTimeUtils.minuteOfDay(mm);
+    return inRange(m, MyanmarTimeMarks.sessionsOpen, MyanmarTimeMarks.morningResult);
+  }
+
+  /** 09:30 ≤ t < 11:30. */
+  static isMorningSessionActive(mm: Date = MyanmarTimeUtils.now()): boolean {
+    const m = MyanmarTimeUtils.minuteOfDay(mm);
+    return inRange(m, MyanmarTimeMarks.sessionsOpen, MyanmarTimeMarks.morningLock);
+  }
+
+  /** 12:01 ≤ t < 14:00. */
+  static isAfternoonWaitingActive(mm: Date = MyanmarTimeUtils.now()): boolean {
+    const m = MyanmarTimeUtils.minuteOfDay(mm);
+    return inRange(m, MyanmarTimeMarks.morningResult, MyanmarTimeMarks.eveningOpen);
+  }
+
+  /** 14:00 ≤ t < 15:30. */
+  static isEveningSessionActive(mm: Date = MyanmarTimeUtils.now()): boolean {
+    const m = MyanmarTimeUtils.minuteOfDay(mm);
+    return inRange(m, MyanmarTimeMarks.eveningOpen, MyanmarTimeMarks.eveningLock);
+  }
+
+  /** 14:00 ≤ t < 16:30. */
+  static isEveningLiveWindow(mm: Date = MyanmarTimeUtils.now()): boolean {
+    const m = MyanmarTimeUtils.minuteOfDay(mm);
+    return inRange(m, MyanmarTimeMarks.eveningOpen, MyanmarTimeMarks.eveningResult);
+  }
+
+  /** 09:30 ≤ t < 16:30: the hours in which the top bar may show "ONLINE". */
+  static isTradingHours(mm: Date = MyanmarTimeUtils.now()): boolean {
+    const m = MyanmarTimeUtils.minuteOfDay(mm);
+    return inRange(m, MyanmarTimeMarks.sessionsOpen, MyanmarTimeMarks.eveningResult);
+  }
+
+  // Clock answers for the state of each half-day, used only while no session
+  // record has ever been loaded. On Saturday and Sunday all of them are false.
+
+  static isMorningSessionFallback(mm: Date = MyanmarTimeUtils.now()): boolean {
+    return !MyanmarTimeUtils.isWeekend(mm) && MyanmarTimeUtils.isMorningSessionActive(mm);
+  }
+
+  static isMorningLockedFallback(mm: Date = MyanmarTimeUtils.now()): boolean {
+    const m = MyanmarTimeUtils.minuteOfDay(mm);
+    return (
+      !MyanmarTimeUtils.isWeekend(mm) &&
+      (m < MyanmarTimeMarks.sessionsOpen || m >= MyanmarTimeMarks.morningLock)
+    );
+  }
+
+  static isAfternoonWaitingFallback(mm: Date = MyanmarTimeUtils.now()): boolean {
+    return !MyanmarTimeUtils.isWeekend(mm) && MyanmarTimeUtils.isAfternoonWaitingActive(mm);
+  }
+
+  static isEveningSessionFallback(mm: Date = MyanmarTimeUtils.now()): boolean {
+    return !MyanmarTimeUtils.isWeekend(mm) && MyanmarTimeUtils.isEveningSessionActive(mm);
+  }
+
+  static isEveningLockedFallback(mm: Date = MyanmarTimeUtils.now()): boolean {
+    const m = MyanmarTimeUtils.minuteOfDay(mm);
+    return (
+      !MyanmarTimeUtils.isWeekend(mm) &&
+      (m < MyanmarTimeMarks.eveningOpen || m >= MyanmarTimeMarks.eveningLock)
+    );
+  }
+
+  /** "yyyy-MM-dd" of a Myanmar time: the text trading dates are compared by. */
+  static dateText(mm: Date = MyanmarTimeUtils.now()): string {
+    return `${pad4(mm.getUTCFullYear())}-${pad2(mm.getUTCMonth() + 1)}-${pad2(mm.getUTCDate())}`;
+  }
+
+  /**
+   * Burmese weekday name, one blank, then "dd/MM/yyyy hh:mm:ss a" (en-US AM/PM).
+   * `t` is formatted as given (its UTC fields); pass a Myanmar time for Myanmar
+   * wall-clock output.
+   */
+  static formatMyanmarLocalWithWeekday(t: Date): string {
+    const name = BURMESE_WEEKDAY_NAMES[t.getUTCDay() % 7];
+    const hours = t.getUTCHours();
+    const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+    const marker = hours < 12 ? 'AM' : 'PM';
+    const date = `${pad2(t.getUTCDate())}/${pad2(t.getUTCMonth() + 1)}/${pad4(t.getUTCFullYear())}`;
+    const time = `${pad2(hour12)}:${pad2(t.getUTCMinutes())}:${pad2(t.getUTCSeconds())} ${marker}`;
+    return `${name} ${date} ${time}`;
+  }
+}
