@@ -1,2 +1,7 @@
-// Runs before every unit test file: nothing from the real platform is reachable.
-export {};
+// Runs before every unit test file: every platform port gets a fresh in-memory
+// adapter, so nothing from the real platform is reachable. A test that needs a
+// clean adapter between its own cases calls installMemoryAdapters() again or
+// sets its own instance on the port.
+import { installMemoryAdapters } from '../platform/install_memory';
+
+installMemoryAdapters();

@@ -1,0 +1,81 @@
+// Access rules of the chat service. They match firestore.rules: the caller's
+// identity is the account of the session token (uid, or null when signed out),
+// never anything the request body claims.
+import type { CollectionRef } from './paths';
+import { isServerTimestamp, type WireInput } from './values';
+
+export type Verdict = { ok: true } | { ok: false; reason: string };
+const allow: Verdict = { ok: true };
+const deny = (reason: string): Verdict => ({ ok: false, reason });
+
+const MESSAGE_FIELDS = ['isSystem', 'message', 'timestamp', 'userEmail', 'userId', 'userName'];
+const BLOCK_FIELDS = ['blocked_at', 'blocked_user_id', 'blocked_user_name', 'initiated_by_me'];
+
+function hasExactly(data: WireInput, fields: string[]): boolean {
+  const keys = Object.keys(data).sort();
+  return keys.length === fields.length && keys.every((k, i) => k === fields[i]);
+}
+
+function isText(v: unknown, min: number, max: number): v is string {
+  return typeof v === 'string' && v.length >= min && v.length <= max;
+}
+
+export function canRead(collection: CollectionRef, uid: string | null): Verdict {
+  switch (collection.kind) {
+    case 'global_chat':
+      return allow;
+    case 'user_metadata':
+      return deny('user metadata is not readable');
+    case 'blocked':
+      return uid !== null && uid === collection.owner ? allow : deny('only the owner reads a block list');
+  }
+}
+
+/** A new chat message (the only write clients may make to global_chat). */
+export function canAddMessage(data: WireInput, uid: string | null): Verdict {
+  if (uid === null) return deny('sign-in required');
+  if (!hasExactly(data, MESSAGE_FIELDS)) return deny('a message has exactly six fields');
+  if (data.userId !== uid) return deny('userId must be the caller');
+  const message = data.message;
+  if (!isText(message, 2, 500) || message.trim() !== message)
+    return deny('message must be 2 to 500 characters');
+  if (!isText(data.userName, 1, 100)) return deny('userName must be text');
+  if (!isText(data.userEmail, 0, 320)) return deny('userEmail must be text');
+  if (!isServerTimestamp(data.timestamp)) return deny('timestamp must be the server time');
+  if (data.isSystem !== false) return deny('isSystem must be false');
+  return allow;
+}
+
+export function canSet(collection: CollectionRef, id: string, data: WireInput, uid: string | null): Verdict {
+  if (uid === null) return deny('sign-in required');
+  switch (collection.kind) {
+    case 'global_chat':
+      return deny('messages cannot be changed');
+    case 'user_metadata': {
+      if (id !== uid) return deny('only the owner writes its metadata');
+      const keys = Object.keys(data);
+      if (keys.length !== 1 || keys[0] !== 'lastMessageTime' || !isServerTimestamp(data.lastMessageTime)) {
+        return deny('metadata holds only lastMessageTime at server time');
+      }
+      return allow;
+    }
+    case 'blocked': {
+      if (!hasExactly(data, BLOCK_FIELDS)) return deny('a block has exactly four fields');
+      if (data.blocked_user_id !== id) return deny('blocked_user_id must equal the document id');
+      if (collection.owner === id) return deny('an account cannot block itself');
+      if (!isText(data.blocked_user_name, 0, 100)) return deny('blocked_user_name must be text');
+      if (!isServerTimestamp(data.blocked_at)) return deny('blocked_at must be the server time');
+      if (typeof data.initiated_by_me !== 'boolean') return deny('initiated_by_me must be a bool');
+      if (uid === collection.owner) return allow;
+      // The reciprocal document the blocker writes under the other account.
+      if (uid === id && data.initiated_by_me === false) return allow;
+      return deny('a block document is written by its owner or, as the reciprocal, by the blocker');
+    }
+  }
+}
+
+export function canDelete(collection: CollectionRef, id: string, uid: string | null): Verdict {
+  if (uid === null) return deny('sign-in required');
+  if (collection.kind === 'blocked' && (uid === collection.owner || uid === id)) return allow;
+  return deny('not allowed to delete this document');
+}

@@ -1,0 +1,71 @@
+// Chooses the adapter of every platform port once, at start: the Capacitor
+// plugin adapters inside the Android app, the browser adapters otherwise.
+//
+// Adding a port is one line in PLATFORM_BINDINGS:
+//   bind(httpPort, { web: () => new WebHttp(), native: () => new NativeHttp() }),
+// (`native` may be left out when the browser adapter serves both.) Its
+// in-memory adapter for tests goes in install_memory.ts the same way.
+// Adapters are constructed here, at start; an adapter that needs a heavy
+// library (firebase, sql.js) should import it lazily inside its methods so the
+// home route's initial bundle stays small.
+import { Capacitor } from '@capacitor/core';
+import { debugLog } from './debug_log';
+import type { Port } from './port';
+import { clipboardPort } from './clipboard';
+import { deviceInfoPort } from './device_info';
+import { packageInfoPort } from './package_info';
+import { preferencesPort } from './preferences';
+import { WebClipboard } from './web/web_clipboard';
+import { WebDeviceInfo } from './web/web_device_info';
+import { WebPackageInfo } from './web/web_package_info';
+import { WebPreferences } from './web/web_preferences';
+import { NativeClipboard } from './native/native_clipboard';
+import { NativeDeviceInfo } from './native/native_device_info';
+import { NativePackageInfo } from './native/native_package_info';
+import { NativePreferences } from './native/native_preferences';
+
+export type PlatformKind = 'web' | 'native';
+
+export interface PortBinding {
+  readonly name: string;
+  install(kind: PlatformKind): void;
+}
+
+export function bind<T>(port: Port<T>, adapters: { web: () => T; native?: () => T }): PortBinding {
+  return {
+    name: port.name,
+    install(kind) {
+      const make = kind === 'native' && adapters.native ? adapters.native : adapters.web;
+      port.set(make());
+    },
+  };
+}
+
+export const PLATFORM_BINDINGS: PortBinding[] = [
+  bind(preferencesPort, { web: () => new WebPreferences(), native: () => new NativePreferences() }),
+  bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
+  bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
+  bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
+];
+
+export function detectPlatformKind(): PlatformKind {
+  return Capacitor.isNativePlatform() ? 'native' : 'web';
+}
+
+/**
+ * Installs every binding for the platform. Each is guarded on its own: one that
+ * fails is logged and left without an adapter (its feature fails when used),
+ * and the others still install.
+ */
+export function installPlatformAdapters(
+  kind: PlatformKind = detectPlatformKind(),
+  bindings: readonly PortBinding[] = PLATFORM_BINDINGS,
+): void {
+  for (const binding of bindings) {
+    try {
+      binding.install(kind);
+    } catch (error) {
+      debugLog(`⚠️ Platform service "${binding.name}" could not be registered: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,37 @@
+// In-memory adapters of every platform port, installed by the unit-test setup
+// (src/test/setup.ts) before each test file runs. Adding a port is one line in
+// MEMORY_BINDINGS:
+//   memory(httpPort, () => new MemoryHttp()),
+// A test that needs to see or steer an adapter installs its own instance
+// (`preferencesPort.set(new MemoryPreferences({...}))`) or reads the installed
+// one back (`preferencesPort.get() as MemoryPreferences`).
+import type { Port } from './port';
+import { clipboardPort } from './clipboard';
+import { deviceInfoPort } from './device_info';
+import { packageInfoPort } from './package_info';
+import { preferencesPort } from './preferences';
+import { MemoryClipboard } from './memory/memory_clipboard';
+import { MemoryDeviceInfo } from './memory/memory_device_info';
+import { MemoryPackageInfo } from './memory/memory_package_info';
+import { MemoryPreferences } from './memory/memory_preferences';
+
+export interface MemoryBinding {
+  readonly name: string;
+  install(): void;
+}
+
+export function memory<T>(port: Port<T>, make: () => T): MemoryBinding {
+  return { name: port.name, install: () => port.set(make()) };
+}
+
+export const MEMORY_BINDINGS: MemoryBinding[] = [
+  memory(preferencesPort, () => new MemoryPreferences()),
+  memory(packageInfoPort, () => new MemoryPackageInfo()),
+  memory(deviceInfoPort, () => new MemoryDeviceInfo()),
+  memory(clipboardPort, () => new MemoryClipboard()),
+];
+
+/** Installs a fresh in-memory adapter on every port. */
+export function installMemoryAdapters(): void {
+  for (const binding of MEMORY_BINDINGS) binding.install();
+}
