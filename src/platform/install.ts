@@ -15,6 +15,8 @@ import { clipboardPort } from './clipboard';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { localNotificationsPort } from './local_notifications';
+import { permissionsPort } from './permissions';
 import { WebClipboard } from './web/web_clipboard';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebPackageInfo } from './web/web_package_info';
@@ -23,6 +25,10 @@ import { NativeClipboard } from './native/native_clipboard';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativePackageInfo } from './native/native_package_info';
 import { NativePreferences } from './native/native_preferences';
+import { WebLocalNotifications } from './web/web_local_notifications';
+import { WebPermissions } from './web/web_permissions';
+import { NativeLocalNotifications } from './native/native_local_notifications';
+import { NativePermissions } from './native/native_permissions';
 
 export type PlatformKind = 'web' | 'native';
 
@@ -46,6 +52,8 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
+  bind(localNotificationsPort, { web: () => new WebLocalNotifications(), native: () => new NativeLocalNotifications() }),
+  bind(permissionsPort, { web: () => new WebPermissions(), native: () => new NativePermissions() }),
 ];
 
 export function detectPlatformKind(): PlatformKind {

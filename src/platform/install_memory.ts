@@ -10,6 +10,10 @@ import { clipboardPort } from './clipboard';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { localNotificationsPort } from './local_notifications';
+import { permissionsPort } from './permissions';
+import { MemoryLocalNotifications } from './memory/memory_local_notifications';
+import { MemoryPermissions } from './memory/memory_permissions';
 import { MemoryClipboard } from './memory/memory_clipboard';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
@@ -29,6 +33,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(packageInfoPort, () => new MemoryPackageInfo()),
   memory(deviceInfoPort, () => new MemoryDeviceInfo()),
   memory(clipboardPort, () => new MemoryClipboard()),
+  memory(localNotificationsPort, () => new MemoryLocalNotifications()),
+  memory(permissionsPort, () => new MemoryPermissions()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */

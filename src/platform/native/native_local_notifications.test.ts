@@ -10,7 +10,7 @@ vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin })
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
 
 import { threeDResultsChannel, twodResultsChannel } from '../../services/notification_channels';
-import { NativeLocalNotifications } from './local_notifications';
+import { NativeLocalNotifications } from './native_local_notifications';
 
 beforeEach(() => vi.clearAllMocks());
 

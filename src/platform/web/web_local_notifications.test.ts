@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationRequest, NotificationTapResponse } from '../local_notifications';
 import { twodResultsChannel } from '../../services/notification_channels';
-import { NOTIFICATION_TAP_MESSAGE, WebLocalNotifications } from './local_notifications';
+import { NOTIFICATION_TAP_MESSAGE, WebLocalNotifications } from './web_local_notifications';
 
 // Browsers cannot be reached from Node, so the two browser surfaces the adapter
 // uses (the Notification constructor and the service worker container) are
