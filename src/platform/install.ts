@@ -52,7 +52,10 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
-  bind(localNotificationsPort, { web: () => new WebLocalNotifications(), native: () => new NativeLocalNotifications() }),
+  bind(localNotificationsPort, {
+    web: () => new WebLocalNotifications(),
+    native: () => new NativeLocalNotifications(),
+  }),
   bind(permissionsPort, { web: () => new WebPermissions(), native: () => new NativePermissions() }),
 ];
 
