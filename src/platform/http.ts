@@ -1,0 +1,157 @@
+import { definePort } from './port';
+
+// HTTP in the platform layer: the pinned client (time limits, status rule,
+// certificate decision) through which every backend request goes, and the
+// plain client of the two endpoints that need no pinning. Adapters: web
+// (fetch), node (https/tls, with the certificate decision run for real) and
+// native (the Capacitor HTTP plugin, pinning through the Android network
+// security configuration).
+
+/** Why a request failed below the level of HTTP statuses. */
+export type TransportCategory = 'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'other';
+
+/** A failure of the transport: no usable response arrived. */
+export class TransportFailure extends Error {
+  override name = 'TransportFailure';
+  readonly category: TransportCategory;
+  /** The transport's own words; may be empty. */
+  readonly description: string;
+
+  constructor(category: TransportCategory, description: string) {
+    super(description === '' ? `[${category}]` : `[${category}] ${description}`);
+    this.category = category;
+    this.description = description;
+  }
+}
+
+export type HttpHeaders = Record<string, string>;
+
+/** A response of the pinned client: the body is decoded JSON for a JSON body, else its text. */
+export interface HttpResponse {
+  statusCode: number;
+  reasonPhrase: string;
+  body: unknown;
+}
+
+/** A response of the plain client, with its body as text. */
+export interface PlainHttpResponse {
+  statusCode: number;
+  reasonPhrase: string;
+  bodyText: string;
+}
+
+/**
+ * Decides on a server certificate that failed the platform's verification:
+ * resolves true to accept the connection. Given the certificate's DER bytes,
+ * the host name and the port.
+ */
+export type CertificateDecision = (
+  certificateDer: Uint8Array,
+  host: string,
+  port: number,
+) => Promise<boolean>;
+
+export interface PinnedClientOptions {
+  /** Time for the connection to open (TLS handshake and certificate decision included). */
+  connectTimeoutMs: number;
+  /** Time for the response to arrive once the connection is open. */
+  receiveTimeoutMs: number;
+  /** Which statuses are responses; any other status (or none) is a transport failure. */
+  validateStatus: (status: number | null) => boolean;
+  /** Run for every certificate the platform does not trust, on every new connection. */
+  badCertificateCallback: CertificateDecision;
+}
+
+export interface PinnedHttpClient {
+  /** GET with exactly these headers. Fails only with a TransportFailure. */
+  get(url: string, headers: HttpHeaders): Promise<HttpResponse>;
+}
+
+export interface PlainHttpClient {
+  /**
+   * GET with these headers; any status is a response. Fails with a
+   * TransportFailure, or with the signal's reason once it aborts.
+   */
+  get(url: string, headers: HttpHeaders, signal?: AbortSignal): Promise<PlainHttpResponse>;
+}
+
+export interface HttpPlatform {
+  createPinnedClient(options: PinnedClientOptions): PinnedHttpClient;
+  createPlainClient(): PlainHttpClient;
+}
+
+export const httpPort = definePort<HttpPlatform>('http');
+
+// ---------------------------------------------------------------------------
+// Shared by the adapters
+
+/** No backend answer is anywhere near this; a larger body is refused, not buffered. */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+export function bodyTooLarge(): TransportFailure {
+  return new TransportFailure('other', `Response body larger than ${MAX_BODY_BYTES} bytes`);
+}
+
+export function statusRejected(status: number | null, reason: string): TransportFailure {
+  return new TransportFailure(
+    'other',
+    status === null
+      ? 'The response carried no status'
+      : `The server answered with status ${status}${reason === '' ? '' : ` ${reason}`}`,
+  );
+}
+
+export function isJsonContentType(contentType: string | null | undefined): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json') || type === 'text/json';
+}
+
+/** A body declared as JSON that parses is returned decoded; anything else stays text. */
+export function decodeBody(text: string, contentType: string | null | undefined): unknown {
+  if (!isJsonContentType(contentType)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+const REASON_PHRASES: Record<number, string> = {
+  200: 'OK',
+  201: 'Created',
+  202: 'Accepted',
+  204: 'No Content',
+  301: 'Moved Permanently',
+  302: 'Found',
+  304: 'Not Modified',
+  307: 'Temporary Redirect',
+  308: 'Permanent Redirect',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  418: "I'm a Teapot",
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/**
+ * The reason phrase a transport reported, or the standard phrase for the
+ * status when it reported none (HTTP/2 and the native plugin carry none).
+ */
+export function reasonPhrase(status: number, reported: string | null | undefined): string {
+  if (reported) return reported;
+  return REASON_PHRASES[status] ?? '';
+}
