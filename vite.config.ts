@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { REQUIRED_ENV } from './src/config/required_env';
+import { appAssets } from './scripts/vite_app_assets';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), appAssets()],
     define: {
       __APP_ID__: JSON.stringify('ai.zentavo.app'),
       __APP_VERSION__: JSON.stringify(pkg.version),

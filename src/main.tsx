@@ -1,10 +1,9 @@
 import { createRoot } from 'react-dom/client';
+import './design_system';
+import { ZentavoApp } from './app/zentavo_app';
 import { installPlatformAdapters } from './platform/install';
 
-function ZentavoApp() {
-  return <div>ZENTAVO</div>;
-}
-
+/** Entry point: readies the platform adapters, then shows the root application at once. */
 export function main(): void {
   installPlatformAdapters();
   const container = document.getElementById('root');

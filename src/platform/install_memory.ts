@@ -7,6 +7,7 @@
 // one back (`preferencesPort.get() as MemoryPreferences`).
 import type { Port } from './port';
 import { clipboardPort } from './clipboard';
+import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
@@ -14,10 +15,21 @@ import { localNotificationsPort } from './local_notifications';
 import { permissionsPort } from './permissions';
 import { MemoryLocalNotifications } from './memory/memory_local_notifications';
 import { MemoryPermissions } from './memory/memory_permissions';
+import { assetBundlePort } from './asset_bundle';
+import { imageCodecPort } from './image_codec';
+import { sqlitePort } from './sqlite';
+import { MemoryAssetBundle } from './memory/memory_asset_bundle';
+import { MemorySqlite } from './memory/memory_sqlite';
+import { PureImageCodec } from './memory/pure_image_codec';
 import { MemoryClipboard } from './memory/memory_clipboard';
+import { NodeHttp } from './node/node_http';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
 import { MemoryPreferences } from './memory/memory_preferences';
+import { documentStorePort } from './document_store';
+import { federatedSignInPort } from './federated_sign_in';
+import { MemoryDocumentStore } from './memory/memory_document_store';
+import { MemoryFederatedSignIn } from './memory/memory_federated_sign_in';
 
 export interface MemoryBinding {
   readonly name: string;
@@ -35,6 +47,13 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(clipboardPort, () => new MemoryClipboard()),
   memory(localNotificationsPort, () => new MemoryLocalNotifications()),
   memory(permissionsPort, () => new MemoryPermissions()),
+  memory(sqlitePort, () => new MemorySqlite()),
+  memory(assetBundlePort, () => new MemoryAssetBundle()),
+  memory(imageCodecPort, () => new PureImageCodec()),
+  // HTTP in tests is real: Node's https/tls against servers on 127.0.0.1.
+  memory(httpPort, () => new NodeHttp()),
+  memory(documentStorePort, () => new MemoryDocumentStore()),
+  memory(federatedSignInPort, () => new MemoryFederatedSignIn()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */

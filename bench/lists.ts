@@ -1,0 +1,176 @@
+// Benchmark of the two long lists: time to first paint of the 3D results list
+// (1 000 records) and of the 2D history list (5 000 entries) at 4x CPU
+// slowdown, and how many row elements are in the DOM at the top and after a
+// scroll to the middle. Serves the two feeds itself and builds the app against
+// them. Run: npx tsx bench/lists.ts   (prints figures; never fails on a time)
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { launchBrowser } from '../e2e/support/browser';
+// @ts-expect-error plain ESM helper shared with `npm start`
+import { HOSTS, freePort } from '../scripts/stack.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const RUNS = 5;
+const THREE_D_COUNT = 1000;
+const HISTORY_COUNT = 5000;
+
+function threeDFeed() {
+  const data = [];
+  const day = Date.UTC(2025, 11, 16);
+  for (let i = 0; i < THREE_D_COUNT; i++) {
+    const d = new Date(day - i * 15 * 86_400_000).toISOString().slice(0, 10);
+    data.push({ no: THREE_D_COUNT - i, date: d, winning_no: String((i * 373) % 1000).padStart(3, '0') });
+  }
+  return { draw: 1, recordsTotal: data.length, recordsFiltered: data.length, data };
+}
+
+function calendarFeed() {
+  const data = [];
+  const day = Date.UTC(2025, 11, 19);
+  for (let i = 0; i < HISTORY_COUNT; i++) {
+    const d = new Date(day - Math.floor(i / 2) * 86_400_000).toISOString().slice(0, 10);
+    data.push({
+      date: d,
+      market_value: 30000 + ((i * 97) % 9000) + 0.44,
+      session_time: i % 2 === 0 ? '16:30:00' : '12:01:00',
+      set_index: 1300 + ((i * 31) % 400) + 0.82,
+      twod_result: String((i * 37) % 100).padStart(2, '0'),
+    });
+  }
+  return { status: 'success', data };
+}
+
+function feedServer(port: number, body: unknown): Promise<Server> {
+  const text = JSON.stringify(body);
+  const server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(text);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+function waitForOutput(child: ChildProcess, pattern: RegExp): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout?.on('data', (b: Buffer) => {
+      seen += b.toString();
+      if (pattern.test(seen)) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${seen}`)));
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main() {
+  const ports: Record<string, number> = {};
+  for (const [key] of HOSTS as [string, string][]) ports[key] = await freePort();
+  const appPort = await freePort();
+  const servers = [
+    await feedServer(ports.threeD, threeDFeed()),
+    await feedServer(ports.calendar, calendarFeed()),
+  ];
+  const env: Record<string, string | undefined> = { ...process.env };
+  for (const [key, name] of HOSTS as [string, string][]) env[name] = `http://127.0.0.1:${ports[key]}`;
+  const outDir = 'bench/out/lists-app';
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    },
+  );
+  if (build.status !== 0) throw new Error(`build failed: ${build.stderr}`);
+  const preview = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--mode',
+      'development',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(appPort),
+      '--strictPort',
+    ],
+    { cwd: root, env, stdio: 'pipe', detached: true },
+  );
+  await waitForOutput(preview, /127\.0\.0\.1:\d+/);
+  const appUrl = `http://127.0.0.1:${appPort}/`;
+
+  const browser = await launchBrowser();
+  try {
+    for (const [label, route, count] of [
+      ['3D results', '/3d-results', THREE_D_COUNT],
+      ['2D history', '/history', HISTORY_COUNT],
+    ] as const) {
+      const paints: number[] = [];
+      let atTop = 0;
+      let atMiddle = 0;
+      for (let run = 0; run < RUNS; run++) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        // Record when the first list row is attached, then when the frame holding it has been painted.
+        await page.addInitScript(() => {
+          const w = window as unknown as { __firstRowPaint?: number };
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[data-row]')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => (w.__firstRowPaint = performance.now()), 0));
+          }).observe(document, { childList: true, subtree: true });
+        });
+        await page.goto(`${appUrl}#${route}`);
+        await page.waitForFunction(
+          () => (window as unknown as { __firstRowPaint?: number }).__firstRowPaint,
+          null,
+          {
+            timeout: 60_000,
+          },
+        );
+        paints.push(
+          await page.evaluate(() => (window as unknown as { __firstRowPaint: number }).__firstRowPaint),
+        );
+        atTop = await page.locator('[data-row]').count();
+        await page.evaluate(() => {
+          const row = document.querySelector('[data-row]');
+          let el = row?.parentElement ?? null;
+          while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+          if (el) el.scrollTop = el.scrollHeight / 2;
+        });
+        await page.waitForTimeout(500);
+        atMiddle = await page.locator('[data-row]').count();
+        await context.close();
+      }
+      console.log(
+        `${label} (${count} records, 4x CPU slowdown, ${RUNS} runs): first paint of the list ` +
+          `median ${median(paints).toFixed(0)} ms (min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)}); ` +
+          `row elements in the DOM: ${atTop} at the top, ${atMiddle} mid-list`,
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers) s.close();
+    try {
+      process.kill(-preview.pid!, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

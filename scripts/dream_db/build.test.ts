@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import initSqlJs from 'sql.js';
+import { describe, expect, it } from 'vitest';
+import { buildDreamDatabase, validateEntries, type DreamSourceEntry } from './build';
+
+const root = new URL('../../', import.meta.url);
+const source = validateEntries(JSON.parse(readFileSync(new URL('data/dreams.json', root), 'utf8')));
+const shipped = new Uint8Array(readFileSync(new URL('assets/database/dream_dictionary.db', root)));
+const { ZawgyiConverter } = createRequire(import.meta.url)('myanmar-tools');
+
+async function rows(bytes: Uint8Array) {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(bytes);
+  const [result] = db.exec('SELECT * FROM dream_one_thousand ORDER BY id');
+  db.close();
+  return result.values.map((v) => Object.fromEntries(result.columns.map((c, i) => [c, v[i]])));
+}
+
+describe('the dream database build', () => {
+  it('gives the same bytes for the same list', async () => {
+    const sample = source.slice(0, 12);
+    const [a, b] = [await buildDreamDatabase(sample), await buildDreamDatabase(sample)];
+    expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
+  });
+
+  it('the committed database was built from the current list', async () => {
+    const stored = await rows(shipped);
+    expect(stored).toHaveLength(source.length);
+    const zawgyi = new ZawgyiConverter();
+    stored.forEach((row, i) => {
+      const e = source[i];
+      expect(row).toMatchObject({
+        id: i + 1,
+        code: e.code,
+        sr: e.sr,
+        sr_en: e.sr_en,
+        description_uni: e.description_uni,
+        description_en: e.description_en,
+        alias: e.alias,
+        description_zawgyi: zawgyi.unicodeToZawgyi(e.description_uni),
+      });
+      expect(row.extra1 === null).toBe(e.picture === 'none');
+    });
+  });
+
+  it('stores every picture form the app repairs, with real image bytes behind each', async () => {
+    const stored = await rows(shipped);
+    const forms = new Set(source.map((e) => e.picture));
+    expect([...forms].sort()).toEqual(
+      ['jpeg', 'jpeg-9i', 'jpeg-data-uri', 'jpeg-wrapped', 'none', 'png', 'png-data-uri'].sort(),
+    );
+    const first = (form: string) => stored[source.findIndex((e) => e.picture === form)].extra1 as string;
+    expect(first('jpeg')).toMatch(/^\/9j\//);
+    expect(first('png')).toMatch(/^iVBORw0KGgo/);
+    expect(first('jpeg-data-uri')).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    expect(first('png-data-uri')).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    expect(first('jpeg-wrapped')).toContain('\n');
+    expect(first('jpeg-9i')).toMatch(/^\/9i\/\/9j\//);
+  });
+
+  it.each([
+    [{}, /must be a JSON array/],
+    [[{ sr: 'x' }], /entry 1: "sr_en" must be text/],
+    [[{ ...sampleEntry(), code: 7 }], /"code" must be text or null/],
+    [[{ ...sampleEntry(), picture: 'gif' }], /"picture" must be one of/],
+  ])('rejects a malformed list %#', (input, message) => {
+    expect(() => validateEntries(input)).toThrow(message);
+  });
+});
+
+function sampleEntry(): DreamSourceEntry {
+  return { ...source[0] };
+}

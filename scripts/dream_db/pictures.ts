@@ -1,0 +1,296 @@
+// Draws the small card picture of each dream entry: a tinted tile with an emblem
+// for the entry's category and its number in seven-segment digits. Everything is
+// computed from the entry, so the same data always gives the same bytes.
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+
+export const PICTURE_SIZE = 120;
+// Drawn at twice the size and averaged down, which smooths the edges.
+const SCALE = 2;
+
+type Rgb = [number, number, number];
+type Box = [number, number, number, number];
+type Inside = ((u: number, v: number) => boolean) & { box?: Box };
+
+const withBox = (test: (u: number, v: number) => boolean, box: Box): Inside => Object.assign(test, { box });
+
+const CATEGORY_COLOURS: Record<string, { bg: Rgb; fg: Rgb }> = {
+  people: { bg: [255, 224, 178], fg: [191, 90, 30] },
+  animals: { bg: [200, 230, 201], fg: [46, 125, 50] },
+  objects: { bg: [225, 214, 255], fg: [94, 53, 177] },
+  places: { bg: [187, 222, 251], fg: [21, 101, 192] },
+  events: { bg: [255, 205, 210], fg: [198, 40, 40] },
+  weather: { bg: [178, 235, 242], fg: [0, 131, 143] },
+  food: { bg: [255, 245, 157], fg: [230, 120, 0] },
+  body: { bg: [248, 187, 208], fg: [173, 20, 87] },
+  religious: { bg: [255, 236, 179], fg: [180, 120, 0] },
+};
+const FALLBACK = { bg: [230, 230, 230] as Rgb, fg: [80, 80, 80] as Rgb };
+
+class Canvas {
+  readonly data: Float32Array;
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
+    this.data = new Float32Array(w * h * 3);
+  }
+  set(x: number, y: number, c: Rgb): void {
+    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return;
+    const i = (y * this.w + x) * 3;
+    this.data[i] = c[0];
+    this.data[i + 1] = c[1];
+    this.data[i + 2] = c[2];
+  }
+  // Fills every pixel whose centre the predicate accepts (coordinates in 0..1 of
+  // the tile); only the shape's bounding box, when it has one, is visited.
+  fill(inside: Inside, c: Rgb): void {
+    const [bx0, by0, bx1, by1] = inside.box ?? [0, 0, 1, 1];
+    const ys = Math.max(0, Math.floor(by0 * this.h));
+    const ye = Math.min(this.h, Math.ceil(by1 * this.h) + 1);
+    const xs = Math.max(0, Math.floor(bx0 * this.w));
+    const xe = Math.min(this.w, Math.ceil(bx1 * this.w) + 1);
+    for (let y = ys; y < ye; y++) {
+      for (let x = xs; x < xe; x++) {
+        if (inside((x + 0.5) / this.w, (y + 0.5) / this.h)) this.set(x, y, c);
+      }
+    }
+  }
+}
+
+const circle = (cx: number, cy: number, r: number) =>
+  withBox((u, v) => (u - cx) ** 2 + (v - cy) ** 2 <= r * r, [cx - r, cy - r, cx + r, cy + r]);
+const ellipse = (cx: number, cy: number, rx: number, ry: number) =>
+  withBox((u, v) => ((u - cx) / rx) ** 2 + ((v - cy) / ry) ** 2 <= 1, [cx - rx, cy - ry, cx + rx, cy + ry]);
+const rect = (x0: number, y0: number, x1: number, y1: number) =>
+  withBox((u, v) => u >= x0 && u <= x1 && v >= y0 && v <= y1, [x0, y0, x1, y1]);
+function polygon(points: [number, number][]): Inside {
+  const xs = points.map((p) => p[0]);
+  const ys = points.map((p) => p[1]);
+  return withBox(
+    (u, v) => {
+      let inside = false;
+      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+        const [xi, yi] = points[i];
+        const [xj, yj] = points[j];
+        if (yi > v !== yj > v && u < ((xj - xi) * (v - yi)) / (yj - yi) + xi) inside = !inside;
+      }
+      return inside;
+    },
+    [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+  );
+}
+function star(cx: number, cy: number, outer: number, inner: number): [number, number][] {
+  const pts: [number, number][] = [];
+  for (let k = 0; k < 10; k++) {
+    const r = k % 2 === 0 ? outer : inner;
+    const a = -Math.PI / 2 + (k * Math.PI) / 5;
+    pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+  }
+  return pts;
+}
+
+// The emblem sits in the upper two thirds of the tile, centred on (0.5, 0.36).
+function drawEmblem(c: Canvas, category: string, variant: number, fg: Rgb, bg: Rgb): void {
+  switch (category) {
+    case 'people':
+      c.fill(circle(0.5, 0.22, 0.11), fg);
+      c.fill((u, v) => v >= 0.36 && v <= 0.58 && ellipse(0.5, 0.58, 0.22, 0.22)(u, v), fg);
+      break;
+    case 'animals':
+      c.fill(ellipse(0.5, 0.44, 0.13, 0.11), fg);
+      for (const [x, y] of [
+        [0.33, 0.3],
+        [0.44, 0.2],
+        [0.56, 0.2],
+        [0.67, 0.3],
+      ])
+        c.fill(ellipse(x, y, 0.055, 0.07), fg);
+      break;
+    case 'objects':
+      c.fill(
+        polygon([
+          [0.5, 0.1],
+          [0.72, 0.34],
+          [0.5, 0.6],
+          [0.28, 0.34],
+        ]),
+        fg,
+      );
+      c.fill(
+        polygon([
+          [0.5, 0.18],
+          [0.62, 0.34],
+          [0.5, 0.5],
+          [0.38, 0.34],
+        ]),
+        bg,
+      );
+      break;
+    case 'places':
+      c.fill(
+        polygon([
+          [0.5, 0.1],
+          [0.76, 0.32],
+          [0.24, 0.32],
+        ]),
+        fg,
+      );
+      c.fill(rect(0.3, 0.32, 0.7, 0.6), fg);
+      c.fill(rect(0.45, 0.44, 0.55, 0.6), bg);
+      break;
+    case 'events':
+      c.fill(polygon(star(0.5, 0.36, 0.25, 0.1)), fg);
+      break;
+    case 'weather':
+      if (variant % 2 === 0) {
+        for (let k = 0; k < 8; k++) {
+          const a = (k * Math.PI) / 4;
+          const dx = Math.cos(a);
+          const dy = Math.sin(a);
+          c.fill((u, v) => {
+            const along = (u - 0.5) * dx + (v - 0.35) * dy;
+            const across = Math.abs(-(u - 0.5) * dy + (v - 0.35) * dx);
+            return along > 0.15 && along < 0.25 && across < 0.018;
+          }, fg);
+        }
+        c.fill(circle(0.5, 0.35, 0.11), fg);
+      } else {
+        c.fill(circle(0.4, 0.33, 0.1), fg);
+        c.fill(circle(0.56, 0.28, 0.12), fg);
+        c.fill(rect(0.3, 0.33, 0.7, 0.43), fg);
+        c.fill(circle(0.66, 0.36, 0.07), fg);
+        for (const x of [0.38, 0.5, 0.62]) c.fill(ellipse(x, 0.54, 0.02, 0.04), fg);
+      }
+      break;
+    case 'food':
+      c.fill((u, v) => v >= 0.34 && circle(0.5, 0.34, 0.24)(u, v), fg);
+      c.fill(rect(0.24, 0.32, 0.76, 0.35), fg);
+      for (const x of [0.4, 0.5, 0.6])
+        c.fill((u, v) => v > 0.1 && v < 0.28 && Math.abs(u - x - 0.02 * Math.sin(v * 40)) < 0.012, fg);
+      break;
+    case 'body':
+      c.fill(circle(0.41, 0.28, 0.1), fg);
+      c.fill(circle(0.59, 0.28, 0.1), fg);
+      c.fill(
+        polygon([
+          [0.315, 0.32],
+          [0.685, 0.32],
+          [0.5, 0.58],
+        ]),
+        fg,
+      );
+      break;
+    case 'religious':
+      c.fill(rect(0.3, 0.52, 0.7, 0.6), fg);
+      c.fill((u, v) => v >= 0.36 && v <= 0.52 && ellipse(0.5, 0.52, 0.16, 0.16)(u, v), fg);
+      c.fill(
+        polygon([
+          [0.5, 0.08],
+          [0.56, 0.37],
+          [0.44, 0.37],
+        ]),
+        fg,
+      );
+      break;
+    default:
+      c.fill(circle(0.5, 0.35, 0.2), fg);
+  }
+}
+
+// Segments a..g of a seven-segment digit, as rectangles in a 0..1 cell.
+const SEGMENTS: [number, number, number, number][] = [
+  [0.15, 0, 0.85, 0.12], // a
+  [0.82, 0.05, 0.97, 0.5], // b
+  [0.82, 0.5, 0.97, 0.95], // c
+  [0.15, 0.88, 0.85, 1], // d
+  [0.03, 0.5, 0.18, 0.95], // e
+  [0.03, 0.05, 0.18, 0.5], // f
+  [0.15, 0.44, 0.85, 0.56], // g
+];
+const DIGITS: Record<string, string> = {
+  '0': 'abcdef',
+  '1': 'bc',
+  '2': 'abdeg',
+  '3': 'abcdg',
+  '4': 'bcfg',
+  '5': 'acdfg',
+  '6': 'acdefg',
+  '7': 'abc',
+  '8': 'abcdefg',
+  '9': 'abcdfg',
+};
+
+function drawNumber(c: Canvas, text: string, colour: Rgb): void {
+  const digits = [...text].filter((ch) => ch in DIGITS).slice(0, 4);
+  if (digits.length === 0) return;
+  const cellW = 0.14;
+  const cellH = 0.2;
+  const gap = 0.04;
+  const total = digits.length * cellW + (digits.length - 1) * gap;
+  let x0 = 0.5 - total / 2;
+  const y0 = 0.7;
+  for (const d of digits) {
+    for (const seg of DIGITS[d]) {
+      const [sx0, sy0, sx1, sy1] = SEGMENTS[seg.charCodeAt(0) - 97];
+      c.fill(rect(x0 + sx0 * cellW, y0 + sy0 * cellH, x0 + sx1 * cellW, y0 + sy1 * cellH), colour);
+    }
+    x0 += cellW + gap;
+  }
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  a[0] + (b[0] - a[0]) * t,
+  a[1] + (b[1] - a[1]) * t,
+  a[2] + (b[2] - a[2]) * t,
+];
+
+export interface PictureSpec {
+  category: string;
+  code: string;
+  index: number;
+  // Flat backgrounds keep PNG files small; JPEG pictures get a soft gradient.
+  gradient: boolean;
+}
+
+// Returns RGBA pixels of a PICTURE_SIZE square.
+export function drawPicture(spec: PictureSpec): Uint8Array {
+  const { bg, fg } = CATEGORY_COLOURS[spec.category] ?? FALLBACK;
+  const big = PICTURE_SIZE * SCALE;
+  const c = new Canvas(big, big);
+  const top = mix(bg, [255, 255, 255], 0.45);
+  for (let y = 0; y < big; y++) {
+    const row = spec.gradient ? mix(top, bg, y / (big - 1)) : bg;
+    for (let x = 0; x < big; x++) c.set(x, y, row);
+  }
+  drawEmblem(c, spec.category, spec.index, fg, bg);
+  drawNumber(c, spec.code, mix(fg, [0, 0, 0], 0.35));
+  const out = new Uint8Array(PICTURE_SIZE * PICTURE_SIZE * 4);
+  for (let y = 0; y < PICTURE_SIZE; y++) {
+    for (let x = 0; x < PICTURE_SIZE; x++) {
+      for (let ch = 0; ch < 3; ch++) {
+        let sum = 0;
+        for (let dy = 0; dy < SCALE; dy++)
+          for (let dx = 0; dx < SCALE; dx++)
+            sum += c.data[((y * SCALE + dy) * big + (x * SCALE + dx)) * 3 + ch];
+        out[(y * PICTURE_SIZE + x) * 4 + ch] = Math.round(sum / (SCALE * SCALE));
+      }
+      out[(y * PICTURE_SIZE + x) * 4 + 3] = 255;
+    }
+  }
+  return out;
+}
+
+export function encodeJpeg(rgba: Uint8Array, quality = 72): Uint8Array {
+  const encoded = jpeg.encode(
+    { data: Buffer.from(rgba), width: PICTURE_SIZE, height: PICTURE_SIZE },
+    quality,
+  );
+  return new Uint8Array(encoded.data);
+}
+
+export function encodePng(rgba: Uint8Array): Uint8Array {
+  const png = new PNG({ width: PICTURE_SIZE, height: PICTURE_SIZE });
+  Buffer.from(rgba).copy(png.data);
+  return new Uint8Array(PNG.sync.write(png, { colorType: 2 }));
+}

@@ -1,0 +1,405 @@
+// The JSON answers of the five hosts, built from the simulation at one instant.
+// Key names and value types are the ones the app reads; every figure that does
+// not exist yet is "--".
+import {
+  closedMessage,
+  closedReason,
+  holidayName,
+  holidaysOfYear,
+  previousTradingDay,
+} from '../sim/calendar.ts';
+import { drawnNumber, formatSet, formatValue, twoD, type SessionName } from '../sim/market.ts';
+import { STREAM } from '../sim/random.ts';
+import { Simulation, type OfficialResult } from '../sim/simulation.ts';
+import type { ThreeDDraws } from '../sim/threed.ts';
+import { MARKS, dayToDate, isoLocal, secToTime, stamp, toMyanmar, type MyanmarInstant } from '../sim/time.ts';
+
+export const AI_VERSION = '5.0 - Reference Simulation';
+const NONE = '--';
+
+export interface Notice {
+  message: string;
+  createdAt: string;
+}
+
+const sessionTime = (session: SessionName) => (session === 'morning' ? '12:01:00' : '16:30:00');
+
+/** The last official result before or at the instant (closed days skipped). */
+function lastOfficial(sim: Simulation, at: MyanmarInstant): OfficialResult {
+  let day = at.day;
+  if (closedReason(day) === null) {
+    if (Simulation.isPublished('evening', at.sec))
+      return { day, session: 'evening', summary: sim.summary(day).evening };
+    if (Simulation.isPublished('morning', at.sec))
+      return { day, session: 'morning', summary: sim.summary(day).morning };
+  }
+  day = previousTradingDay(day);
+  return { day, session: 'evening', summary: sim.summary(day).evening };
+}
+
+// ---------------------------------------------------------------- live feed
+
+export function liveFeed(sim: Simulation, now: number) {
+  const at = toMyanmar(now);
+  const { day, sec } = at;
+  const closed = closedReason(day) !== null;
+  const morning = {
+    mInternet: NONE,
+    mModern: NONE,
+    mResult: NONE,
+    mSet: NONE,
+    mVal: NONE,
+    tw: NONE,
+    twLabel: '11:00',
+  };
+  const evening = { eInternet: NONE, eModern: NONE, eResult: NONE, eSet: NONE, eVal: NONE };
+  let live: string;
+  let lastUpdated: string;
+  let isLive = false;
+
+  if (closed || sec < MARKS.morningOpen) {
+    const last = lastOfficial(sim, at);
+    live = last.summary.twod;
+    lastUpdated = stamp(last.day, last.session === 'morning' ? MARKS.morningResult : MARKS.eveningResult);
+  } else {
+    isLive = sec < MARKS.eveningResult;
+    const summary = sim.summary(day);
+    morning.mModern = drawnNumber(sim.seed, day, STREAM.modern, 'morning');
+    morning.mInternet = drawnNumber(sim.seed, day, STREAM.internet, 'morning');
+    const m = sim.figuresAt(day, 'morning', sec);
+    morning.mSet = formatSet(m.set);
+    morning.mVal = formatValue(m.value);
+    if (sec >= 11 * 3600) morning.tw = summary.tw;
+    if (sec < MARKS.morningResult) {
+      live = twoD(m.set, m.value);
+      lastUpdated = stamp(day, sec);
+    } else {
+      morning.mResult = summary.morning.twod;
+      live = summary.morning.twod;
+      lastUpdated = stamp(day, MARKS.morningResult);
+    }
+    if (sec >= MARKS.eveningOpen) {
+      evening.eModern = drawnNumber(sim.seed, day, STREAM.modern, 'evening');
+      evening.eInternet = drawnNumber(sim.seed, day, STREAM.internet, 'evening');
+      const e = sim.figuresAt(day, 'evening', sec);
+      evening.eSet = formatSet(e.set);
+      evening.eVal = formatValue(e.value);
+      if (sec < MARKS.eveningResult) {
+        live = twoD(e.set, e.value);
+        lastUpdated = stamp(day, sec);
+      } else {
+        evening.eResult = summary.evening.twod;
+        live = summary.evening.twod;
+        lastUpdated = stamp(day, MARKS.eveningResult);
+      }
+    }
+  }
+  return {
+    date: dayToDate(day),
+    last_updated: lastUpdated,
+    isLive,
+    is_close_day: closed,
+    holidayMessage: closedMessage(day),
+    live,
+    morning,
+    evening,
+  };
+}
+
+// ------------------------------------------------------- prediction service
+
+/** Phase of the trading day by the clock and the calendar. */
+export function sessionPhase(day: number, sec: number): string {
+  if (closedReason(day) !== null) return 'closed';
+  if (sec < MARKS.morningOpen) return 'pre_market';
+  if (sec < MARKS.morningLock) return 'morning_live';
+  if (sec < MARKS.morningResult) return 'morning_locked';
+  if (sec < MARKS.eveningOpen) return 'afternoon_waiting';
+  if (sec < MARKS.eveningLock) return 'evening_live';
+  if (sec < MARKS.eveningResult) return 'evening_locked';
+  return 'post_market';
+}
+
+function marketStatus(day: number, sec: number): string {
+  if (closedReason(day) !== null) return 'closed';
+  if (sec < MARKS.morningOpen) return 'pre_open';
+  if (sec < MARKS.morningResult) return 'open';
+  if (sec < MARKS.eveningOpen) return 'break';
+  if (sec < MARKS.eveningResult) return 'open';
+  return 'closed';
+}
+
+export function session(now: number) {
+  const { day, sec } = toMyanmar(now);
+  const reason = closedReason(day);
+  return {
+    current_session: sessionPhase(day, sec),
+    market_status: marketStatus(day, sec),
+    is_market_closed: reason !== null,
+    reason,
+    market_closed_reason: reason,
+    timestamp: new Date(Math.floor(now / 1000) * 1000).toISOString(),
+    // Myanmar wall-clock time without a zone designator: its date part is the trading day.
+    server_time: isoLocal(day, sec),
+  };
+}
+
+export function holidays(now: number) {
+  const { day, sec } = toMyanmar(now);
+  const year = Number(dayToDate(day).slice(0, 4));
+  const list = holidaysOfYear(year).map((h) => ({ date: h.date, name: h.name, type: 'set_holiday' }));
+  const name = holidayName(day);
+  return {
+    holidays: list,
+    is_holiday: name !== null,
+    holiday_message: name === null ? '' : closedMessage(day),
+    timestamp: isoLocal(day, sec),
+  };
+}
+
+/** The session whose result comes next, and the day it belongs to. */
+function nextTarget(day: number, sec: number): { day: number; session: SessionName } {
+  if (closedReason(day) === null) {
+    if (sec < MARKS.morningResult) return { day, session: 'morning' };
+    if (sec < MARKS.eveningResult) return { day, session: 'evening' };
+  }
+  let d = day + 1;
+  while (closedReason(d) !== null) d++;
+  return { day: d, session: 'morning' };
+}
+
+export function predictions(sim: Simulation, now: number) {
+  const { day, sec } = toMyanmar(now);
+  const target = nextTarget(day, sec);
+  const sameDay = target.day === day;
+  const lockSec = target.session === 'morning' ? MARKS.morningLock : MARKS.eveningLock;
+  const startSec = target.session === 'morning' ? MARKS.morningOpen : MARKS.morningResult;
+  // For a later day the model has not started yet: its lists come with its window.
+  const started = sameDay && sec >= startSec;
+  const locked = sameDay && sec >= lockSec;
+  const p = started ? sim.predictionAt(day, target.session, sec) : null;
+  const figuresFrom = target.session === 'morning' ? MARKS.morningOpen : MARKS.eveningOpen;
+  const f = sameDay && sec >= figuresFrom ? sim.figuresAt(day, target.session, sec) : null;
+  const status = !started ? 'waiting' : locked ? 'locked' : 'live';
+  return {
+    prediction_id: `${dayToDate(target.day)}-${target.session}`,
+    date: dayToDate(target.day),
+    session: target.session,
+    status,
+    message: locked
+      ? `Predictions for the ${target.session} session are locked`
+      : started
+        ? `Predictions for the ${target.session} session are being calculated`
+        : `Calculations for the ${target.session} session have not started yet`,
+    single_predictions: p ? p.singles : [],
+    pair_predictions: p ? p.pairs : [],
+    next_target_time: sessionTime(target.session),
+    next_target_session: target.session,
+    prediction_locked: locked,
+    current_time: isoLocal(day, sec),
+    set_index_at_prediction: f ? f.set : 0,
+    value_at_prediction: f ? f.value : 0,
+    is_confirmed: locked,
+    is_result_checked: false,
+    confidence_score: p ? p.confidence : 0,
+    enhanced_ai_version: AI_VERSION,
+    components_used: { frequency: 0.45, gap: 0.2, live: 0.2, jitter: 0.15 },
+  };
+}
+
+const WINDOWS = {
+  morning: { live: { start: '09:30', end: '11:30' }, locked: { start: '11:30', end: '12:01' } },
+  evening: { live: { start: '12:01', end: '15:30' }, locked: { start: '15:30', end: '16:30' } },
+} as const;
+
+/**
+ * Per-session predictions. "in_window" while the model still moves (morning
+ * 09:30-11:30, evening 12:01-15:30), "out_of_window" once locked, "waiting"
+ * before the window of a trading day, "closed" on a closed day.
+ */
+export function sessionPredictions(sim: Simulation, now: number, which: SessionName) {
+  const { day, sec } = toMyanmar(now);
+  const start = which === 'morning' ? MARKS.morningOpen : MARKS.morningResult;
+  const lock = which === 'morning' ? MARKS.morningLock : MARKS.eveningLock;
+  let status: string;
+  let live: string[][] = [[], []];
+  let locked: string[][] = [[], []];
+  if (closedReason(day) !== null) status = 'closed';
+  else if (sec < start) status = 'waiting';
+  else if (sec < lock) {
+    status = 'in_window';
+    const p = sim.predictionAt(day, which, sec);
+    live = [p.singles, p.pairs];
+  } else {
+    status = 'out_of_window';
+    const p = sim.lockedPrediction(day, which);
+    live = [p.singles, p.pairs];
+    locked = [p.singles, p.pairs];
+  }
+  return {
+    date: dayToDate(day),
+    current_time: isoLocal(day, sec),
+    session: which,
+    live_window: WINDOWS[which].live,
+    locked_window: WINDOWS[which].locked,
+    status,
+    locked_singles: locked[0],
+    locked_pairs: locked[1],
+    live_singles: live[0],
+    live_pairs: live[1],
+  };
+}
+
+/** Locked predictions of the last `days` calendar days (today included), newest first. */
+export function predictionHistory(sim: Simulation, now: number, which: SessionName, days: number) {
+  const { day, sec } = toMyanmar(now);
+  const lock = which === 'morning' ? MARKS.morningLock : MARKS.eveningLock;
+  const history = [];
+  for (let d = day; d > day - days; d--) {
+    if (closedReason(d) !== null) continue;
+    if (d === day && sec < lock) continue;
+    const p = sim.lockedPrediction(d, which);
+    const published = d < day || Simulation.isPublished(which, sec);
+    history.push({
+      date: dayToDate(d),
+      session: which,
+      singles: p.singles,
+      pairs: p.pairs,
+      confidence: p.confidence,
+      locked_at: `${dayToDate(d)} ${secToTime(lock)}`,
+      actual_result: published ? sim.summary(d)[which].twod : null,
+    });
+  }
+  return { session: which, days, count: history.length, history };
+}
+
+export function aiHistoryRows(sim: Simulation, now: number) {
+  const { day, sec } = toMyanmar(now);
+  return sim.aiHistory(day, sec).map((r) => ({
+    date: dayToDate(r.day),
+    session: r.session,
+    session_time: sessionTime(r.session),
+    predicted_singles: r.prediction.singles,
+    predicted_pairs: r.prediction.pairs,
+    actual_result: r.result,
+    singles_correct: r.check.singlesCorrect,
+    singles_incorrect: r.check.singlesIncorrect,
+    pairs_correct: r.check.pairsCorrect,
+    pairs_incorrect: r.check.pairsIncorrect,
+    single_hit: r.check.singleHit,
+    pair_hit: r.check.pairHit,
+    single_accuracy: r.check.singleAccuracy,
+    pair_accuracy: r.check.pairAccuracy,
+    checked_at: stamp(r.day, (r.session === 'morning' ? MARKS.morningResult : MARKS.eveningResult) + 5),
+  }));
+}
+
+export function aiHistory(rows: ReturnType<typeof aiHistoryRows>, limit: number) {
+  const history = rows.slice(0, limit);
+  return { success: true, count: history.length, history };
+}
+
+/** Accuracy of every checked prediction, as fractions of 1. */
+export function mlAccuracy(rows: ReturnType<typeof aiHistoryRows>) {
+  const total = rows.length;
+  const singles = rows.filter((r) => r.single_hit).length;
+  const pairs = rows.filter((r) => r.pair_hit).length;
+  const correct = rows.filter((r) => r.single_hit || r.pair_hit).length;
+  const ratio = (n: number) => (total ? Math.round((n / total) * 10000) / 10000 : 0);
+  return {
+    overall_accuracy: ratio(correct),
+    singles_accuracy: ratio(singles),
+    pairs_accuracy: ratio(pairs),
+    total_predictions: total,
+    correct_predictions: correct,
+    last_updated: total ? rows[0].checked_at : '',
+  };
+}
+
+export function mlStatus(now: number) {
+  const { day, sec } = toMyanmar(now);
+  const lastTraining = sec >= MARKS.morningOpen && closedReason(day) === null ? day : previousTradingDay(day);
+  return {
+    status: 'ready',
+    models_trained: true,
+    last_training_date: `${dayToDate(lastTraining)} 09:00:00`,
+    ai_version: AI_VERSION,
+  };
+}
+
+function trend(open: number, close: number): string {
+  if (close - open > 0.5) return 'up';
+  if (open - close > 0.5) return 'down';
+  return 'neutral';
+}
+
+/** Official results, newest first: readable both as a results list and as daily results. */
+export function results(sim: Simulation, now: number) {
+  const { day, sec } = toMyanmar(now);
+  return sim.officialResults(day, sec).map((r) => ({
+    date: dayToDate(r.day),
+    session: r.session,
+    session_time: sessionTime(r.session),
+    set_index: r.summary.set,
+    market_value: r.summary.value,
+    twod_result: r.summary.twod,
+    trend_direction: trend(r.summary.open, r.summary.set),
+    volatility: Math.round(((r.summary.high - r.summary.low) / r.summary.open) * 1e6) / 1e4,
+  }));
+}
+
+export function notification(notice: Notice | null) {
+  return {
+    enabled: notice !== null,
+    message: notice?.message ?? '',
+    type: notice ? 'warning' : 'info',
+    created_at: notice?.createdAt ?? '',
+    expires_at: null,
+  };
+}
+
+// ------------------------------------------------------------ calendar feed
+
+export function calendar(sim: Simulation, now: number) {
+  const { day, sec } = toMyanmar(now);
+  return {
+    status: 'success',
+    data: sim.officialResults(day, sec).map((r) => ({
+      date: dayToDate(r.day),
+      market_value: r.summary.value,
+      session_time: sessionTime(r.session),
+      set_index: r.summary.set,
+      twod_result: r.summary.twod,
+    })),
+  };
+}
+
+// ----------------------------------------------------------------- 3D host
+
+export interface ThreeDQuery {
+  start: number;
+  length: number;
+  startDay: number | null;
+  endDay: number | null;
+}
+
+export function threeD(draws: ThreeDDraws, now: number, q: ThreeDQuery) {
+  const { day, sec } = toMyanmar(now);
+  const all = draws.publishedBy(day, sec);
+  const filtered = all.filter(
+    (d) => (q.startDay === null || d.day >= q.startDay) && (q.endDay === null || d.day <= q.endDay),
+  );
+  filtered.reverse();
+  return {
+    draw: 1,
+    recordsTotal: all.length,
+    recordsFiltered: filtered.length,
+    data: filtered.slice(q.start, q.start + q.length).map((d) => ({
+      draw: { draw_no: String(d.no) },
+      no: d.no,
+      date: dayToDate(d.day),
+      winning_no: d.winningNo,
+      created_at: `${dayToDate(d.day)} 16:30:00`,
+    })),
+  };
+}

@@ -1,0 +1,19 @@
+// The simulation clock: real time shifted by an offset that the operator (or
+// SIM_NOW at start) sets; it runs on at the real rate from there.
+export class SimClock {
+  private offset = 0;
+  constructor(private readonly start: number | null = null) {
+    if (start !== null) this.set(start);
+  }
+  now(): number {
+    return Date.now() + this.offset;
+  }
+  set(instant: number) {
+    this.offset = instant - Date.now();
+  }
+  /** Back to real time, or to the configured start instant. */
+  reset() {
+    this.offset = 0;
+    if (this.start !== null) this.set(this.start);
+  }
+}

@@ -1,0 +1,162 @@
+// The request handler of one host: CORS, the token rule, routing, bad-request
+// answers and the operator's injected faults.
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HostName } from './config.ts';
+import type { Fault } from './faults.ts';
+import { BadRequest, routeKey, type Answer, type Backend, type Route } from './hosts.ts';
+
+export interface HostOptions {
+  host: HostName;
+  routes: Map<string, Route>;
+  backend: Backend;
+  appToken: string;
+  allowedOrigins: string[];
+  /** Called with any unexpected failure; the request gets a 500. */
+  onError?: (err: unknown) => void;
+}
+
+const ALLOW_HEADERS =
+  'User-Agent, X-App-Token, Content-Type, Accept, X-App-Package, X-App-Version, X-App-Build, Cache-Control';
+
+const jsonBody = (status: number, error: string, message: string): Answer => ({
+  status,
+  body: Buffer.from(JSON.stringify({ error, message })),
+});
+
+const NOT_FOUND = jsonBody(404, 'not_found', 'No such path on this host');
+const FORBIDDEN = jsonBody(403, 'forbidden', 'Missing or wrong application token');
+const NOT_ALLOWED = jsonBody(405, 'method_not_allowed', 'Only GET is served');
+
+export function createHostHandler(opts: HostOptions) {
+  const { routes, backend, host } = opts;
+  const token = Buffer.from(opts.appToken, 'utf8');
+  const anyOrigin = opts.allowedOrigins.includes('*');
+  const origins = new Set(opts.allowedOrigins);
+
+  const tokenOk = (header: string | string[] | undefined): boolean => {
+    if (typeof header !== 'string') return false;
+    const given = Buffer.from(header, 'utf8');
+    return given.length === token.length && timingSafeEqual(given, token);
+  };
+
+  const baseHeaders = (req: IncomingMessage, length: number): string[] => {
+    const h = [
+      'Content-Type',
+      'application/json; charset=utf-8',
+      'Content-Length',
+      String(length),
+      'Cache-Control',
+      'no-store',
+    ];
+    const origin = req.headers.origin;
+    if (origin && (anyOrigin || origins.has(origin))) {
+      h.push('Access-Control-Allow-Origin', origin, 'Vary', 'Origin');
+    }
+    return h;
+  };
+
+  const send = (req: IncomingMessage, res: ServerResponse, a: Answer) => {
+    res.writeHead(a.status, baseHeaders(req, a.body.length));
+    res.end(req.method === 'HEAD' ? undefined : a.body);
+  };
+
+  const preflight = (req: IncomingMessage, res: ServerResponse) => {
+    const origin = req.headers.origin;
+    const h: string[] = ['Content-Length', '0'];
+    if (origin && (anyOrigin || origins.has(origin))) {
+      h.push(
+        'Access-Control-Allow-Origin',
+        origin,
+        'Vary',
+        'Origin',
+        'Access-Control-Allow-Methods',
+        'GET, OPTIONS',
+        'Access-Control-Allow-Headers',
+        ALLOW_HEADERS,
+        'Access-Control-Max-Age',
+        '600',
+      );
+    }
+    res.writeHead(204, h);
+    res.end();
+  };
+
+  const answerFor = (route: Route, query: URLSearchParams): Answer => {
+    try {
+      return route.answer(backend, backend.clock.now(), query);
+    } catch (err) {
+      if (err instanceof BadRequest) return jsonBody(400, 'bad_request', err.message);
+      throw err;
+    }
+  };
+
+  const applyFault = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    f: Fault,
+    route: Route,
+    query: URLSearchParams,
+  ) => {
+    switch (f.kind) {
+      case 'refuse':
+        req.socket.destroy();
+        return;
+      case 'delay': {
+        const timer = setTimeout(() => {
+          if (!res.destroyed) send(req, res, answerFor(route, query));
+        }, f.ms ?? 0);
+        res.on('close', () => clearTimeout(timer));
+        return;
+      }
+      case 'status':
+        send(req, res, jsonBody(f.status ?? 500, 'injected_fault', `Injected status ${f.status ?? 500}`));
+        return;
+      case 'malformed': {
+        const real = answerFor(route, query).body;
+        send(req, res, {
+          status: 200,
+          body: Buffer.concat([real.subarray(0, Math.floor(real.length / 2)), Buffer.from('<<')]),
+        });
+        return;
+      }
+      case 'wrongType': {
+        const real = answerFor(route, query);
+        if (real.status !== 200) return send(req, res, real);
+        const body = JSON.parse(real.body.toString('utf8'));
+        route.wrongType(body);
+        send(req, res, { status: 200, body: Buffer.from(JSON.stringify(body)) });
+        return;
+      }
+      case 'cut': {
+        const real = answerFor(route, query).body;
+        res.writeHead(200, baseHeaders(req, real.length));
+        res.write(real.subarray(0, Math.floor(real.length / 2)), () => res.destroy());
+        return;
+      }
+    }
+  };
+
+  return (req: IncomingMessage, res: ServerResponse) => {
+    try {
+      const url = req.url ?? '/';
+      const q = url.indexOf('?');
+      const path = q < 0 ? url : url.slice(0, q);
+      const route = routes.get(routeKey(path));
+      if (req.method === 'OPTIONS') return preflight(req, res);
+      if (!route) return send(req, res, NOT_FOUND);
+      if (req.method !== 'GET' && req.method !== 'HEAD') return send(req, res, NOT_ALLOWED);
+      if (route.token && !tokenOk(req.headers['x-app-token'])) return send(req, res, FORBIDDEN);
+      const query = new URLSearchParams(q < 0 ? '' : url.slice(q + 1));
+      if (!backend.faults.empty) {
+        const fault = backend.faults.take(host, path);
+        if (fault) return applyFault(req, res, fault, route, query);
+      }
+      send(req, res, answerFor(route, query));
+    } catch (err) {
+      opts.onError?.(err);
+      if (!res.headersSent) send(req, res, jsonBody(500, 'internal_error', 'The server failed to answer'));
+      else res.destroy();
+    }
+  };
+}

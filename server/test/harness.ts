@@ -1,0 +1,63 @@
+// Starts the backend in-process on free ports for tests.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { decodeAppToken, readEnvFile, ROOT, type ServerConfig } from '../config.ts';
+import { startBackend, type RunningBackend } from '../start.ts';
+
+export const APP_ORIGIN = 'http://app.test:8700';
+export const ADMIN_TOKEN = 'test-admin-token-0123456789';
+export const APP_TOKEN = decodeAppToken(readEnvFile(join(ROOT, '.env.development')).VITE_APP_TOKEN);
+
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ports: { prediction: 0, live: 0, aiHistory: 0, threeD: 0, calendar: 0, chat: 0 },
+    bindHost: '127.0.0.1',
+    adminPort: 0,
+    adminToken: ADMIN_TOKEN,
+    appToken: APP_TOKEN,
+    allowedOrigins: [APP_ORIGIN],
+    simNow: null,
+    dataDir: mkdtempSync(join(tmpdir(), 'zentavo-backend-')),
+    tls: false,
+    seed: 20230101,
+    ...overrides,
+  };
+}
+
+export interface TestBackend extends RunningBackend {
+  get(
+    host: keyof RunningBackend['origins'],
+    path: string,
+    headers?: Record<string, string>,
+  ): Promise<Response>;
+  json<T = unknown>(host: keyof RunningBackend['origins'], path: string): Promise<T>;
+  admin(method: string, path: string, body?: unknown, token?: string): Promise<Response>;
+}
+
+export async function startTestBackend(overrides: Partial<ServerConfig> = {}): Promise<TestBackend> {
+  const running = await startBackend(testConfig(overrides));
+  const get = (
+    host: keyof RunningBackend['origins'],
+    path: string,
+    headers: Record<string, string> = { 'X-App-Token': APP_TOKEN },
+  ) => fetch(`${running.origins[host]}${path}`, { headers });
+  return {
+    ...running,
+    get,
+    json: async <T>(host: keyof RunningBackend['origins'], path: string) => {
+      const res = await get(host, path);
+      if (res.status !== 200) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+      return (await res.json()) as T;
+    },
+    admin: (method, path, body, token = ADMIN_TOKEN) =>
+      fetch(`${running.adminUrl}${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+  };
+}
+
+/** UTC instant of a Myanmar wall-clock time "yyyy-MM-ddTHH:mm:ss". */
+export const mm = (local: string) => Date.parse(`${local}+06:30`);

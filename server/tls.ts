@@ -1,0 +1,63 @@
+// The self-signed certificate of the TLS mode: made once under the data folder
+// with the openssl command (no shell involved) and reused on later starts.
+import { execFileSync } from 'node:child_process';
+import { X509Certificate, createHash } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface TlsMaterial {
+  key: Buffer;
+  cert: Buffer;
+  /** Standard base64 of the SHA-256 digest of the certificate's DER encoding: the app's pin value. */
+  sha256: string;
+  created: boolean;
+}
+
+export function certificateDigest(certPem: Buffer | string): string {
+  const der = new X509Certificate(certPem).raw;
+  return createHash('sha256').update(der).digest('base64');
+}
+
+export function loadOrCreateTls(
+  dataDir: string,
+  hostNames: string[] = ['localhost', '127.0.0.1'],
+): TlsMaterial {
+  const dir = join(dataDir, 'tls');
+  const keyPath = join(dir, 'key.pem');
+  const certPath = join(dir, 'cert.pem');
+  let created = false;
+  if (!existsSync(keyPath) || !existsSync(certPath)) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const san = hostNames
+      .map((h) => (/^[\d.]+$/.test(h) || h.includes(':') ? `IP:${h}` : `DNS:${h}`))
+      .join(',');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '825',
+        '-subj',
+        '/CN=ZENTAVO reference backend',
+        '-addext',
+        `subjectAltName=${san}`,
+        '-keyout',
+        keyPath,
+        '-out',
+        certPath,
+      ],
+      { stdio: 'pipe' },
+    );
+    chmodSync(keyPath, 0o600);
+    created = true;
+  }
+  const key = readFileSync(keyPath);
+  const cert = readFileSync(certPath);
+  return { key, cert, sha256: certificateDigest(cert), created };
+}

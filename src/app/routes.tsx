@@ -1,0 +1,68 @@
+// The route table: exact, case-sensitive names (no trimming, no query part).
+// Any other name, the empty name or none shows the home screen, through the
+// same page frame and transition.
+//
+// A screen replaces its placeholder with one line, loaded on demand so the
+// home route's initial bundle stays small:
+//   ['/history', lazyScreen(() => import('../features/ui/screens/history_screen'), (m) => m.HistoryScreen)],
+// Screens take no props; they read their route name with useRouteName().
+import { lazy, type ComponentType } from 'react';
+import { comingSoon } from './coming_soon_screen';
+import { PlaceholderHomeScreen } from './placeholder_home_screen';
+
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazy(() => load().then((module) => ({ default: pick(module) })));
+}
+
+/** The home screen, part of the first bundle (replace the placeholder with the real import). */
+export const HOME_SCREEN: ComponentType = PlaceholderHomeScreen;
+
+export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType>([
+  [
+    '/history',
+    lazyScreen(
+      () => import('../features/ui/screens/history_screen'),
+      (m) => m.HistoryScreen,
+    ),
+  ],
+  [
+    '/2d-calendar',
+    lazyScreen(
+      () => import('../features/ui/screens/twod_calendar_screen'),
+      (m) => m.TwoDCalendarScreen,
+    ),
+  ],
+  ['/3d-results', comingSoon('3D Results')],
+  ['/predictions-history', comingSoon('Predictions History')],
+  [
+    '/ai-history',
+    lazyScreen(
+      () => import('../features/ui/screens/ai_history_screen'),
+      (m) => m.AIHistoryScreen,
+    ),
+  ],
+  [
+    '/global-chat',
+    lazyScreen(
+      () => import('../features/ui/screens/global_chat_screen'),
+      (m) => m.GlobalChatScreen,
+    ),
+  ],
+  [
+    '/dream-dictionary',
+    lazyScreen(
+      () => import('../features/ui/screens/dream_dictionary_screen'),
+      (m) => m.DreamDictionaryScreen,
+    ),
+  ],
+  ['/privacy-policy', comingSoon('Privacy Policy')],
+]);
+
+/** The screen for a route name: its table entry, otherwise the home screen. */
+export function screenForRoute(
+  name: string | null,
+  table: ReadonlyMap<string, ComponentType> = ROUTE_TABLE,
+  home: ComponentType = HOME_SCREEN,
+): ComponentType {
+  return (name !== null && table.get(name)) || home;
+}

@@ -1,0 +1,29 @@
+// The service behind each start-up step. Wiring a step is a one-line edit of
+// its entry; import the service lazily (`(await import('...')).X`) so it stays
+// out of the home route's first bundle, e.g.
+//   initializeApiService: async () => (await import('../services/api_service')).ApiService.initialize(),
+//
+// A step whose service is not part of the app yet fails honestly (its failure
+// line is logged and the sequence goes on). Advertising (step 8), which has no
+// guard, and the update bookkeeping (step 9) do nothing until they are wired.
+import type { StartupServices } from './initialize_services';
+
+function notAvailable(service: string): () => Promise<never> {
+  return async () => {
+    throw new Error(`${service} is not available in this build`);
+  };
+}
+
+export const startupServices: StartupServices = {
+  initializeSecurityManager: notAvailable('SecurityManager'),
+  readSecureState: () => ({ isSecure: true, securityThreats: [] }),
+  initializeCertificatePinning: notAvailable('CertificatePinningService'),
+  initializeFirebase: async () => (await import('../platform/web/chat_backends')).initializeCloudBackend(),
+  initializeApiService: notAvailable('ApiService'),
+  initializeResultsNotifications: notAvailable('NotificationService'),
+  initialize3DNotifications: notAvailable('3D NotificationService'),
+  initializeBackground3DChecker: notAvailable('Background3DChecker'),
+  initializeAdvertising: async () => {},
+  shouldCheckForUpdate: async () => false,
+  markUpdateCheckPerformed: async () => {},
+};

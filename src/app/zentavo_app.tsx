@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { LiquidGlassTheme, type LiquidGlassThemeData } from '../design_system';
+import { initializeServices } from './initialize_services';
+import { RouteHost } from './router';
+import { screenForRoute } from './routes';
+
+export const APP_TITLE = 'ZENTAVO';
+export const APP_LOCALE = 'en-US';
+
+// The one theme, with the page transition of the platform the app runs on.
+function appTheme(): LiquidGlassThemeData {
+  const theme = LiquidGlassTheme.lightTheme();
+  return {
+    ...theme,
+    pageTransition: Capacitor.getPlatform() === 'ios' ? 'cupertino' : 'fadeUpwards',
+  };
+}
+
+export interface ZentavoAppProps {
+  /** The start-up sequence; started once when the root first appears, never awaited. */
+  startServices?: () => Promise<void>;
+}
+
+/**
+ * The root application: title, locale, theme and the named routes. The one
+ * application store is created and provided here as well (it wraps RouteHost).
+ */
+export function ZentavoApp({ startServices = initializeServices }: ZentavoAppProps) {
+  const started = useRef(false);
+  const [theme] = useState(appTheme);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+    if (started.current) return;
+    started.current = true;
+    // Not awaited: the first frame is drawn while the sequence runs. A failure
+    // that ends it goes to the platform's handler of unhandled rejections.
+    void startServices();
+  }, [startServices]);
+
+  return (
+    <div
+      className="zt-app"
+      lang={APP_LOCALE}
+      style={LiquidGlassTheme.cssVariables(theme)}
+      data-page-transition={theme.pageTransition}
+    >
+      <RouteHost resolve={screenForRoute} />
+    </div>
+  );
+}

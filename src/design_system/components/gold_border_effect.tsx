@@ -1,0 +1,45 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+export interface GoldBorderEffectProps {
+  children?: ReactNode;
+  /** Border width in px. */
+  borderWidth?: number;
+  animate?: boolean;
+  /** Length of one gold-to-orange sweep, in ms. */
+  duration?: number;
+  borderRadius?: number | string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A border whose colour sweeps from gold to orange and starts again, for as
+ * long as it is shown. The animation is CSS only (one clock per border, run by
+ * the browser and released with the element). With `animate` off the child is
+ * shown alone, without any border.
+ */
+export function GoldBorderEffect({
+  children,
+  borderWidth = 0.4,
+  animate = true,
+  duration = 2000,
+  borderRadius = 16,
+  className,
+  style,
+}: GoldBorderEffectProps) {
+  if (!animate) return <>{children}</>;
+  return (
+    <div
+      className={className ? `zt-gold-border ${className}` : 'zt-gold-border'}
+      data-testid="gold-border"
+      style={{
+        ...style,
+        borderWidth,
+        borderRadius,
+        animationDuration: `${duration}ms`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+import './theme/liquid_glass.css';
+
+export { LiquidGlassTheme, LiquidGlassPalette, FONT_STACK } from './theme/liquid_glass_theme';
+export type { LiquidGlassThemeData } from './theme/liquid_glass_theme';
+export { LiquidGlassBackground } from './components/liquid_glass_background';
+export { GradientScaffold } from './components/gradient_scaffold';
+export { GoldBorderEffect } from './components/gold_border_effect';
+export type { GoldBorderEffectProps } from './components/gold_border_effect';
+export { GoldCircleBadge } from './components/gold_circle_badge';
+export { JellyCard } from './components/jelly_card';
+export type { JellyCardProps } from './components/jelly_card';
+export { FadePageRoute, FADE_IN_MS, FADE_OUT_MS, useRouteSettings } from './transitions/fade_page_route';
+export type { RouteSettings, RoutePhase } from './transitions/fade_page_route';

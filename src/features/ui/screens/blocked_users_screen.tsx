@@ -1,0 +1,191 @@
+// The users this account blocked, kept current, each with an "Unblock" action.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { BlockService, type BlockedUser } from '../../../services/block_service';
+import { BannerHost, Observable } from './global_chat_screen_state';
+import { blockDateLabel } from '../widgets/chat_time';
+import { Icon } from '../widgets/chat_icons';
+import { dialogStyle, overlayStyle, textButton } from '../widgets/chat_message_widget';
+import { BannerView, panelStyle } from './chat_layout';
+
+export class BlockedUsersScreenState extends Observable {
+  users: BlockedUser[] | null = null;
+  hasError = false;
+  readonly banners = new BannerHost();
+  private mounted = false;
+  private stop: (() => void) | null = null;
+
+  start(): void {
+    this.mounted = true;
+    this.stop = BlockService.getBlockedUsers().listen(
+      (list) => {
+        this.users = list;
+        this.hasError = false;
+        if (this.mounted) this.notify();
+      },
+      () => {
+        this.hasError = true;
+        if (this.mounted) this.notify();
+      },
+    );
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.stop?.();
+    this.banners.dispose();
+  }
+
+  async onUnblock(user: BlockedUser): Promise<void> {
+    const ok = await BlockService.unblockUser(user.id);
+    if (!this.mounted) return;
+    if (ok) this.banners.show(`Unblocked ${user.blockedUserName}`, 'green');
+    else this.banners.show('Failed to unblock user', 'red');
+  }
+}
+
+function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: () => void }) {
+  const [confirming, setConfirming] = useState(false);
+  const name = user.blockedUserName;
+  return (
+    <div
+      data-testid="blocked-user"
+      style={{ ...panelStyle, display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}
+    >
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          background: '#9CA3AF',
+          color: '#fff',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontWeight: 700,
+        }}
+      >
+        {(name.charAt(0) || 'B').toUpperCase()}
+      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 600 }}>{name}</div>
+        <div style={{ fontSize: 12, color: '#6B7280' }}>{`Blocked on ${blockDateLabel(user.blockedAt)}`}</div>
+      </div>
+      <button type="button" style={textButton('#059669')} onClick={() => setConfirming(true)}>
+        Unblock
+      </button>
+      {confirming && (
+        <div role="dialog" aria-modal="true" aria-label={`Unblock ${name}?`} style={overlayStyle}>
+          <div style={dialogStyle}>
+            <h3 style={{ margin: '0 0 8px', fontSize: 18 }}>{`Unblock ${name}?`}</h3>
+            <p
+              style={{ margin: '0 0 16px', fontSize: 14 }}
+            >{`You will be able to see messages from ${name} again.`}</p>
+            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+              <button type="button" style={textButton('#374151')} onClick={() => setConfirming(false)}>
+                Cancel
+              </button>
+              <button
+                type="button"
+                style={textButton('#10B981')}
+                onClick={() => {
+                  setConfirming(false);
+                  onUnblock();
+                }}
+              >
+                Unblock
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
+  const [state] = useState(() => new BlockedUsersScreenState());
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.banners.subscribe, state.banners.getVersion);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  let body;
+  if (state.hasError) {
+    body = (
+      <div style={centered}>
+        <Icon name="error" size={48} color="#DC2626" />
+        <div>Error loading blocked users</div>
+      </div>
+    );
+  } else if (state.users === null) {
+    body = (
+      <div style={centered}>
+        <div className="zt-chat-spinner" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  } else if (state.users.length === 0) {
+    body = (
+      <div style={centered}>
+        <Icon name="block" size={48} color="#9CA3AF" />
+        <div style={{ fontWeight: 600 }}>No blocked users</div>
+        <div style={{ fontSize: 13, color: '#6B7280' }}>When you block someone, they will appear here</div>
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 12 }}>
+        {state.users.map((u) => (
+          <BlockedUserCard key={u.id} user={u} onUnblock={() => void state.onUnblock(u)} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      data-testid="blocked-users-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <header style={appBarStyle}>
+        {onClose && (
+          <button type="button" aria-label="Back" title="Back" onClick={onClose} style={iconButton}>
+            <Icon name="back" />
+          </button>
+        )}
+        <h1 style={{ margin: 0, fontSize: 20 }}>Blocked Users</h1>
+      </header>
+      <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
+      <BannerView host={state.banners} />
+    </div>
+  );
+}
+
+const centered: React.CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  padding: 32,
+  textAlign: 'center',
+};
+
+export const appBarStyle: React.CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '12px 12px',
+  color: '#1F2937',
+};
+
+export const iconButton: React.CSSProperties = {
+  background: 'none',
+  border: 'none',
+  padding: 8,
+  borderRadius: '50%',
+  cursor: 'pointer',
+  display: 'inline-flex',
+  color: 'inherit',
+};

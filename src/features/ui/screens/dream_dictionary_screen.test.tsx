@@ -1,0 +1,134 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import initSqlJs from 'sql.js';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { assetBundlePort } from '../../../platform/asset_bundle';
+import type { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
+import { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
+import {
+  DREAM_NO_RESULT,
+  DREAM_SEARCH_HINT,
+  DREAM_TITLE,
+  DreamCard,
+  DreamDictionaryScreen,
+} from './dream_dictionary_screen';
+
+const SHIPPED = new Uint8Array(
+  readFileSync(
+    resolve(dirname(fileURLToPath(import.meta.url)), '../../../../assets/database/dream_dictionary.db'),
+  ),
+);
+let picture = '';
+
+beforeAll(async () => {
+  // happy-dom does no layout: give the scrolling body a phone-sized box.
+  for (const [prop, size] of [
+    ['clientWidth', 360],
+    ['clientHeight', 640],
+  ] as const) {
+    Object.defineProperty(HTMLElement.prototype, prop, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('dream-body') ? size : 0;
+      },
+    });
+  }
+  (assetBundlePort.get() as MemoryAssetBundle).add('assets/database/dream_dictionary.db', SHIPPED);
+  // One real stored picture, so a card goes through the whole decode path.
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(SHIPPED);
+  picture = db.exec("SELECT extra1 FROM dream_one_thousand WHERE extra1 LIKE '/9j/%' LIMIT 1")[0]
+    .values[0][0] as string;
+  db.close();
+});
+afterEach(cleanup);
+
+const cards = () => screen.queryAllByRole('listitem');
+const codes = () => cards().map((c) => c.querySelector('.dream-card-code')?.textContent);
+
+describe('DreamDictionaryScreen', () => {
+  it('opens on the dictionary in numeric order and narrows while typing', async () => {
+    render(<DreamDictionaryScreen onBack={() => {}} />);
+    expect(screen.getByRole('heading').textContent).toBe(DREAM_TITLE);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    const first = codes().map(Number);
+    expect(first).toEqual([...first].sort((a, b) => a - b));
+    // Only the rows in view are built, not the whole table.
+    expect(cards().length).toBeLessThan(40);
+    expect(screen.queryByLabelText('Clear')).toBeNull();
+
+    const field = screen.getByPlaceholderText(DREAM_SEARCH_HINT);
+    fireEvent.change(field, { target: { value: 'Snake' } });
+    await waitFor(() => expect(screen.getAllByText(/snake/i).length).toBeGreaterThan(0));
+    expect(cards().length).toBeLessThanOrEqual(4);
+
+    fireEvent.change(field, { target: { value: 'no dream is called this' } });
+    await screen.findByText(DREAM_NO_RESULT);
+    expect(cards()).toHaveLength(0);
+
+    fireEvent.click(screen.getByLabelText('Clear'));
+    await waitFor(() =>
+      expect(codes().slice(0, 4)).toEqual(first.slice(0, 4).map((n) => String(n).padStart(2, '0'))),
+    );
+    expect((field as HTMLInputElement).value).toBe('');
+    expect(screen.queryByLabelText('Clear')).toBeNull();
+  });
+
+  it('deleting every character shows the whole dictionary again', async () => {
+    render(<DreamDictionaryScreen onBack={() => {}} />);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    const before = codes();
+    const field = screen.getByPlaceholderText(DREAM_SEARCH_HINT);
+    fireEvent.change(field, { target: { value: 'ငါး' } });
+    await waitFor(() => expect(codes()).not.toEqual(before));
+    fireEvent.change(field, { target: { value: '' } });
+    await waitFor(() => expect(codes()).toEqual(before));
+  });
+});
+
+describe('DreamCard', () => {
+  const row = (extra: Record<string, string | null>) =>
+    DreamOneThousand.fromMap({
+      id: 1,
+      code: '25',
+      description_en: 'Dreaming of rain',
+      extra1: null,
+      ...extra,
+    });
+
+  it('shows the picture, the code and the English description', async () => {
+    const { container } = render(<DreamCard dream={row({ extra1: picture })} />);
+    await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
+    expect(container.querySelector('img')!.getAttribute('src')).toMatch(/^blob:/);
+    expect(within(container).getByText('25')).toBeTruthy();
+    expect(within(container).getByText('Dreaming of rain')).toBeTruthy();
+  });
+
+  it.each([
+    ['no picture', null],
+    ['a picture that is not base64', '<<not base64>>'],
+  ])('shows the plain image icon for %s', async (_name, extra1) => {
+    const { container } = render(<DreamCard dream={row({ extra1 })} />);
+    await waitFor(() => expect(container.querySelector('[data-picture="none"]')).not.toBeNull());
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('shows the broken-image icon when a decoded picture fails to draw', async () => {
+    const { container } = render(<DreamCard dream={row({ extra1: picture })} />);
+    await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
+    act(() => void fireEvent.error(container.querySelector('img')!));
+    expect(container.querySelector('[data-picture="broken"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['code', { code: null }, ['Dreaming of rain'], '.dream-card-code'],
+    ['description', { description_en: null }, ['25'], '.dream-card-description'],
+  ])('leaves out the %s line when the entry has none', (_name, extra, shown, missing) => {
+    const { container } = render(<DreamCard dream={row(extra)} />);
+    expect(container.querySelector(missing)).toBeNull();
+    expect(container.querySelector('.dream-card-text')!.textContent).toBe(shown.join(''));
+  });
+});

@@ -1,0 +1,233 @@
+// The dream dictionary: a search field over a two-column grid of picture cards.
+// Behaviour lives in DreamDictionaryScreenState; this module only draws it.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { goBack } from '../../../app/router';
+import { GoldBorderEffect, LiquidGlassTheme } from '../../../design_system';
+import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
+import { DreamDictionaryScreenState, _decodeBase64Image } from './dream_dictionary_screen_state';
+import {
+  BackIcon,
+  BrokenImageIcon,
+  ClearIcon,
+  ImageIcon,
+  SearchIcon,
+  SearchOffIcon,
+} from './dream_dictionary_icons';
+import './dream_dictionary_screen.css';
+
+export const DREAM_TITLE = 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်';
+export const DREAM_SEARCH_HINT = 'ရှာဖွေရန်... (Myanmar, English, Number)';
+export const DREAM_NO_RESULT = 'ရလဒ်မရှိပါ';
+
+const GRID_PADDING = 16;
+const GRID_GAP = 12;
+// Cards are a little taller than wide.
+const CARD_ASPECT = 0.8;
+
+export interface DreamDictionaryScreenProps {
+  onBack?: () => void;
+  /** For tests: a state over another dictionary. */
+  state?: DreamDictionaryScreenState;
+}
+
+export function DreamDictionaryScreen({ onBack, state: given }: DreamDictionaryScreenProps) {
+  const [state] = useState(() => given ?? new DreamDictionaryScreenState());
+  useSyncExternalStore(state.subscribe, () => state.version);
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const back = onBack ?? goBack;
+  return (
+    <div className="dream-screen">
+      <header className="dream-appbar">
+        <button type="button" className="dream-icon-button" aria-label="Back" onClick={back}>
+          <BackIcon />
+        </button>
+        <h1>{DREAM_TITLE}</h1>
+      </header>
+      <div className="dream-search">
+        <SearchIcon size={20} />
+        <input
+          type="search"
+          inputMode="search"
+          enterKeyHint="search"
+          aria-label={DREAM_SEARCH_HINT}
+          placeholder={DREAM_SEARCH_HINT}
+          value={state.searchText}
+          onChange={(e) => void state.onSearchChanged(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') e.preventDefault();
+          }}
+          autoComplete="off"
+          spellCheck={false}
+        />
+        {state.searchText !== '' && (
+          <button
+            type="button"
+            className="dream-icon-button"
+            aria-label="Clear"
+            onClick={() => void state.clearSearch()}
+          >
+            <ClearIcon size={20} />
+          </button>
+        )}
+      </div>
+      <DreamBody state={state} />
+    </div>
+  );
+}
+
+function DreamBody({ state }: { state: DreamDictionaryScreenState }) {
+  if (state.isLoading) {
+    return (
+      <div className="dream-body">
+        <div className="dream-centre" role="status" aria-label="Loading">
+          <div className="dream-spinner" />
+        </div>
+      </div>
+    );
+  }
+  if (state.dreams.length === 0) {
+    return (
+      <div className="dream-body">
+        <div className="dream-centre">
+          <SearchOffIcon size={56} />
+          <span>{DREAM_NO_RESULT}</span>
+        </div>
+      </div>
+    );
+  }
+  return <DreamGrid dreams={state.dreams} />;
+}
+
+// Two cards per row; only the rows in view (and a couple around them) exist.
+function DreamGrid({ dreams }: { dreams: readonly DreamOneThousand[] }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(360);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const update = () => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const cardWidth = Math.max(0, (width - 2 * GRID_PADDING - GRID_GAP) / 2);
+  const rowHeight = cardWidth / CARD_ASPECT + GRID_GAP;
+  const rows = Math.ceil(dreams.length / 2);
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 2,
+    paddingStart: 4,
+    paddingEnd: GRID_PADDING,
+    initialRect: { width: 360, height: 640 },
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  useEffect(() => virtualizer.scrollToOffset(0), [virtualizer, dreams]);
+
+  return (
+    <div className="dream-body" ref={scrollRef}>
+      <div
+        role="list"
+        aria-label="Dreams"
+        style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: GRID_PADDING,
+              right: GRID_PADDING,
+              height: rowHeight - GRID_GAP,
+              transform: `translateY(${row.start}px)`,
+              display: 'grid',
+              gridTemplateColumns: '1fr 1fr',
+              columnGap: GRID_GAP,
+            }}
+          >
+            {dreams.slice(row.index * 2, row.index * 2 + 2).map((dream) => (
+              <DreamCard key={dream.id} dream={dream} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// The gold border is on in the light theme, the app's only theme.
+const GOLD_BORDER_ON = LiquidGlassTheme.lightTheme().brightness === 'light';
+
+type Picture = { kind: 'pending' } | { kind: 'none' } | { kind: 'ready'; url: string } | { kind: 'broken' };
+
+export function DreamCard({ dream }: { dream: DreamOneThousand }) {
+  const [picture, setPicture] = useState<Picture>({ kind: 'pending' });
+  // Decoded afresh each time the card is built; the object address goes with the card.
+  useEffect(() => {
+    let alive = true;
+    let url: string | null = null;
+    void _decodeBase64Image(dream.extra1).then((png) => {
+      if (!alive) return;
+      if (!png) return setPicture({ kind: 'none' });
+      url = URL.createObjectURL(new Blob([png.slice()], { type: 'image/png' }));
+      setPicture({ kind: 'ready', url });
+    });
+    return () => {
+      alive = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [dream]);
+
+  return (
+    <GoldBorderEffect
+      borderWidth={0.4}
+      duration={2000}
+      animate={GOLD_BORDER_ON}
+      borderRadius={12}
+      style={{ height: '100%' }}
+    >
+      <div className="dream-card" role="listitem" data-dream-id={dream.id}>
+        <div className="dream-card-picture">
+          {picture.kind === 'ready' && (
+            <img
+              src={picture.url}
+              alt={dream.srEn ?? dream.sr ?? ''}
+              onError={() => setPicture({ kind: 'broken' })}
+            />
+          )}
+          {picture.kind === 'none' && (
+            <div className="dream-card-tile" data-picture="none">
+              <ImageIcon size={36} />
+            </div>
+          )}
+          {picture.kind === 'broken' && (
+            <div className="dream-card-tile" data-picture="broken">
+              <BrokenImageIcon size={36} />
+            </div>
+          )}
+        </div>
+        <div className="dream-card-text">
+          {dream.code !== null && <div className="dream-card-code">{dream.code}</div>}
+          {dream.descriptionEn !== null && (
+            <div className="dream-card-description">{dream.descriptionEn}</div>
+          )}
+        </div>
+      </div>
+    </GoldBorderEffect>
+  );
+}
+
+export default DreamDictionaryScreen;

@@ -1,0 +1,122 @@
+// The dream dictionary screen without React: what it shows, how a change of
+// the search text turns into a query, and how a picture text becomes PNG bytes.
+import { debugLog } from '../../../platform/debug_log';
+import { imageCodecPort } from '../../../platform/image_codec';
+import { DreamDatabaseHelper } from '../../dream_dictionary/services/dream_database_helper';
+import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
+
+type DreamSource = Pick<DreamDatabaseHelper, 'getAllDreams' | 'searchDreamOneThousand'>;
+
+export class DreamDictionaryScreenState {
+  /** The search field's text. */
+  searchText = '';
+  dreams: readonly DreamOneThousand[] = [];
+  isLoading = false;
+  /** Goes up on every change, for views that redraw from a snapshot. */
+  version = 0;
+
+  private _mounted = true;
+  // Each query takes the next number; only the newest one may change the list,
+  // so the list always ends on the results for the text in the field.
+  private _latestQuery = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(readonly dbHelper: DreamSource = DreamDatabaseHelper.instance) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _notify(): void {
+    this.version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  start(): Promise<void> {
+    this._mounted = true;
+    return this._loadAllDreams();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._listeners.clear();
+  }
+
+  /** Every change of the field's text, typed, deleted or cleared. */
+  onSearchChanged(text: string): Promise<void> {
+    this.searchText = text;
+    return this._performSearch(text);
+  }
+
+  clearSearch(): Promise<void> {
+    return this.onSearchChanged('');
+  }
+
+  private _loadAllDreams(): Promise<void> {
+    return this._run(() => this.dbHelper.getAllDreams());
+  }
+
+  private _performSearch(query: string): Promise<void> {
+    if (query === '') return this._loadAllDreams();
+    return this._run(() => this.dbHelper.searchDreamOneThousand(query));
+  }
+
+  private async _run(load: () => Promise<DreamOneThousand[]>): Promise<void> {
+    const ticket = ++this._latestQuery;
+    this.isLoading = true;
+    this._notify();
+    let result: DreamOneThousand[];
+    try {
+      result = await load();
+    } catch (error) {
+      // The spinner stays until a later query succeeds.
+      debugLog(`[DreamDictionary] ❌ Query failed: ${String(error)}`);
+      return;
+    }
+    if (!this._mounted || ticket !== this._latestQuery) return;
+    this.dreams = result;
+    this.isLoading = false;
+    this._notify();
+  }
+}
+
+/**
+ * Turns a stored picture text into PNG bytes, repairing the forms found in the
+ * data: a data-address prefix, white space inside, a stray "/9i/" before the
+ * JPEG start. Gives null when there is no picture or it cannot be read.
+ */
+export async function _decodeBase64Image(text: string | null | undefined): Promise<Uint8Array | null> {
+  if (text === null || text === undefined || text === '') return null;
+  try {
+    let cleaned = text;
+    const comma = cleaned.lastIndexOf(',');
+    if (comma >= 0) cleaned = cleaned.slice(comma + 1);
+    cleaned = cleaned.replace(/\s/g, '');
+    if (cleaned.startsWith('/9i//9j/')) cleaned = cleaned.slice(4);
+    const bytes = base64ToBytes(cleaned);
+    const codec = imageCodecPort.get();
+    const image = await codec.decode(bytes);
+    if (!image) {
+      debugLog(
+        `Failed to decode image - bytes: ${bytes.length}, first 10: [${[...bytes.subarray(0, 10)].join(', ')}]`,
+      );
+      return null;
+    }
+    return (await codec.encodePng(image)).slice();
+  } catch (error) {
+    debugLog(`Error processing image: ${String(error)}`);
+    return null;
+  }
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Standard base64 with padding; any other text is refused with an error. */
+export function base64ToBytes(text: string): Uint8Array {
+  if (!BASE64.test(text)) throw new Error(`Invalid base64 text (length ${text.length})`);
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}

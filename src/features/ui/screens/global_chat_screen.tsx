@@ -1,0 +1,308 @@
+// The public chat room: live strip, warning, account panel, the 50 newest
+// messages (newest at the bottom), compose row; blocked users as a sub-page.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { FirebaseService } from '../../../services/firebase_service';
+import { ApiService } from '../../../services/api_service';
+import { ChatMessageWidget, ChatScreenContext } from '../widgets/chat_message_widget';
+import { ChatInputWidget } from '../widgets/chat_input_widget';
+import { Icon } from '../widgets/chat_icons';
+import { goBack } from '../../../app/router';
+import { BlockedUsersScreen, appBarStyle, iconButton } from './blocked_users_screen';
+import { BannerView, panelStyle } from './chat_layout';
+import {
+  GlobalChatScreenState,
+  MiniLiveResultsBannerState,
+  type LiveDataFetcher,
+} from './global_chat_screen_state';
+
+const WARNING = 'မည်သူ့ကိုမှ လွယ်လွယ်မယုံပါနှင့်၊ လူလိမ် လူညာများကို သတိထားပါ။';
+
+function _jelly(
+  children: ReactNode,
+  margin: string,
+  padding: string | number,
+  radius: number,
+  style?: React.CSSProperties,
+) {
+  return <div style={{ ...panelStyle, margin, padding, borderRadius: radius, ...style }}>{children}</div>;
+}
+
+function MiniLiveResultsBanner({ fetchLiveData }: { fetchLiveData: LiveDataFetcher }) {
+  const [state] = useState(() => new MiniLiveResultsBannerState(fetchLiveData));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  if (state.isLoading) {
+    return (
+      <div style={stripRow}>
+        <span className="zt-chat-spinner zt-chat-spinner-small" role="progressbar" aria-label="Loading" />
+        <span>Loading live data...</span>
+      </div>
+    );
+  }
+  if (state.hasError) {
+    return (
+      <div style={stripRow}>
+        <Icon name="warning" size={16} color="#DC2626" />
+        <span>Error loading live data</span>
+      </div>
+    );
+  }
+  return (
+    <div style={stripRow} data-testid="chat-live-strip">
+      <span
+        style={{
+          background: state.isLive ? '#10B981' : '#9CA3AF',
+          color: '#fff',
+          borderRadius: 999,
+          padding: '2px 8px',
+          fontSize: 11,
+          fontWeight: 700,
+        }}
+      >
+        {state.isLive ? 'Live' : 'Closed'}
+      </span>
+      <span>
+        SET: <b>{state.currentSet}</b>
+      </span>
+      <span>
+        Value: <b>{state.currentValue}</b>
+      </span>
+      <span>
+        2D: <b>{state.currentTwod}</b>
+      </span>
+    </div>
+  );
+}
+
+export interface GlobalChatScreenProps {
+  /** Source of the live strip; the live-data endpoint unless a test supplies one. */
+  fetchLiveData?: LiveDataFetcher;
+}
+
+export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData() }: GlobalChatScreenProps) {
+  const [state] = useState(() => new GlobalChatScreenState());
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.setScrollToBottomHandler(() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }));
+    state.start();
+    const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  const actions = useMemo(
+    () => ({ blockSender: (m: Parameters<typeof state.blockSender>[0]) => state.blockSender(m) }),
+    [state],
+  );
+  const controller = { text: state.messageText, setText: (t: string) => state.setMessageText(t) };
+
+  if (state.showBlockedUsers) {
+    return <BlockedUsersScreen onClose={() => state.closeBlockedUsers()} />;
+  }
+
+  const user = FirebaseService.currentUser;
+  const view = state.messagesView;
+  let messages: ReactNode;
+  if (view.kind === 'error') {
+    messages = (
+      <div style={centered}>
+        <Icon name="error" size={40} color="#DC2626" />
+        <div style={{ fontWeight: 600 }}>Failed to load messages</div>
+        <div style={{ fontSize: 13, color: '#6B7280' }}>Please check your internet connection</div>
+      </div>
+    );
+  } else if (view.kind === 'loading') {
+    messages = (
+      <div style={centered}>
+        <span className="zt-chat-spinner" role="progressbar" aria-label="Loading" />
+        <div>Loading messages...</div>
+      </div>
+    );
+  } else if (view.kind === 'empty') {
+    messages = (
+      <div style={centered}>
+        <Icon name="chat" size={40} color="#D4AF37" />
+        <div style={{ fontWeight: 600 }}>No messages yet</div>
+        <div style={{ fontSize: 13, color: '#6B7280' }}>Be the first to start the conversation!</div>
+      </div>
+    );
+  } else {
+    const myId = user?.id ?? '';
+    messages = (
+      <div
+        ref={listRef}
+        data-testid="chat-message-list"
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column-reverse',
+          paddingBlock: 6,
+        }}
+      >
+        {view.messages.map((m, i) => (
+          <ChatMessageWidget
+            key={`${m.userId}-${m.timestamp.getTime()}-${i}`}
+            message={m}
+            isCurrentUser={m.isFromCurrentUser(myId)}
+            onUserBlocked={() => void state._loadBlockedUsers()}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <ChatScreenContext.Provider value={actions}>
+      <style>{SPINNER_CSS}</style>
+      <div
+        data-testid="global-chat-screen"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100dvh',
+          maxWidth: 720,
+          margin: '0 auto',
+        }}
+      >
+        <header style={appBarStyle}>
+          <button type="button" aria-label="Back" title="Back" onClick={goBack} style={iconButton}>
+            <Icon name="back" />
+          </button>
+          <h1 style={{ margin: 0, fontSize: 20, flex: 1 }}>Live Chat</h1>
+          {user ? (
+            <button
+              type="button"
+              title="Sign Out"
+              aria-label="Sign Out"
+              style={iconButton}
+              onClick={() => void state._signOut()}
+            >
+              <Icon name="logout" />
+            </button>
+          ) : (
+            <button
+              type="button"
+              title="Sign In"
+              aria-label="Sign In"
+              style={iconButton}
+              disabled={state.isSigningIn}
+              onClick={() => void state._signInWithGoogle()}
+            >
+              <Icon name="login" />
+            </button>
+          )}
+        </header>
+        {_jelly(<MiniLiveResultsBanner fetchLiveData={fetchLiveData} />, '0 12px 8px', '8px 12px', 14)}
+        {_jelly(
+          <div style={{ color: '#DC2626', fontSize: 13, fontWeight: 600, textAlign: 'center' }}>
+            {WARNING}
+          </div>,
+          '0 12px 8px',
+          '8px 12px',
+          14,
+        )}
+        {_jelly(
+          user ? (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <button
+                type="button"
+                aria-label="Account settings"
+                onClick={() => state.openBlockedUsers()}
+                style={avatarButton}
+              >
+                {user.photoUrl ? (
+                  <img src={user.photoUrl} alt="" width={32} height={32} style={{ borderRadius: '50%' }} />
+                ) : (
+                  <Icon name="person" color="#fff" />
+                )}
+              </button>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontWeight: 600 }} data-testid="chat-account-name">
+                  {user.displayName || 'Anonymous'}
+                </div>
+                <div style={{ fontSize: 12, color: '#6B7280' }}>Signed in • Tap avatar for settings</div>
+              </div>
+              <button
+                type="button"
+                title="Blocked Users"
+                aria-label="Blocked Users"
+                style={iconButton}
+                onClick={() => state.openBlockedUsers()}
+              >
+                <Icon name="block" />
+              </button>
+            </div>
+          ) : (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <Icon name="person" size={28} color="#9CA3AF" />
+              <div>
+                <div style={{ fontWeight: 600 }}>Guest Mode</div>
+                <div style={{ fontSize: 12, color: '#6B7280' }}>Sign in to send messages</div>
+              </div>
+            </div>
+          ),
+          '0 12px 8px',
+          '8px 12px',
+          14,
+        )}
+        {_jelly(messages, '0 12px 8px', 0, 18, { flex: 1, minHeight: 0, overflow: 'hidden' })}
+        {_jelly(
+          <ChatInputWidget controller={controller} onSend={() => void state._sendMessage()} />,
+          '0 12px 12px',
+          8,
+          24,
+        )}
+      </div>
+      <BannerView host={state.banners} />
+    </ChatScreenContext.Provider>
+  );
+}
+
+const stripRow: React.CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  fontSize: 13,
+  flexWrap: 'wrap',
+};
+
+const centered: React.CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+  padding: 24,
+  textAlign: 'center',
+};
+
+const avatarButton: React.CSSProperties = {
+  width: 36,
+  height: 36,
+  borderRadius: '50%',
+  background: '#B8860B',
+  border: 'none',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+  cursor: 'pointer',
+  overflow: 'hidden',
+};
+
+const SPINNER_CSS = `
+.zt-chat-spinner { width: 28px; height: 28px; border-radius: 50%; border: 3px solid rgba(212,175,55,.3);
+  border-top-color: #D4AF37; animation: zt-chat-spin 0.9s linear infinite; display: inline-block; }
+.zt-chat-spinner-small { width: 14px; height: 14px; border-width: 2px; }
+@keyframes zt-chat-spin { to { transform: rotate(360deg); } }
+`;

@@ -1,0 +1,272 @@
+// Behaviour of the chat screen and its live strip, without React: loads,
+// timers, banners and "still shown" checks. The components render from these.
+import { debugLog } from '../../../platform/debug_log';
+import type { DocumentSnapshot, Unsubscribe } from '../../../platform/document_store';
+import { ChatMessage } from '../../../models/chat_message';
+import { FirebaseService } from '../../../services/firebase_service';
+import { BlockService } from '../../../services/block_service';
+import { ChatNotificationService } from '../../../services/chat_notification_service';
+import type { LiveDataResponse } from '../../../models/api_models';
+
+export type BannerColor = 'green' | 'red' | 'orange' | 'blue' | 'neutral';
+export interface Banner {
+  id: number;
+  text: string;
+  color: BannerColor;
+}
+
+/** A change-notifying base for screen states (useSyncExternalStore-friendly). */
+export class Observable {
+  private readonly listeners = new Set<() => void>();
+  version = 0;
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  getVersion = (): number => this.version;
+  protected notify(): void {
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+}
+
+/** Transient messages at the bottom of a screen; a new one replaces the shown one. */
+export class BannerHost extends Observable {
+  current: Banner | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private counter = 0;
+
+  show(text: string, color: BannerColor, seconds = 4): void {
+    if (this.timer) clearTimeout(this.timer);
+    const banner = { id: ++this.counter, text, color };
+    this.current = banner;
+    this.timer = setTimeout(() => {
+      if (this.current?.id === banner.id) {
+        this.current = null;
+        this.notify();
+      }
+    }, seconds * 1000);
+    this.notify();
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+export type MessagesView =
+  { kind: 'loading' } | { kind: 'error' } | { kind: 'empty' } | { kind: 'list'; messages: ChatMessage[] };
+
+export class GlobalChatScreenState extends Observable {
+  messageText = '';
+  isSigningIn = false;
+  blockedUserIds: Set<string> = new Set();
+  showBlockedUsers = false;
+  readonly banners = new BannerHost();
+  private docs: DocumentSnapshot[] | null = null;
+  private queryError = false;
+  private mounted = false;
+  private stops: Unsubscribe[] = [];
+  /** Set by the view: scrolls the list to the newest message. */
+  private scrollToBottomHandler: (() => void) | null = null;
+
+  setScrollToBottomHandler(handler: (() => void) | null): void {
+    this.scrollToBottomHandler = handler;
+  }
+
+  start(): void {
+    this.mounted = true;
+    this.stops.push(
+      FirebaseService.getGlobalChatMessages().listen(
+        (docs) => {
+          this.docs = docs;
+          this.queryError = false;
+          if (this.mounted) this.notify();
+        },
+        () => {
+          this.queryError = true;
+          if (this.mounted) this.notify();
+        },
+      ),
+    );
+    this.stops.push(
+      FirebaseService.onAuthStateChanged(() => {
+        if (!this.mounted) return;
+        this.notify();
+        void this._loadBlockedUsers();
+      }),
+    );
+    void this._loadBlockedUsers();
+  }
+
+  /** After the first frame. */
+  afterFirstFrame(): void {
+    this._scrollToBottom();
+    ChatNotificationService.markAsViewed();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.stops.splice(0).forEach((s) => s());
+    this.banners.dispose();
+  }
+
+  get isShown(): boolean {
+    return this.mounted;
+  }
+
+  get messagesView(): MessagesView {
+    if (this.queryError) return { kind: 'error' };
+    if (this.docs === null) return { kind: 'loading' };
+    const messages = this.docs
+      .map(ChatMessage.fromFirestore)
+      .filter((m) => !this.blockedUserIds.has(m.userId));
+    return messages.length === 0 ? { kind: 'empty' } : { kind: 'list', messages };
+  }
+
+  setMessageText(text: string): void {
+    this.messageText = text;
+    this.notify();
+  }
+
+  async _loadBlockedUsers(): Promise<void> {
+    debugLog('[GlobalChat] 🔄 Loading blocked users...');
+    const ids = await BlockService.getBlockedUserIds();
+    debugLog(`[GlobalChat] ✅ Loaded ${ids.size} blocked users: {${[...ids].join(', ')}}`);
+    if (!this.mounted) return;
+    this.blockedUserIds = ids;
+    this.notify();
+    debugLog('[GlobalChat] 📊 UI updated with blocked users');
+  }
+
+  _scrollToBottom(): void {
+    this.scrollToBottomHandler?.();
+  }
+
+  async _sendMessage(): Promise<void> {
+    const text = this.messageText.trim();
+    if (text === '') return;
+    if (!FirebaseService.isSignedIn) {
+      await this._signInWithGoogle();
+      if (!FirebaseService.isSignedIn) return;
+    }
+    const user = FirebaseService.currentUser!;
+    if (!FirebaseService.canSendMessage(user.id)) {
+      if (this.mounted) this.banners.show('Please wait 3 seconds between messages', 'orange', 2);
+      return;
+    }
+    this.setMessageText('');
+    const ok = await FirebaseService.sendMessage(text);
+    if (!ok && this.mounted) {
+      this.banners.show('Message sending failed. Please try again.', 'red', 2);
+      this.setMessageText(text);
+    }
+  }
+
+  async _signInWithGoogle(): Promise<void> {
+    this.isSigningIn = true;
+    this.notify();
+    try {
+      const result = await FirebaseService.signInWithGoogle();
+      if (!this.mounted) return;
+      if (result) this.banners.show('Successfully signed in!', 'green');
+      else this.banners.show('Sign in cancelled', 'orange');
+    } catch (e) {
+      if (this.mounted) this.banners.show(`Sign in failed: ${String(e)}`, 'red');
+    } finally {
+      if (this.mounted) {
+        this.isSigningIn = false;
+        this.notify();
+      }
+    }
+  }
+
+  async _signOut(): Promise<void> {
+    await FirebaseService.signOut();
+    if (!this.mounted) return;
+    this.notify();
+    this.banners.show('Signed out successfully', 'blue', 4);
+  }
+
+  openBlockedUsers(): void {
+    this.showBlockedUsers = true;
+    this.notify();
+  }
+
+  closeBlockedUsers(): void {
+    this.showBlockedUsers = false;
+    this.notify();
+    void this._loadBlockedUsers();
+  }
+
+  /** The block dialog's "Block" action for a message. */
+  async blockSender(message: ChatMessage): Promise<void> {
+    const name = message.displayName;
+    this.banners.show('Blocking user...', 'neutral', 1);
+    const ok = await BlockService.blockUser(message.userId, name);
+    if (!this.mounted) return;
+    if (ok) {
+      this.banners.show(`Blocked ${name}`, 'green');
+      await this._loadBlockedUsers();
+    } else {
+      this.banners.show('Failed to block user', 'red', 4);
+    }
+  }
+}
+
+export type LiveDataFetcher = () => Promise<LiveDataResponse>;
+
+/** The live strip: one fetch on opening, then every 10 seconds. */
+export class MiniLiveResultsBannerState extends Observable {
+  currentSet = '--';
+  currentValue = '--';
+  currentTwod = '--';
+  isLive = false;
+  hasError = false;
+  isLoading = true;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private mounted = false;
+
+  constructor(private readonly fetchLiveData: LiveDataFetcher) {
+    super();
+  }
+
+  start(): void {
+    this.mounted = true;
+    void this._fetchLiveData();
+    this.pollTimer = setInterval(() => void this._fetchLiveData(), 10_000);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  async _fetchLiveData(): Promise<void> {
+    debugLog('[ChatBanner] 🔄 Fetching live data...');
+    try {
+      const data = await this.fetchLiveData();
+      if (!this.mounted) return;
+      debugLog(
+        `[ChatBanner] ✅ Data received: SET=${data.currentSet}, Value=${data.currentValue}, 2D=${data.currentTwod}, Live=${data.isMarketOpen}`,
+      );
+      this.isLoading = false;
+      this.hasError = false;
+      this.isLive = data.isMarketOpen;
+      this.currentSet = data.currentSet || '--';
+      this.currentValue = data.currentValue || '--';
+      this.currentTwod = data.currentTwod || '--';
+      this.notify();
+    } catch (e) {
+      debugLog(`[ChatBanner] ❌ Error fetching live data: ${String(e)}`);
+      if (!this.mounted) return;
+      this.isLoading = false;
+      this.hasError = true;
+      this.notify();
+    }
+  }
+}

@@ -1,0 +1,76 @@
+// The view of HistoryScreen: the four bodies under pull-to-refresh, with a
+// virtualised list of result cards.
+import { useRef, type ReactNode } from 'react';
+import { GoldCircleBadge, JellyCard } from '../../../design_system';
+import type { CalendarHistoryEntry } from '../../../services/calendar_history_service';
+import { ErrorView, PullToRefresh, Spinner, VirtualRows, useScreenState } from './results_widgets';
+import { HistoryScreenState, entryDateText, twoDecimals, type HistoryDeps } from './history_state';
+
+export const HISTORY_ROW_HEIGHT = 92;
+
+export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: ReactNode }) {
+  const state = useScreenState(() => new HistoryScreenState(deps));
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  let body;
+  switch (state.body) {
+    case 'loading':
+      body = <Spinner label="Loading history" />;
+      break;
+    case 'error':
+      body = (
+        <ErrorView
+          title="Error loading data"
+          message={state.error ?? ''}
+          onRetry={() => void state.loadData()}
+        />
+      );
+      break;
+    case 'empty':
+      body = <div className="rs-center rs-empty">No history available</div>;
+      break;
+    default:
+      body = (
+        <VirtualRows
+          items={state.rows}
+          rowHeight={HISTORY_ROW_HEIGHT}
+          scrollRef={scrollRef}
+          renderRow={(entry) => <HistoryCard entry={entry} />}
+        />
+      );
+  }
+
+  return (
+    <div className="rs-screen" data-screen="history">
+      <h1 className="rs-visually-hidden">History</h1>
+      {appBar}
+      <PullToRefresh onRefresh={() => state.loadData()} scrollRef={scrollRef}>
+        {body}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function HistoryCard({ entry }: { entry: CalendarHistoryEntry }) {
+  const morning = entry.sessionTime.startsWith('12:01');
+  return (
+    <div className="rs-card-slot" data-testid="history-card">
+      <JellyCard padding={16} className="rs-card">
+        <GoldCircleBadge borderWidth={0.4} animate>
+          <div className="rs-badge rs-badge-2d">{entry.twodResult}</div>
+        </GoldCircleBadge>
+        <div className="rs-card-main">
+          <div className="rs-card-line">
+            <span className="rs-card-date">{entryDateText(entry)}</span>
+            <span className={`rs-chip ${morning ? 'rs-chip-morning' : 'rs-chip-evening'}`}>
+              {entry.displayTime}
+            </span>
+          </div>
+          <div className="rs-card-sub">
+            SET {twoDecimals(entry.setIndex)} · VALUE {twoDecimals(entry.marketValue)}
+          </div>
+        </div>
+      </JellyCard>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+// The view of PredictionsHistoryScreen: one accuracy card fed by the store.
+import { useRef, type ReactNode } from 'react';
+import { PullToRefresh } from './results_widgets';
+import { accuracyRows, type AccuracyFigures } from './predictions_history_rows';
+
+export function PredictionsHistoryView({
+  mlAccuracy,
+  onRefresh,
+  appBar,
+}: {
+  mlAccuracy: AccuracyFigures | null | undefined;
+  onRefresh: () => Promise<unknown>;
+  appBar: ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rows = accuracyRows(mlAccuracy);
+  return (
+    <div className="rs-screen" data-screen="predictions-history">
+      <h1 className="rs-visually-hidden">Predictions History</h1>
+      {appBar}
+      <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef}>
+        <div className="rs-accuracy" data-testid="accuracy-card">
+          <div className="rs-accuracy-title">ML Accuracy</div>
+          {rows === null ? (
+            <div>No accuracy data</div>
+          ) : (
+            rows.map(([label, value]) => (
+              <div className="rs-accuracy-row" key={label}>
+                <span>{label}</span>
+                <span className="rs-accuracy-value">{value}</span>
+              </div>
+            ))
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}

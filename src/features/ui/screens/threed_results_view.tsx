@@ -1,0 +1,170 @@
+// The view of ThreeDResultsScreen: app bar, body, banner, month picker and day dialog.
+import { useRef } from 'react';
+import { GoldCircleBadge, JellyCard } from '../../../design_system';
+import {
+  ErrorView,
+  Icon,
+  PullToRefresh,
+  ResultsDialog,
+  SearchAppBar,
+  Spinner,
+  VirtualRows,
+  useScreenState,
+} from './results_widgets';
+import {
+  ThreeDResultsScreenState,
+  _formatDate,
+  type ThreeDRecord,
+  type ThreeDResultsDeps,
+} from './threed_results_state';
+import { WEEKDAY_HEADERS, dayKey, formatMonthTitle, monthGridCells } from './month_grid';
+
+export const THREE_D_ROW_HEIGHT = 88;
+
+export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; onBack: () => void }) {
+  const state = useScreenState(() => new ThreeDResultsScreenState(deps));
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const refresh = () => state.fetch3DResults();
+
+  let body;
+  switch (state.body) {
+    case 'loading':
+      body = <Spinner label="Loading 3D results" />;
+      break;
+    case 'error':
+      body = <ErrorView message={state.errorMessage ?? ''} onRetry={() => void refresh()} />;
+      break;
+    case 'empty':
+      body = <div className="rs-center rs-empty">No 3D results available</div>;
+      break;
+    default:
+      body = (
+        <VirtualRows
+          items={state.results}
+          rowHeight={THREE_D_ROW_HEIGHT}
+          scrollRef={scrollRef}
+          renderRow={(r) => <ThreeDCard record={r} />}
+        />
+      );
+  }
+
+  return (
+    <div className="rs-screen" data-screen="3d-results">
+      <h1 className="rs-visually-hidden">3D Results</h1>
+      <SearchAppBar
+        onBack={onBack}
+        onSearch={() => state.openDatePicker()}
+        searchTooltip="Search 3D by date"
+      />
+      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
+        {body}
+      </PullToRefresh>
+      {state.banner !== null && (
+        <div className="rs-banner" role="status" aria-live="polite" data-testid="new-3d-banner">
+          <span aria-hidden="true" style={{ fontSize: 24 }}>
+            🎉
+          </span>
+          <div>
+            <div className="rs-banner-title">3D ဂဏန်းထွက်ပါပြီ</div>
+            <div>ထွက်ဂဏန်း: {state.banner}</div>
+          </div>
+        </div>
+      )}
+      {state.picker && <ThreeDMonthPicker state={state} />}
+      {state.dayDialog && (
+        <ResultsDialog title={state.dayDialog.key} onClose={() => state.closeDayDialog()}>
+          {state.dayDialog.records.length === 0 ? (
+            <div>No data</div>
+          ) : (
+            state.dayDialog.records.map((r, i) => (
+              <div className="rs-3d-row" key={i}>
+                <span className="rs-3d-chip">3D</span>
+                <span>Winning: {r.winningNo}</span>
+              </div>
+            ))
+          )}
+        </ResultsDialog>
+      )}
+    </div>
+  );
+}
+
+function ThreeDCard({ record }: { record: ThreeDRecord }) {
+  return (
+    <div className="rs-card-slot" data-testid="3d-card">
+      <JellyCard padding={12} className="rs-card">
+        <GoldCircleBadge borderWidth={0.4} animate>
+          <div className="rs-badge rs-badge-3d">{record.winningNo}</div>
+        </GoldCircleBadge>
+        <div className="rs-card-main rs-card-date">{_formatDate(record.date)}</div>
+        <Icon name="star" color="#FFD700" />
+      </JellyCard>
+    </div>
+  );
+}
+
+function ThreeDMonthPicker({ state }: { state: ThreeDResultsScreenState }) {
+  const picker = state.picker!;
+  const month = picker.shown;
+  const cells = monthGridCells(month);
+  return (
+    <div className="rs-dialog-backdrop" onClick={() => state.closePicker()}>
+      <div
+        className="rs-dialog rs-picker"
+        role="dialog"
+        aria-label="Search 3D by date"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="rs-month-header" style={{ padding: '0 0 8px' }}>
+          <button
+            type="button"
+            className="rs-icon-button"
+            aria-label="Previous month"
+            onClick={() => state.movePicker(-1)}
+          >
+            <Icon name="chevronLeft" />
+          </button>
+          <span data-testid="picker-month">{formatMonthTitle(month)}</span>
+          <button
+            type="button"
+            className="rs-icon-button"
+            aria-label="Next month"
+            onClick={() => state.movePicker(1)}
+          >
+            <Icon name="chevronRight" />
+          </button>
+        </div>
+        <div className="rs-weekdays">
+          {WEEKDAY_HEADERS.map((w) => (
+            <div key={w}>{w}</div>
+          ))}
+        </div>
+        <div className="rs-grid rs-picker-grid">
+          {cells.map((day, i) => {
+            if (day === null) return <div key={i} data-blank="" />;
+            const key = dayKey(month, day);
+            const has = picker.available.has(key);
+            return (
+              <button
+                type="button"
+                key={i}
+                className="rs-day"
+                data-day={key}
+                data-has-draw={has ? '' : undefined}
+                onClick={() => state.pickDay(key)}
+              >
+                {day}
+                {has && <span className="rs-dot rs-dot-red" aria-label="draw" />}
+              </button>
+            );
+          })}
+        </div>
+        <div className="rs-dialog-actions">
+          <button type="button" className="rs-text-button" onClick={() => state.closePicker()}>
+            Close
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

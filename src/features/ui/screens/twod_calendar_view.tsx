@@ -1,0 +1,140 @@
+// The view of TwoDCalendarScreen: app bar with the date search, month header,
+// weekday row, the day grid and the day dialog.
+import { useRef } from 'react';
+import { Icon, ResultsDialog, SearchAppBar, Spinner, useScreenState } from './results_widgets';
+import {
+  FIRST_SEARCH_DATE,
+  TwoDCalendarScreenState,
+  lastSearchDate,
+  sessionCards,
+  type CalendarData,
+  type TwoDCalendarDeps,
+} from './twod_calendar_state';
+import { WEEKDAY_HEADERS, formatMonthTitle, localDayKey } from './month_grid';
+
+export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onBack: () => void }) {
+  const state = useScreenState(() => new TwoDCalendarScreenState(deps));
+  const dateInput = useRef<HTMLInputElement>(null);
+
+  const openSearch = () => {
+    const input = dateInput.current;
+    if (!input) return;
+    const now = Date.now();
+    input.max = lastSearchDate(now);
+    input.value = localDayKey(now);
+    try {
+      input.showPicker();
+    } catch {
+      input.focus();
+    }
+  };
+
+  return (
+    <div className="rs-screen" data-screen="2d-calendar">
+      <h1 className="rs-visually-hidden">2D Calendar</h1>
+      <SearchAppBar onBack={onBack} onSearch={openSearch} searchTooltip="Search by date" />
+      <input
+        ref={dateInput}
+        type="date"
+        className="rs-hidden-input"
+        aria-label="Select date"
+        title="Select date"
+        data-testid="calendar-date-search"
+        min={FIRST_SEARCH_DATE}
+        style={{ colorScheme: 'dark' }}
+        onChange={(e) => {
+          // An empty value means the picker was cleared or dismissed: nothing to show.
+          if (e.target.value) state.onTapDay(e.target.value);
+        }}
+      />
+      <div className="rs-month-header">
+        <button
+          type="button"
+          className="rs-icon-button"
+          aria-label="Previous month"
+          onClick={() => state.moveMonth(-1)}
+        >
+          <Icon name="chevronLeft" />
+        </button>
+        <span data-testid="calendar-month">{formatMonthTitle(state.currentMonth)}</span>
+        <button
+          type="button"
+          className="rs-icon-button"
+          aria-label="Next month"
+          onClick={() => state.moveMonth(1)}
+        >
+          <Icon name="chevronRight" />
+        </button>
+      </div>
+      <div className="rs-weekdays">
+        {WEEKDAY_HEADERS.map((w) => (
+          <div key={w}>{w}</div>
+        ))}
+      </div>
+      <div className="rs-scroll">
+        {state.isLoading ? (
+          <Spinner label="Loading calendar" />
+        ) : (
+          <div className="rs-grid" data-testid="calendar-grid">
+            {state.cells.map((cell, i) =>
+              cell === null ? (
+                <div key={i} data-blank="" />
+              ) : (
+                <button
+                  type="button"
+                  key={i}
+                  className={`rs-day${cell.isToday ? ' rs-day-today' : ''}`}
+                  data-day={cell.key}
+                  data-today={cell.isToday ? '' : undefined}
+                  data-has-data={cell.hasData ? '' : undefined}
+                  onClick={() => state.onTapDay(cell.key)}
+                >
+                  {cell.day}
+                  {cell.hasData && <span className="rs-dot rs-dot-green" aria-label="result" />}
+                </button>
+              ),
+            )}
+          </div>
+        )}
+      </div>
+      {state.dialog && <DayResultsDialog dialog={state.dialog} onClose={() => state.closeDialog()} />}
+    </div>
+  );
+}
+
+function DayResultsDialog({
+  dialog,
+  onClose,
+}: {
+  dialog: { key: string; entries: readonly CalendarData[] };
+  onClose: () => void;
+}) {
+  if (dialog.entries.length === 0) {
+    return (
+      <ResultsDialog title={dialog.key} onClose={onClose}>
+        No data available for this date
+      </ResultsDialog>
+    );
+  }
+  return (
+    <ResultsDialog title={dialog.key} onClose={onClose}>
+      {sessionCards(dialog.entries).map(({ label, entry }) => (
+        <div className="rs-session-card" key={label} data-testid="session-card">
+          <div className="rs-session-label">{label}</div>
+          <div className="rs-kv">
+            <span className="rs-kv-caption">SET:</span>
+            <span>{entry.setIndex.toFixed(2)}</span>
+          </div>
+          <div className="rs-kv">
+            <span className="rs-kv-caption">VALUE:</span>
+            <span>{entry.marketValue.toFixed(2)}</span>
+          </div>
+          <div className="rs-kv">
+            <span className="rs-kv-caption">2D:</span>
+            <span className="rs-amber-chip">{entry.twodResult}</span>
+          </div>
+        </div>
+      ))}
+    </ResultsDialog>
+  );
+}

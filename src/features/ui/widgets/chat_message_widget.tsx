@@ -1,0 +1,196 @@
+// One message bubble. The text is rendered as a React text node, never as
+// markup, so nothing in a message can become an element or a link.
+import { createContext, useContext, useRef, useState } from 'react';
+import type { ChatMessage } from '../../../models/chat_message';
+import { FirebaseService } from '../../../services/firebase_service';
+import { chatTimeLabel } from './chat_time';
+import { Icon } from './chat_icons';
+
+/** How a bubble reaches its chat screen: the block action and whether the screen is shown. */
+export interface ChatScreenActions {
+  blockSender(message: ChatMessage): Promise<void>;
+}
+export const ChatScreenContext = createContext<ChatScreenActions | null>(null);
+
+export interface ChatMessageWidgetProps {
+  message: ChatMessage;
+  isCurrentUser: boolean;
+  onUserBlocked: () => void;
+}
+
+const FILLS = { own: '#D4AF37', other: 'rgba(255,255,255,0.92)', system: '#FFE8C7' };
+
+export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetProps) {
+  const actions = useContext(ChatScreenContext);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const name = message.displayName;
+  const canBlock = !isCurrentUser && !message.isSystem;
+
+  const _showBlockDialog = () => {
+    if (canBlock && FirebaseService.isSignedIn) setDialogOpen(true);
+  };
+
+  const fill = message.isSystem ? FILLS.system : isCurrentUser ? FILLS.own : FILLS.other;
+  const radius = isCurrentUser ? '16px 16px 4px 16px' : '16px 16px 16px 4px';
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressStart = () => {
+    pressTimer.current = setTimeout(_showBlockDialog, 500);
+  };
+  const pressEnd = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+
+  return (
+    <div
+      data-testid="chat-message"
+      data-user-id={message.userId}
+      style={{
+        display: 'flex',
+        justifyContent: isCurrentUser ? 'flex-end' : 'flex-start',
+        alignItems: 'flex-end',
+        gap: 8,
+        padding: '4px 8px',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 64px',
+      }}
+    >
+      {canBlock && (
+        <button
+          type="button"
+          aria-label={`Avatar of ${name}`}
+          onClick={_showBlockDialog}
+          style={avatarStyle('#6366F1')}
+        >
+          {(name.charAt(0) || 'A').toUpperCase()}
+        </button>
+      )}
+      <div
+        style={{
+          maxWidth: '70%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: isCurrentUser ? 'flex-end' : 'flex-start',
+        }}
+      >
+        {!message.isSystem && (
+          <div
+            style={{ fontSize: 11, color: '#4B5563', margin: '0 6px 2px' }}
+            data-testid="chat-message-name"
+          >
+            {name}
+          </div>
+        )}
+        <div
+          onContextMenu={(e) => {
+            if (canBlock) {
+              e.preventDefault();
+              _showBlockDialog();
+            }
+          }}
+          onPointerDown={pressStart}
+          onPointerUp={pressEnd}
+          onPointerLeave={pressEnd}
+          style={{
+            background: fill,
+            borderRadius: radius,
+            padding: '8px 12px',
+            color: isCurrentUser ? '#1F1300' : '#111827',
+            boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+            userSelect: 'none',
+          }}
+        >
+          <div
+            data-testid="chat-message-text"
+            style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15 }}
+          >
+            {message.message}
+          </div>
+          <div style={{ fontSize: 10, opacity: 0.7, marginTop: 4, textAlign: 'right' }}>
+            {chatTimeLabel(message.timestamp)}
+          </div>
+        </div>
+      </div>
+      {isCurrentUser && !message.isSystem && (
+        <span style={avatarStyle('#B8860B')}>
+          <Icon name="person" size={16} color="#fff" />
+        </span>
+      )}
+      {dialogOpen && (
+        <div role="dialog" aria-modal="true" aria-label={`Block ${name}?`} style={overlayStyle}>
+          <div style={dialogStyle}>
+            <h3 style={{ margin: '0 0 8px', fontSize: 18 }}>{`Block ${name}?`}</h3>
+            <p style={{ margin: '0 0 16px', fontSize: 14, color: '#374151' }}>
+              {`You will no longer see messages from ${name}. You can unblock them later from your profile.`}
+            </p>
+            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+              <button type="button" style={textButton('#374151')} onClick={() => setDialogOpen(false)}>
+                Cancel
+              </button>
+              <button
+                type="button"
+                style={textButton('#DC2626')}
+                onClick={() => {
+                  setDialogOpen(false);
+                  void actions?.blockSender(message);
+                }}
+              >
+                Block
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function avatarStyle(bg: string): React.CSSProperties {
+  return {
+    width: 30,
+    height: 30,
+    borderRadius: '50%',
+    background: bg,
+    color: '#fff',
+    border: 'none',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontWeight: 700,
+    fontSize: 13,
+    flexShrink: 0,
+    padding: 0,
+    cursor: 'pointer',
+  };
+}
+
+export const overlayStyle: React.CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  background: 'rgba(0,0,0,0.4)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  zIndex: 1000,
+};
+
+export const dialogStyle: React.CSSProperties = {
+  background: '#fff',
+  borderRadius: 16,
+  padding: 20,
+  width: 'min(340px, 88vw)',
+  boxShadow: '0 10px 30px rgba(0,0,0,0.25)',
+  color: '#111827',
+};
+
+export function textButton(color: string): React.CSSProperties {
+  return {
+    background: 'none',
+    border: 'none',
+    color,
+    fontWeight: 600,
+    fontSize: 15,
+    padding: '8px 12px',
+    cursor: 'pointer',
+  };
+}

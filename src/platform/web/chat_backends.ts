@@ -1,0 +1,54 @@
+// Picks the chat back end from the configuration. Each is a separate chunk,
+// loaded only when the chat is first used.
+import { Capacitor } from '@capacitor/core';
+import { AppConfig } from '../../config/app_config';
+import { LazyChatBackend, type ChatBackend } from '../chat_backend';
+import { preferencesPort } from '../preferences';
+import type { KeyValueStore } from './embedded_chat';
+
+/** The session token and account keys are kept in the preferences store. */
+function preferencesKeyValueStore(): KeyValueStore {
+  const prefs = preferencesPort.get();
+  return {
+    get: (key) => prefs.getString(key),
+    set: (key, value) => prefs.setString(key, value),
+    remove: (key) => prefs.remove(key),
+  };
+}
+
+async function loadEmbedded(): Promise<ChatBackend> {
+  const { EmbeddedDocumentStore, EmbeddedSession, EmbeddedSignIn } = await import('./embedded_chat');
+  const { showLocalAccountPicker } = await import('./local_account_picker');
+  const session = new EmbeddedSession(AppConfig.chatOrigin);
+  return {
+    documentStore: new EmbeddedDocumentStore(session),
+    signIn: new EmbeddedSignIn(session, preferencesKeyValueStore(), showLocalAccountPicker),
+  };
+}
+
+async function loadFirebase(): Promise<ChatBackend> {
+  const { loadFirebaseChat } = await import('./firebase_chat');
+  return loadFirebaseChat(AppConfig.firebase, Capacitor.isNativePlatform());
+}
+
+let backend: LazyChatBackend | null = null;
+
+/** The one chat back end of this run (shared by the two ports). */
+export function configuredChatBackend(): LazyChatBackend {
+  backend ??= new LazyChatBackend(AppConfig.chatBackend === 'firebase' ? loadFirebase : loadEmbedded);
+  return backend;
+}
+
+/**
+ * Start-up initialisation of the cloud back end: the Firebase application when
+ * Firebase is configured (firebase/app only; Firestore and Auth load with the
+ * chat), otherwise the embedded service's client and its saved session.
+ */
+export async function initializeCloudBackend(): Promise<void> {
+  if (AppConfig.chatBackend === 'firebase') {
+    const { initializeApp, getApps } = await import('firebase/app');
+    if (getApps().length === 0) initializeApp(AppConfig.firebase);
+    return;
+  }
+  await configuredChatBackend().load();
+}

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startChatService, type ChatService } from '../../../server/chat/index';
+import {
+  EmbeddedDocumentStore,
+  EmbeddedSession,
+  EmbeddedSignIn,
+  type KeyValueStore,
+  type PickerChoice,
+  type SocketFactory,
+} from './embedded_chat';
+import { documentStorePort, type DocumentSnapshot } from '../document_store';
+import { federatedSignInPort } from '../federated_sign_in';
+import { FirebaseService } from '../../services/firebase_service';
+import { BlockService } from '../../services/block_service';
+
+class MapKv implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  async get(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  async set(k: string, v: string) {
+    this.map.set(k, v);
+  }
+  async remove(k: string) {
+    this.map.delete(k);
+  }
+}
+
+const socketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<SocketFactory>;
+
+let dir: string;
+let service: ChatService;
+let origin: string;
+const stores: EmbeddedDocumentStore[] = [];
+
+function device(kv = new MapKv(), choices: PickerChoice[] = []) {
+  const session = new EmbeddedSession(origin);
+  const store = new EmbeddedDocumentStore(session, socketFactory);
+  stores.push(store);
+  const signIn = new EmbeddedSignIn(session, kv, async () => choices.shift() ?? null);
+  const use = () => {
+    documentStorePort.set(store);
+    federatedSignInPort.set(signIn);
+    FirebaseService._resetForTests();
+  };
+  return { kv, store, signIn, use };
+}
+
+function nextDelivery(
+  store: EmbeddedDocumentStore,
+  collection: string,
+  pred: (d: DocumentSnapshot[]) => boolean,
+) {
+  return new Promise<DocumentSnapshot[]>((resolve, reject) => {
+    const stop = store.listen(
+      {
+        collection,
+        orderBy: collection === 'global_chat' ? 'timestamp' : undefined,
+        descending: true,
+        limit: 50,
+      },
+      (docs) => {
+        if (!pred(docs)) return;
+        stop();
+        resolve(docs);
+      },
+      reject,
+    );
+  });
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'chat-web-'));
+  service = await startChatService({ host: '127.0.0.1', port: 0, dataDir: dir, allowedOrigins: [] });
+  origin = `http://127.0.0.1:${service.port}`;
+});
+
+afterEach(async () => {
+  stores.splice(0).forEach((s) => s.shutdown());
+  await service.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('embedded chat adapters', () => {
+  it('creates a local account, sends live, blocks, and restores the session on a new start', async () => {
+    const ann = device(new MapKv(), [{ kind: 'create', displayName: 'Ann', email: 'ann@example.com' }]);
+    const bob = device(new MapKv(), [{ kind: 'create', displayName: 'Bob', email: '' }]);
+
+    bob.use();
+    await FirebaseService.signInWithGoogle();
+    const bobId = FirebaseService.currentUser!.id;
+    const seenByBob = nextDelivery(bob.store, 'global_chat', (d) => d.length === 1);
+
+    ann.use();
+    expect(await FirebaseService.sendMessage('hi')).toBe(false); // signed out
+    const credential = await FirebaseService.signInWithGoogle();
+    expect(credential?.user).toMatchObject({ displayName: 'Ann', email: 'ann@example.com' });
+    expect(await FirebaseService.sendMessage('  hello bob ')).toBe(true);
+    const [doc] = await seenByBob;
+    expect(doc.data()).toMatchObject({ message: 'hello bob', userName: 'Ann', userId: credential!.user.id });
+
+    expect(await BlockService.blockUser(bobId, 'Bob')).toBe(true);
+    bob.use();
+    expect(await BlockService.getBlockedUserIds()).toEqual(new Set([credential!.user.id]));
+
+    // A new start on Ann's device: the saved session is back without the picker.
+    const again = device(ann.kv);
+    await again.signIn.restore();
+    expect(again.signIn.currentUser()?.id).toBe(credential!.user.id);
+
+    // Picking the existing local account after sign-out opens a new session with its key.
+    again.use();
+    await FirebaseService.signOut();
+    expect(again.signIn.currentUser()).toBeNull();
+    const accounts = await again.signIn.localAccounts();
+    const picked = device(ann.kv, [{ kind: 'existing', uid: accounts[0].uid }]);
+    picked.use();
+    expect((await FirebaseService.signInWithGoogle())?.user.id).toBe(credential!.user.id);
+  });
+
+  it('refuses writes after sign-out and reports the refusal as a failure', async () => {
+    const ann = device(new MapKv(), [{ kind: 'create', displayName: 'Ann', email: '' }]);
+    ann.use();
+    await FirebaseService.signInWithGoogle();
+    const uid = FirebaseService.currentUser!.id;
+    await FirebaseService.signOut();
+    await expect(
+      ann.store.set(`blocked_users/${uid}/blocked/other`, {
+        blocked_user_id: 'other',
+        initiated_by_me: true,
+      }),
+    ).rejects.toThrow(/403/);
+  });
+
+  it('keeps a live block list of the signed-in account current', async () => {
+    const ann = device(new MapKv(), [{ kind: 'create', displayName: 'Ann', email: '' }]);
+    ann.use();
+    await FirebaseService.signInWithGoogle();
+    const uid = FirebaseService.currentUser!.id;
+    const list = nextDelivery(ann.store, `blocked_users/${uid}/blocked`, (d) => d.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    await BlockService.blockUser('someone', 'Someone');
+    expect((await list).map((d) => d.id)).toEqual(['someone']);
+  });
+});

@@ -1,0 +1,88 @@
+// The account picker of the embedded chat service: a modal dialog listing the
+// accounts created on this device, with a form to create a new one. Built with
+// DOM calls and textContent only, so no account name can become markup.
+import type { AccountPicker, LocalAccount, PickerChoice } from './embedded_chat';
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.setAttribute('style', style);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+const BUTTON =
+  'display:block;width:100%;margin:6px 0;padding:10px 12px;border-radius:10px;border:1px solid #d4af37;' +
+  'background:#fff;font:inherit;text-align:left;cursor:pointer';
+
+export const showLocalAccountPicker: AccountPicker = (accounts: readonly LocalAccount[]) =>
+  new Promise<PickerChoice>((resolve) => {
+    const overlay = el(
+      'div',
+      'position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;' +
+        'justify-content:center;z-index:10000;font-family:system-ui,sans-serif',
+    );
+    overlay.setAttribute('data-testid', 'account-picker');
+    const box = el(
+      'div',
+      'background:#fffdf7;border-radius:16px;padding:20px;width:min(360px,90vw);color:#1f2937',
+    );
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-label', 'Choose an account');
+    box.append(el('h2', 'margin:0 0 12px;font-size:18px', 'Choose an account'));
+
+    const finish = (choice: PickerChoice) => {
+      overlay.remove();
+      resolve(choice);
+    };
+
+    for (const account of accounts) {
+      const b = el('button', BUTTON);
+      b.type = 'button';
+      b.append(el('strong', 'display:block', account.displayName));
+      if (account.email) b.append(el('span', 'font-size:12px;color:#6b7280', account.email));
+      b.addEventListener('click', () => finish({ kind: 'existing', uid: account.uid }));
+      box.append(b);
+    }
+
+    const form = el('form', 'margin-top:12px;display:flex;flex-direction:column;gap:8px');
+    form.append(el('div', 'font-size:14px;font-weight:600', 'Create an account'));
+    const input = 'padding:9px 10px;border-radius:8px;border:1px solid #ccc;font:inherit';
+    const name = el('input', input);
+    name.placeholder = 'Display name';
+    name.required = true;
+    name.maxLength = 60;
+    name.setAttribute('aria-label', 'Display name');
+    const email = el('input', input);
+    email.type = 'email';
+    email.placeholder = 'E-mail (optional)';
+    email.maxLength = 200;
+    email.setAttribute('aria-label', 'E-mail');
+    const create = el(
+      'button',
+      BUTTON + ';text-align:center;background:#d4af37;color:#fff',
+      'Create and sign in',
+    );
+    create.type = 'submit';
+    form.append(name, email, create);
+    form.addEventListener('submit', (ev) => {
+      ev.preventDefault();
+      if (!name.value.trim()) return;
+      finish({ kind: 'create', displayName: name.value.trim(), email: email.value.trim() });
+    });
+    box.append(form);
+
+    const cancel = el('button', BUTTON + ';text-align:center;border-color:#ccc', 'Cancel');
+    cancel.type = 'button';
+    cancel.addEventListener('click', () => finish(null));
+    box.append(cancel);
+    overlay.addEventListener('click', (ev) => {
+      if (ev.target === overlay) finish(null);
+    });
+    overlay.append(box);
+    document.body.append(overlay);
+    (accounts.length === 0 ? name : (box.querySelector('button') as HTMLButtonElement)).focus();
+  });

@@ -1,0 +1,164 @@
+import {
+  bodyTooLarge,
+  decodeBody,
+  MAX_BODY_BYTES,
+  reasonPhrase,
+  statusRejected,
+  TransportFailure,
+  type HttpHeaders,
+  type HttpPlatform,
+  type HttpResponse,
+  type PinnedClientOptions,
+  type PinnedHttpClient,
+  type PlainHttpClient,
+  type PlainHttpResponse,
+} from '../http';
+
+// HTTP in the browser through fetch. The browser verifies certificates itself
+// and offers no hook for a certificate it rejects, so such a connection is a
+// connection error here; the connect limit covers the time until the response
+// begins, the receive limit the time for its body.
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as Error & { cause?: unknown }).cause;
+    return cause instanceof Error ? `${error.message} (${cause.message})` : error.message;
+  }
+  return String(error);
+}
+
+/** The body as text, refusing one larger than the limit. */
+async function readText(response: Response): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_BODY_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw bodyTooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+interface Limits {
+  connectTimeoutMs: number | null;
+  receiveTimeoutMs: number | null;
+}
+
+async function exchange(
+  url: string,
+  headers: HttpHeaders,
+  limits: Limits,
+  validateStatus: ((status: number | null) => boolean) | null,
+  outerSignal?: AbortSignal,
+): Promise<{ response: Response; text: string }> {
+  const controller = new AbortController();
+  let expired: TransportFailure | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number | null, failure: () => TransportFailure) => {
+    clearTimeout(timer);
+    if (ms !== null)
+      timer = setTimeout(() => {
+        expired = failure();
+        controller.abort(expired);
+      }, ms);
+  };
+  const onOuterAbort = () => controller.abort(outerSignal?.reason);
+  if (outerSignal?.aborted) throw outerSignal.reason;
+  outerSignal?.addEventListener('abort', onOuterAbort, { once: true });
+  const aborted = () => expired ?? (outerSignal?.aborted ? outerSignal.reason : null);
+
+  try {
+    arm(
+      limits.connectTimeoutMs,
+      () => new TransportFailure('connectionTimeout', `No response within ${limits.connectTimeoutMs} ms`),
+    );
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: 'GET',
+        headers,
+        signal: controller.signal,
+        cache: 'no-store',
+        credentials: 'omit',
+        redirect: 'follow',
+      });
+    } catch (error) {
+      throw aborted() ?? new TransportFailure('connectionError', describe(error));
+    }
+    const status = response.status === 0 ? null : response.status;
+    if (validateStatus !== null && !validateStatus(status)) {
+      void response.body?.cancel().catch(() => undefined);
+      throw statusRejected(status, status === null ? '' : reasonPhrase(status, response.statusText));
+    }
+    arm(
+      limits.receiveTimeoutMs,
+      () =>
+        new TransportFailure(
+          'receiveTimeout',
+          `Response body not received within ${limits.receiveTimeoutMs} ms`,
+        ),
+    );
+    try {
+      return { response, text: await readText(response) };
+    } catch (error) {
+      if (error instanceof TransportFailure) throw error;
+      throw (
+        aborted() ??
+        new TransportFailure(
+          'other',
+          `Connection closed before the response body was complete: ${describe(error)}`,
+        )
+      );
+    }
+  } finally {
+    clearTimeout(timer);
+    outerSignal?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+export class WebHttp implements HttpPlatform {
+  createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
+    return {
+      async get(url, headers): Promise<HttpResponse> {
+        const { response, text } = await exchange(
+          url,
+          headers,
+          { connectTimeoutMs: options.connectTimeoutMs, receiveTimeoutMs: options.receiveTimeoutMs },
+          options.validateStatus,
+        );
+        return {
+          statusCode: response.status,
+          reasonPhrase: reasonPhrase(response.status, response.statusText),
+          body: decodeBody(text, response.headers.get('content-type')),
+        };
+      },
+    };
+  }
+
+  createPlainClient(): PlainHttpClient {
+    return {
+      async get(url, headers, signal): Promise<PlainHttpResponse> {
+        const { response, text } = await exchange(
+          url,
+          headers,
+          { connectTimeoutMs: null, receiveTimeoutMs: null },
+          null,
+          signal,
+        );
+        return {
+          statusCode: response.status,
+          reasonPhrase: reasonPhrase(response.status, response.statusText),
+          bodyText: text,
+        };
+      },
+    };
+  }
+}
