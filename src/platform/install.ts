@@ -16,10 +16,8 @@ import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
-<<<<<<< HEAD
 import { localNotificationsPort } from './local_notifications';
 import { permissionsPort } from './permissions';
-=======
 import { assetBundlePort } from './asset_bundle';
 import { imageCodecPort } from './image_codec';
 import { sqlitePort } from './sqlite';
@@ -27,7 +25,6 @@ import { WebAssetBundle } from './web/web_asset_bundle';
 import { WebImageCodec } from './web/web_image_codec';
 import { WebSqlite } from './web/web_sqlite';
 import { NativeSqlite } from './native/native_sqlite';
->>>>>>> main
 import { WebClipboard } from './web/web_clipboard';
 import { WebHttp } from './web/web_http';
 import { WebDeviceInfo } from './web/web_device_info';
@@ -38,16 +35,13 @@ import { NativeHttp } from './native/native_http';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativePackageInfo } from './native/native_package_info';
 import { NativePreferences } from './native/native_preferences';
-<<<<<<< HEAD
 import { WebLocalNotifications } from './web/web_local_notifications';
 import { WebPermissions } from './web/web_permissions';
 import { NativeLocalNotifications } from './native/native_local_notifications';
 import { NativePermissions } from './native/native_permissions';
-=======
 import { documentStorePort } from './document_store';
 import { federatedSignInPort } from './federated_sign_in';
 import { configuredChatBackend } from './web/chat_backends';
->>>>>>> main
 
 export type PlatformKind = 'web' | 'native';
 
@@ -71,20 +65,17 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
-<<<<<<< HEAD
   bind(localNotificationsPort, {
     web: () => new WebLocalNotifications(),
     native: () => new NativeLocalNotifications(),
   }),
   bind(permissionsPort, { web: () => new WebPermissions(), native: () => new NativePermissions() }),
-=======
   bind(sqlitePort, { web: () => new WebSqlite(), native: () => new NativeSqlite() }),
   bind(assetBundlePort, { web: () => new WebAssetBundle() }),
   bind(imageCodecPort, { web: () => new WebImageCodec() }),
   bind(httpPort, { web: () => new WebHttp(), native: () => new NativeHttp() }),
   bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
   bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
->>>>>>> main
 ];
 
 export function detectPlatformKind(): PlatformKind {
