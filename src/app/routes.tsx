@@ -55,7 +55,13 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
       (m) => m.DreamDictionaryScreen,
     ),
   ],
-  ['/privacy-policy', comingSoon('Privacy Policy')],
+  [
+    '/privacy-policy',
+    lazyScreen(
+      () => import('../features/ui/screens/privacy_policy_screen'),
+      (m) => m.PrivacyPolicyScreen,
+    ),
+  ],
 ]);
 
 /** The screen for a route name: its table entry, otherwise the home screen. */

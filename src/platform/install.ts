@@ -11,6 +11,8 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug_log';
 import type { Port } from './port';
+import { adsPort } from './ads';
+import { appUpdatePort } from './app_update';
 import { clipboardPort } from './clipboard';
 import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
@@ -18,6 +20,14 @@ import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
 import { localNotificationsPort } from './local_notifications';
 import { permissionsPort } from './permissions';
+import { WebAds } from './web/web_ads';
+import { WebAppUpdater } from './web/web_app_update';
+import { secureStorePort } from './secure_store';
+import { deviceIntegrityPort } from './device_integrity';
+import { WebSecureStore } from './web/web_secure_store';
+import { NativeSecureStore } from './native/native_secure_store';
+import { WebDeviceIntegrity } from './web/web_device_integrity';
+import { NativeDeviceIntegrity } from './native/native_device_integrity';
 import { assetBundlePort } from './asset_bundle';
 import { imageCodecPort } from './image_codec';
 import { sqlitePort } from './sqlite';
@@ -30,6 +40,8 @@ import { WebHttp } from './web/web_http';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebPackageInfo } from './web/web_package_info';
 import { WebPreferences } from './web/web_preferences';
+import { NativeAds } from './native/native_ads';
+import { NativeAppUpdater } from './native/native_app_update';
 import { NativeClipboard } from './native/native_clipboard';
 import { NativeHttp } from './native/native_http';
 import { NativeDeviceInfo } from './native/native_device_info';
@@ -70,6 +82,13 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
     native: () => new NativeLocalNotifications(),
   }),
   bind(permissionsPort, { web: () => new WebPermissions(), native: () => new NativePermissions() }),
+  bind(adsPort, { web: () => new WebAds(), native: () => new NativeAds() }),
+  bind(appUpdatePort, { web: () => new WebAppUpdater(), native: () => new NativeAppUpdater() }),
+  bind(secureStorePort, { web: () => new WebSecureStore(), native: () => new NativeSecureStore() }),
+  bind(deviceIntegrityPort, {
+    web: () => new WebDeviceIntegrity(),
+    native: () => new NativeDeviceIntegrity(),
+  }),
   bind(sqlitePort, { web: () => new WebSqlite(), native: () => new NativeSqlite() }),
   bind(assetBundlePort, { web: () => new WebAssetBundle() }),
   bind(imageCodecPort, { web: () => new WebImageCodec() }),

@@ -6,6 +6,8 @@
 // (`preferencesPort.set(new MemoryPreferences({...}))`) or reads the installed
 // one back (`preferencesPort.get() as MemoryPreferences`).
 import type { Port } from './port';
+import { adsPort } from './ads';
+import { appUpdatePort } from './app_update';
 import { clipboardPort } from './clipboard';
 import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
@@ -15,6 +17,12 @@ import { localNotificationsPort } from './local_notifications';
 import { permissionsPort } from './permissions';
 import { MemoryLocalNotifications } from './memory/memory_local_notifications';
 import { MemoryPermissions } from './memory/memory_permissions';
+import { MemoryAds } from './memory/memory_ads';
+import { MemoryAppUpdater } from './memory/memory_app_update';
+import { secureStorePort } from './secure_store';
+import { deviceIntegrityPort } from './device_integrity';
+import { MemorySecureStore } from './memory/memory_secure_store';
+import { MemoryDeviceIntegrity } from './memory/memory_device_integrity';
 import { assetBundlePort } from './asset_bundle';
 import { imageCodecPort } from './image_codec';
 import { sqlitePort } from './sqlite';
@@ -47,6 +55,10 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(clipboardPort, () => new MemoryClipboard()),
   memory(localNotificationsPort, () => new MemoryLocalNotifications()),
   memory(permissionsPort, () => new MemoryPermissions()),
+  memory(adsPort, () => new MemoryAds()),
+  memory(appUpdatePort, () => new MemoryAppUpdater()),
+  memory(secureStorePort, () => new MemorySecureStore()),
+  memory(deviceIntegrityPort, () => new MemoryDeviceIntegrity()),
   memory(sqlitePort, () => new MemorySqlite()),
   memory(assetBundlePort, () => new MemoryAssetBundle()),
   memory(imageCodecPort, () => new PureImageCodec()),
