@@ -27,9 +27,12 @@ export const startupServices: StartupServices = {
     isSecure: securityManager?.isSecure ?? true,
     securityThreats: securityManager?.securityThreats ?? [],
   }),
-  initializeCertificatePinning: notAvailable('CertificatePinningService'),
+  initializeCertificatePinning: async () =>
+    (
+      await import('../services/security/certificate_pinning_service')
+    ).CertificatePinningService.instance.initialize(),
   initializeFirebase: async () => (await import('../platform/web/chat_backends')).initializeCloudBackend(),
-  initializeApiService: notAvailable('ApiService'),
+  initializeApiService: async () => (await import('../services/api_service')).ApiService.initialize(),
   initializeResultsNotifications: async () =>
     (await import('../utils/notification_service')).NotificationService.instance.init(),
   initialize3DNotifications: async () =>
