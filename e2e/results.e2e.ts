@@ -35,6 +35,20 @@ describe('results screens', () => {
       expect(second).toContain('15/01/2025 12:01:00 PM12:01 PM');
       await page.screenshot({ path: artifactPath('results-history.png') });
 
+      // Pull-to-refresh loads the feed again.
+      const feedCalls: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/data') feedCalls.push(r.url());
+      });
+      const box = (await first.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 60, { steps: 5 });
+      await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(() => feedCalls.length).toBeGreaterThanOrEqual(1);
+      await first.waitFor();
+
       await history.getByRole('button', { name: '2D calendar' }).click();
       const calendar = topScreen(page, '2d-calendar');
       await expect.poll(() => calendar.getByTestId('calendar-month').textContent()).toBe('January 2025');
