@@ -133,6 +133,22 @@ describe('results screens', () => {
     }
   });
 
+  it('the accuracy card of the predictions history shows the store figures', async () => {
+    const { page, context } = await openScene(browser, inject('stack'), AFTER_EVENING);
+    try {
+      // No control leads here; the route is opened by name.
+      await page.locator('.zt-page').first().waitFor();
+      await page.evaluate(() => (window.location.hash = '/predictions-history'));
+      const card = topScreen(page, 'predictions-history').getByTestId('accuracy-card');
+      await expect
+        .poll(() => card.textContent(), { timeout: 15_000 })
+        .toMatch(/^ML AccuracyOverall\d+%Singles\d+%Pairs\d+%Correct \/ Total\d+ \/ \d+Last Updated.+$/);
+      await page.screenshot({ path: artifactPath('results-predictions-history.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('with the backend failing, each screen shows its own error view and recovers with Retry', async () => {
     const { page, context, admin } = await openScene(browser, inject('stack'), AFTER_EVENING);
     try {
