@@ -41,13 +41,24 @@ const CASES = [...HOSTS, '*' as const].flatMap((host) =>
 async function failsAndRecovers(f: Faulted, s: ScreenUnderFault, fault: FaultSpec) {
   await f.admin.fault(fault);
   await f.open(s.route);
+  const expected = s.expected(fault.kind, fault.status);
+  if (expected === null) {
+    // Untouched: the screen shows its data and keeps it over a few periods.
+    expect(await runUntil(f.page, () => s.showsData(f.page)), `${s.name} shows data`).toBe(true);
+    await f.page.clock.runFor(35_000);
+    expect(await s.shownFailure(f), s.name).toBeNull();
+    expect(await s.showsData(f.page), `${s.name} still shows data`).toBe(true);
+    await f.admin.clearFaults();
+    return;
+  }
   const failed = await runUntil(f.page, async () => (await s.shownFailure(f)) !== null);
   expect(failed, `${s.name} shows a failure`).toBe(true);
   const shown = await s.shownFailure(f);
-  const expected = s.expected(fault.kind, fault.status);
   if (typeof expected === 'string') expect(shown, s.name).toBe(expected);
   else expect(shown, s.name).toMatch(expected);
-  await f.page.screenshot({ path: artifactPath(`resilience-${fault.host}-${fault.kind}${fault.status ?? ''}-${s.route.slice(1)}.png`) });
+  await f.page.screenshot({
+    path: artifactPath(`resilience-${fault.host}-${fault.kind}${fault.status ?? ''}-${s.route.slice(1)}.png`),
+  });
 
   await f.admin.clearFaults();
   f.debugLines.length = 0;
@@ -58,16 +69,19 @@ async function failsAndRecovers(f: Faulted, s: ScreenUnderFault, fault: FaultSpe
 }
 
 describe('a failing backend', () => {
-  it.each(CASES)('host %s %s: each screen shows its own failure and recovers', async (host, _label, fault) => {
-    const f = await openFaulted(browser, inject('stack'), AFTER_EVENING);
-    try {
-      for (const s of SCREENS.filter((x) => host === '*' || x.host === host)) {
-        f.debugLines.length = 0;
-        await failsAndRecovers(f, s, fault);
+  it.each(CASES)(
+    'host %s %s: each screen shows its own failure and recovers',
+    async (host, _label, fault) => {
+      const f = await openFaulted(browser, inject('stack'), AFTER_EVENING);
+      try {
+        for (const s of SCREENS.filter((x) => host === '*' || x.host === host)) {
+          f.debugLines.length = 0;
+          await failsAndRecovers(f, s, fault);
+        }
+        expect(f.problems).toEqual([]);
+      } finally {
+        await f.context.close();
       }
-      expect(f.problems).toEqual([]);
-    } finally {
-      await f.context.close();
-    }
-  });
+    },
+  );
 });

@@ -25,7 +25,11 @@ export interface Faulted {
 // what the faults cause, not faults of the page.
 const BROWSER_NETWORK_LINE = /^Failed to load resource|net::ERR_|status of \d{3}|^WebSocket connection to /;
 
-export async function openFaulted(browser: Browser, stack: StackInfo, myanmarLocal: string): Promise<Faulted> {
+export async function openFaulted(
+  browser: Browser,
+  stack: StackInfo,
+  myanmarLocal: string,
+): Promise<Faulted> {
   const admin = backendAdmin(stack);
   const instant = myanmarInstant(myanmarLocal);
   await admin.reset();
@@ -42,7 +46,8 @@ export async function openFaulted(browser: Browser, stack: StackInfo, myanmarLoc
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
     if (m.type() === 'debug') debugLines.push(m.text());
-    else if (m.type() === 'error' && !BROWSER_NETWORK_LINE.test(m.text())) problems.push(`console: ${m.text()}`);
+    else if (m.type() === 'error' && !BROWSER_NETWORK_LINE.test(m.text()))
+      problems.push(`console: ${m.text()}`);
   });
   await page.clock.install({ time: new Date(instant) });
   return {
@@ -84,8 +89,8 @@ export interface ScreenUnderFault {
   showsData(page: Page): Promise<boolean>;
   /** The failure the screen shows (text), or null while it shows none. */
   shownFailure(f: Faulted): Promise<string | null>;
-  /** The text the screen shows for a fault. */
-  expected(kind: FaultKind, status?: number): string | RegExp;
+  /** The text the screen shows for a fault; null where the fault does not touch what it reads. */
+  expected(kind: FaultKind, status?: number): string | RegExp | null;
   /** How it comes back once the fault is cleared. */
   recover(f: Faulted): Promise<void>;
 }
@@ -168,18 +173,56 @@ export const SCREENS: ScreenUnderFault[] = [
     recover: ({ page }) => clickRetry(page, 'ai-history'),
   },
   {
+    name: '3D results',
+    host: 'threeD',
+    route: '/3d-results',
+    showsData: async (page) => (await screen(page, '3d-results').getByTestId('3d-card').count()) > 0,
+    async shownFailure({ page }) {
+      const alert = screen(page, '3d-results').getByRole('alert');
+      if ((await alert.count()) === 0) return null;
+      return ((await alert.textContent()) ?? '').replace(/Retry$/, '');
+    },
+    expected: () => 'Failed to load 3D results. Please check your connection.',
+    recover: ({ page }) => clickRetry(page, '3d-results'),
+  },
+  {
+    name: 'predictions history',
+    host: 'prediction',
+    route: '/predictions-history',
+    showsData: async (page) =>
+      /Overall\d+%/.test(
+        (await screen(page, 'predictions-history')
+          .textContent()
+          .catch(() => '')) ?? '',
+      ),
+    // The store keeps no accuracy record after a failed load: the card says so.
+    async shownFailure({ page, debugLines }) {
+      if (!debugLines.some((l) => l.includes('ML accuracy load failed: '))) return null;
+      const card =
+        (await screen(page, 'predictions-history').getByTestId('accuracy-card').textContent()) ?? '';
+      return card.replace(/^ML Accuracy/, '');
+    },
+    expected: () => 'No accuracy data',
+    // Nothing in the store reloads the accuracy on a timer; the next start of the app does.
+    recover: (f) => f.open('/predictions-history'),
+  },
+  {
     name: 'chat live strip',
     host: 'live',
     route: '/global-chat',
     showsData: async (page) =>
       /SET: \S+Value: \S+2D: \S+/.test(
-        (await page.getByTestId('chat-live-strip').textContent().catch(() => '')) ?? '',
+        (await page
+          .getByTestId('chat-live-strip')
+          .textContent()
+          .catch(() => '')) ?? '',
       ),
     async shownFailure({ page }) {
       const chat = page.getByTestId('global-chat-screen');
       return (await chat.getByText('Error loading live data').count()) > 0 ? 'Error loading live data' : null;
     },
-    expected: () => 'Error loading live data',
+    // A wrong-typed field of the live feed is read as text, so the strip still shows figures.
+    expected: (kind) => (kind === 'wrongType' ? null : 'Error loading live data'),
     // The strip tries again on its own 10-second tick.
     recover: async () => {},
   },
