@@ -33,7 +33,13 @@ export const startupServices: StartupServices = {
   initializeResultsNotifications: notAvailable('NotificationService'),
   initialize3DNotifications: notAvailable('3D NotificationService'),
   initializeBackground3DChecker: notAvailable('Background3DChecker'),
-  initializeAdvertising: async () => {},
-  shouldCheckForUpdate: async () => false,
-  markUpdateCheckPerformed: async () => {},
+  initializeAdvertising: async () => {
+    const { AdMobService } = await import('../utils/admob_service');
+    await AdMobService.instance.initialize();
+    await AdMobService.instance.loadAppOpenAd({ showOnLoad: true });
+  },
+  shouldCheckForUpdate: async () =>
+    (await import('../services/in_app_update_service')).InAppUpdateService.shouldCheckForUpdate(),
+  markUpdateCheckPerformed: async () =>
+    (await import('../services/in_app_update_service')).InAppUpdateService.markUpdateCheckPerformed(),
 };
