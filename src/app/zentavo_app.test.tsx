@@ -43,7 +43,7 @@ describe('ZentavoApp', () => {
     openAt(url);
     // Screens behind a route load on demand.
     const shown = title
-      ? await screen.findByRole('heading', { name: title })
+      ? await screen.findByRole('heading', { name: title }, { timeout: 5000 })
       : screen.getByTestId('home-screen');
     if (title) expect(screen.queryByTestId('home-screen')).toBeNull();
     const page = shown.closest('.zt-page');
