@@ -33,9 +33,12 @@ export const startupServices: StartupServices = {
     ).CertificatePinningService.instance.initialize(),
   initializeFirebase: async () => (await import('../platform/web/chat_backends')).initializeCloudBackend(),
   initializeApiService: async () => (await import('../services/api_service')).ApiService.initialize(),
-  initializeResultsNotifications: notAvailable('NotificationService'),
-  initialize3DNotifications: notAvailable('3D NotificationService'),
-  initializeBackground3DChecker: notAvailable('Background3DChecker'),
+  initializeResultsNotifications: async () =>
+    (await import('../utils/notification_service')).NotificationService.instance.init(),
+  initialize3DNotifications: async () =>
+    (await import('../services/notification_service')).NotificationService._instance.initialize(),
+  initializeBackground3DChecker: async () =>
+    (await import('../services/background_3d_checker')).Background3DChecker.initialize(),
   initializeAdvertising: async () => {
     const { AdMobService } = await import('../utils/admob_service');
     await AdMobService.instance.initialize();

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { LiquidGlassTheme, type LiquidGlassThemeData } from '../design_system';
+import { AppStateProvider } from '../features/ui/providers/app_state_provider';
+import { AppStateRoot } from '../features/ui/providers/app_state_context';
 import { initializeServices } from './initialize_services';
 import { RouteHost } from './router';
 import { screenForRoute } from './routes';
@@ -20,13 +22,17 @@ function appTheme(): LiquidGlassThemeData {
 export interface ZentavoAppProps {
   /** The start-up sequence; started once when the root first appears, never awaited. */
   startServices?: () => Promise<void>;
+  /** Makes the one application store; created once with the root, disposed with it. */
+  createStore?: () => AppStateProvider;
 }
+
+const newStore = () => new AppStateProvider();
 
 /**
  * The root application: title, locale, theme and the named routes. The one
  * application store is created and provided here as well (it wraps RouteHost).
  */
-export function ZentavoApp({ startServices = initializeServices }: ZentavoAppProps) {
+export function ZentavoApp({ startServices = initializeServices, createStore = newStore }: ZentavoAppProps) {
   const started = useRef(false);
   const [theme] = useState(appTheme);
 
@@ -47,7 +53,9 @@ export function ZentavoApp({ startServices = initializeServices }: ZentavoAppPro
       style={LiquidGlassTheme.cssVariables(theme)}
       data-page-transition={theme.pageTransition}
     >
-      <RouteHost resolve={screenForRoute} />
+      <AppStateRoot create={createStore}>
+        <RouteHost resolve={screenForRoute} />
+      </AppStateRoot>
     </div>
   );
 }
