@@ -29,11 +29,14 @@ describe('home screen when the backend fails', () => {
     expect(
       await page.locator('[aria-label="12:01 PM"] [data-testid="figure-value"]').allTextContents(),
     ).toEqual(['--', '--', '--']);
-    // The prediction cards give up after their retries (2 + 4 + 6 s) and show their error box.
-    await page.clock.runFor(13_000);
-    await page.getByRole('alert').first().waitFor({ timeout: 20_000 });
+    // The prediction cards give up after their retries (2 + 4 + 6 s, each try with the request
+    // layer's own 1 s and 2 s pauses): move the page clock on until both show their error box.
+    for (let i = 0; i < 60 && (await page.getByRole('alert').count()) < 2; i++) await page.clock.runFor(1000);
+    expect(await page.getByRole('alert').count()).toBe(2);
     expect(await page.getByRole('alert').first().textContent()).toContain('အင်တာနက်ချိတ်ဆက်မှု မရှိပါ။');
     await page.screenshot({ path: artifactPath('home-backend-down.png') });
+    await error.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('home-backend-down-retry.png') });
 
     // Once the backend is back, "Retry" brings the cards.
     await admin.clearFaults();
