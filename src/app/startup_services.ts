@@ -12,12 +12,6 @@ import type { SecurityManager } from '../services/security/security_manager';
 // Kept once step 1 has loaded it, so the secure state can be read right after.
 let securityManager: SecurityManager | null = null;
 
-function notAvailable(service: string): () => Promise<never> {
-  return async () => {
-    throw new Error(`${service} is not available in this build`);
-  };
-}
-
 export const startupServices: StartupServices = {
   initializeSecurityManager: async () => {
     securityManager = (await import('../services/security/security_manager')).SecurityManager.instance;
