@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './support/browser';
+import { dismissAppOpenAd } from './home_support';
 
 // The privacy policy copies addresses to the clipboard instead of opening a
 // browser or mail program.
@@ -24,6 +25,7 @@ describe('privacy policy', () => {
 
   it('opens from the home screen and copies the contact address and the AdMob policy address', async () => {
     await page.goto(stack.appUrl);
+    await dismissAppOpenAd(page);
     await page.getByTestId('home-screen').waitFor();
     const privacyButton = page.getByRole('button', { name: /privacy/i });
     if (await privacyButton.count()) await privacyButton.first().click();

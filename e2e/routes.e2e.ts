@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './support/browser';
+import { dismissAppOpenAd } from './home_support';
 
 // Route table, page frame and transitions in a real browser, on fresh loads of
 // each address and through in-app and browser-history navigation.
@@ -33,6 +34,7 @@ describe('named routes', () => {
 
   it('the home screen shows on the deep-blue liquid glass with Burmese drawn by the bundled font', async () => {
     await page.goto(stack.appUrl);
+    await dismissAppOpenAd(page);
     await page.getByTestId('home-screen').waitFor();
     expect(await page.title()).toBe('ZENTAVO');
     const look = await page.evaluate(async () => {
@@ -75,8 +77,11 @@ describe('named routes', () => {
 
   it('opening a route fades it in over 250 ms; back fades it out over 200 ms', async () => {
     await page.goto(stack.appUrl);
+    await dismissAppOpenAd(page);
     await page.getByTestId('home-screen').waitFor();
-    await page.getByRole('button', { name: '2D မှတ်တမ်း' }).click();
+    await page.getByRole('button', { name: '2D Result' }).click();
+    // The bar's entry runs its action once its press feedback has scaled back.
+    await page.locator('[data-route-phase="enter"]').waitFor({ state: 'attached' });
     expect(await runningTransitions()).toEqual(['250ms normal']);
     await page.waitForFunction(() => !document.querySelector('[data-route-phase="enter"]'));
     expect(new URL(page.url()).hash).toBe('#/history');
@@ -96,6 +101,7 @@ describe('named routes', () => {
 
   it('an unknown name opens the home screen through the same transition', async () => {
     await page.goto(stack.appUrl);
+    await dismissAppOpenAd(page);
     await page.getByTestId('home-screen').waitFor();
     await page.evaluate(() => {
       location.hash = '#/History';
@@ -111,6 +117,7 @@ describe('named routes', () => {
   it('the back button of a screen opened first goes to the home screen', async () => {
     await page.goto('about:blank');
     await page.goto(`${stack.appUrl}#/privacy-policy`);
+    await dismissAppOpenAd(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('home-screen').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('.zt-page').length === 1);

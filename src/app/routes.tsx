@@ -7,15 +7,14 @@
 //   ['/history', lazyScreen(() => import('../features/ui/screens/history_screen'), (m) => m.HistoryScreen)],
 // Screens take no props; they read their route name with useRouteName().
 import { lazy, type ComponentType } from 'react';
-import { comingSoon } from './coming_soon_screen';
-import { PlaceholderHomeScreen } from './placeholder_home_screen';
+import { HomeScreen } from '../features/ui/screens/home_screen';
 
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-/** The home screen, part of the first bundle (replace the placeholder with the real import). */
-export const HOME_SCREEN: ComponentType = PlaceholderHomeScreen;
+/** The home screen, part of the first bundle. */
+export const HOME_SCREEN: ComponentType = HomeScreen;
 
 export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType>([
   [
@@ -32,8 +31,20 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
       (m) => m.TwoDCalendarScreen,
     ),
   ],
-  ['/3d-results', comingSoon('3D Results')],
-  ['/predictions-history', comingSoon('Predictions History')],
+  [
+    '/3d-results',
+    lazyScreen(
+      () => import('../features/ui/screens/threed_results_screen'),
+      (m) => m.ThreeDResultsScreen,
+    ),
+  ],
+  [
+    '/predictions-history',
+    lazyScreen(
+      () => import('../features/ui/screens/predictions_history_screen'),
+      (m) => m.PredictionsHistoryScreen,
+    ),
+  ],
   [
     '/ai-history',
     lazyScreen(
