@@ -27,9 +27,7 @@ describe('privacy policy', () => {
     await page.goto(stack.appUrl);
     await dismissAppOpenAd(page);
     await page.getByTestId('home-screen').waitFor();
-    const privacyButton = page.getByRole('button', { name: /privacy/i });
-    if (await privacyButton.count()) await privacyButton.first().click();
-    else await page.goto(`${stack.appUrl}/#/privacy-policy`);
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
     await page.getByRole('heading', { name: 'Privacy Policy', exact: true }).waitFor();
 
     const contact = page.locator('.pp-contact .pp-email');

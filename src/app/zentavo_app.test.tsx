@@ -3,6 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigate, RouteHost, useRouteName } from './router';
 import { ZentavoApp } from './zentavo_app';
+import { setDebugLogSink } from '../platform/debug_log';
+
+// The routed screens start loads whose retries and log lines can outlive a test;
+// their diagnostics are not what this file checks.
+setDebugLogSink(() => {});
 
 afterEach(cleanup);
 
