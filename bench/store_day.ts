@@ -9,10 +9,7 @@ import { setDebugLogSink } from '../src/platform/debug_log';
 import { localNotificationsPort } from '../src/platform/local_notifications';
 import { MemoryLocalNotifications } from '../src/platform/memory/memory_local_notifications';
 import { AppStateProvider } from '../src/features/ui/providers/app_state_provider';
-import {
-  installScriptedMarket,
-  myanmarInstant,
-} from '../src/features/ui/providers/testing/scripted_market';
+import { installScriptedMarket, myanmarInstant } from '../src/features/ui/providers/testing/scripted_market';
 
 const HOUR = 3_600_000;
 const DAYS = Number(process.env.DAYS ?? 10);
@@ -41,7 +38,9 @@ it('store over simulated days', async () => {
   console.info('\nRequests per endpoint, one simulated day 08:00-17:00 Myanmar time:');
   for (const [endpoint, count] of rows) console.info(`  ${String(count).padStart(7)}  ${endpoint}`);
   console.info(`  ${String(market.totalRequests).padStart(7)}  total`);
-  const armed = [store.pollTimer, store.liveTickTimer, store.healthTimer, store.resultsTimer].filter(Boolean).length;
+  const armed = [store.pollTimer, store.liveTickTimer, store.healthTimer, store.resultsTimer].filter(
+    Boolean,
+  ).length;
   console.info(`Live timers at 17:00: ${vi.getTimerCount()} pending (store fields armed: ${armed})`);
   console.info(`Notifications raised: ${facility.shown.length}; debug lines: ${lines}`);
 
