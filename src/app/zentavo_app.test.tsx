@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 import { navigate, RouteHost, useRouteName } from './router';
 import { ZentavoApp } from './zentavo_app';
 
@@ -64,5 +65,22 @@ describe('ZentavoApp', () => {
     act(() => navigate('/nowhere'));
     expect(seen[0]).toBe('/History');
     expect(seen.at(-1)).toBe('/nowhere');
+  });
+
+  it('a screen that fails shows a notice on its page; navigation goes on', () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('bad record');
+    }
+    window.history.replaceState(null, '', '/#/broken');
+    render(<RouteHost resolve={(name) => (name === '/broken' ? Broken : () => <p>fine</p>)} />);
+    expect(screen.getByRole('alert').closest('.zt-page')).not.toBeNull();
+    expect(lines).toEqual(['[Router] ❌ Screen failed: Error: bad record']);
+    act(() => navigate('/other'));
+    expect(screen.getByText('fine')).toBeTruthy();
+    resetDebugLogSink();
+    vi.mocked(console.error).mockRestore();
   });
 });
