@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { LiquidGlassTheme, type LiquidGlassThemeData } from '../design_system';
 import { initializeServices } from './initialize_services';
-import { RouteHost } from './router';
-import { screenForRoute } from './routes';
+import { RouteHost, type RouteHostProps } from './router';
+import { resolveRoute } from './routes';
 
 export const APP_TITLE = 'ZENTAVO';
 export const APP_LOCALE = 'en-US';
@@ -20,13 +20,15 @@ function appTheme(): LiquidGlassThemeData {
 export interface ZentavoAppProps {
   /** The start-up sequence; started once when the root first appears, never awaited. */
   startServices?: () => Promise<void>;
+  /** The route table lookup (tests give their own screens). */
+  resolve?: RouteHostProps['resolve'];
 }
 
 /**
  * The root application: title, locale, theme and the named routes. The one
  * application store is created and provided here as well (it wraps RouteHost).
  */
-export function ZentavoApp({ startServices = initializeServices }: ZentavoAppProps) {
+export function ZentavoApp({ startServices = initializeServices, resolve = resolveRoute }: ZentavoAppProps) {
   const started = useRef(false);
   const [theme] = useState(appTheme);
 
@@ -47,7 +49,7 @@ export function ZentavoApp({ startServices = initializeServices }: ZentavoAppPro
       style={LiquidGlassTheme.cssVariables(theme)}
       data-page-transition={theme.pageTransition}
     >
-      <RouteHost resolve={screenForRoute} />
+      <RouteHost resolve={resolve} />
     </div>
   );
 }
