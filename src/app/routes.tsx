@@ -57,7 +57,13 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
       (m) => m.DreamDictionaryScreen,
     ),
   ],
-  ['/privacy-policy', comingSoon('Privacy Policy')],
+  [
+    '/privacy-policy',
+    lazyScreen(
+      () => import('../features/ui/screens/privacy_policy_screen'),
+      (m) => m.PrivacyPolicyScreen,
+    ),
+  ],
 ]);
 
 /** What a route name shows: the table name it matched ("home" for every other name) and its screen. */

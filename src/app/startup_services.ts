@@ -6,7 +6,11 @@
 // A step whose service is not part of the app yet fails honestly (its failure
 // line is logged and the sequence goes on). Advertising (step 8), which has no
 // guard, and the update bookkeeping (step 9) do nothing until they are wired.
-import type { StartupServices } from './initialize_services';
+import type { SecureState, StartupServices } from './initialize_services';
+import type { SecurityManager } from '../services/security/security_manager';
+
+// Kept once step 1 has loaded it, so the secure state can be read right after.
+let securityManager: SecurityManager | null = null;
 
 function notAvailable(service: string): () => Promise<never> {
   return async () => {
@@ -15,8 +19,14 @@ function notAvailable(service: string): () => Promise<never> {
 }
 
 export const startupServices: StartupServices = {
-  initializeSecurityManager: notAvailable('SecurityManager'),
-  readSecureState: () => ({ isSecure: true, securityThreats: [] }),
+  initializeSecurityManager: async () => {
+    securityManager = (await import('../services/security/security_manager')).SecurityManager.instance;
+    await securityManager.initialize();
+  },
+  readSecureState: (): SecureState => ({
+    isSecure: securityManager?.isSecure ?? true,
+    securityThreats: securityManager?.securityThreats ?? [],
+  }),
   initializeCertificatePinning: notAvailable('CertificatePinningService'),
   initializeFirebase: async () => (await import('../platform/web/chat_backends')).initializeCloudBackend(),
   initializeApiService: notAvailable('ApiService'),

@@ -11,11 +11,21 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug_log';
 import type { Port } from './port';
+import { adsPort } from './ads';
+import { appUpdatePort } from './app_update';
 import { clipboardPort } from './clipboard';
 import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { WebAds } from './web/web_ads';
+import { WebAppUpdater } from './web/web_app_update';
+import { secureStorePort } from './secure_store';
+import { deviceIntegrityPort } from './device_integrity';
+import { WebSecureStore } from './web/web_secure_store';
+import { NativeSecureStore } from './native/native_secure_store';
+import { WebDeviceIntegrity } from './web/web_device_integrity';
+import { NativeDeviceIntegrity } from './native/native_device_integrity';
 import { assetBundlePort } from './asset_bundle';
 import { imageCodecPort } from './image_codec';
 import { sqlitePort } from './sqlite';
@@ -28,6 +38,8 @@ import { WebHttp } from './web/web_http';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebPackageInfo } from './web/web_package_info';
 import { WebPreferences } from './web/web_preferences';
+import { NativeAds } from './native/native_ads';
+import { NativeAppUpdater } from './native/native_app_update';
 import { NativeClipboard } from './native/native_clipboard';
 import { NativeHttp } from './native/native_http';
 import { NativeDeviceInfo } from './native/native_device_info';
@@ -59,6 +71,13 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
+  bind(adsPort, { web: () => new WebAds(), native: () => new NativeAds() }),
+  bind(appUpdatePort, { web: () => new WebAppUpdater(), native: () => new NativeAppUpdater() }),
+  bind(secureStorePort, { web: () => new WebSecureStore(), native: () => new NativeSecureStore() }),
+  bind(deviceIntegrityPort, {
+    web: () => new WebDeviceIntegrity(),
+    native: () => new NativeDeviceIntegrity(),
+  }),
   bind(sqlitePort, { web: () => new WebSqlite(), native: () => new NativeSqlite() }),
   bind(assetBundlePort, { web: () => new WebAssetBundle() }),
   bind(imageCodecPort, { web: () => new WebImageCodec() }),

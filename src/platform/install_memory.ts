@@ -6,11 +6,19 @@
 // (`preferencesPort.set(new MemoryPreferences({...}))`) or reads the installed
 // one back (`preferencesPort.get() as MemoryPreferences`).
 import type { Port } from './port';
+import { adsPort } from './ads';
+import { appUpdatePort } from './app_update';
 import { clipboardPort } from './clipboard';
 import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { MemoryAds } from './memory/memory_ads';
+import { MemoryAppUpdater } from './memory/memory_app_update';
+import { secureStorePort } from './secure_store';
+import { deviceIntegrityPort } from './device_integrity';
+import { MemorySecureStore } from './memory/memory_secure_store';
+import { MemoryDeviceIntegrity } from './memory/memory_device_integrity';
 import { assetBundlePort } from './asset_bundle';
 import { imageCodecPort } from './image_codec';
 import { sqlitePort } from './sqlite';
@@ -41,6 +49,10 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(packageInfoPort, () => new MemoryPackageInfo()),
   memory(deviceInfoPort, () => new MemoryDeviceInfo()),
   memory(clipboardPort, () => new MemoryClipboard()),
+  memory(adsPort, () => new MemoryAds()),
+  memory(appUpdatePort, () => new MemoryAppUpdater()),
+  memory(secureStorePort, () => new MemorySecureStore()),
+  memory(deviceIntegrityPort, () => new MemoryDeviceIntegrity()),
   memory(sqlitePort, () => new MemorySqlite()),
   memory(assetBundlePort, () => new MemoryAssetBundle()),
   memory(imageCodecPort, () => new PureImageCodec()),

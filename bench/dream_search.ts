@@ -1,0 +1,83 @@
+// Times DreamDatabaseHelper.searchDreamOneThousand on the shipped database
+// (the same WebAssembly SQLite as the app) against a plain JavaScript substring
+// filter over the same rows held in memory, and prints median and p95 of both
+// and their ratio. A figure, not a test.
+//
+//   npx tsx bench/dream_search.ts [rounds]
+import { readFileSync } from 'node:fs';
+import { assetBundlePort } from '../src/platform/asset_bundle';
+import { sqlitePort } from '../src/platform/sqlite';
+import { MemoryAssetBundle } from '../src/platform/memory/memory_asset_bundle';
+import { MemorySqlite } from '../src/platform/memory/memory_sqlite';
+import {
+  DREAM_DATABASE_ASSET,
+  DreamDatabaseHelper,
+} from '../src/features/dream_dictionary/services/dream_database_helper';
+import type { DreamOneThousand } from '../src/features/dream_dictionary/models/dream_entry';
+
+const rounds = Number(process.argv[2] ?? 200);
+const QUERIES = ['1', '55', 'snake', 'ELEPHANT', 'Dreaming', 'မြွေ', 'အိမ်မက်', 'ေရ', 'zzzz', 'a', 'water', '%'];
+
+sqlitePort.set(new MemorySqlite());
+assetBundlePort.set(
+  new MemoryAssetBundle({
+    [DREAM_DATABASE_ASSET]: new Uint8Array(
+      readFileSync(new URL('../assets/database/dream_dictionary.db', import.meta.url)),
+    ),
+  }),
+);
+const helper = DreamDatabaseHelper.instance;
+const rows = await helper.getAllDreams();
+// Stored order, as the search returns rows.
+rows.sort((a, b) => a.id - b.id);
+
+// What LIKE does for these queries: ASCII letters in any case, everything else exact.
+const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+// The seven searched texts of each row, folded once, as an in-memory search would keep them.
+const folded = rows.map((d) =>
+  [d.sr, d.srEn, d.code, d.descriptionUni, d.alias, d.descriptionZawgyi, d.descriptionEn]
+    .filter((f): f is string => f !== null)
+    .map(asciiLower),
+);
+function filterInMemory(query: string): DreamOneThousand[] {
+  const needle = asciiLower(query);
+  const out: DreamOneThousand[] = [];
+  for (let i = 0; i < rows.length && out.length < 50; i++) {
+    if (needle === '%' || folded[i].some((f) => f.includes(needle))) out.push(rows[i]);
+  }
+  return out;
+}
+
+async function time(run: (q: string) => unknown): Promise<number[]> {
+  const samples: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const q of QUERIES) {
+      const t0 = performance.now();
+      await run(q);
+      samples.push(performance.now() - t0);
+    }
+  }
+  return samples.sort((a, b) => a - b);
+}
+const pick = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+
+// Same answers first, so the comparison is fair.
+for (const q of QUERIES) {
+  const [a, b] = [
+    (await helper.searchDreamOneThousand(q)).map((d) => d.id),
+    filterInMemory(q).map((d) => d.id),
+  ];
+  if (a.join() !== b.join()) console.warn(`  note: "${q}" differs (${a.length} vs ${b.length} rows)`);
+}
+await time((q) => helper.searchDreamOneThousand(q)); // warm-up
+const sql = await time((q) => helper.searchDreamOneThousand(q));
+const js = await time(filterInMemory);
+
+const ms = (v: number) => `${v.toFixed(3)} ms`;
+console.log(`searchDreamOneThousand over ${rows.length} rows, ${QUERIES.length} queries x ${rounds} rounds`);
+console.log(`  SQLite (sql.js)       median ${ms(pick(sql, 0.5))}  p95 ${ms(pick(sql, 0.95))}`);
+console.log(`  JS substring filter   median ${ms(pick(js, 0.5))}  p95 ${ms(pick(js, 0.95))}`);
+console.log(
+  `  ratio SQLite / JS     median ${(pick(sql, 0.5) / pick(js, 0.5)).toFixed(2)}x  p95 ${(pick(sql, 0.95) / pick(js, 0.95)).toFixed(2)}x`,
+);

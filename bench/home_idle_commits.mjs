@@ -1,0 +1,59 @@
+// React commits per second while the home screen sits idle at 10:00 on a
+// weekday (live session, pulsing number, ticker and gold borders all running),
+// next to the frames the browser paints in the same time. Animations run in CSS,
+// so commits follow the data feeds (1 s, 3 s, 5 s), not the frame rate.
+//
+//   node bench/home_idle_commits.mjs [seconds]
+import { launch, startBenchStack, WEEKDAY_1000 } from './home_support.mjs';
+
+const SECONDS = Number(process.argv[2] ?? 30);
+
+// A minimal devtools hook: React calls onCommitFiberRoot once per commit.
+const HOOK = `
+  window.__commits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), isDisabled: false,
+    inject(renderer) { this.renderers.set(1, renderer); return 1; },
+    onCommitFiberRoot() { window.__commits += 1; },
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {},
+    checkDCE() {},
+  };`;
+
+const stack = await startBenchStack();
+try {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(HOOK);
+    await page.clock.install({ time: new Date(WEEKDAY_1000) });
+    await page.goto(stack.appUrl);
+    await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 30_000 });
+    await page.getByTestId('live-number').waitFor({ timeout: 30_000 });
+    // Let the first loads settle before counting.
+    await page.waitForTimeout(5000);
+    const result = await page.evaluate(async (seconds) => {
+      const c0 = window.__commits;
+      let frames = 0;
+      let running = true;
+      const tick = () => {
+        frames += 1;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      await new Promise((r) => setTimeout(r, seconds * 1000));
+      running = false;
+      return { commits: window.__commits - c0, frames };
+    }, SECONDS);
+    console.log(`Home screen idle at 10:00 (weekday), ${SECONDS} s`);
+    console.log(
+      `  React commits:   ${result.commits}  (${(result.commits / SECONDS).toFixed(2)} per second)`,
+    );
+    console.log(`  animation frames: ${result.frames}  (${(result.frames / SECONDS).toFixed(1)} per second)`);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+} finally {
+  stack.stop();
+}

@@ -1,0 +1,58 @@
+// Shared by the home benchmarks: one stack (app build + reference backend) on
+// free ports with the simulation clock at a weekday 10:00 Myanmar time, and a
+// Chromium through playwright-core.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { freePort, startStack } from '../scripts/stack.mjs';
+import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+
+export const root = new URL('..', import.meta.url).pathname;
+/** Wednesday 2025-01-15 10:00 Myanmar time. */
+export const WEEKDAY_1000 = '2025-01-15T03:30:00.000Z';
+
+export async function startBenchStack() {
+  const ports = {};
+  for (const key of ['prediction', 'live', 'aiHistory', 'threeD', 'calendar', 'chat', 'admin', 'app']) {
+    ports[key] = await freePort();
+  }
+  const outDir = `bench/out/home-${process.pid}`;
+  const stack = await startStack({ ports, outDir, simNow: WEEKDAY_1000 });
+  return { ...stack, outDir: join(root, outDir) };
+}
+
+/**
+ * The baseline: a bare page on the app's own origin that fetches the live feed
+ * with the app's headers and writes the number. Served from the app's build
+ * directory so the backend's CORS rule for the app's origin applies to it too.
+ */
+export function writeBarePage(outDir, liveOrigin, token) {
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body>
+<div id="live"></div>
+<script>
+fetch(${JSON.stringify(`${liveOrigin}/api/all`)}, { headers: {
+  'User-Agent': 'ai.zentavo.app', 'X-App-Token': ${JSON.stringify(token)},
+  'Content-Type': 'application/json', Accept: 'application/json' } })
+  .then((r) => r.json())
+  .then((d) => { document.getElementById('live').textContent = d.live; });
+</script></body></html>`;
+  writeFileSync(join(outDir, 'bench-bare.html'), html);
+  return 'bench-bare.html';
+}
+
+export async function launch() {
+  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: process.env.CHROMIUM ?? ensureChromium(), args, headless: true });
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The application token as the app sends it (the decoded configuration value). */
+export function appToken(env) {
+  return Buffer.from(env.VITE_APP_TOKEN ?? '', 'base64').toString('utf8');
+}

@@ -1,0 +1,56 @@
+// Opening the app for a home journey: the backend clock and the page clock at
+// the same Myanmar instant, faults and notice cleared, the start-up app-open ad
+// closed. Other journeys may use dismissAppOpenAd() as well.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { StackInfo } from './support/global_setup';
+import { backendAdmin, myanmarInstant, type BackendAdmin } from './support/backend';
+
+export interface OpenOptions {
+  /** Myanmar wall-clock time "yyyy-MM-ddTHH:mm". */
+  at: string;
+  width?: number;
+  height?: number;
+  touch?: boolean;
+  /** Runs after the clock is set and before the page loads (faults, notice). */
+  before?: (admin: BackendAdmin) => Promise<unknown>;
+}
+
+export interface OpenedHome {
+  page: Page;
+  context: BrowserContext;
+  admin: BackendAdmin;
+}
+
+/** Closes the full-screen app-open ad the web build shows once after start. */
+export async function dismissAppOpenAd(page: Page, timeout = 20_000): Promise<void> {
+  await page.getByRole('button', { name: 'Close ad' }).click({ timeout });
+  await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
+}
+
+export async function openHome(
+  browser: Browser,
+  stack: StackInfo,
+  options: OpenOptions,
+): Promise<OpenedHome> {
+  const admin = backendAdmin(stack);
+  await admin.reset();
+  const instant = myanmarInstant(options.at);
+  await admin.setClock(instant);
+  await options.before?.(admin);
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+    deviceScaleFactor: 1,
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
+  });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(instant) });
+  await page.goto(stack.appUrl);
+  await dismissAppOpenAd(page);
+  return { page, context, admin };
+}
+
+/** The text of a test id, trimmed. */
+export async function textOf(page: Page, testId: string): Promise<string> {
+  return ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
+}

@@ -1,0 +1,64 @@
+import { GoldBorderEffect, GoldCircleBadge } from '../../../design_system';
+import { LiveResultsService } from '../../../services/live_results_service';
+import { LiveResultsCardState, _formatTo12Hour, statusPill } from './live_results_card_state';
+import { WifiOffIcon } from './icons';
+import { useViewState } from './use_view_state';
+import './home_widgets.css';
+
+/** The live 2D number, its status and the feed's last update, from the shared 5-second stream. */
+export function LiveResultsCard() {
+  const state = useViewState(
+    () => new LiveResultsCardState(() => LiveResultsService.streamLiveResults()),
+    (s) => s.start(),
+  );
+
+  let body;
+  if (state.view === 'loading') {
+    body = (
+      <div className="zt-live-card" role="status">
+        <div className="zt-live-card__spinner" />
+        <div style={{ color: 'rgb(255 255 255 / 70%)', fontSize: 14 }}>Loading live results...</div>
+      </div>
+    );
+  } else if (state.view === 'error') {
+    body = (
+      <div className="zt-live-card" data-testid="live-results-error">
+        <WifiOffIcon size={48} style={{ color: '#f97316' }} />
+        <div style={{ color: '#f97316', fontWeight: 700, fontSize: 16 }}>သင့်ရဲ့ဖုန်း Internet ချိတ်ဆက်မှုမရှိပါ။</div>
+        <div style={{ color: 'rgb(255 255 255 / 70%)', fontSize: 14 }}>VPN ဖြစ်ဖြစ်အသုံးပြုပေးပါ။</div>
+      </div>
+    );
+  } else {
+    const data = state.data!;
+    const pill = statusPill(data);
+    body = (
+      <div className="zt-live-card">
+        {data.lastUpdated !== '' && (
+          <div className="zt-live-card__updated" data-testid="live-updated">
+            {(data.isLive ? 'Updated: ' : 'Last updated: ') + _formatTo12Hour(data.lastUpdated)}
+          </div>
+        )}
+        <GoldCircleBadge borderWidth={1.5}>
+          <div className="zt-live-card__ring">
+            <div
+              className={state.pulsing ? 'zt-live-number zt-live-number--pulsing' : 'zt-live-number'}
+              data-testid="live-number"
+              data-pulsing={state.pulsing ? 'true' : 'false'}
+            >
+              {data.live}
+            </div>
+          </div>
+        </GoldCircleBadge>
+        <div className={`zt-status-pill zt-status-pill--${pill.color}`} data-testid="live-status">
+          <span className="zt-status-pill__dot" />
+          {pill.label}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="zt-home-card" data-testid="live-results-card">
+      <GoldBorderEffect>{body}</GoldBorderEffect>
+    </div>
+  );
+}

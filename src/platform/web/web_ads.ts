@@ -1,0 +1,203 @@
+import type {
+  AdSize,
+  AdsInitializationStatus,
+  AdsSdk,
+  AppOpenAd,
+  AppOpenLoadCallbacks,
+  BannerAd,
+  BannerAdEvents,
+  FullScreenCallbacks,
+} from '../ads';
+
+// The browser has no advertising SDK. This stand-in does what the app expects of
+// one without pretending to be more: a banner fills its box with a house message
+// of exactly its size and reports "loaded"; the app-open ad is a full-screen
+// panel that stays until the user closes it. Nothing is fetched from anywhere.
+
+const HOUSE_TITLE = 'ZENTAVO';
+const HOUSE_LINE = 'ပထမဆုံး AI 2D Application';
+
+class WebBannerAd implements BannerAd {
+  disposed = false;
+  private loaded = false;
+  private slot: HTMLElement | null = null;
+  private impressed = false;
+
+  constructor(
+    readonly adUnitId: string,
+    readonly size: AdSize,
+    private readonly events: BannerAdEvents,
+  ) {}
+
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    // The outcome arrives after the request completes, as with a real SDK.
+    setTimeout(() => {
+      if (this.disposed) return;
+      this.loaded = true;
+      this.events.onLoaded();
+      this.render();
+    }, 0);
+  }
+
+  attach(slot: HTMLElement | null): void {
+    if (this.slot && this.slot !== slot) this.slot.replaceChildren();
+    this.slot = slot;
+    this.render();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.slot?.replaceChildren();
+    this.slot = null;
+  }
+
+  private render(): void {
+    const slot = this.slot;
+    if (!slot || !this.loaded || this.disposed) return;
+    const { width, height } = this.size;
+    const box = document.createElement('div');
+    box.className = 'house-ad';
+    box.dataset.adSize = `${width}x${height}`;
+    box.setAttribute('role', 'img');
+    box.setAttribute('aria-label', `Advertisement ${width}x${height}`);
+    Object.assign(box.style, {
+      width: `${width}px`,
+      height: `${height}px`,
+      boxSizing: 'border-box',
+      display: 'flex',
+      flexDirection: height > 60 ? 'column' : 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: height > 60 ? '8px' : '10px',
+      background: 'linear-gradient(135deg, rgba(255,215,0,0.18), rgba(75,214,255,0.18))',
+      border: '1px solid rgba(255,255,255,0.35)',
+      borderRadius: '6px',
+      color: '#fff',
+      fontSize: height > 60 ? '14px' : '12px',
+      overflow: 'hidden',
+    } satisfies Partial<CSSStyleDeclaration>);
+    const tag = document.createElement('span');
+    tag.textContent = 'Ad';
+    Object.assign(tag.style, {
+      fontSize: '10px',
+      padding: '1px 4px',
+      background: '#F59E0B',
+      borderRadius: '3px',
+    });
+    const title = document.createElement('strong');
+    title.textContent = HOUSE_TITLE;
+    title.style.fontSize = height > 60 ? '24px' : '14px';
+    const line = document.createElement('span');
+    line.textContent = HOUSE_LINE;
+    box.append(tag, title, line);
+    slot.replaceChildren(box);
+    if (!this.impressed) {
+      this.impressed = true;
+      this.events.onImpression();
+    }
+  }
+}
+
+class WebAppOpenAd implements AppOpenAd {
+  private panel: HTMLElement | null = null;
+  private onKey: ((e: KeyboardEvent) => void) | null = null;
+
+  async show(callbacks: FullScreenCallbacks): Promise<void> {
+    if (typeof document === 'undefined') {
+      callbacks.onFailedToShow({
+        code: 0,
+        message: 'No document to show on',
+        domain: 'web',
+        responseInfo: '',
+      });
+      return;
+    }
+    const panel = document.createElement('div');
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-modal', 'true');
+    panel.setAttribute('aria-label', 'Advertisement');
+    panel.className = 'app-open-ad';
+    Object.assign(panel.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '10000',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '16px',
+      background: 'linear-gradient(160deg, #002A77, #001338)',
+      color: '#fff',
+      textAlign: 'center',
+    } satisfies Partial<CSSStyleDeclaration>);
+    const tag = document.createElement('span');
+    tag.textContent = 'Ad';
+    Object.assign(tag.style, {
+      fontSize: '12px',
+      padding: '2px 6px',
+      background: '#F59E0B',
+      borderRadius: '4px',
+    });
+    const title = document.createElement('strong');
+    title.textContent = HOUSE_TITLE;
+    title.style.fontSize = '40px';
+    const line = document.createElement('span');
+    line.textContent = HOUSE_LINE;
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = 'Close ad';
+    Object.assign(close.style, {
+      position: 'absolute',
+      top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+      right: '12px',
+      padding: '8px 14px',
+      borderRadius: '18px',
+      border: '1px solid rgba(255,255,255,0.5)',
+      background: 'rgba(0,0,0,0.35)',
+      color: '#fff',
+      fontSize: '14px',
+      cursor: 'pointer',
+    } satisfies Partial<CSSStyleDeclaration>);
+    const dismiss = () => {
+      this.remove();
+      callbacks.onDismissed();
+    };
+    close.addEventListener('click', dismiss);
+    this.onKey = (e) => {
+      if (e.key === 'Escape') dismiss();
+    };
+    document.addEventListener('keydown', this.onKey);
+    panel.append(close, tag, title, line);
+    document.body.append(panel);
+    this.panel = panel;
+    close.focus();
+  }
+
+  dispose(): void {
+    this.remove();
+  }
+
+  private remove(): void {
+    if (this.onKey) document.removeEventListener('keydown', this.onKey);
+    this.onKey = null;
+    this.panel?.remove();
+    this.panel = null;
+  }
+}
+
+export class WebAds implements AdsSdk {
+  readonly bottomOverlayHeight = 0;
+
+  async initialize(): Promise<AdsInitializationStatus> {
+    return { adapterStatuses: { 'web.house-ads': 'READY' } };
+  }
+
+  createBanner(adUnitId: string, size: AdSize, events: BannerAdEvents): BannerAd {
+    return new WebBannerAd(adUnitId, size, events);
+  }
+
+  async loadAppOpen(_adUnitId: string, callbacks: AppOpenLoadCallbacks): Promise<void> {
+    setTimeout(() => callbacks.onLoaded(new WebAppOpenAd()), 0);
+  }
+}

@@ -1,0 +1,75 @@
+import { AppConfig } from '../config/app_config';
+import { debugLog } from '../platform/debug_log';
+import { Exception, FormatException, failureText } from './failures';
+import { isJsonObject, readBool, readText, type JsonObject } from './live_feed_json';
+import { CertificatePinningService } from './security/certificate_pinning_service';
+import { TransportFailure } from '../platform/http';
+
+/** The operator's notice. Active when enabled and its message is not empty. */
+export class AdminNotification {
+  constructor(
+    readonly enabled: boolean,
+    readonly message: string,
+  ) {}
+
+  static empty(): AdminNotification {
+    return new AdminNotification(false, '');
+  }
+
+  static fromJson(json: JsonObject): AdminNotification {
+    readText(json, 'type', 'info');
+    readText(json, 'created_at', '');
+    readText(json, 'expires_at', '');
+    return new AdminNotification(readBool(json, 'enabled', false), readText(json, 'message', ''));
+  }
+
+  get isActive(): boolean {
+    return this.enabled && this.message !== '';
+  }
+}
+
+const TAG = '[AdminNotificationService] ';
+const CACHE_MS = 5 * 60 * 1000;
+
+/** Fetches the operator notice with a five-minute memory cache; never fails. */
+export class AdminNotificationService {
+  private static _cachedNotification: AdminNotification | null = null;
+  private static _lastFetchTime: number | null = null;
+
+  static async getNotification(): Promise<AdminNotification> {
+    const cached = AdminNotificationService._cachedNotification;
+    const fetchedAt = AdminNotificationService._lastFetchTime;
+    if (cached && fetchedAt !== null && Date.now() - fetchedAt < CACHE_MS) {
+      debugLog(`${TAG}Using cached notification`);
+      return cached;
+    }
+    const url = `${AppConfig.predictionApiOrigin}/api/v1/notification/`;
+    debugLog(`${TAG}Fetching from: ${url}`);
+    try {
+      const response = await CertificatePinningService.instance.secureGet(url, {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      });
+      debugLog(`${TAG}Response status: ${response.statusCode}`);
+      if (response.statusCode !== 200) {
+        throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
+      }
+      if (!isJsonObject(response.body)) throw new FormatException('The notice answer is not a JSON object');
+      const notification = AdminNotification.fromJson(response.body);
+      AdminNotificationService._cachedNotification = notification;
+      AdminNotificationService._lastFetchTime = Date.now();
+      debugLog(`${TAG}Notification loaded: enabled=${notification.enabled}`);
+      return notification;
+    } catch (e) {
+      if (e instanceof TransportFailure) debugLog(`${TAG}Transport error: ${e.category} - ${e.description}`);
+      else debugLog(`${TAG}Error: ${failureText(e)}`);
+      return AdminNotificationService._cachedNotification ?? AdminNotification.empty();
+    }
+  }
+
+  /** Test hook: forget the cache. */
+  static _resetForTests(): void {
+    AdminNotificationService._cachedNotification = null;
+    AdminNotificationService._lastFetchTime = null;
+  }
+}

@@ -1,0 +1,128 @@
+import { AppConfig } from '../config/app_config';
+import { debugLog } from '../platform/debug_log';
+import { ApiService } from './api_service';
+import { Broadcast, type Stream } from './broadcast';
+import { Exception, failureText } from './failures';
+import { bodyAsObject, readBool, readObject, readText, type JsonObject } from './live_feed_json';
+import { CertificatePinningService } from './security/certificate_pinning_service';
+import { TransportFailure } from '../platform/http';
+
+export class MorningData {
+  constructor(
+    readonly mInternet: string,
+    readonly mModern: string,
+  ) {}
+
+  static fromJson(json: JsonObject): MorningData {
+    for (const key of ['mResult', 'mSet', 'mVal', 'tw', 'twLabel']) readText(json, key, '');
+    return new MorningData(readText(json, 'mInternet', ''), readText(json, 'mModern', ''));
+  }
+}
+
+export class EveningData {
+  constructor(
+    readonly eInternet: string,
+    readonly eModern: string,
+  ) {}
+
+  static fromJson(json: JsonObject): EveningData {
+    for (const key of ['eResult', 'eSet', 'eVal']) readText(json, key, '');
+    return new EveningData(readText(json, 'eInternet', ''), readText(json, 'eModern', ''));
+  }
+}
+
+/** The live feed document as the live result card and the modern/internet cards read it. */
+export class LiveResultsData {
+  constructor(
+    readonly lastUpdated: string,
+    readonly isLive: boolean,
+    readonly isCloseDay: boolean,
+    readonly holidayMessage: string,
+    readonly live: string,
+    readonly morning: MorningData,
+    readonly evening: EveningData,
+  ) {}
+
+  static fromJson(json: JsonObject): LiveResultsData {
+    readText(json, 'date', '');
+    return new LiveResultsData(
+      readText(json, 'last_updated', ''),
+      readBool(json, 'isLive', false),
+      readBool(json, 'is_close_day', false),
+      readText(json, 'holidayMessage', ''),
+      readText(json, 'live', '00'),
+      MorningData.fromJson(readObject(json, 'morning')),
+      EveningData.fromJson(readObject(json, 'evening')),
+    );
+  }
+}
+
+const TAG = '[LiveResultsService] ';
+const POLL_MS = 5000;
+
+function feedUrl(): string {
+  return `${AppConfig.liveFeedOrigin}/api/all`;
+}
+
+/** One request of the live feed on demand, and a shared stream polled every 5 seconds. */
+export class LiveResultsService {
+  private static _controller: Broadcast<LiveResultsData> | null = null;
+  private static _isPolling = false;
+  private static _timer: ReturnType<typeof setInterval> | null = null;
+
+  static async getLiveResults(): Promise<LiveResultsData> {
+    const url = feedUrl();
+    debugLog(`${TAG}Fetching from: ${url}`);
+    try {
+      const headers = await ApiService._buildSecureHeaders({ includePackageInfo: false });
+      const response = await CertificatePinningService.instance.secureGet(url, headers);
+      debugLog(`${TAG}Response status: ${response.statusCode}`);
+      if (response.statusCode !== 200) {
+        throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
+      }
+      const json = bodyAsObject(response.body);
+      debugLog(`${TAG}Data received successfully`);
+      return LiveResultsData.fromJson(json);
+    } catch (e) {
+      if (e instanceof TransportFailure) {
+        debugLog(`${TAG}Transport error: ${e.category} - ${e.description}`);
+        throw new Exception(`Network error: ${e.description}`);
+      }
+      debugLog(`${TAG}API failed: ${failureText(e)}`);
+      throw e;
+    }
+  }
+
+  static streamLiveResults(): Stream<LiveResultsData> {
+    const existing = LiveResultsService._controller;
+    if (existing && !existing.isClosed) return existing.stream();
+    const controller = new Broadcast<LiveResultsData>();
+    LiveResultsService._controller = controller;
+    LiveResultsService._isPolling = true;
+    void LiveResultsService._fetchAndEmit();
+    LiveResultsService._timer = setInterval(() => {
+      if (LiveResultsService._isPolling) void LiveResultsService._fetchAndEmit();
+    }, POLL_MS);
+    return controller.stream();
+  }
+
+  static async _fetchAndEmit(): Promise<void> {
+    try {
+      const data = await LiveResultsService.getLiveResults();
+      const c = LiveResultsService._controller;
+      if (c && !c.isClosed) c.add(data);
+    } catch (e) {
+      debugLog(`${TAG}Stream fetch failed: ${failureText(e)}`);
+      LiveResultsService._controller?.addError(e);
+    }
+  }
+
+  /** Test hook: forget the channel and stop its poll. */
+  static _resetForTests(): void {
+    if (LiveResultsService._timer) clearInterval(LiveResultsService._timer);
+    LiveResultsService._timer = null;
+    LiveResultsService._controller?.close();
+    LiveResultsService._controller = null;
+    LiveResultsService._isPolling = false;
+  }
+}

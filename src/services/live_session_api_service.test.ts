@@ -1,0 +1,138 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
+import { CertificatePinningService } from './security/certificate_pinning_service';
+import { hangUp, json, startFeedServer, type FeedServer } from './live_feed_test_server';
+import type { LiveSessionData as Data } from './live_session_api_service';
+
+const origin = vi.hoisted(() => ({ live: '' }));
+vi.mock('../config/app_config', async (importOriginal) => {
+  const real = (await importOriginal()) as { AppConfig: Record<string, unknown> };
+  return {
+    AppConfig: new Proxy(real.AppConfig, {
+      get: (target, key) => (key === 'liveFeedOrigin' ? origin.live : target[key as string]),
+    }),
+  };
+});
+
+const { LiveSessionApiService } = await import('./live_session_api_service');
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 2000; i++) {
+    if (check()) return;
+    await new Promise((r) => setImmediate(r));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+const FEED = {
+  date: '2025-01-15',
+  morning: { mSet: '1,588.82', mVal: '35,776.44', mResult: '26', twLabel: 'TW' },
+  evening: { eSet: '1,590.11', eVal: '', eResult: '--' },
+};
+
+describe('LiveSessionApiService', () => {
+  let server: FeedServer;
+  let lines: string[];
+
+  beforeAll(async () => {
+    server = await startFeedServer();
+    origin.live = server.origin;
+  });
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    lines = [];
+    setDebugLogSink((l) => lines.push(l));
+    server.requests.length = 0;
+    CertificatePinningService._instance = null;
+    LiveSessionApiService._resetForTests();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    LiveSessionApiService._resetForTests();
+    origin.live = server.origin;
+    resetDebugLogSink();
+    vi.useRealTimers();
+  });
+
+  it('initialises the pinned client itself and sends the seven headers', async () => {
+    server.handle(json(FEED));
+    const data = await LiveSessionApiService.fetchLiveSessionData();
+    expect(data.morning).toEqual({ mResult: '26', mSet: '1,588.82', mVal: '35,776.44' });
+    expect(data.evening).toEqual({ eResult: '--', eSet: '1,590.11', eVal: '' });
+    const h = server.requests[0].headers;
+    expect([h['user-agent'], h['content-type'], h.accept]).toEqual([
+      'ai.zentavo.app',
+      'application/json',
+      'application/json',
+    ]);
+    expect(h['x-app-token']).toBeTruthy();
+    expect([h['x-app-package'], h['x-app-version'], h['x-app-build']].every(Boolean)).toBe(true);
+    expect(lines[0]).toBe('[LiveSessionApiService] ✅ Initialized with App Check + SSL Pinning');
+  });
+
+  it('reads "--" for every field of a document without "morning" and "evening"', async () => {
+    server.handle(json({ date: '2025-01-18' }));
+    const data = await LiveSessionApiService.fetchLiveSessionData();
+    expect(data.morning).toEqual({ mResult: '--', mSet: '--', mVal: '--' });
+    expect(data.evening).toEqual({ eResult: '--', eSet: '--', eVal: '--' });
+  });
+
+  it('a 403 ends the attempts at once as "Unexpected error: "', async () => {
+    server.handle(json({}, 403));
+    const failure = await LiveSessionApiService.fetchLiveSessionData().catch((e: unknown) => e);
+    expect(String(failure)).toBe(
+      'Exception: Unexpected error: HttpException: Access denied. Please update the app.',
+    );
+    expect(server.requests).toHaveLength(1);
+    expect(lines).toContain('[LiveSessionApiService] ❌ 403 Forbidden - Authentication failed');
+  });
+
+  it('an unreachable feed is tried three times, 1 s and 2 s apart, then fails', async () => {
+    origin.live = 'http://127.0.0.1:9';
+    let failure: unknown = null;
+    const done = LiveSessionApiService.fetchLiveSessionData().catch((e: unknown) => (failure = e));
+    await until(() => lines.length >= 1 && vi.getTimerCount() === 1, 'the first pause');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(failure).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => vi.getTimerCount() === 1, 'the second pause');
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(String(failure)).toBe('SocketException: No internet connection');
+  });
+
+  it('with the feed down from the start the stream emits nothing; after one success it repeats the cache', async () => {
+    origin.live = 'http://127.0.0.1:9';
+    const events: Data[] = [];
+    LiveSessionApiService.getLiveSessionStream().listen(
+      (d) => events.push(d),
+      () => events.push(null as never),
+    );
+    for (let i = 0; i < 6; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      await until(() => true, 'a tick');
+    }
+    await vi.advanceTimersByTimeAsync(4000);
+    await until(
+      () => lines.some((l) => l.startsWith('[LiveSessionApiService] ⚠️ Polling error: SocketException')),
+      'a failed poll',
+    );
+    expect(events).toEqual([]);
+
+    origin.live = server.origin;
+    server.handle(json(FEED));
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => events.length >= 1, 'a good poll');
+    expect(events[0].morning.mResult).toBe('26');
+
+    server.handle(hangUp);
+    const before = events.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => vi.getTimerCount() >= 2, 'a pause between attempts');
+    await vi.advanceTimersByTimeAsync(3000);
+    await until(() => events.length > before, 'the cached record');
+    expect(events.slice(before).every((e) => e !== null && e.morning.mResult === '26')).toBe(true);
+    expect(lines).toContain('[LiveSessionApiService] 📦 Returning cached data after failures');
+  });
+});

@@ -1,0 +1,173 @@
+import { AppConfig } from '../config/app_config';
+import { debugLog } from '../platform/debug_log';
+import { packageInfoPort } from '../platform/package_info';
+import { SecurityConfig } from '../config/security_config';
+import { Broadcast, type Stream } from './broadcast';
+import { Exception, HttpException, SocketException, failureText } from './failures';
+import { bodyAsObject, readObject, readText, type JsonObject } from './live_feed_json';
+import { CertificatePinningService } from './security/certificate_pinning_service';
+import { TransportFailure } from '../platform/http';
+
+export class MorningSession {
+  constructor(
+    readonly mResult: string,
+    readonly mSet: string,
+    readonly mVal: string,
+  ) {}
+
+  static fromJson(json: JsonObject): MorningSession {
+    for (const key of ['mInternet', 'mModern', 'tw']) readText(json, key, '--');
+    readText(json, 'twLabel', 'TW');
+    return new MorningSession(
+      readText(json, 'mResult', '--'),
+      readText(json, 'mSet', '--'),
+      readText(json, 'mVal', '--'),
+    );
+  }
+}
+
+export class EveningSession {
+  constructor(
+    readonly eResult: string,
+    readonly eSet: string,
+    readonly eVal: string,
+  ) {}
+
+  static fromJson(json: JsonObject): EveningSession {
+    for (const key of ['eInternet', 'eModern']) readText(json, key, '--');
+    return new EveningSession(
+      readText(json, 'eResult', '--'),
+      readText(json, 'eSet', '--'),
+      readText(json, 'eVal', '--'),
+    );
+  }
+}
+
+/** The live feed document as the live session cards read it. */
+export class LiveSessionData {
+  constructor(
+    readonly morning: MorningSession,
+    readonly evening: EveningSession,
+  ) {}
+
+  static fromJson(json: JsonObject): LiveSessionData {
+    readText(json, 'date', '');
+    readText(json, 'last_updated', '');
+    return new LiveSessionData(
+      MorningSession.fromJson(readObject(json, 'morning')),
+      EveningSession.fromJson(readObject(json, 'evening')),
+    );
+  }
+}
+
+const TAG = '[LiveSessionApiService] ';
+const POLL_MS = 1000;
+
+function feedUrl(): string {
+  return `${AppConfig.liveFeedOrigin}/api/all`;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A shared stream of the live feed polled every second, repeating the last good record on failure. */
+export class LiveSessionApiService {
+  private static _controller: Broadcast<LiveSessionData> | null = null;
+  private static _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private static _cachedData: LiveSessionData | null = null;
+  private static _isInitialized = false;
+
+  static async initialize(): Promise<void> {
+    if (LiveSessionApiService._isInitialized) return;
+    try {
+      await CertificatePinningService.instance.initialize();
+      LiveSessionApiService._isInitialized = true;
+      debugLog(`${TAG}✅ Initialized with App Check + SSL Pinning`);
+    } catch (e) {
+      debugLog(`${TAG}❌ Initialization error: ${failureText(e)}`);
+    }
+  }
+
+  static getLiveSessionStream(): Stream<LiveSessionData> {
+    if (!LiveSessionApiService._controller) {
+      LiveSessionApiService._controller = new Broadcast<LiveSessionData>();
+      LiveSessionApiService._startPolling();
+    }
+    return LiveSessionApiService._controller.stream();
+  }
+
+  static _startPolling(): void {
+    if (LiveSessionApiService._pollTimer) clearInterval(LiveSessionApiService._pollTimer);
+    debugLog(`${TAG}🔄 Starting secure polling (1 second interval)`);
+    LiveSessionApiService._pollTimer = setInterval(() => {
+      LiveSessionApiService.fetchLiveSessionData().then(
+        (data) => LiveSessionApiService._controller?.add(data),
+        (e: unknown) => {
+          debugLog(`${TAG}⚠️ Polling error: ${failureText(e)}`);
+          const cached = LiveSessionApiService._cachedData;
+          if (cached) LiveSessionApiService._controller?.add(cached);
+        },
+      );
+    }, POLL_MS);
+  }
+
+  static async fetchLiveSessionData(): Promise<LiveSessionData> {
+    if (!LiveSessionApiService._isInitialized) await LiveSessionApiService.initialize();
+    const url = feedUrl();
+    let lastFailure: Error | null = null;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      try {
+        const info = await packageInfoPort.get().getInfo();
+        const headers: Record<string, string> = {
+          'User-Agent': AppConfig.applicationId,
+          'X-App-Token': SecurityConfig.getToken(),
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          'X-App-Package': info.packageName,
+          'X-App-Version': info.version,
+          'X-App-Build': info.buildNumber,
+        };
+        const response = await CertificatePinningService.instance.secureGet(url, headers);
+        if (response.statusCode === 200) {
+          const data = LiveSessionData.fromJson(bodyAsObject(response.body));
+          LiveSessionApiService._cachedData = data;
+          return data;
+        }
+        if (response.statusCode === 403) {
+          debugLog(`${TAG}❌ 403 Forbidden - Authentication failed`);
+          throw new HttpException('Access denied. Please update the app.');
+        }
+        throw new HttpException(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
+      } catch (e) {
+        if (e instanceof TransportFailure) {
+          if (e.category === 'connectionTimeout' || e.category === 'receiveTimeout') {
+            lastFailure = new SocketException('Request timeout');
+          } else if (e.category === 'connectionError') {
+            lastFailure = new SocketException('No internet connection');
+          } else {
+            lastFailure = new HttpException(`Network error: ${e.description}`);
+          }
+          if (attempt < 2) await sleep((attempt + 1) * 1000);
+          continue;
+        }
+        lastFailure = new Exception(`Unexpected error: ${failureText(e)}`);
+        break;
+      }
+    }
+    const cached = LiveSessionApiService._cachedData;
+    if (cached) {
+      debugLog(`${TAG}📦 Returning cached data after failures`);
+      return cached;
+    }
+    throw lastFailure ?? new Exception('Failed to fetch live session data');
+  }
+
+  /** Test hook: forget the channel, the cache and the poll. */
+  static _resetForTests(): void {
+    if (LiveSessionApiService._pollTimer) clearInterval(LiveSessionApiService._pollTimer);
+    LiveSessionApiService._pollTimer = null;
+    LiveSessionApiService._controller?.close();
+    LiveSessionApiService._controller = null;
+    LiveSessionApiService._cachedData = null;
+    LiveSessionApiService._isInitialized = false;
+  }
+}
