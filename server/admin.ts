@@ -3,6 +3,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FaultError, parseFault } from './faults.ts';
+import type { FaultTable } from './faults.ts';
 import type { Backend } from './hosts.ts';
 import { stamp, toMyanmar } from './sim/time.ts';
 
@@ -45,7 +46,16 @@ function readJson(req: IncomingMessage): Promise<unknown> {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export function createAdminHandler(backend: Backend, adminToken: string, log: (line: string) => void) {
+/**
+ * `afterChange` runs after every change and before the answer, so that worker
+ * processes hold the new state by the time the operator hears back.
+ */
+export function createAdminHandler(
+  backend: Backend & { faults: FaultTable },
+  adminToken: string,
+  log: (line: string) => void,
+  afterChange: () => Promise<void> = async () => {},
+) {
   const expected = Buffer.from(`Bearer ${adminToken}`, 'utf8');
   const authorised = (req: IncomingMessage) => {
     const given = Buffer.from(req.headers.authorization ?? '', 'utf8');
@@ -127,7 +137,10 @@ export function createAdminHandler(backend: Backend, adminToken: string, log: (l
     if (!authorised(req))
       return reply(401, { error: 'unauthorized', message: 'Bearer admin token required' });
     handle(req).then(
-      (value) => reply(200, value),
+      async (value) => {
+        if (req.method !== 'GET') await afterChange();
+        reply(200, value);
+      },
       (err) => {
         if (err instanceof AdminError) reply(err.status, { error: 'bad_request', message: err.message });
         else reply(500, { error: 'internal_error', message: 'admin operation failed' });

@@ -11,6 +11,12 @@ export class SimClock {
   set(instant: number) {
     this.offset = instant - Date.now();
   }
+  get offsetMs(): number {
+    return this.offset;
+  }
+  setOffset(ms: number) {
+    this.offset = ms;
+  }
   /** Back to real time, or to the configured start instant. */
   reset() {
     this.offset = 0;

@@ -53,7 +53,13 @@ export function parseFault(body: unknown): Fault {
   return fault;
 }
 
-export class FaultTable {
+/** Where a host looks up the fault of a request: in-process, or asked of the primary process. */
+export interface FaultSource {
+  readonly empty: boolean;
+  take(host: FaultHost, path: string): Fault | null | Promise<Fault | null>;
+}
+
+export class FaultTable implements FaultSource {
   private faults: Fault[] = [];
 
   add(f: Fault) {

@@ -1,6 +1,5 @@
 // The request handler of one host: CORS, the token rule, routing, bad-request
 // answers and the operator's injected faults.
-import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HostName } from './config.ts';
 import type { Fault } from './faults.ts';
@@ -26,18 +25,21 @@ const jsonBody = (status: number, error: string, message: string): Answer => ({
 
 const NOT_FOUND = jsonBody(404, 'not_found', 'No such path on this host');
 const FORBIDDEN = jsonBody(403, 'forbidden', 'Missing or wrong application token');
+const NO_QUERY = new URLSearchParams();
 const NOT_ALLOWED = jsonBody(405, 'method_not_allowed', 'Only GET is served');
 
 export function createHostHandler(opts: HostOptions) {
   const { routes, backend, host } = opts;
-  const token = Buffer.from(opts.appToken, 'utf8');
   const anyOrigin = opts.allowedOrigins.includes('*');
   const origins = new Set(opts.allowedOrigins);
 
+  const tokenText = opts.appToken;
+  // Constant time in the length of the expected token: no early exit on the first difference.
   const tokenOk = (header: string | string[] | undefined): boolean => {
-    if (typeof header !== 'string') return false;
-    const given = Buffer.from(header, 'utf8');
-    return given.length === token.length && timingSafeEqual(given, token);
+    if (typeof header !== 'string' || header.length !== tokenText.length) return false;
+    let diff = 0;
+    for (let i = 0; i < tokenText.length; i++) diff |= header.charCodeAt(i) ^ tokenText.charCodeAt(i);
+    return diff === 0;
   };
 
   const baseHeaders = (req: IncomingMessage, length: number): string[] => {
@@ -138,6 +140,11 @@ export function createHostHandler(opts: HostOptions) {
   };
 
   return (req: IncomingMessage, res: ServerResponse) => {
+    const fail = (err: unknown) => {
+      opts.onError?.(err);
+      if (!res.headersSent) send(req, res, jsonBody(500, 'internal_error', 'The server failed to answer'));
+      else res.destroy();
+    };
     try {
       const url = req.url ?? '/';
       const q = url.indexOf('?');
@@ -147,16 +154,21 @@ export function createHostHandler(opts: HostOptions) {
       if (!route) return send(req, res, NOT_FOUND);
       if (req.method !== 'GET' && req.method !== 'HEAD') return send(req, res, NOT_ALLOWED);
       if (route.token && !tokenOk(req.headers['x-app-token'])) return send(req, res, FORBIDDEN);
-      const query = new URLSearchParams(q < 0 ? '' : url.slice(q + 1));
+      const query = q < 0 ? NO_QUERY : new URLSearchParams(url.slice(q + 1));
       if (!backend.faults.empty) {
         const fault = backend.faults.take(host, path);
+        if (fault instanceof Promise) {
+          fault.then(
+            (f) => (f ? applyFault(req, res, f, route, query) : send(req, res, answerFor(route, query))),
+            (err) => fail(err),
+          );
+          return;
+        }
         if (fault) return applyFault(req, res, fault, route, query);
       }
       send(req, res, answerFor(route, query));
     } catch (err) {
-      opts.onError?.(err);
-      if (!res.headersSent) send(req, res, jsonBody(500, 'internal_error', 'The server failed to answer'));
-      else res.destroy();
+      fail(err);
     }
   };
 }

@@ -3,7 +3,7 @@
 import * as A from './api/answers.ts';
 import type { SimClock } from './clock.ts';
 import type { HostName } from './config.ts';
-import type { FaultTable } from './faults.ts';
+import type { FaultSource, FaultTable } from './faults.ts';
 import type { SessionName } from './sim/market.ts';
 import { Simulation } from './sim/simulation.ts';
 import { ThreeDDraws } from './sim/threed.ts';
@@ -15,11 +15,12 @@ export interface Backend {
   sim: Simulation;
   draws: ThreeDDraws;
   clock: SimClock;
-  faults: FaultTable;
+  /** The operator's faults: the table itself, or (in a worker process) a view of the primary's. */
+  faults: FaultSource & Partial<Pick<FaultTable, 'add' | 'clear' | 'list'>>;
   notice: A.Notice | null;
 }
 
-export function createBackend(seed: number, clock: SimClock, faults: FaultTable): Backend {
+export function createBackend(seed: number, clock: SimClock, faults: Backend['faults']): Backend {
   return { sim: new Simulation(seed), draws: new ThreeDDraws(seed), clock, faults, notice: null };
 }
 
@@ -44,13 +45,18 @@ const ok = (value: unknown): Answer => ({ status: 200, body: Buffer.from(JSON.st
 /** A small keyed cache of serialised answers; the oldest key goes first. */
 function memo(max = 64) {
   const map = new Map<string, Answer>();
+  let lastKey = '';
+  let last: Answer | null = null;
   return (key: string, build: () => unknown): Answer => {
+    if (key === lastKey && last) return last;
     let a = map.get(key);
     if (!a) {
       a = ok(build());
       map.set(key, a);
       if (map.size > max) map.delete(map.keys().next().value!);
     }
+    lastKey = key;
+    last = a;
     return a;
   };
 }

@@ -4,23 +4,35 @@
 //   npx tsx server/main.ts [--tls]
 //
 // Environment: VITE_*_ORIGIN (ports), APP_ORIGIN (CORS origins, comma-separated),
-// VITE_APP_TOKEN, ADMIN_PORT, ADMIN_TOKEN, SIM_NOW, SIM_SEED, DATA_DIR, BIND_HOST.
+// VITE_APP_TOKEN, ADMIN_PORT, ADMIN_TOKEN, SIM_NOW, SIM_SEED, DATA_DIR, BIND_HOST,
+// BACKEND_WORKERS (processes serving the hosts; 0 = all in one process).
+import cluster from 'node:cluster';
 import { existsSync, mkdirSync } from 'node:fs';
-import { startBackend } from './start.ts';
+import { availableParallelism } from 'node:os';
 import { ConfigError, loadConfig } from './config.ts';
+import { runWorker, startBackend } from './start.ts';
 
 try {
   const config = loadConfig(process.argv.slice(2));
-  mkdirSync(config.dataDir, { recursive: true });
-  const running = await startBackend(config, {
-    log: (line) => console.log(line),
-    chat: existsSync(new URL('./chat/index.ts', import.meta.url)),
-  });
-  const stop = () => {
-    running.close().finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  if (cluster.isWorker) {
+    await runWorker(config);
+  } else {
+    mkdirSync(config.dataDir, { recursive: true });
+    const text = process.env.BACKEND_WORKERS;
+    const workers = text ? Number(text) : Math.min(4, Math.max(0, Math.floor(availableParallelism() / 4)));
+    if (!Number.isInteger(workers) || workers < 0 || workers > 64)
+      throw new ConfigError('BACKEND_WORKERS must be a whole number from 0 to 64');
+    const running = await startBackend(config, {
+      log: (line) => console.log(line),
+      chat: existsSync(new URL('./chat/index.ts', import.meta.url)),
+      workers,
+    });
+    const stop = () => {
+      running.close().finally(() => process.exit(0));
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  }
 } catch (err) {
   if (err instanceof ConfigError) {
     console.error(`Configuration error: ${err.message}`);

@@ -1,5 +1,8 @@
-// Starts every listener of the backend from a configuration; shared by the
-// command line entry point and by the tests, which start it on free ports.
+// Starts every listener of the backend from a configuration. One process serves
+// everything (tests, small machines); with workers, the primary process keeps
+// the operator state, the admin port and the chat service, and worker processes
+// serve the five hosts on shared ports.
+import cluster, { type Worker } from 'node:cluster';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -7,10 +10,11 @@ import { join } from 'node:path';
 import { createAdminHandler } from './admin.ts';
 import { SimClock } from './clock.ts';
 import { HOST_NAMES, type HostName, type ServerConfig } from './config.ts';
-import { FaultTable } from './faults.ts';
+import { FaultTable, type Fault, type FaultHost, type FaultSource } from './faults.ts';
 import { createHostHandler } from './host_server.ts';
 import { buildRoutes, createBackend, type Backend } from './hosts.ts';
-import { loadOrCreateTls } from './tls.ts';
+import type { Notice } from './api/answers.ts';
+import { loadOrCreateTls, type TlsMaterial } from './tls.ts';
 
 export interface RunningBackend {
   backend: Backend;
@@ -23,10 +27,12 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-interface StartOptions {
+export interface StartOptions {
   log?: (line: string) => void;
   /** Start the embedded chat service on the chat port. */
   chat?: boolean;
+  /** Worker processes serving the hosts; 0 serves them in this process. */
+  workers?: number;
 }
 
 interface ChatModule {
@@ -55,15 +61,16 @@ const closeServer = (s: Server) =>
     s.closeAllConnections();
   });
 
-export async function startBackend(config: ServerConfig, opts: StartOptions = {}): Promise<RunningBackend> {
-  const log = opts.log ?? (() => {});
-  const clock = new SimClock(config.simNow);
-  const backend = createBackend(config.seed, clock, new FaultTable());
-  const routes = buildRoutes();
-  const tls = config.tls ? loadOrCreateTls(config.dataDir) : null;
-  const scheme = tls ? 'https' : 'http';
-  const displayHost = config.bindHost === '0.0.0.0' ? '127.0.0.1' : config.bindHost;
+const displayHost = (config: ServerConfig) => (config.bindHost === '0.0.0.0' ? '127.0.0.1' : config.bindHost);
 
+/** The five host servers on their ports. */
+async function startHosts(
+  config: ServerConfig,
+  backend: Backend,
+  tls: TlsMaterial | null,
+  log: (line: string) => void,
+): Promise<{ servers: Server[]; origins: Record<HostName, string> }> {
+  const routes = buildRoutes();
   const servers: Server[] = [];
   const origins = {} as Record<HostName, string>;
   const onError = (err: unknown) =>
@@ -84,42 +91,230 @@ export async function startBackend(config: ServerConfig, opts: StartOptions = {}
       server.keepAliveTimeout = 65_000;
       servers.push(server);
       const port = await listen(server, config.ports[host], config.bindHost);
-      origins[host] = `${scheme}://${displayHost}:${port}`;
+      origins[host] = `${tls ? 'https' : 'http'}://${displayHost(config)}:${port}`;
     }
+  } catch (err) {
+    await Promise.all(servers.map(closeServer));
+    throw err;
+  }
+  // Warm the history caches so the first requests are as fast as the rest.
+  const now = backend.clock.now();
+  const empty = new URLSearchParams();
+  routes.calendar.get('/data')!.answer(backend, now, empty);
+  routes.aiHistory.get('/api/v1/aihistory')!.answer(backend, now, empty);
+  return { servers, origins };
+}
 
-    const admin = createHttpServer(createAdminHandler(backend, config.adminToken, log));
+async function startChat(config: ServerConfig, clock: SimClock) {
+  const mod = (await import(new URL('./chat/index.ts', import.meta.url).href)) as ChatModule;
+  return mod.startChatService({
+    host: config.bindHost,
+    port: config.ports.chat,
+    dataDir: join(config.dataDir, 'chat'),
+    allowedOrigins: config.allowedOrigins,
+    now: () => clock.now(),
+  });
+}
+
+function startupLines(
+  config: ServerConfig,
+  log: (line: string) => void,
+  origins: Record<HostName, string>,
+  chatOrigin: string | null,
+  adminPort: number,
+  now: number,
+  tls: TlsMaterial | null,
+  workers: number,
+) {
+  for (const host of HOST_NAMES) log(`[server] ${host} on ${origins[host]}`);
+  if (chatOrigin) log(`[server] chat on ${chatOrigin}`);
+  else log('[server] chat service not present; chat port left unserved');
+  log(`[server] admin on http://127.0.0.1:${adminPort}`);
+  if (workers > 0) log(`[server] ${workers} worker processes serve the hosts`);
+  log(
+    `[server] simulation clock ${new Date(now).toISOString()}${config.simNow !== null ? ' (SIM_NOW)' : ''}`,
+  );
+  if (tls) log(`[server] TLS certificate SHA-256 (base64 of DER): ${tls.sha256}`);
+  log('[server] ready');
+}
+
+// ------------------------------------------------------- messages between processes
+
+interface StateMessage {
+  type: 'state';
+  seq: number;
+  offsetMs: number;
+  notice: Notice | null;
+  faultCount: number;
+}
+type ToWorker = StateMessage | { type: 'taken'; id: number; fault: Fault | null };
+type ToPrimary =
+  | { type: 'listening'; origins: Record<HostName, string> }
+  | { type: 'ack'; seq: number }
+  | { type: 'take'; id: number; host: FaultHost; path: string };
+
+/** A worker's view of the primary's fault table: each use is counted there. */
+class RemoteFaults implements FaultSource {
+  count = 0;
+  private next = 1;
+  private readonly waiting = new Map<number, (f: Fault | null) => void>();
+  get empty() {
+    return this.count === 0;
+  }
+  take(host: FaultHost, path: string): Promise<Fault | null> {
+    const id = this.next++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      process.send!({ type: 'take', id, host, path } satisfies ToPrimary);
+    });
+  }
+  settle(id: number, fault: Fault | null) {
+    this.waiting.get(id)?.(fault);
+    this.waiting.delete(id);
+  }
+}
+
+/** Entry point of a worker process: serves the hosts with the primary's state. */
+export async function runWorker(config: ServerConfig): Promise<void> {
+  const clock = new SimClock(config.simNow);
+  const faults = new RemoteFaults();
+  const backend = createBackend(config.seed, clock, faults);
+  process.on('message', (m: ToWorker) => {
+    if (m.type === 'state') {
+      clock.setOffset(m.offsetMs);
+      backend.notice = m.notice;
+      faults.count = m.faultCount;
+      process.send!({ type: 'ack', seq: m.seq } satisfies ToPrimary);
+    } else if (m.type === 'taken') faults.settle(m.id, m.fault);
+  });
+  const tls = config.tls ? loadOrCreateTls(config.dataDir) : null;
+  const { origins } = await startHosts(config, backend, tls, (line) => console.error(line));
+  process.send!({ type: 'listening', origins } satisfies ToPrimary);
+}
+
+async function startPrimary(
+  config: ServerConfig,
+  opts: StartOptions,
+  workers: number,
+): Promise<RunningBackend> {
+  const log = opts.log ?? (() => {});
+  const clock = new SimClock(config.simNow);
+  const faults = new FaultTable();
+  const backend = createBackend(config.seed, clock, faults);
+  const tls = config.tls ? loadOrCreateTls(config.dataDir) : null;
+  let seq = 0;
+  const acks = new Map<number, { left: Set<number>; done: () => void }>();
+  const live = new Set<Worker>();
+  let closing = false;
+
+  const stateMessage = (): StateMessage => ({
+    type: 'state',
+    seq: ++seq,
+    offsetMs: clock.offsetMs,
+    notice: backend.notice,
+    faultCount: faults.list().length,
+  });
+  /** Sends the state to every worker and resolves once all have it. */
+  const sync = () =>
+    new Promise<void>((resolve) => {
+      const msg = stateMessage();
+      const left = new Set([...live].map((w) => w.id));
+      if (left.size === 0) return resolve();
+      acks.set(msg.seq, { left, done: resolve });
+      for (const w of live) w.send(msg);
+    });
+
+  let resolveReady!: (origins: Record<HostName, string>) => void;
+  let rejectReady!: (err: Error) => void;
+  const ready = new Promise<Record<HostName, string>>((res, rej) => {
+    resolveReady = res;
+    rejectReady = rej;
+  });
+  let listening = 0;
+
+  const fork = () => {
+    const w = cluster.fork();
+    w.on('message', (m: ToPrimary) => {
+      if (m.type === 'listening') {
+        live.add(w);
+        w.send(stateMessage());
+        if (++listening === workers) resolveReady(m.origins);
+      } else if (m.type === 'ack') {
+        const pending = acks.get(m.seq);
+        if (pending) {
+          pending.left.delete(w.id);
+          if (pending.left.size === 0) {
+            acks.delete(m.seq);
+            pending.done();
+          }
+        }
+      } else if (m.type === 'take') {
+        const before = faults.list().length;
+        const fault = faults.take(m.host, m.path);
+        w.send({ type: 'taken', id: m.id, fault } satisfies ToWorker);
+        if (faults.list().length !== before) void sync();
+      }
+    });
+    w.on('exit', (code) => {
+      live.delete(w);
+      for (const [s, pending] of acks) {
+        pending.left.delete(w.id);
+        if (pending.left.size === 0) {
+          acks.delete(s);
+          pending.done();
+        }
+      }
+      if (closing) return;
+      if (listening < workers)
+        return rejectReady(new Error(`a worker process exited during start (${code})`));
+      log(`[server] ⚠️ worker ${w.process.pid} exited (${code}); starting another`);
+      fork();
+    });
+  };
+  for (let i = 0; i < workers; i++) fork();
+  const origins = await ready;
+
+  const admin = createHttpServer(
+    createAdminHandler(backend as Backend & { faults: FaultTable }, config.adminToken, log, sync),
+  );
+  const adminPort = await listen(admin, config.adminPort, '127.0.0.1');
+  const chat = opts.chat ? await startChat(config, clock) : null;
+  const chatOrigin = chat ? `http://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
+  startupLines(config, log, origins, chatOrigin, adminPort, clock.now(), tls, workers);
+
+  return {
+    backend,
+    origins,
+    chatOrigin,
+    adminUrl: `http://127.0.0.1:${adminPort}`,
+    certificateSha256: tls?.sha256 ?? null,
+    close: async () => {
+      closing = true;
+      const exits = [...live].map((w) => new Promise((r) => w.once('exit', r)));
+      for (const w of live) w.kill('SIGTERM');
+      await Promise.all([closeServer(admin), chat?.close(), ...exits]);
+    },
+  };
+}
+
+export async function startBackend(config: ServerConfig, opts: StartOptions = {}): Promise<RunningBackend> {
+  const workers = opts.workers ?? 0;
+  if (workers > 0) return startPrimary(config, opts, workers);
+  const log = opts.log ?? (() => {});
+  const clock = new SimClock(config.simNow);
+  const faults = new FaultTable();
+  const backend = createBackend(config.seed, clock, faults);
+  const tls = config.tls ? loadOrCreateTls(config.dataDir) : null;
+  const { servers, origins } = await startHosts(config, backend, tls, log);
+  try {
+    const admin = createHttpServer(
+      createAdminHandler(backend as Backend & { faults: FaultTable }, config.adminToken, log),
+    );
     servers.push(admin);
     const adminPort = await listen(admin, config.adminPort, '127.0.0.1');
-
-    let chat: { close(): Promise<void>; port?: number } | null = null;
-    if (opts.chat) {
-      const mod = (await import(new URL('./chat/index.ts', import.meta.url).href)) as ChatModule;
-      chat = await mod.startChatService({
-        host: config.bindHost,
-        port: config.ports.chat,
-        dataDir: join(config.dataDir, 'chat'),
-        allowedOrigins: config.allowedOrigins,
-        now: () => clock.now(),
-      });
-    }
-
-    // Warm the history caches so the first requests are as fast as the rest.
-    const now = clock.now();
-    const empty = new URLSearchParams();
-    routes.calendar.get('/data')!.answer(backend, now, empty);
-    routes.aiHistory.get('/api/v1/aihistory')!.answer(backend, now, empty);
-
-    const chatOrigin = chat ? `http://${displayHost}:${chat.port ?? config.ports.chat}` : null;
-    for (const host of HOST_NAMES) log(`[server] ${host} on ${origins[host]}`);
-    if (chatOrigin) log(`[server] chat on ${chatOrigin}`);
-    else log('[server] chat service not present; chat port left unserved');
-    log(`[server] admin on http://127.0.0.1:${adminPort}`);
-    log(
-      `[server] simulation clock ${new Date(now).toISOString()}${config.simNow !== null ? ' (SIM_NOW)' : ''}`,
-    );
-    if (tls) log(`[server] TLS certificate SHA-256 (base64 of DER): ${tls.sha256}`);
-    log('[server] ready');
-
+    const chat = opts.chat ? await startChat(config, clock) : null;
+    const chatOrigin = chat ? `http://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
+    startupLines(config, log, origins, chatOrigin, adminPort, clock.now(), tls, 0);
     return {
       backend,
       origins,

@@ -27,9 +27,12 @@ export const startupServices: StartupServices = {
     isSecure: securityManager?.isSecure ?? true,
     securityThreats: securityManager?.securityThreats ?? [],
   }),
-  initializeCertificatePinning: notAvailable('CertificatePinningService'),
+  initializeCertificatePinning: async () =>
+    (
+      await import('../services/security/certificate_pinning_service')
+    ).CertificatePinningService.instance.initialize(),
   initializeFirebase: async () => (await import('../platform/web/chat_backends')).initializeCloudBackend(),
-  initializeApiService: notAvailable('ApiService'),
+  initializeApiService: async () => (await import('../services/api_service')).ApiService.initialize(),
   initializeResultsNotifications: notAvailable('NotificationService'),
   initialize3DNotifications: notAvailable('3D NotificationService'),
   initializeBackground3DChecker: notAvailable('Background3DChecker'),

@@ -1,6 +1,5 @@
 import type http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../config/app_config';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 import { httpPort, type HttpPlatform } from '../platform/http';
 import {
@@ -14,7 +13,7 @@ import { MemoryPackageInfo } from '../platform/memory/memory_package_info';
 import { NodeHttp } from '../platform/node/node_http';
 import { packageInfoPort } from '../platform/package_info';
 import { ApiService } from './api_service';
-import { CertificatePinningService } from './security/certificate_pinning_service';
+import { resetRequestLayer, pointServiceOriginsAt } from './api_service_test_support';
 
 // ApiService against a real HTTP server on 127.0.0.1 through the Node adapter.
 // Timers are fake: the loop below advances them only while every request the
@@ -48,15 +47,7 @@ class CountingHttp implements HttpPlatform {
 }
 let counting: CountingHttp;
 
-function pointAt(origin: string) {
-  Object.assign(AppConfig as unknown as Record<string, unknown>, {
-    predictionApiOrigin: origin,
-    liveFeedOrigin: origin,
-    aiHistoryOrigin: origin,
-    threeDOrigin: origin,
-    calendarFeedOrigin: origin,
-  });
-}
+const pointAt = (origin: string) => void pointServiceOriginsAt(origin);
 
 type Outcome<T> = { value?: T; failure?: unknown; text: string; elapsedMs: number };
 
@@ -103,9 +94,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  ApiService._isInitialized = false;
-  ApiService._httpClient = null;
-  CertificatePinningService._instance = null;
+  resetRequestLayer();
   counting = new CountingHttp();
   httpPort.set(counting);
   packageInfoPort.set(new MemoryPackageInfo());

@@ -1,0 +1,108 @@
+// The command-line backend with worker processes: operator changes reach every
+// worker before the admin call answers, and a counted fault is used exactly once.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error plain ESM helper shared with `npm start`
+import { freePort } from '../scripts/stack.mjs';
+import { ADMIN_TOKEN, APP_TOKEN, mm } from './test/harness.ts';
+
+let child: ChildProcess;
+let output = '';
+const port: Record<string, number> = {};
+
+beforeAll(async () => {
+  const env: Record<string, string> = { ...(process.env as Record<string, string>) };
+  for (const [key, name] of [
+    ['prediction', 'VITE_PREDICTION_API_ORIGIN'],
+    ['live', 'VITE_LIVE_FEED_ORIGIN'],
+    ['aiHistory', 'VITE_AI_HISTORY_ORIGIN'],
+    ['threeD', 'VITE_THREED_ORIGIN'],
+    ['calendar', 'VITE_CALENDAR_FEED_ORIGIN'],
+    ['chat', 'VITE_CHAT_ORIGIN'],
+  ]) {
+    port[key] = await freePort();
+    env[name] = `http://127.0.0.1:${port[key]}`;
+  }
+  port.admin = await freePort();
+  Object.assign(env, {
+    ADMIN_PORT: String(port.admin),
+    ADMIN_TOKEN,
+    BACKEND_WORKERS: '2',
+    DATA_DIR: mkdtempSync(join(tmpdir(), 'zentavo-cluster-')),
+    SIM_NOW: new Date(mm('2026-12-18T10:00:00')).toISOString(),
+  });
+  child = spawn('npx', ['tsx', 'server/main.ts'], { env, stdio: 'pipe', detached: true });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (b: Buffer) => {
+      output += b.toString();
+      if (output.includes('ready')) resolve();
+    });
+    child.stderr!.on('data', (b: Buffer) => (output += b.toString()));
+    child.on('exit', (code) => reject(new Error(`backend exited with ${code}\n${output}`)));
+  });
+}, 60_000);
+
+afterAll(() => {
+  if (child?.pid) process.kill(-child.pid, 'SIGTERM');
+});
+
+const admin = (method: string, path: string, body?: unknown) =>
+  fetch(`http://127.0.0.1:${port.admin}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+/** Requests on fresh connections, so that both workers take part. */
+const burst = (
+  host: string,
+  path: string,
+  n: number,
+  headers: Record<string, string> = { 'X-App-Token': APP_TOKEN },
+) =>
+  Promise.all(
+    Array.from({ length: n }, () =>
+      fetch(`http://127.0.0.1:${port[host]}${path}`, { headers: { ...headers, Connection: 'close' } }),
+    ),
+  );
+
+describe('backend with worker processes', () => {
+  it('says how many workers serve the hosts', () => {
+    expect(output).toContain('2 worker processes');
+  });
+
+  it('moves the clock of every worker before the admin call answers', async () => {
+    await admin('POST', '/admin/clock', { now: new Date(mm('2026-12-19T09:00:00')).toISOString() });
+    const answers = await Promise.all(
+      (await burst('prediction', '/api/v1/session/', 12)).map((r) => r.json()),
+    );
+    expect(new Set(answers.map((a) => a.current_session))).toEqual(new Set(['closed']));
+  });
+
+  it('publishes the notice to every worker', async () => {
+    await admin('POST', '/admin/notice', { message: 'All hosts' });
+    const answers = await Promise.all(
+      (await burst('prediction', '/api/v1/notification/', 12, {})).map((r) => r.json()),
+    );
+    expect(answers.every((a) => a.enabled && a.message === 'All hosts')).toBe(true);
+  });
+
+  it('uses a counted fault exactly that many times across workers', async () => {
+    await admin('POST', '/admin/faults', { host: 'live', kind: 'status', status: 503, count: 3 });
+    const statuses = (await burst('live', '/api/all', 16)).map((r) => r.status);
+    expect(statuses.filter((s) => s === 503)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(13);
+    const state = await (await admin('GET', '/admin/state')).json();
+    expect(state.faults).toEqual([]);
+  });
+
+  it('clears everything on reset', async () => {
+    await admin('POST', '/admin/faults', { host: '*', kind: 'status', status: 500 });
+    expect((await burst('calendar', '/data', 4)).every((r) => r.status === 500)).toBe(true);
+    await admin('POST', '/admin/reset');
+    expect((await burst('calendar', '/data', 4)).every((r) => r.status === 200)).toBe(true);
+  });
+});

@@ -1,0 +1,107 @@
+// The app's own request layer and parsers read every endpoint of a running
+// backend, at instants across a trading day, a weekend and a holiday.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppConfig } from '../src/config/app_config';
+import { resetDebugLogSink, setDebugLogSink } from '../src/platform/debug_log';
+import { httpPort } from '../src/platform/http';
+import { NodeHttp } from '../src/platform/node/node_http';
+import { ApiService } from '../src/services/api_service';
+import { CertificatePinningService } from '../src/services/security/certificate_pinning_service';
+import { mm, startTestBackend, type TestBackend } from './test/harness.ts';
+
+let b: TestBackend;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  b = await startTestBackend();
+  Object.assign(AppConfig as unknown as Record<string, unknown>, {
+    predictionApiOrigin: b.origins.prediction,
+    liveFeedOrigin: b.origins.live,
+    aiHistoryOrigin: b.origins.aiHistory,
+    threeDOrigin: b.origins.threeD,
+    calendarFeedOrigin: b.origins.calendar,
+  });
+  httpPort.set(new NodeHttp());
+  CertificatePinningService._instance = null;
+  ApiService._isInitialized = false;
+  setDebugLogSink((line) => lines.push(line));
+});
+afterAll(async () => {
+  resetDebugLogSink();
+  await b.close();
+});
+
+const instants = [
+  // Myanmar time, phase, closed reason, live-feed market open
+  ['2026-12-18T08:00:00', 'pre_market', null, false],
+  ['2026-12-18T10:00:00', 'morning_live', null, true],
+  ['2026-12-18T11:45:00', 'morning_locked', null, true],
+  ['2026-12-18T12:01:30', 'afternoon_waiting', null, true],
+  ['2026-12-18T13:00:00', 'afternoon_waiting', null, true],
+  ['2026-12-18T15:45:00', 'evening_locked', null, true],
+  ['2026-12-18T16:31:00', 'post_market', null, false],
+  ['2026-12-19T10:00:00', 'closed', 'weekend', false],
+  ['2026-12-10T10:00:00', 'closed', 'holiday', false],
+] as const;
+
+describe.each(instants)('at %s Myanmar time', (local, phase, reason, open) => {
+  it('every operation of the request layer reads its endpoint', async () => {
+    await b.admin('POST', '/admin/clock', { now: new Date(mm(local)).toISOString() });
+    lines.length = 0;
+    const today = local.slice(0, 10);
+
+    const session = await ApiService.getSession();
+    expect(session).toMatchObject({ currentSession: phase, isMarketClosed: reason !== null, reason });
+    expect(session.serverTime.slice(0, 10)).toBe(today);
+    await ApiService.getHealth();
+    await ApiService.getPredictions();
+    await ApiService.getHolidays();
+    await ApiService.getMLStatus();
+
+    for (const raw of [await ApiService.getMorningPredictions(), await ApiService.getEveningPredictions()]) {
+      expect(raw.date).toBe(today);
+      for (const key of ['locked_singles', 'locked_pairs', 'live_singles', 'live_pairs'])
+        expect((raw[key] as unknown[]).every((x) => typeof x === 'string')).toBe(true);
+    }
+
+    for (const history of [
+      await ApiService.getMorningPredictionHistory(),
+      await ApiService.getEveningPredictionHistory({ days: 30 }),
+    ]) {
+      expect(history).not.toBeNull();
+      expect((history!.history as unknown[]).length).toBeGreaterThan(0);
+    }
+    const locked = await ApiService.getLockedPredictions('morning');
+    expect([locked.singles.length, locked.pairs.length]).toEqual([3, 10]);
+
+    const accuracy = await ApiService.getMLAccuracy();
+    expect(accuracy.totalPredictions).toBeGreaterThan(1000);
+    expect(accuracy.overallAccuracy).toBeGreaterThan(0);
+    expect(accuracy.overallAccuracy).toBeLessThanOrEqual(1);
+
+    const results = await ApiService.getResults();
+    const daily = await ApiService.getDailyResults();
+    expect(daily.results.length).toBe(results.results.length);
+    expect(daily.results[0].date).not.toBe('2025-10-02'); // not the sample fallback
+    const todays = results.results.filter((r) => r.date === today).map((r) => r.sessionTime);
+    const expectedToday = reason
+      ? []
+      : local >= `${today}T16:30`
+        ? ['16:30:00', '12:01:00']
+        : local >= `${today}T12:01`
+          ? ['12:01:00']
+          : [];
+    expect(todays).toEqual(expectedToday);
+
+    const live = await ApiService.getLiveData();
+    expect(live.isMarketOpen).toBe(open);
+    expect(live.currentTwod).toMatch(/^\d\d$/);
+
+    const ai = await ApiService.getAIHistory();
+    expect(ai.items).toHaveLength(60);
+    const three = await ApiService.get3DResults();
+    expect(three.data.at(-1)!.date).toBe('2019-01-17');
+
+    expect(lines.filter((l) => l.includes('❌') || l.includes('Error'))).toEqual([]);
+  });
+});
