@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { REQUIRED_ENV } from './src/config/required_env';
 import { appAssets } from './scripts/vite_app_assets';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,7 +20,50 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), appAssets()],
+    plugins: [
+      react(),
+      appAssets(),
+      // Installable app: the service worker keeps the app shell so the app opens
+      // with no network, and is the surface for notifications on the web.
+      VitePWA({
+        injectRegister: null,
+        registerType: 'autoUpdate',
+        includeAssets: ['icons/apple-touch-icon.png'],
+        manifest: {
+          id: './',
+          name: 'ZENTAVO',
+          short_name: 'ZENTAVO',
+          description: 'Live and official 2D results, AI predictions, 3D results and the dream dictionary',
+          lang: 'en-US',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#002A77',
+          theme_color: '#002A77',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+          navigateFallback: 'index.html',
+          importScripts: ['notification-sw.js'],
+          cleanupOutdatedCaches: true,
+          // The dream database and the SQLite engine are large; they are kept
+          // once they have been fetched rather than on install.
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && /\.(db|wasm)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'zentavo-data' },
+            },
+          ],
+        },
+      }),
+    ],
     define: {
       __APP_ID__: JSON.stringify('ai.zentavo.app'),
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './design_system';
 import { ZentavoApp } from './app/zentavo_app';
 import { installPlatformAdapters } from './platform/install';
+import { registerServiceWorker } from './platform/web/service_worker';
 
 /** Entry point: readies the platform adapters, then shows the root application at once. */
 export function main(): void {
@@ -9,6 +10,7 @@ export function main(): void {
   const container = document.getElementById('root');
   if (!container) return;
   createRoot(container).render(<ZentavoApp />);
+  registerServiceWorker();
 }
 
 main();

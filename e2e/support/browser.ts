@@ -1,9 +1,11 @@
 // Launches the system Chromium through playwright-core with the flags this
 // machine needs (no network beyond loopback, no sandbox only as root).
-import { chromium, type Browser } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-export async function launchBrowser(): Promise<Browser> {
+function chromiumArgs(): string[] {
   const args = [
     '--headless',
     '--disable-gpu',
@@ -13,10 +15,24 @@ export async function launchBrowser(): Promise<Browser> {
     '--no-first-run',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-    args,
+  return args;
+}
+
+const executablePath = () => process.env.CHROMIUM ?? '/usr/bin/chromium';
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: executablePath(), args: chromiumArgs(), headless: true });
+}
+
+// A browser with an ordinary (not incognito) profile in a new folder, for what
+// only a real profile allows, such as installing the app.
+export async function launchProfileBrowser(viewport = { width: 412, height: 860 }): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'zentavo-profile-'));
+  return chromium.launchPersistentContext(profile, {
+    executablePath: executablePath(),
+    args: chromiumArgs(),
     headless: true,
+    viewport,
   });
 }
 

@@ -177,7 +177,7 @@ export const appBarStyle: React.CSSProperties = {
   alignItems: 'center',
   gap: 8,
   padding: '12px 12px',
-  color: '#1F2937',
+  color: '#FFFFFF',
 };
 
 export const iconButton: React.CSSProperties = {

@@ -51,8 +51,6 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
         alignItems: 'flex-end',
         gap: 8,
         padding: '4px 8px',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 64px',
       }}
     >
       {canBlock && (

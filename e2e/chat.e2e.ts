@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { artifactPath, launchBrowser } from './support/browser';
+import { backendAdmin } from './support/backend';
+
+// Two people in the public chat, each in their own browser context with their
+// own local account of the embedded chat service.
+describe('global chat', () => {
+  const stack = inject('stack');
+  const run = Date.now().toString(36);
+  const ann = `Ann ${run}`;
+  const bob = `Bob ${run}`;
+  let browser: Browser;
+  let contexts: BrowserContext[] = [];
+  let a: Page;
+  let b: Page;
+
+  async function openChat(): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(`${stack.appUrl}/#/global-chat`);
+    await page.getByRole('heading', { name: 'Live Chat' }).waitFor();
+    return page;
+  }
+
+  async function createAccount(page: Page, name: string, email: string) {
+    const picker = page.getByTestId('account-picker');
+    await picker.waitFor();
+    await picker.getByLabel('Display name').fill(name);
+    await picker.getByLabel('E-mail').fill(email);
+    await picker.getByRole('button', { name: 'Create and sign in' }).click();
+    await page.getByTestId('chat-account-name').filter({ hasText: name }).waitFor();
+  }
+
+  async function send(page: Page, text: string) {
+    await page.getByRole('textbox', { name: 'Message' }).fill(text);
+    await page.getByLabel('Send message').click();
+  }
+
+  const bubble = (page: Page, text: string) =>
+    page.getByTestId('chat-message-text').filter({ hasText: text });
+  const banner = (page: Page) => page.getByTestId('chat-banner');
+
+  beforeAll(async () => {
+    await backendAdmin(stack).reset();
+    browser = await launchBrowser();
+    a = await openChat();
+    b = await openChat();
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close();
+    contexts = [];
+    await browser?.close();
+  });
+
+  it('sending while signed out opens the account picker; cancelling keeps the text', async () => {
+    await expect(a.getByText('Guest Mode').isVisible()).resolves.toBe(true);
+    await send(a, 'Hello before signing in');
+    await a.getByTestId('account-picker').waitFor();
+    await a.screenshot({ path: artifactPath('chat-account-picker.png') });
+    await a.getByTestId('account-picker').getByRole('button', { name: 'Cancel' }).click();
+    await expect(banner(a).textContent()).resolves.toBe('Sign in cancelled');
+    await expect(a.getByRole('textbox', { name: 'Message' }).inputValue()).resolves.toBe(
+      'Hello before signing in',
+    );
+  });
+
+  it('two local accounts see each other’s messages live', async () => {
+    await a.getByLabel('Sign In').click();
+    await createAccount(a, ann, `ann.${run}@example.com`);
+    await b.getByLabel('Sign In').click();
+    await createAccount(b, bob, '');
+
+    await send(a, `Hello from Ann ${run}`);
+    await bubble(b, `Hello from Ann ${run}`).waitFor();
+    await send(b, `Hi from Bob ${run}`);
+    await bubble(a, `Hi from Bob ${run}`).waitFor();
+    await a.screenshot({ path: artifactPath('chat-two-users-a.png') });
+  });
+
+  it('a second send within 3 seconds asks to wait and keeps the text', async () => {
+    await a.waitForTimeout(3100);
+    await send(a, `Quick one ${run}`);
+    await bubble(a, `Quick one ${run}`).waitFor();
+    await send(a, `Quick two ${run}`);
+    await expect(banner(a).textContent()).resolves.toBe('Please wait 3 seconds between messages');
+    await expect(a.getByRole('textbox', { name: 'Message' }).inputValue()).resolves.toBe(`Quick two ${run}`);
+  });
+
+  it('markup in a message is shown as literal text', async () => {
+    await a.waitForTimeout(3100);
+    const text = `Formatting test ${run}: <b>bold</b> and <a href="x">link</a> stay plain words`;
+    await send(a, text);
+    await bubble(b, `Formatting test ${run}`).waitFor();
+    await expect(bubble(b, `Formatting test ${run}`).textContent()).resolves.toBe(text);
+    await expect(b.getByTestId('chat-message-list').locator('b, a').count()).resolves.toBe(0);
+    await b.screenshot({ path: artifactPath('chat-literal-markup.png') });
+  });
+
+  it('a block hides both sides, lists only on the blocker’s page, and an unblock restores both', async () => {
+    // Ann blocks Bob from his message.
+    await a.getByLabel(`Avatar of ${bob}`).first().click();
+    const dialog = a.getByRole('dialog', { name: `Block ${bob}?` });
+    await dialog.getByRole('button', { name: 'Block' }).click();
+    await expect(
+      banner(a)
+        .filter({ hasText: `Blocked ${bob}` })
+        .waitFor(),
+    ).resolves.toBeUndefined();
+    await expect(bubble(a, `Hi from Bob ${run}`).count()).resolves.toBe(0);
+    await a.screenshot({ path: artifactPath('chat-after-block-a.png') });
+
+    // Bob's hidden set is read again when he returns from his blocked-users page.
+    await b.getByLabel('Blocked Users').click();
+    await b.getByText('No blocked users').waitFor();
+    await b.screenshot({ path: artifactPath('chat-blocked-list-b.png') });
+    await b.getByLabel('Back').click();
+    await b.getByRole('heading', { name: 'Live Chat' }).waitFor();
+    await expect(bubble(b, `Hello from Ann ${run}`).count()).resolves.toBe(0);
+    await expect(bubble(b, `Hi from Bob ${run}`).count()).resolves.toBe(1);
+
+    // Ann's page lists Bob; unblocking removes the pair.
+    await a.getByLabel('Blocked Users').click();
+    const row = a.getByTestId('blocked-user').filter({ hasText: bob });
+    await row.waitFor();
+    await a.screenshot({ path: artifactPath('chat-blocked-list-a.png') });
+    await row.getByRole('button', { name: 'Unblock' }).click();
+    await a
+      .getByRole('dialog', { name: `Unblock ${bob}?` })
+      .getByRole('button', { name: 'Unblock' })
+      .click();
+    await a.getByText('No blocked users').waitFor();
+    await a.getByLabel('Back').click();
+    await bubble(a, `Hi from Bob ${run}`).waitFor();
+
+    await b.reload();
+    await bubble(b, `Hello from Ann ${run}`).waitFor();
+    await b.screenshot({ path: artifactPath('chat-after-unblock-b.png') });
+  });
+});
