@@ -13,6 +13,18 @@ describe('named routes', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.addInitScript(() => {
+      const w = window as unknown as { pageTransitions: string[] };
+      w.pageTransitions = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, frames, options) {
+        if (this.classList.contains('zt-page') && typeof options === 'object') {
+          const screen = this.getAttribute('data-route-screen');
+          w.pageTransitions.push(`${screen} ${options.duration}ms ${options.direction}`);
+        }
+        return animate.call(this, frames, options);
+      };
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -22,17 +34,13 @@ describe('named routes', () => {
     page.locator(`.zt-page[data-route-screen="${screen}"]:not([data-route-phase="exit"])`);
   const pageCount = () => page.locator('.zt-page').count();
   const settled = () => page.waitForFunction(() => document.querySelectorAll('.zt-page').length === 1);
-  // Durations and directions of the page transitions running right now.
-  const runningTransitions = () =>
-    page.evaluate(() =>
-      document
-        .getAnimations()
-        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('zt-page'))
-        .map((a) => {
-          const timing = a.effect!.getTiming();
-          return `${timing.duration}ms ${timing.direction}`;
-        }),
-    );
+  // Every page transition started since the last call, as "<screen> <duration>ms <direction>".
+  // Recorded where it starts, so a slow machine cannot miss a short one.
+  const takeTransitions = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { pageTransitions: string[] };
+      return w.pageTransitions.splice(0);
+    });
   const goTo = async (hash: string) => {
     await page.evaluate((h) => {
       location.hash = h;
@@ -81,19 +89,17 @@ describe('named routes', () => {
   it('opening a route fades it in over 250 ms; back fades it out over 200 ms', async () => {
     await page.goto(stack.appUrl);
     await shownPage('home').waitFor();
+    expect(await takeTransitions()).toEqual([]);
     await goTo('#/history');
     await shownPage('/history').waitFor();
-    expect(await runningTransitions()).toEqual(['250ms normal']);
     await settled();
+    expect(await takeTransitions()).toEqual(['/history 250ms normal']);
     await page.screenshot({ path: artifactPath('routes-history.png') });
 
     await page.goBack();
-    await page.locator('[data-route-phase="exit"][data-route-screen="/history"]').waitFor({
-      state: 'attached',
-    });
-    expect(await runningTransitions()).toEqual(['200ms reverse']);
-    await settled();
     await shownPage('home').waitFor();
+    await settled();
+    expect(await takeTransitions()).toEqual(['/history 200ms reverse']);
     expect(page.url()).not.toContain('#');
 
     await page.goForward();
@@ -106,10 +112,11 @@ describe('named routes', () => {
       await page.goto('about:blank');
       await page.goto(`${stack.appUrl}#/history`);
       await shownPage('/history').waitFor();
+      await takeTransitions();
       await goTo(hash);
-      await page.locator('[data-route-phase="enter"][data-route-screen="home"]').waitFor();
-      expect(await runningTransitions()).toEqual(['250ms normal']);
+      await shownPage('home').waitFor();
       await settled();
+      expect(await takeTransitions()).toEqual(['home 250ms normal']);
     },
   );
 });
