@@ -1,0 +1,152 @@
+// Journeys through the results screens against the reference backend: the 2D
+// history and calendar, the 3D results with the month picker, and the AI
+// history, each opened from the home screen with real data.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { artifactPath, launchBrowser } from './support/browser';
+import { goBackAndTimeTransition, homeShown, openFromHome, openScene, topScreen } from './results_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Wednesday 15 January 2025, after the evening result.
+const AFTER_EVENING = '2025-01-15T17:05';
+
+describe('results screens', () => {
+  it('2D history, its calendar, the day dialog and the date search', async () => {
+    const { page, context } = await openScene(browser, inject('stack'), AFTER_EVENING);
+    try {
+      await openFromHome(page, '2D Result');
+      const history = topScreen(page, 'history');
+      const first = history.getByTestId('history-card').first();
+      await first.waitFor();
+      const firstText = (await first.textContent()) ?? '';
+      // Newest first: today's evening result, in Myanmar wording, with two-decimal figures.
+      expect(firstText).toMatch(
+        /^\d{2}ဗုဒ္ဓဟူး 15\/01\/2025 04:30:00 PM4:30 PMSET \d+\.\d{2} · VALUE \d+\.\d{2}$/,
+      );
+      const eveningNumber = firstText.slice(0, 2);
+      const second = (await history.getByTestId('history-card').nth(1).textContent()) ?? '';
+      expect(second).toContain('15/01/2025 12:01:00 PM12:01 PM');
+      await page.screenshot({ path: artifactPath('results-history.png') });
+
+      await history.getByRole('button', { name: '2D calendar' }).click();
+      const calendar = topScreen(page, '2d-calendar');
+      await expect.poll(() => calendar.getByTestId('calendar-month').textContent()).toBe('January 2025');
+      await calendar.getByTestId('calendar-grid').waitFor();
+      const today = calendar.locator('[data-today]');
+      await expect.poll(() => today.getAttribute('data-day')).toBe('2025-01-15');
+      // Trading days up to today carry a dot; the weekend and the days ahead do not.
+      const dotted = await calendar
+        .locator('[data-has-data]')
+        .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-day')));
+      expect(dotted).toContain('2025-01-14');
+      expect(dotted).toContain('2025-01-15');
+      expect(dotted).not.toContain('2025-01-11');
+      expect(dotted).not.toContain('2025-01-16');
+      await page.screenshot({ path: artifactPath('results-calendar.png') });
+
+      await calendar.locator('[data-day="2025-01-15"]').click();
+      const dialog = page.getByRole('dialog', { name: '2025-01-15' });
+      const cards = dialog.getByTestId('session-card');
+      await expect.poll(() => cards.allTextContents()).toHaveLength(2);
+      const [morningCard, eveningCard] = await cards.allTextContents();
+      expect(morningCard).toMatch(/^12:01 PMSET:\d+\.\d{2}VALUE:\d+\.\d{2}2D:\d{2}$/);
+      expect(eveningCard).toMatch(/^4:30 PMSET:\d+\.\d{2}VALUE:\d+\.\d{2}2D:\d{2}$/);
+      expect(eveningCard.endsWith(`2D:${eveningNumber}`)).toBe(true); // the list and the calendar agree
+      await page.screenshot({ path: artifactPath('results-calendar-day.png') });
+      await dialog.getByRole('button', { name: 'Close' }).click();
+
+      // The date search: the picker is the platform's date input.
+      await calendar.getByRole('button', { name: 'Search by date' }).click();
+      const search = calendar.getByTestId('calendar-date-search');
+      expect(await search.getAttribute('min')).toBe('2023-01-01');
+      expect(await search.getAttribute('max')).toBe('2026-01-15');
+      await search.fill('2024-12-02');
+      await expect
+        .poll(() => page.getByRole('dialog', { name: '2024-12-02' }).getByTestId('session-card').count())
+        .toBe(2);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await search.fill('2024-12-07'); // a Saturday
+      await expect
+        .poll(() => page.getByRole('dialog', { name: '2024-12-07' }).textContent())
+        .toContain('No data available for this date');
+      await page.screenshot({ path: artifactPath('results-calendar-search-empty.png') });
+      await page.getByRole('button', { name: 'Close' }).click();
+      expect(await calendar.getByTestId('calendar-month').textContent()).toBe('January 2025');
+
+      await calendar.getByRole('button', { name: 'Previous month' }).click();
+      expect(await calendar.getByTestId('calendar-month').textContent()).toBe('December 2024');
+      expect(await calendar.locator('[data-today]').count()).toBe(0);
+      await calendar.getByRole('button', { name: 'Next month' }).click();
+      await calendar.getByRole('button', { name: 'Next month' }).click();
+      expect(await calendar.getByTestId('calendar-month').textContent()).toBe('February 2025');
+
+      expect(await goBackAndTimeTransition(page)).toContain(200);
+      await history.getByTestId('history-card').first().waitFor();
+      expect(await goBackAndTimeTransition(page)).toContain(200);
+      await homeShown(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('AI history grouped by day, newest first', async () => {
+    const { page, context } = await openScene(browser, inject('stack'), AFTER_EVENING);
+    try {
+      await openFromHome(page, 'AI Results');
+      const screen = topScreen(page, 'ai-history');
+      const sections = screen.getByTestId('ai-section');
+      await sections.first().waitFor();
+      const dates = await sections.evaluateAll((all) =>
+        all.map((s) => s.querySelector('.rs-section-date')?.textContent ?? ''),
+      );
+      expect(dates.length).toBeGreaterThan(1);
+      expect([...dates].sort().reverse()).toEqual(dates);
+      expect(dates[0] <= '2025-01-15').toBe(true);
+      const firstSession = screen.getByTestId('ai-session').first();
+      expect(await firstSession.locator('.rs-verdict').textContent()).toMatch(/^AI /);
+      expect(await firstSession.textContent()).toMatch(/(12:01 PM|4:30 PM)/);
+      await page.screenshot({ path: artifactPath('results-ai-history.png') });
+      expect(await goBackAndTimeTransition(page)).toContain(200);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('with the backend failing, each screen shows its own error view and recovers with Retry', async () => {
+    const { page, context, admin } = await openScene(browser, inject('stack'), AFTER_EVENING);
+    try {
+      await admin.fault({ host: 'calendar', kind: 'status', status: 503 });
+      await openFromHome(page, '2D Result');
+      const history = topScreen(page, 'history');
+      const alert = history.getByRole('alert');
+      await alert.waitFor({ timeout: 15_000 }); // three attempts with 1 s and 2 s pauses
+      expect(await alert.textContent()).toMatch(/^Error loading dataHttpException: Network error: .*Retry$/);
+      await page.screenshot({ path: artifactPath('results-history-error.png') });
+      await admin.clearFaults();
+      await alert.getByRole('button', { name: 'Retry' }).click();
+      await history.getByTestId('history-card').first().waitFor();
+      await goBackAndTimeTransition(page);
+
+      await admin.fault({ host: 'aiHistory', kind: 'refuse' });
+      await openFromHome(page, 'AI Results');
+      const ai = topScreen(page, 'ai-history');
+      await ai.getByRole('alert').waitFor({ timeout: 15_000 });
+      expect(await ai.getByRole('alert').textContent()).toBe(
+        'ဒေတာ ရယူမှု မအောင်မြင်ပါ\n\nကျေးဇူးပြု၍ ခဏစောင့်ပြီး ပြန်လည်ကြိုးစားပါRetry',
+      );
+      await page.screenshot({ path: artifactPath('results-ai-history-error.png') });
+      await admin.clearFaults();
+      await ai.getByRole('button', { name: 'Retry' }).click();
+      await ai.getByTestId('ai-section').first().waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});

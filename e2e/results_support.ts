@@ -1,0 +1,120 @@
+// Shared steps of the results journeys: a phone-sized page in Myanmar's zone
+// whose clock is paired with the backend's, and the navigation helpers.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { StackInfo } from './support/global_setup';
+import { backendAdmin, myanmarInstant, type BackendAdmin } from './support/backend';
+
+export interface Scene {
+  context: BrowserContext;
+  page: Page;
+  admin: BackendAdmin;
+  /** Every notification the page raised: title and body. */
+  notifications(): Promise<{ title: string; body: string }[]>;
+}
+
+/**
+ * Starts a journey at a Myanmar wall-clock time: the backend clock and the
+ * page clock both start at that instant and run on; faults and notice cleared.
+ */
+export async function openScene(browser: Browser, stack: StackInfo, myanmarLocal: string): Promise<Scene> {
+  const admin = backendAdmin(stack);
+  const instant = myanmarInstant(myanmarLocal);
+  await admin.reset();
+  await admin.setClock(instant);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    timezoneId: 'Asia/Yangon',
+    locale: 'en-US',
+    permissions: ['notifications'],
+  });
+  // Count notifications however the page raises them.
+  await context.addInitScript(() => {
+    const seen: { title: string; body: string }[] = [];
+    (window as unknown as { __notifications: typeof seen }).__notifications = seen;
+    const Native = window.Notification;
+    if (Native) {
+      const Counting = function (this: unknown, title: string, options?: NotificationOptions) {
+        seen.push({ title, body: options?.body ?? '' });
+        return new Native(title, options);
+      } as unknown as typeof Notification;
+      Object.defineProperty(Counting, 'permission', { get: () => Native.permission });
+      Counting.requestPermission = Native.requestPermission.bind(Native);
+      window.Notification = Counting;
+    }
+    const proto = window.ServiceWorkerRegistration?.prototype;
+    if (proto?.showNotification) {
+      const show = proto.showNotification;
+      proto.showNotification = function (title: string, options?: NotificationOptions) {
+        seen.push({ title, body: options?.body ?? '' });
+        return show.call(this, title, options);
+      };
+    }
+  });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(instant) });
+  await page.goto(stack.appUrl);
+  return {
+    context,
+    page,
+    admin,
+    notifications: () =>
+      page.evaluate(
+        () => (window as unknown as { __notifications: { title: string; body: string }[] }).__notifications,
+      ),
+  };
+}
+
+/** Opens a screen from the home screen's bottom navigation. */
+export async function openFromHome(
+  page: Page,
+  label: '2D Result' | '3D Result' | 'AI Results',
+): Promise<void> {
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await page.locator('.zt-page').first().waitFor();
+  if ((await nav.count()) > 0) {
+    await nav.getByRole('button', { name: label }).click();
+  } else {
+    // The stand-in home screen lists every route.
+    const standIn = { '2D Result': '2D မှတ်တမ်း', '3D Result': '3D ရလဒ်များ', 'AI Results': 'AI မှတ်တမ်း' }[label];
+    await page.getByRole('button', { name: standIn, exact: true }).click();
+  }
+}
+
+/** Waits until the home screen is the only page. */
+export async function homeShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.zt-page').length === 1 && !document.querySelector('.zt-page [data-screen]'),
+  );
+}
+
+/** The routed page on top, once the transition has settled. */
+export function topScreen(page: Page, screen: string) {
+  return page.locator(`.zt-page [data-screen="${screen}"]`);
+}
+
+/**
+ * Goes back with the screen's back arrow and returns the durations of the
+ * page animations that were running right after the tap.
+ */
+export async function goBackAndTimeTransition(page: Page): Promise<number[]> {
+  const durations = await page.evaluate(async () => {
+    const back = [...document.querySelectorAll<HTMLButtonElement>('.zt-page button[aria-label="Back"]')].at(
+      -1,
+    );
+    back?.click();
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    return document
+      .getAnimations()
+      .filter(
+        (a) =>
+          a.effect instanceof KeyframeEffect &&
+          a.effect.target instanceof Element &&
+          a.effect.target.classList.contains('zt-page'),
+      )
+      .map((a) => Number(a.effect!.getTiming().duration));
+  });
+  await page.waitForFunction(() => document.querySelectorAll('.zt-page').length === 1);
+  return durations;
+}
