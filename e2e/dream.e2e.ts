@@ -70,6 +70,29 @@ describe('dream dictionary', () => {
     expect(ids.length).toBeGreaterThanOrEqual(Math.min(expected.length, 4));
   }
 
+  // Every card in view has drawn its picture, or its icon when the entry has none.
+  async function picturesShown() {
+    await page
+      .waitForFunction(
+        () => {
+          const cards = [...document.querySelectorAll('.dream-card')];
+          return (
+            cards.length > 0 &&
+            cards.every((card) => {
+              const img = card.querySelector('img');
+              if (!img) return card.querySelector('[data-picture]') !== null;
+              return img.complete && img.naturalWidth === 120;
+            })
+          );
+        },
+        undefined,
+        { timeout: 10000 },
+      )
+      .catch((error: unknown) => {
+        throw new Error(`pictures not shown; page said: ${consoleLines.join(' | ')}`, { cause: error });
+      });
+  }
+
   it('opens from the home screen on the whole dictionary with its pictures', async () => {
     await page.goto(stack.appUrl);
     await page.getByTestId('home-screen').waitFor();
@@ -80,25 +103,8 @@ describe('dream dictionary', () => {
     await page.getByRole('heading', { name: 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်' }).waitFor();
     expect(new URL(page.url()).hash).toBe('#/dream-dictionary');
     await expectGrid(allInOrder);
-    // Every card in view shows its picture (each of these entries has one).
-    await page
-      .waitForFunction(
-        () => {
-          const cards = [...document.querySelectorAll('.dream-card')];
-          return (
-            cards.length >= 4 &&
-            cards.every((card) => {
-              const img = card.querySelector('img');
-              return img !== null && img.complete && img.naturalWidth === 120;
-            })
-          );
-        },
-        undefined,
-        { timeout: 10000 },
-      )
-      .catch((error: unknown) => {
-        throw new Error(`pictures not shown; page said: ${consoleLines.join(' | ')}`, { cause: error });
-      });
+    await picturesShown();
+    expect(await page.locator('.dream-card img').count()).toBeGreaterThanOrEqual(4);
     // The working copy was made from the asset exactly once.
     expect(assetLoads).toHaveLength(1);
     await page.screenshot({ path: artifactPath('dream-grid.png') });
@@ -114,6 +120,7 @@ describe('dream dictionary', () => {
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length).toBeLessThan(allInOrder.length);
     await expectGrid(expected);
+    await picturesShown();
     await page.screenshot({ path: artifactPath(`dream-search-${_kind.toLowerCase()}.png`) });
   });
 
@@ -124,6 +131,7 @@ describe('dream dictionary', () => {
     expect(expected.length).toBeGreaterThan(0);
     await expectGrid(expected);
     await expect.poll(() => page.locator('.dream-card').first().textContent()).toMatch(/snake/i);
+    await picturesShown();
     await page.screenshot({ path: artifactPath('dream-search-zawgyi.png') });
   });
 
@@ -142,6 +150,7 @@ describe('dream dictionary', () => {
     // Nothing from an earlier keystroke arrives afterwards.
     await page.waitForTimeout(500);
     expect(await shownIds()).toEqual(expected);
+    await picturesShown();
     await page.screenshot({ path: artifactPath('dream-fast-typing.png') });
   });
 

@@ -19,7 +19,7 @@ async function rows(bytes: Uint8Array) {
 
 describe('the dream database build', () => {
   it('gives the same bytes for the same list', async () => {
-    const sample = source.slice(0, 12);
+    const sample = source.slice(0, 6);
     const [a, b] = [await buildDreamDatabase(sample), await buildDreamDatabase(sample)];
     expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
   });

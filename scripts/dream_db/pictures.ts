@@ -245,7 +245,7 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
   a[2] + (b[2] - a[2]) * t,
 ];
 
-export interface PictureSpec {
+export interface PictureRequest {
   category: string;
   code: string;
   index: number;
@@ -254,17 +254,17 @@ export interface PictureSpec {
 }
 
 // Returns RGBA pixels of a PICTURE_SIZE square.
-export function drawPicture(spec: PictureSpec): Uint8Array {
-  const { bg, fg } = CATEGORY_COLOURS[spec.category] ?? FALLBACK;
+export function drawPicture(request: PictureRequest): Uint8Array {
+  const { bg, fg } = CATEGORY_COLOURS[request.category] ?? FALLBACK;
   const big = PICTURE_SIZE * SCALE;
   const c = new Canvas(big, big);
   const top = mix(bg, [255, 255, 255], 0.45);
   for (let y = 0; y < big; y++) {
-    const row = spec.gradient ? mix(top, bg, y / (big - 1)) : bg;
+    const row = request.gradient ? mix(top, bg, y / (big - 1)) : bg;
     for (let x = 0; x < big; x++) c.set(x, y, row);
   }
-  drawEmblem(c, spec.category, spec.index, fg, bg);
-  drawNumber(c, spec.code, mix(fg, [0, 0, 0], 0.35));
+  drawEmblem(c, request.category, request.index, fg, bg);
+  drawNumber(c, request.code, mix(fg, [0, 0, 0], 0.35));
   const out = new Uint8Array(PICTURE_SIZE * PICTURE_SIZE * 4);
   for (let y = 0; y < PICTURE_SIZE; y++) {
     for (let x = 0; x < PICTURE_SIZE; x++) {

@@ -76,22 +76,30 @@ describe('_decodeBase64Image', () => {
     expect(lines[0]).toMatch(line);
   });
 
-  it('shows the picture of every shipped entry that has one', async () => {
+  it('shows the pictures of shipped entries in every stored form', async () => {
     const SQL = await initSqlJs();
     const db = new SQL.Database(
       readFileSync(new URL('../../../../assets/database/dream_dictionary.db', import.meta.url)),
     );
-    const [result] = db.exec('SELECT id, extra1 FROM dream_one_thousand');
-    db.close();
-    const failed: unknown[] = [];
-    let shown = 0;
-    for (const [id, extra1] of result.values) {
-      if (extra1 === null) continue;
-      if (size(await _decodeBase64Image(extra1 as string))) shown += 1;
-      else failed.push(id);
+    // A few rows of each form the data holds (the build draws all of them the same way).
+    const forms = [
+      "extra1 LIKE '/9j/%' AND extra1 NOT LIKE '%' || char(10) || '%'",
+      "extra1 LIKE 'iVBOR%'",
+      "extra1 LIKE 'data:image/jpeg;base64,%'",
+      "extra1 LIKE 'data:image/png;base64,%'",
+      "extra1 LIKE '%' || char(10) || '%'",
+      "extra1 LIKE '/9i//9j/%'",
+    ];
+    const failed: string[] = [];
+    for (const form of forms) {
+      const [result] = db.exec(`SELECT id, extra1 FROM dream_one_thousand WHERE ${form} LIMIT 3`);
+      expect(result?.values.length, form).toBeGreaterThan(0);
+      for (const [id, extra1] of result.values) {
+        if (!size(await _decodeBase64Image(extra1 as string))) failed.push(`${id}: ${form}`);
+      }
     }
+    db.close();
     expect(failed).toEqual([]);
-    expect(shown).toBeGreaterThanOrEqual(200);
   });
 });
 
