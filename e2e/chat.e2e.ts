@@ -134,7 +134,9 @@ describe('global chat', () => {
     await a.getByLabel('Back').click();
     await bubble(a, `Hi from Bob ${run}`).waitFor();
 
+    // After a reload Bob is still signed in (the session is restored) and sees Ann again.
     await b.reload();
+    await b.getByTestId('chat-account-name').filter({ hasText: bob }).waitFor();
     await bubble(b, `Hello from Ann ${run}`).waitFor();
     await b.screenshot({ path: artifactPath('chat-after-unblock-b.png') });
   });

@@ -3,17 +3,32 @@
 import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../../config/app_config';
 import { LazyChatBackend, type ChatBackend } from '../chat_backend';
-import { preferencesPort } from '../preferences';
+import { debugLog } from '../debug_log';
+import { secureStorePort } from '../secure_store';
 import type { KeyValueStore } from './embedded_chat';
 
-/** The session token and account keys are kept in the preferences store. */
-function preferencesKeyValueStore(): KeyValueStore {
-  const prefs = preferencesPort.get();
-  return {
-    get: (key) => prefs.getString(key),
-    set: (key, value) => prefs.setString(key, value),
-    remove: (key) => prefs.remove(key),
-  };
+/**
+ * The session token and account keys live in the secure store. Where it cannot
+ * be opened they are kept in memory for this run only, never in the clear.
+ */
+async function sessionStore(): Promise<KeyValueStore> {
+  try {
+    return await secureStorePort.get().open();
+  } catch (error) {
+    debugLog(
+      `[Chat] ⚠️ Secure store unavailable; the chat session lasts for this run only: ${String(error)}`,
+    );
+    const values = new Map<string, string>();
+    return {
+      get: async (key) => values.get(key) ?? null,
+      set: async (key, value) => {
+        values.set(key, value);
+      },
+      remove: async (key) => {
+        values.delete(key);
+      },
+    };
+  }
 }
 
 async function loadEmbedded(): Promise<ChatBackend> {
@@ -22,7 +37,7 @@ async function loadEmbedded(): Promise<ChatBackend> {
   const session = new EmbeddedSession(AppConfig.chatOrigin);
   return {
     documentStore: new EmbeddedDocumentStore(session),
-    signIn: new EmbeddedSignIn(session, preferencesKeyValueStore(), showLocalAccountPicker),
+    signIn: new EmbeddedSignIn(session, await sessionStore(), showLocalAccountPicker),
   };
 }
 
