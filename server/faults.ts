@@ -28,6 +28,8 @@ export function parseFault(body: unknown): Fault {
     throw new FaultError(`host must be one of ${FAULT_HOSTS.join(', ')}`);
   if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind))
     throw new FaultError(`kind must be one of ${FAULT_KINDS.join(', ')}`);
+  if (host === 'chat' && kind === 'wrongType')
+    throw new FaultError('the chat host takes refuse, delay, status, malformed or cut faults');
   const fault: Fault = { host: host as FaultHost, kind: kind as FaultKind };
   if (path !== undefined && path !== null) {
     if (typeof path !== 'string' || !path.startsWith('/') || path.length > 200)

@@ -15,6 +15,7 @@ import { createHostHandler } from './host_server.ts';
 import { buildRoutes, createBackend, type Backend } from './hosts.ts';
 import type { Notice } from './api/answers.ts';
 import { loadOrCreateTls, type TlsMaterial } from './tls.ts';
+import { startChatFront } from './chat_front.ts';
 
 export interface RunningBackend {
   backend: Backend;
@@ -105,15 +106,42 @@ async function startHosts(
   return { servers, origins };
 }
 
-async function startChat(config: ServerConfig, clock: SimClock) {
+/**
+ * The embedded chat service on an internal loopback port, behind the chat
+ * front on the chat port (where the operator's chat faults apply).
+ */
+async function startChat(config: ServerConfig, clock: SimClock, faults: FaultTable) {
   const mod = (await import(new URL('./chat/index.ts', import.meta.url).href)) as ChatModule;
-  return mod.startChatService({
-    host: config.bindHost,
-    port: config.ports.chat,
+  const service = await mod.startChatService({
+    host: '127.0.0.1',
+    port: 0,
     dataDir: join(config.dataDir, 'chat'),
     allowedOrigins: config.allowedOrigins,
     now: () => clock.now(),
   });
+  if (typeof service.port !== 'number') throw new Error('the chat service did not report its port');
+  try {
+    const front = await startChatFront({
+      host: config.bindHost,
+      port: config.ports.chat,
+      targetPort: service.port,
+      faults,
+      allowedOrigins: config.allowedOrigins,
+    });
+    return {
+      port: front.port,
+      close: async () => {
+        await new Promise<void>((resolve) => {
+          front.server.close(() => resolve());
+          front.server.closeAllConnections();
+        });
+        await service.close();
+      },
+    };
+  } catch (err) {
+    await service.close();
+    throw err;
+  }
 }
 
 function startupLines(
@@ -278,7 +306,7 @@ async function startPrimary(
     createAdminHandler(backend as Backend & { faults: FaultTable }, config.adminToken, log, sync),
   );
   const adminPort = await listen(admin, config.adminPort, '127.0.0.1');
-  const chat = opts.chat ? await startChat(config, clock) : null;
+  const chat = opts.chat ? await startChat(config, clock, faults) : null;
   const chatOrigin = chat ? `http://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
   startupLines(config, log, origins, chatOrigin, adminPort, clock.now(), tls, workers);
 
@@ -312,7 +340,7 @@ export async function startBackend(config: ServerConfig, opts: StartOptions = {}
     );
     servers.push(admin);
     const adminPort = await listen(admin, config.adminPort, '127.0.0.1');
-    const chat = opts.chat ? await startChat(config, clock) : null;
+    const chat = opts.chat ? await startChat(config, clock, faults) : null;
     const chatOrigin = chat ? `http://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
     startupLines(config, log, origins, chatOrigin, adminPort, clock.now(), tls, 0);
     return {

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeAppToken, readEnvFile, ROOT, type ServerConfig } from '../config.ts';
-import { startBackend, type RunningBackend } from '../start.ts';
+import { startBackend, type RunningBackend, type StartOptions } from '../start.ts';
 
 export const APP_ORIGIN = 'http://app.test:8700';
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
@@ -35,8 +35,11 @@ export interface TestBackend extends RunningBackend {
   admin(method: string, path: string, body?: unknown, token?: string): Promise<Response>;
 }
 
-export async function startTestBackend(overrides: Partial<ServerConfig> = {}): Promise<TestBackend> {
-  const running = await startBackend(testConfig(overrides));
+export async function startTestBackend(
+  overrides: Partial<ServerConfig> = {},
+  opts: StartOptions = {},
+): Promise<TestBackend> {
+  const running = await startBackend(testConfig(overrides), opts);
   const get = (
     host: keyof RunningBackend['origins'],
     path: string,

@@ -12,12 +12,6 @@ import type { SecurityManager } from '../services/security/security_manager';
 // Kept once step 1 has loaded it, so the secure state can be read right after.
 let securityManager: SecurityManager | null = null;
 
-function notAvailable(service: string): () => Promise<never> {
-  return async () => {
-    throw new Error(`${service} is not available in this build`);
-  };
-}
-
 export const startupServices: StartupServices = {
   initializeSecurityManager: async () => {
     securityManager = (await import('../services/security/security_manager')).SecurityManager.instance;
@@ -33,9 +27,12 @@ export const startupServices: StartupServices = {
     ).CertificatePinningService.instance.initialize(),
   initializeFirebase: async () => (await import('../platform/web/chat_backends')).initializeCloudBackend(),
   initializeApiService: async () => (await import('../services/api_service')).ApiService.initialize(),
-  initializeResultsNotifications: notAvailable('NotificationService'),
-  initialize3DNotifications: notAvailable('3D NotificationService'),
-  initializeBackground3DChecker: notAvailable('Background3DChecker'),
+  initializeResultsNotifications: async () =>
+    (await import('../utils/notification_service')).NotificationService.instance.init(),
+  initialize3DNotifications: async () =>
+    (await import('../services/notification_service')).NotificationService._instance.initialize(),
+  initializeBackground3DChecker: async () =>
+    (await import('../services/background_3d_checker')).Background3DChecker.initialize(),
   initializeAdvertising: async () => {},
   shouldCheckForUpdate: async () => false,
   markUpdateCheckPerformed: async () => {},

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppStateProvider } from '../features/ui/providers/app_state_provider';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 import { goBack, navigate, RouteHost, useRouteName } from './router';
 import { HOME_SCREEN, resolveRoute, ROUTE_TABLE } from './routes';
@@ -26,10 +27,13 @@ function labelledRoutes(name: string | null) {
   return { screen: matched, Screen: () => <p data-testid="shown">{matched}</p> };
 }
 
+// A store that loads nothing: these tests are about the frame, not the data.
+const idleStore = () => Object.assign(new AppStateProvider(), { initialize: () => {} });
+
 function openAt(url: string) {
   window.history.replaceState(null, '', url);
   const startServices = vi.fn(() => new Promise<void>(() => {}));
-  render(<ZentavoApp startServices={startServices} resolve={labelledRoutes} />);
+  render(<ZentavoApp startServices={startServices} resolve={labelledRoutes} createStore={idleStore} />);
   return startServices;
 }
 

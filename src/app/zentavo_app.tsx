@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { LiquidGlassTheme, type LiquidGlassThemeData } from '../design_system';
+import { AppStateProvider } from '../features/ui/providers/app_state_provider';
+import { AppStateRoot } from '../features/ui/providers/app_state_context';
 import { initializeServices } from './initialize_services';
 import { RouteHost, type RouteHostProps } from './router';
 import { resolveRoute } from './routes';
@@ -22,13 +24,21 @@ export interface ZentavoAppProps {
   startServices?: () => Promise<void>;
   /** The route table lookup (tests give their own screens). */
   resolve?: RouteHostProps['resolve'];
+  /** Makes the one application store; created once with the root, disposed with it. */
+  createStore?: () => AppStateProvider;
 }
+
+const newStore = () => new AppStateProvider();
 
 /**
  * The root application: title, locale, theme and the named routes. The one
  * application store is created and provided here as well (it wraps RouteHost).
  */
-export function ZentavoApp({ startServices = initializeServices, resolve = resolveRoute }: ZentavoAppProps) {
+export function ZentavoApp({
+  startServices = initializeServices,
+  resolve = resolveRoute,
+  createStore = newStore,
+}: ZentavoAppProps) {
   const started = useRef(false);
   const [theme] = useState(appTheme);
 
@@ -49,7 +59,9 @@ export function ZentavoApp({ startServices = initializeServices, resolve = resol
       style={LiquidGlassTheme.cssVariables(theme)}
       data-page-transition={theme.pageTransition}
     >
-      <RouteHost resolve={resolve} />
+      <AppStateRoot create={createStore}>
+        <RouteHost resolve={resolve} />
+      </AppStateRoot>
     </div>
   );
 }

@@ -18,6 +18,8 @@ import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { localNotificationsPort } from './local_notifications';
+import { permissionsPort } from './permissions';
 import { WebAds } from './web/web_ads';
 import { WebAppUpdater } from './web/web_app_update';
 import { secureStorePort } from './secure_store';
@@ -45,6 +47,10 @@ import { NativeHttp } from './native/native_http';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativePackageInfo } from './native/native_package_info';
 import { NativePreferences } from './native/native_preferences';
+import { WebLocalNotifications } from './web/web_local_notifications';
+import { WebPermissions } from './web/web_permissions';
+import { NativeLocalNotifications } from './native/native_local_notifications';
+import { NativePermissions } from './native/native_permissions';
 import { documentStorePort } from './document_store';
 import { federatedSignInPort } from './federated_sign_in';
 import { configuredChatBackend } from './web/chat_backends';
@@ -71,6 +77,11 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
+  bind(localNotificationsPort, {
+    web: () => new WebLocalNotifications(),
+    native: () => new NativeLocalNotifications(),
+  }),
+  bind(permissionsPort, { web: () => new WebPermissions(), native: () => new NativePermissions() }),
   bind(adsPort, { web: () => new WebAds(), native: () => new NativeAds() }),
   bind(appUpdatePort, { web: () => new WebAppUpdater(), native: () => new NativeAppUpdater() }),
   bind(secureStorePort, { web: () => new WebSecureStore(), native: () => new NativeSecureStore() }),

@@ -13,6 +13,10 @@ import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { localNotificationsPort } from './local_notifications';
+import { permissionsPort } from './permissions';
+import { MemoryLocalNotifications } from './memory/memory_local_notifications';
+import { MemoryPermissions } from './memory/memory_permissions';
 import { MemoryAds } from './memory/memory_ads';
 import { MemoryAppUpdater } from './memory/memory_app_update';
 import { secureStorePort } from './secure_store';
@@ -49,6 +53,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(packageInfoPort, () => new MemoryPackageInfo()),
   memory(deviceInfoPort, () => new MemoryDeviceInfo()),
   memory(clipboardPort, () => new MemoryClipboard()),
+  memory(localNotificationsPort, () => new MemoryLocalNotifications()),
+  memory(permissionsPort, () => new MemoryPermissions()),
   memory(adsPort, () => new MemoryAds()),
   memory(appUpdatePort, () => new MemoryAppUpdater()),
   memory(secureStorePort, () => new MemorySecureStore()),

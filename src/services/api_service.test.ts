@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 import { httpPort, type HttpPlatform } from '../platform/http';
@@ -466,4 +467,49 @@ describe('getLockedPredictions', () => {
     expect(lines.some((l) => l.startsWith('Error parsing singles JSON: FormatException'))).toBe(true);
     expect(lines.at(-1)).toBe('getLockedPredictions: Returning response for morning with singles=0, pairs=2');
   });
+});
+
+describe('whatever the backend sends', () => {
+  const KINDS = ['SocketException', 'HttpException', 'Exception', 'TimeoutException', 'SecurityException'];
+  const deep = '['.repeat(50_000) + ']'.repeat(50_000);
+  const body = fc.oneof(
+    fc.record({ json: fc.jsonValue(), type: fc.constantFrom('application/json', 'text/plain') }),
+    fc.record({ json: fc.string(), type: fc.constant('application/json') }),
+    fc.constant({ json: deep, type: 'application/json' }),
+  );
+  const operations: [string, () => Promise<unknown>, boolean][] = [
+    ['getSession', () => ApiService.getSession(), true],
+    ['getHealth', () => ApiService.getHealth(), false],
+    ['getPredictions', () => ApiService.getPredictions(), true],
+    ['getMorningPredictions', () => ApiService.getMorningPredictions(), true],
+    ['getEveningPredictions', () => ApiService.getEveningPredictions(), true],
+    ['getMorningPredictionHistory', () => ApiService.getMorningPredictionHistory(), false],
+    ['getMLAccuracy', () => ApiService.getMLAccuracy(), true],
+    ['getMLStatus', () => ApiService.getMLStatus(), true],
+    ['getResults', () => ApiService.getResults(), true],
+    ['getHolidays', () => ApiService.getHolidays(), true],
+    ['getDailyResults', () => ApiService.getDailyResults(), false],
+    ['getLiveData', () => ApiService.getLiveData(), true],
+    ['getAIHistory', () => ApiService.getAIHistory(), true],
+    ['get3DResults', () => ApiService.get3DResults(), true],
+    ['getLockedPredictions', () => ApiService.getLockedPredictions(''), false],
+  ];
+
+  it.each(operations)(
+    '%s ends in its record or one of the five failure kinds',
+    async (_name, operation, mayFail) => {
+      await fc.assert(
+        fc.asyncProperty(body, async ({ json: value, type }) => {
+          route = (_req, res) =>
+            reply(res, 200, typeof value === 'string' ? value : JSON.stringify(value), type);
+          const outcome = await drive(operation);
+          if (outcome.failure === undefined) return;
+          expect(mayFail).toBe(true);
+          expect(KINDS).toContain((outcome.failure as Error).name);
+          expect(outcome.text.startsWith(`${(outcome.failure as Error).name}: `)).toBe(true);
+        }),
+        { numRuns: 25 },
+      );
+    },
+  );
 });

@@ -1,0 +1,875 @@
+// The application's one observable store. The root creates it once, calls
+// initialize(), provides it to every screen and disposes it when it goes away.
+// It holds the last answers of the prediction service that the home screen and
+// its cards need, keeps them current with four periodic timers driven by the
+// Myanmar clock, picks the locked predictions of the day, caches the prediction
+// history, and raises the official-result and lock notifications.
+//
+// Loaders absorb their own failures: they log, keep the previous value and
+// announce nothing. A record once loaded stays until a later load replaces it.
+
+import {
+  LockedPredictionsResponse,
+  type DailyResultsResponse,
+  type LiveDataResponse,
+  type MLAccuracyResponse,
+  type PredictionResponse,
+  type ResultsResponse,
+  type SessionResponse,
+} from '../../../models/api_models';
+import { debugLog } from '../../../platform/debug_log';
+import { ApiService } from '../../../services/api_service';
+import { failureText } from '../../../services/failures';
+import { NotificationService } from '../../../utils/notification_service';
+import { MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
+
+export type JsonObject = Record<string, unknown>;
+export type StoreListener = () => void;
+type PeriodicTimer = ReturnType<typeof setInterval>;
+
+export const RESULT_NOTIFICATION_TITLE = '2D ဂဏန်းထွက်ပါပြီ';
+export const LOCK_NOTIFICATION_TITLE = 'AI ဂဏန်းများအတည်ပြုပါပြီ၊ ကံကောင်းကြပါစေ။';
+
+const HEALTH_PERIOD_MS = 300_000;
+const RESULTS_PERIOD_MS = 60_000;
+const LIVE_TICK_PERIOD_MS = 1_000;
+const AI_HISTORY_CACHE_MINUTES = 5;
+/** The prediction-history cache never reaches back before this day (local midnight). */
+const AI_HISTORY_EARLIEST = { year: 2025, monthIndex: 8, day: 9 };
+const AI_HISTORY_MAX_AGE_MS = 864_000_000; // 10 days
+
+function pad2(text: string | number): string {
+  return String(text).padStart(2, '0');
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isNonEmptyList(value: unknown): value is unknown[] {
+  return Array.isArray(value) && value.length > 0;
+}
+
+/** Year padded to four digits, month and day to two: the form ISO-8601 writes. */
+function isoDateText(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
+}
+
+function utcDateText(ms: number): string {
+  const d = new Date(ms);
+  return isoDateText(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
+function localDateText(ms: number): string {
+  const d = new Date(ms);
+  return isoDateText(d.getFullYear(), d.getMonth() + 1, d.getDate());
+}
+
+/** Year unpadded, month and day padded: the form the prediction-history cache compares with. */
+function cacheDateText(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+interface ParsedDateTime {
+  /** The written wall-clock fields, read as if they were UTC. */
+  wallClockMs: number;
+  /** The zone designator in minutes east of UTC; null when none was written. */
+  offsetMinutes: number | null;
+}
+
+/** ISO-8601 date or date-time; null when the text does not parse or names no real day/time. */
+export function parseIsoDateTime(text: string): ParsedDateTime | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millis);
+  if (date.getUTCMonth() !== month - 1) return null; // 2025-02-30 and the like
+  let offsetMinutes: number | null = null;
+  const zone = m[8];
+  if (zone) {
+    if (zone.toUpperCase() === 'Z') offsetMinutes = 0;
+    else {
+      const digits = zone.replace(':', '');
+      const sign = digits[0] === '-' ? -1 : 1;
+      offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0));
+    }
+  }
+  return { wallClockMs: date.getTime(), offsetMinutes };
+}
+
+/** The instant of a parsed value, for ordering; a value without zone counts as written. */
+function orderingMs(parsed: ParsedDateTime): number {
+  return parsed.wallClockMs - (parsed.offsetMinutes ?? 0) * 60_000;
+}
+
+function rowDateText(row: JsonObject): string {
+  const date = row.date;
+  return date === undefined || date === null ? '' : String(date);
+}
+
+/** A history row as a locked-predictions record: every item as its text form. */
+function rowToLocked(row: JsonObject): LockedPredictionsResponse {
+  const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map((item) => String(item)) : []);
+  return new LockedPredictionsResponse({ singles: texts(row.singles), pairs: texts(row.pairs) });
+}
+
+function historyRows(answer: JsonObject | null | undefined): unknown[] {
+  const history = answer?.history;
+  return Array.isArray(history) ? history : [];
+}
+
+/** First row dated exactly `date` with both singles and pairs filled. */
+export function _findByDate(rows: readonly unknown[], date: string): JsonObject | null {
+  for (const row of rows) {
+    if (!isJsonObject(row)) continue;
+    if (rowDateText(row) === date && isNonEmptyList(row.singles) && isNonEmptyList(row.pairs)) return row;
+  }
+  return null;
+}
+
+/** Latest row strictly before `date` with singles or pairs filled; first in list order on a tie. */
+export function _findLastBefore(rows: readonly unknown[], date: string): JsonObject | null {
+  const parsedBound = parseIsoDateTime(date);
+  const bound = parsedBound ? orderingMs(parsedBound) : null;
+  let best: JsonObject | null = null;
+  let bestMs = -Infinity;
+  for (const row of rows) {
+    if (!isJsonObject(row)) continue;
+    const text = rowDateText(row);
+    if (text === '') continue;
+    const parsed = parseIsoDateTime(text);
+    if (!parsed) continue;
+    const ms = orderingMs(parsed);
+    if (bound !== null && !(ms < bound)) continue;
+    if (!isNonEmptyList(row.singles) && !isNonEmptyList(row.pairs)) continue;
+    if (best === null || ms > bestMs) {
+      best = row;
+      bestMs = ms;
+    }
+  }
+  return best;
+}
+
+/**
+ * True when `locked` is the lock of a row dated before `today`: same singles,
+ * and same pairs (or none, when the service could not read that row's pairs).
+ */
+export function _matchesEarlierRow(
+  locked: LockedPredictionsResponse,
+  rows: readonly unknown[],
+  today: string,
+): boolean {
+  const parsedToday = parseIsoDateTime(today);
+  if (!parsedToday) return false;
+  const bound = orderingMs(parsedToday);
+  const same = (a: readonly string[], b: readonly string[]) =>
+    a.length === b.length && a.every((x, i) => x === b[i]);
+  return rows.some((row) => {
+    if (!isJsonObject(row)) return false;
+    const parsed = parseIsoDateTime(rowDateText(row));
+    if (!parsed || orderingMs(parsed) >= bound) return false;
+    const earlier = rowToLocked(row);
+    return (
+      same(locked.singles, earlier.singles) &&
+      (locked.pairs.length === 0 || same(locked.pairs, earlier.pairs))
+    );
+  });
+}
+
+/** "HH:mm" gets ":00"; the result's date, "T" and time as a wall-clock date-time (UTC fields). */
+function officialResultDateTime(date: string, sessionTime: string): Date | null {
+  const time = sessionTime.split(':').length === 2 ? `${sessionTime}:00` : sessionTime;
+  const parsed = parseIsoDateTime(`${date}T${time}`);
+  if (!parsed || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
+  return new Date(orderingMs(parsed));
+}
+
+function isOfficialSlot(sessionTime: string): boolean {
+  return sessionTime.startsWith('12:01') || sessionTime.startsWith('16:30');
+}
+
+/** Shown in log lines as "yyyy-MM-dd HH:mm:ss" of its wall-clock fields. */
+function wallClockText(value: Date | null): string {
+  return value === null ? 'null' : value.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export class AppStateProvider {
+  liveData: LiveDataResponse | null = null;
+  predictions: PredictionResponse | null = null;
+  session: SessionResponse | null = null;
+  mlAccuracy: MLAccuracyResponse | null = null;
+  results: ResultsResponse | null = null;
+  externalResults: DailyResultsResponse | null = null;
+  lockedMorning: LockedPredictionsResponse | null = null;
+  lockedEvening: LockedPredictionsResponse | null = null;
+  lastLockedMorning: LockedPredictionsResponse | null = null;
+  lastLockedEvening: LockedPredictionsResponse | null = null;
+  morningAiHistory: JsonObject[] = [];
+  eveningAiHistory: JsonObject[] = [];
+  morningResultsByDate: Map<string, string> = new Map();
+  eveningResultsByDate: Map<string, string> = new Map();
+  aiHistoryCachedAt: Date | null = null;
+  isLoading = false;
+  isOnline = true;
+  error: string | null = null;
+  lastChatViewedAt: Date | null = null;
+  unreadMessageCount = 0;
+  pollTimer: PeriodicTimer | null = null;
+  healthTimer: PeriodicTimer | null = null;
+  liveTickTimer: PeriodicTimer | null = null;
+  resultsTimer: PeriodicTimer | null = null;
+  lastMorningResultNotified: string | null = null;
+  lastEveningResultNotified: string | null = null;
+  lastMorningLockNotified: string | null = null;
+  lastEveningLockNotified: string | null = null;
+
+  // Whether lockedMorning / lockedEvening hold today's lock. The service's
+  // fallback answers with the most recent lock it knows, which before today's
+  // lock is an earlier day's: that one must not be announced as today's.
+  private _lockedMorningIsToday = false;
+  private _lockedEveningIsToday = false;
+
+  private readonly _listeners = new Set<StoreListener>();
+  private _version = 0;
+  private _disposed = false;
+
+  // ---- observation -------------------------------------------------------
+
+  /** Registers a listener for announced changes; returns the function that removes it. */
+  readonly subscribe = (listener: StoreListener): (() => void) => {
+    if (!this._disposed) this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Grows by one with every announced change (the snapshot screens re-render on). */
+  readonly getVersion = (): number => this._version;
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  private _notify(): void {
+    if (this._disposed) return;
+    this._version += 1;
+    for (const listener of [...this._listeners]) {
+      // One failing screen must not keep the others from hearing the change.
+      try {
+        listener();
+      } catch (failure) {
+        debugLog('[AppState] ❌ Listener failed: ' + failureText(failure));
+      }
+    }
+  }
+
+  // ---- public operations -------------------------------------------------
+
+  /**
+   * Arms the timers, starts the first full load without waiting for it. The chat
+   * unread counter is handed the store by its own service once that exists.
+   */
+  initialize(): void {
+    this._disposed = false;
+    this._startPolling();
+    void this.loadAllData();
+  }
+
+  async loadAllData(): Promise<void> {
+    if (this.isLoading) return;
+    this._setLoading(true);
+    this._clearError();
+    try {
+      await Promise.all([
+        this._loadHealth(),
+        this._loadLiveData(),
+        this._loadPredictions(),
+        this._loadSession(),
+        this._loadHolidays(),
+        this._loadMLStatus(),
+        this._loadMLAccuracy(),
+        this._loadResults(),
+        this._loadExternalResults(),
+        this._loadLockedPredictions(),
+        this._loadAIHistory(),
+      ]);
+      this._setOnline(true);
+    } catch (failure) {
+      this._setOnline(false);
+      this._setError('Failed to load data: ' + failureText(failure));
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  async refresh(): Promise<void> {
+    await this.loadAllData();
+  }
+
+  updateUnreadMessageCount(count: number): void {
+    if (count === this.unreadMessageCount) return;
+    this.unreadMessageCount = count;
+    this._notify();
+  }
+
+  markChatAsViewed(): void {
+    this.lastChatViewedAt = new Date();
+    this.unreadMessageCount = 0;
+    this._notify();
+  }
+
+  dispose(): void {
+    this._cancelTimers();
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  // ---- half-day state: the session record once one has loaded, the clock until then ----
+
+  private _isWeekendMyanmar(): boolean {
+    return MyanmarTimeUtils.isWeekend(MyanmarTimeUtils.now());
+  }
+
+  private _phaseIs(phase: string): boolean {
+    return this.session?.currentSession === phase;
+  }
+
+  get isMorningSession(): boolean {
+    return this._phaseIs(SessionPhase.morningLive);
+  }
+  get isMorningLocked(): boolean {
+    return this._phaseIs(SessionPhase.morningLocked);
+  }
+  get isAfternoonWaiting(): boolean {
+    return this._phaseIs(SessionPhase.afternoonWaiting);
+  }
+  get isEveningSession(): boolean {
+    return this._phaseIs(SessionPhase.eveningLive);
+  }
+  get isEveningLocked(): boolean {
+    return this._phaseIs(SessionPhase.eveningLocked);
+  }
+
+  get isMorningSessionFallback(): boolean {
+    return !this._isWeekendMyanmar() && MyanmarTimeUtils.isMorningSessionActive();
+  }
+  get isMorningLockedFallback(): boolean {
+    const m = MyanmarTimeUtils.minuteOfDay();
+    return !this._isWeekendMyanmar() && (m < 570 || m >= 690);
+  }
+  get isAfternoonWaitingFallback(): boolean {
+    return !this._isWeekendMyanmar() && MyanmarTimeUtils.isAfternoonWaitingActive();
+  }
+  get isEveningSessionFallback(): boolean {
+    return !this._isWeekendMyanmar() && MyanmarTimeUtils.isEveningSessionActive();
+  }
+  get isEveningLockedFallback(): boolean {
+    const m = MyanmarTimeUtils.minuteOfDay();
+    return !this._isWeekendMyanmar() && (m < 840 || m >= 930);
+  }
+
+  get morningIsActive(): boolean {
+    return this.session ? this.isMorningSession : this.isMorningSessionFallback;
+  }
+  get morningIsLocked(): boolean {
+    return this.session ? this.isMorningLocked : this.isMorningLockedFallback;
+  }
+  get afternoonWaitingIsActive(): boolean {
+    return this.session ? this.isAfternoonWaiting : this.isAfternoonWaitingFallback;
+  }
+  get eveningIsActive(): boolean {
+    return this.session ? this.isEveningSession : this.isEveningSessionFallback;
+  }
+  get eveningIsLocked(): boolean {
+    return this.session ? this.isEveningLocked : this.isEveningLockedFallback;
+  }
+
+  // ---- latest official result ----------------------------------------------
+
+  private _latestOfficial(): { time: Date; twod: string } | null {
+    let best: { time: Date; twod: string } | null = null;
+    for (const result of this.results?.results ?? []) {
+      if (!isOfficialSlot(result.sessionTime)) continue;
+      const time = officialResultDateTime(result.date, result.sessionTime);
+      if (!time) continue;
+      if (!best || time.getTime() > best.time.getTime()) best = { time, twod: result.twodResult };
+    }
+    return best;
+  }
+
+  /**
+   * Date-time of the latest official result (12:01 or 16:30 slot). Its UTC fields
+   * are the service's wall-clock values (Myanmar time), so no phone zone applies.
+   */
+  get latestOfficialResultTime(): Date | null {
+    return this._latestOfficial()?.time ?? null;
+  }
+
+  /** 2D number of the latest official result, as received (not padded). */
+  get latestOfficialTwodResult(): string | null {
+    return this._latestOfficial()?.twod ?? null;
+  }
+
+  // ---- flags ---------------------------------------------------------------
+
+  private _setLoading(value: boolean): void {
+    this.isLoading = value;
+    this._notify();
+  }
+
+  private _setOnline(value: boolean): void {
+    if (this.isOnline === value) return;
+    this.isOnline = value;
+    this._notify();
+  }
+
+  private _setError(text: string): void {
+    this.error = text;
+    this._notify();
+  }
+
+  private _clearError(): void {
+    if (this.error === null) return;
+    this.error = null;
+    this._notify();
+  }
+
+  // ---- loaders -------------------------------------------------------------
+
+  private async _load(failurePrefix: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (failure) {
+      debugLog(failurePrefix + failureText(failure));
+      return;
+    }
+    this._notify();
+  }
+
+  private _loadHealth(): Promise<void> {
+    return this._load('Health load failed: ', async () => {
+      await ApiService.getHealth();
+    });
+  }
+
+  private _loadLiveData(): Promise<void> {
+    return this._load('Live data load failed: ', async () => {
+      const live = await ApiService.getLiveData();
+      this.liveData = live;
+      try {
+        debugLog(
+          `[Live] result=${live.currentTwod} ts=${live.currentTime} server=${live.serverTime} is_live=${live.isMarketOpen}`,
+        );
+      } catch {
+        // a log line never stops the load
+      }
+    });
+  }
+
+  private _loadPredictions(): Promise<void> {
+    return this._load('Predictions load failed: ', async () => {
+      this.predictions = await ApiService.getPredictions();
+    });
+  }
+
+  private _loadSession(): Promise<void> {
+    return this._load('Session load failed: ', async () => {
+      this.session = await ApiService.getSession();
+    });
+  }
+
+  private _loadHolidays(): Promise<void> {
+    return this._load('Holidays load failed: ', async () => {
+      await ApiService.getHolidays();
+    });
+  }
+
+  private _loadMLStatus(): Promise<void> {
+    return this._load('ML status load failed: ', async () => {
+      await ApiService.getMLStatus();
+    });
+  }
+
+  private _loadMLAccuracy(): Promise<void> {
+    return this._load('ML accuracy load failed: ', async () => {
+      this.mlAccuracy = await ApiService.getMLAccuracy();
+    });
+  }
+
+  private _loadResults(): Promise<void> {
+    return this._load('Results load failed: ', async () => {
+      this.results = await ApiService.getResults();
+      try {
+        const preview = this.results.results
+          .slice(0, 5)
+          .map((r) => `${r.date} ${r.sessionTime} ${r.twodResult}`)
+          .join(' | ');
+        debugLog('[Results] preview: ' + preview);
+        debugLog(
+          `[Results] Latest official: ${this.latestOfficialTwodResult} at ${wallClockText(this.latestOfficialResultTime)}`,
+        );
+      } catch {
+        // a log line never stops the load
+      }
+    });
+  }
+
+  private _loadExternalResults(): Promise<void> {
+    return this._load('External results load failed: ', async () => {
+      this.externalResults = await ApiService.getDailyResults();
+      try {
+        const preview = this.externalResults.results
+          .slice(0, 3)
+          .map((r) => `${r.date} ${r.sessionTime} ${r.twodResult}`)
+          .join(' | ');
+        debugLog('[External Results] preview: ' + preview);
+      } catch {
+        // a log line never stops the load
+      }
+    });
+  }
+
+  /** Today and yesterday for choosing locked predictions, from the service's clock when it has told us. */
+  private _lockedReferenceDates(): { today: string; yesterday: string } {
+    const serverTime = this.session ? this.session.serverTime : this.liveData?.serverTime;
+    const parsed = serverTime ? parseIsoDateTime(serverTime) : null;
+    if (parsed) {
+      // With a zone designator the instant is read in UTC; without one, as written.
+      const ms = parsed.offsetMinutes === null ? parsed.wallClockMs : orderingMs(parsed);
+      return { today: utcDateText(ms), yesterday: utcDateText(ms - 86_400_000) };
+    }
+    const now = Date.now();
+    return { today: localDateText(now), yesterday: localDateText(now - 86_400_000) };
+  }
+
+  private async _loadLockedPredictions(): Promise<void> {
+    try {
+      const { today, yesterday } = this._lockedReferenceDates();
+      const morningAnswer = await ApiService.getMorningPredictionHistory();
+      const eveningAnswer = await ApiService.getEveningPredictionHistory();
+      // Neither history could be read (the service is unreachable): the
+      // fallback reads the same histories, so all it could do is replace the
+      // locks on display with empty ones. Keep them instead.
+      if (morningAnswer === null && eveningAnswer === null) {
+        throw new Error('prediction history unavailable');
+      }
+      const morningRows = historyRows(morningAnswer);
+      const eveningRows = historyRows(eveningAnswer);
+
+      const asRecord = (row: JsonObject | null) => (row ? rowToLocked(row) : null);
+      let morningToday = asRecord(_findByDate(morningRows, today));
+      let eveningToday = asRecord(_findByDate(eveningRows, today));
+      let eveningYesterday = asRecord(_findByDate(eveningRows, yesterday));
+      const morningBefore = asRecord(_findLastBefore(morningRows, today));
+      const eveningBefore = asRecord(_findLastBefore(eveningRows, today));
+
+      let morningIsToday = morningToday !== null;
+      let eveningIsToday = eveningToday !== null;
+      if (!morningToday) {
+        try {
+          morningToday = await ApiService.getLockedPredictions('morning');
+          morningIsToday = !_matchesEarlierRow(morningToday, morningRows, today);
+        } catch (failure) {
+          debugLog('API fallback for morning locked predictions failed: ' + failureText(failure));
+        }
+      }
+      if (!eveningToday) {
+        try {
+          eveningToday = await ApiService.getLockedPredictions('evening');
+          eveningIsToday = !_matchesEarlierRow(eveningToday, eveningRows, today);
+        } catch (failure) {
+          debugLog('API fallback for evening locked predictions failed: ' + failureText(failure));
+        }
+      }
+      if (!eveningYesterday && eveningToday) eveningYesterday = eveningToday;
+
+      this.lockedMorning = morningToday;
+      this.lockedEvening = eveningToday;
+      this.lastLockedMorning = morningBefore ?? eveningYesterday;
+      this.lastLockedEvening = eveningBefore ?? eveningYesterday;
+      this._lockedMorningIsToday = morningIsToday;
+      this._lockedEveningIsToday = eveningIsToday;
+    } catch (failure) {
+      debugLog('Locked predictions load failed: ' + failureText(failure));
+      return;
+    }
+    this._notify();
+  }
+
+  private async _loadAIHistory(): Promise<void> {
+    if (this.aiHistoryCachedAt) {
+      const minutes = Math.trunc((Date.now() - this.aiHistoryCachedAt.getTime()) / 60_000);
+      if (minutes < AI_HISTORY_CACHE_MINUTES) return;
+    }
+
+    let closedToday = false;
+    try {
+      const session = await ApiService.getSession();
+      closedToday = session.isMarketClosed || session.reason === 'weekend' || session.reason === 'holiday';
+    } catch {
+      // an unknown day counts as open
+    }
+
+    const now = new Date();
+    const earliest = new Date(
+      AI_HISTORY_EARLIEST.year,
+      AI_HISTORY_EARLIEST.monthIndex,
+      AI_HISTORY_EARLIEST.day,
+    );
+    const tenDaysAgo = new Date(now.getTime() - AI_HISTORY_MAX_AGE_MS);
+    const cutoff = tenDaysAgo.getTime() < earliest.getTime() ? tenDaysAgo : earliest;
+    const cutoffText = cacheDateText(cutoff);
+    const todayText = cacheDateText(now);
+
+    try {
+      const answer = await ApiService.getResults();
+      const morning = new Map<string, string>();
+      const evening = new Map<string, string>();
+      this.morningResultsByDate = morning;
+      this.eveningResultsByDate = evening;
+      for (const result of answer.results) {
+        if (result.date < cutoffText) continue;
+        const number = pad2(result.twodResult);
+        if (result.sessionTime.startsWith('12:01')) morning.set(result.date, number);
+        else if (result.sessionTime.startsWith('16:30')) evening.set(result.date, number);
+      }
+    } catch {
+      // the maps keep what they had
+    }
+
+    const keepRow = (row: unknown): row is JsonObject => {
+      if (!isJsonObject(row)) throw new TypeError('history row is not a JSON object');
+      const singles = row.singles ?? [];
+      const pairs = row.pairs ?? [];
+      const date = row.date ?? '';
+      if (!Array.isArray(singles)) throw new TypeError('"singles" is not a list');
+      if (!Array.isArray(pairs)) throw new TypeError('"pairs" is not a list');
+      if (typeof date !== 'string') throw new TypeError('"date" is not text');
+      if (closedToday && date === todayText) return false;
+      return (singles.length > 0 || pairs.length > 0) && date >= cutoffText;
+    };
+    const filtered = (answer: JsonObject | null | undefined): JsonObject[] | null => {
+      if (!answer || answer.history === undefined || answer.history === null) return null;
+      if (!Array.isArray(answer.history)) throw new TypeError('"history" is not a list');
+      return answer.history.filter(keepRow);
+    };
+
+    try {
+      const morningRows = filtered(await ApiService.getMorningPredictionHistory({ days: 30 }));
+      if (morningRows) this.morningAiHistory = morningRows;
+      const eveningRows = filtered(await ApiService.getEveningPredictionHistory({ days: 30 }));
+      if (eveningRows) this.eveningAiHistory = eveningRows;
+      this.aiHistoryCachedAt = new Date();
+      debugLog(
+        `AI History cached - Morning: ${this.morningAiHistory.length} records, Evening: ${this.eveningAiHistory.length} records`,
+      );
+    } catch (failure) {
+      debugLog('AI History cache load failed: ' + failureText(failure));
+    }
+  }
+
+  // ---- polling ---------------------------------------------------------------
+
+  /** 1 s around the locks, 3 s inside the sessions, 300 s otherwise (Myanmar clock). */
+  private _getPollingInterval(now: Date = MyanmarTimeUtils.now()): number {
+    if (AppStateProvider._isLockHour(now)) return 1;
+    if (
+      MyanmarTimeUtils.isMorningSessionActive(now) ||
+      MyanmarTimeUtils.isAfternoonWaitingActive(now) ||
+      MyanmarTimeUtils.isEveningSessionActive(now)
+    ) {
+      return 3;
+    }
+    return 300;
+  }
+
+  /** 11:30-11:59 and 15:30-15:59. */
+  private static _isLockHour(now: Date): boolean {
+    const h = now.getUTCHours();
+    return (h === 11 || h === 15) && now.getUTCMinutes() >= 30;
+  }
+
+  /** 09:30 ≤ t < 16:30 on every day of the week. */
+  private static _isLivePartOfDay(now: Date): boolean {
+    return (
+      MyanmarTimeUtils.isMorningLiveWindow(now) ||
+      MyanmarTimeUtils.isAfternoonWaitingActive(now) ||
+      MyanmarTimeUtils.isEveningLiveWindow(now) ||
+      AppStateProvider._isLockHour(now)
+    );
+  }
+
+  private _cancelTimers(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    if (this.liveTickTimer !== null) clearInterval(this.liveTickTimer);
+    if (this.healthTimer !== null) clearInterval(this.healthTimer);
+    if (this.resultsTimer !== null) clearInterval(this.resultsTimer);
+    this.pollTimer = null;
+    this.liveTickTimer = null;
+    this.healthTimer = null;
+    this.resultsTimer = null;
+  }
+
+  private _startPolling(): void {
+    this._cancelTimers();
+    // A poll or tick still waiting when the store was disposed must not re-arm anything.
+    if (this._disposed) return;
+    const now = MyanmarTimeUtils.now();
+    this.pollTimer = setInterval(() => void this._pollActiveData(), this._getPollingInterval(now) * 1000);
+    if (AppStateProvider._isLivePartOfDay(now)) {
+      this.liveTickTimer = setInterval(() => void this._liveTick(), LIVE_TICK_PERIOD_MS);
+    }
+    this.healthTimer = setInterval(() => void this._checkHealth(), HEALTH_PERIOD_MS);
+    this.resultsTimer = setInterval(() => void this._reloadResults(), RESULTS_PERIOD_MS);
+  }
+
+  private async _pollActiveData(): Promise<void> {
+    try {
+      if (AppStateProvider._isLivePartOfDay(MyanmarTimeUtils.now())) {
+        await Promise.all([
+          this._loadLiveData(),
+          this._loadPredictions(),
+          this._loadSession(),
+          this._loadResults(),
+          this._loadLockedPredictions(),
+        ]);
+      } else {
+        await Promise.all([
+          this._loadSession(),
+          this._loadHealth(),
+          this._loadResults(),
+          this._loadExternalResults(),
+          this._loadLockedPredictions(),
+        ]);
+      }
+      this._maybeNotifyOnOfficialResult();
+      this._startPolling();
+      this._setOnline(true);
+      this._clearError();
+    } catch (failure) {
+      this._setOnline(false);
+      this._setError('Connection error: ' + failureText(failure));
+    }
+  }
+
+  private async _liveTick(): Promise<void> {
+    try {
+      await this._loadLiveData();
+      const now = MyanmarTimeUtils.now();
+      const today = MyanmarTimeUtils.dateText(now);
+      const h = now.getUTCHours();
+      const m = now.getUTCMinutes();
+      if (h > 11 || (h === 11 && m >= 30)) {
+        await this._loadLockedPredictions();
+        this._maybeNotifyOnLockConfirmed(today, true);
+      }
+      if (h > 15 || (h === 15 && m >= 30)) {
+        await this._loadLockedPredictions();
+        this._maybeNotifyOnLockConfirmed(today, false);
+      }
+      if ((h === 12 && m >= 1 && m <= 5) || (h === 16 && m >= 30 && m <= 35)) {
+        await this._loadResults();
+        this._maybeNotifyOnOfficialResult();
+      }
+    } catch {
+      // a failed tick ends quietly; the next one comes in a second
+    }
+  }
+
+  /** The results timer: reload the results, every failure ignored. */
+  private async _reloadResults(): Promise<void> {
+    try {
+      await this._loadResults();
+    } catch {
+      // ignored: the next minute tries again
+    }
+  }
+
+  private async _checkHealth(): Promise<void> {
+    try {
+      await this._loadHealth();
+      this._setOnline(true);
+    } catch {
+      this._setOnline(false);
+    }
+  }
+
+  // ---- notifications -----------------------------------------------------------
+
+  private _raise(title: string, body: string): void {
+    NotificationService.instance.showResultNotification(title, body).catch((failure: unknown) => {
+      debugLog('[Notification] ❌ Could not show notification: ' + failureText(failure));
+    });
+  }
+
+  private _maybeNotifyOnOfficialResult(): void {
+    try {
+      const list = this.results?.results;
+      if (!list || list.length === 0) return;
+      const now = MyanmarTimeUtils.now();
+      const today = MyanmarTimeUtils.dateText(now);
+      let morning: string | null = null;
+      let evening: string | null = null;
+      for (const result of list) {
+        if (result.date !== today) continue;
+        if (morning === null && result.sessionTime.startsWith('12:01')) morning = pad2(result.twodResult);
+        if (evening === null && result.sessionTime.startsWith('16:30')) evening = pad2(result.twodResult);
+      }
+      const h = now.getUTCHours();
+      const m = now.getUTCMinutes();
+      if (h === 12 && (m === 1 || m === 2) && morning !== null && this.lastMorningResultNotified !== today) {
+        this._raise(RESULT_NOTIFICATION_TITLE, morning);
+        this.lastMorningResultNotified = today;
+      }
+      if (
+        h === 16 &&
+        (m === 30 || m === 31) &&
+        evening !== null &&
+        this.lastEveningResultNotified !== today
+      ) {
+        this._raise(RESULT_NOTIFICATION_TITLE, evening);
+        this.lastEveningResultNotified = today;
+      }
+    } catch {
+      // deciding on a notification never disturbs the store
+    }
+  }
+
+  private _maybeNotifyOnLockConfirmed(today: string, isMorning: boolean): void {
+    try {
+      const now = MyanmarTimeUtils.now();
+      const m = now.getUTCMinutes();
+      if (now.getUTCHours() !== (isMorning ? 11 : 15) || m < 30 || m > 35) return;
+      const notified = isMorning ? this.lastMorningLockNotified : this.lastEveningLockNotified;
+      if (notified === today) return;
+      const word = isMorning ? 'morning' : 'evening';
+      const isToday = isMorning ? this._lockedMorningIsToday : this._lockedEveningIsToday;
+      const locked = isToday ? (isMorning ? this.lockedMorning : this.lockedEvening) : null;
+      if (!locked) {
+        debugLog(
+          `[LockNotification] Skipping notification - no real locked predictions for ${today} ${word}`,
+        );
+        return;
+      }
+      if (locked.pairs.length === 0 && locked.singles.length === 0) {
+        debugLog(`[LockNotification] Skipping notification - empty predictions for ${today} ${word}`);
+        return;
+      }
+      const body = locked.pairs.length > 0 ? locked.pairs.join(', ') : locked.singles.join(', ');
+      debugLog(`[LockNotification] Showing notification for ${today} ${word}: ${body}`);
+      this._raise(LOCK_NOTIFICATION_TITLE, body);
+      if (isMorning) this.lastMorningLockNotified = today;
+      else this.lastEveningLockNotified = today;
+    } catch (failure) {
+      debugLog('[LockNotification] Error: ' + failureText(failure));
+    }
+  }
+}
