@@ -6,7 +6,7 @@ import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { SqlJsDatabase } from '../sql_js_database';
 import type { SqliteDatabase, SqlitePlatform } from '../sqlite';
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {
@@ -15,7 +15,7 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function fromBase64(text: string): Uint8Array {
+export function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
