@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -145,5 +145,34 @@ describe('embedded chat adapters', () => {
     await new Promise((r) => setTimeout(r, 50));
     await BlockService.blockUser('someone', 'Someone');
     expect((await list).map((d) => d.id)).toEqual(['someone']);
+  });
+});
+
+describe('embedded live queries across a restart of the service', () => {
+  it('reports the lost connection, then delivers again once the service is back', async () => {
+    const ann = device(new MapKv(), [{ kind: 'create', displayName: 'Ann', email: '' }]);
+    ann.use();
+    await FirebaseService.signInWithGoogle();
+    expect(await FirebaseService.sendMessage('before restart')).toBe(true);
+
+    const deliveries: string[][] = [];
+    const errors: unknown[] = [];
+    ann.store.listen(
+      { collection: 'global_chat', orderBy: 'timestamp', descending: true },
+      (docs) => deliveries.push(docs.map((d) => String(d.get('message')))),
+      (e) => errors.push(e),
+    );
+    await vi.waitFor(() => expect(deliveries).toEqual([['before restart']]));
+
+    const port = service.port;
+    await service.close();
+    await vi.waitFor(() => expect(errors.length).toBeGreaterThan(0));
+    service = await startChatService({ host: '127.0.0.1', port, dataDir: dir, allowedOrigins: [] });
+    await vi.waitFor(() => expect(deliveries.length).toBe(2), { timeout: 5000 });
+    expect(deliveries[1]).toEqual(['before restart']);
+    // The saved session still writes after the restart.
+    FirebaseService._resetForTests();
+    expect(await FirebaseService.sendMessage('after restart')).toBe(true);
+    await vi.waitFor(() => expect(deliveries.at(-1)).toEqual(['after restart', 'before restart']));
   });
 });
