@@ -2,6 +2,7 @@
 // the notice, fault injection, reset.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { clockInRange } from './clock.ts';
 import { FaultError, parseFault } from './faults.ts';
 import type { FaultTable } from './faults.ts';
 import type { Backend } from './hosts.ts';
@@ -80,6 +81,7 @@ export function createAdminHandler(
         const text = isObject(body) ? body.now : undefined;
         const instant = typeof text === 'string' ? Date.parse(text) : NaN;
         if (!Number.isFinite(instant)) throw new AdminError(400, '"now" must be an ISO instant');
+        if (!clockInRange(instant)) throw new AdminError(400, '"now" must lie between 2019 and 2040');
         backend.clock.set(instant);
         const at = toMyanmar(instant);
         log(`[admin] clock set to ${new Date(instant).toISOString()} (Myanmar ${stamp(at.day, at.sec)})`);

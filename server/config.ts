@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { clockInRange } from './clock.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -90,6 +91,7 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv = process.env)
   if (simNowText) {
     simNow = Date.parse(simNowText);
     if (!Number.isFinite(simNow)) throw new ConfigError(`SIM_NOW is not an ISO instant: "${simNowText}"`);
+    if (!clockInRange(simNow)) throw new ConfigError('SIM_NOW must lie between 2019 and 2040');
   }
 
   const origins =

@@ -5,7 +5,12 @@ import { AppConfig } from '../src/config/app_config';
 import { resetDebugLogSink, setDebugLogSink } from '../src/platform/debug_log';
 import { httpPort } from '../src/platform/http';
 import { NodeHttp } from '../src/platform/node/node_http';
+import { SessionPredictionData } from '../src/features/ui/widgets/session_prediction_card_state';
+import { AdminNotificationService } from '../src/services/admin_notification_service';
 import { ApiService } from '../src/services/api_service';
+import { CalendarHistoryService } from '../src/services/calendar_history_service';
+import { LiveResultsService } from '../src/services/live_results_service';
+import { LiveSessionApiService } from '../src/services/live_session_api_service';
 import { CertificatePinningService } from '../src/services/security/certificate_pinning_service';
 import { mm, startTestBackend, type TestBackend } from './test/harness.ts';
 
@@ -32,19 +37,19 @@ afterAll(async () => {
 });
 
 const instants = [
-  // Myanmar time, phase, closed reason, live-feed market open
-  ['2026-12-18T08:00:00', 'pre_market', null, false],
-  ['2026-12-18T10:00:00', 'morning_live', null, true],
-  ['2026-12-18T11:45:00', 'morning_locked', null, true],
-  ['2026-12-18T12:01:30', 'afternoon_waiting', null, true],
-  ['2026-12-18T13:00:00', 'afternoon_waiting', null, true],
-  ['2026-12-18T15:45:00', 'evening_locked', null, true],
-  ['2026-12-18T16:31:00', 'post_market', null, false],
-  ['2026-12-19T10:00:00', 'closed', 'weekend', false],
-  ['2026-12-10T10:00:00', 'closed', 'holiday', false],
+  // Myanmar time, phase, closed reason, live-feed market open, morning and evening prediction status
+  ['2026-12-18T08:00:00', 'pre_market', null, false, 'waiting', 'waiting'],
+  ['2026-12-18T10:00:00', 'morning_live', null, true, 'in_window', 'waiting'],
+  ['2026-12-18T11:45:00', 'morning_locked', null, true, 'out_of_window', 'waiting'],
+  ['2026-12-18T12:01:30', 'afternoon_waiting', null, true, 'out_of_window', 'in_window'],
+  ['2026-12-18T13:00:00', 'afternoon_waiting', null, true, 'out_of_window', 'in_window'],
+  ['2026-12-18T15:45:00', 'evening_locked', null, true, 'out_of_window', 'out_of_window'],
+  ['2026-12-18T16:31:00', 'post_market', null, false, 'out_of_window', 'out_of_window'],
+  ['2026-12-19T10:00:00', 'closed', 'weekend', false, 'closed', 'closed'],
+  ['2026-12-10T10:00:00', 'closed', 'holiday', false, 'closed', 'closed'],
 ] as const;
 
-describe.each(instants)('at %s Myanmar time', (local, phase, reason, open) => {
+describe.each(instants)('at %s Myanmar time', (local, phase, reason, open, morningStatus, eveningStatus) => {
   it('every operation of the request layer reads its endpoint', async () => {
     await b.admin('POST', '/admin/clock', { now: new Date(mm(local)).toISOString() });
     lines.length = 0;
@@ -58,10 +63,12 @@ describe.each(instants)('at %s Myanmar time', (local, phase, reason, open) => {
     await ApiService.getHolidays();
     await ApiService.getMLStatus();
 
-    for (const raw of [await ApiService.getMorningPredictions(), await ApiService.getEveningPredictions()]) {
-      expect(raw.date).toBe(today);
-      for (const key of ['locked_singles', 'locked_pairs', 'live_singles', 'live_pairs'])
-        expect((raw[key] as unknown[]).every((x) => typeof x === 'string')).toBe(true);
+    const morning = SessionPredictionData.fromJson(await ApiService.getMorningPredictions());
+    const evening = SessionPredictionData.fromJson(await ApiService.getEveningPredictions());
+    expect([morning.status, evening.status]).toEqual([morningStatus, eveningStatus]);
+    for (const card of [morning, evening]) {
+      if (card.isLive) expect([card.liveSingles.length, card.livePairs.length]).toEqual([3, 10]);
+      if (card.isOutOfWindow) expect([card.lockedSingles.length, card.lockedPairs.length]).toEqual([3, 10]);
     }
 
     for (const history of [
@@ -102,6 +109,32 @@ describe.each(instants)('at %s Myanmar time', (local, phase, reason, open) => {
     const three = await ApiService.get3DResults();
     expect(three.data.at(-1)!.date).toBe('2019-01-17');
 
+    expect(lines.filter((l) => l.includes('❌') || l.includes('Error'))).toEqual([]);
+  });
+
+  it('the live feed, calendar and notice clients read their feeds', async () => {
+    await b.admin('POST', '/admin/clock', { now: new Date(mm(local)).toISOString() });
+    await b.admin('POST', '/admin/notice', { message: 'Scheduled maintenance' });
+    LiveSessionApiService._resetForTests();
+    AdminNotificationService._resetForTests();
+    CalendarHistoryService._cachedData = null;
+    lines.length = 0;
+
+    const results = await LiveResultsService.getLiveResults();
+    expect(results).toMatchObject({ isLive: open, isCloseDay: reason !== null });
+    expect(results.holidayMessage !== '').toBe(reason !== null);
+    const session = await LiveSessionApiService.fetchLiveSessionData();
+    const morningOut = local.slice(11) >= '12:01' && reason === null;
+    expect(session.morning.mResult === '--').toBe(!morningOut);
+    if (morningOut) expect(results.live).toMatch(/^\d\d$/);
+
+    const entries = await CalendarHistoryService.getAllData();
+    expect(entries.every((e) => e.isMorning || e.isEvening)).toBe(true);
+    expect(entries[0].date <= local.slice(0, 10)).toBe(true);
+
+    const notice = await AdminNotificationService.getNotification();
+    expect(notice).toMatchObject({ enabled: true, message: 'Scheduled maintenance' });
+    await b.admin('DELETE', '/admin/notice');
     expect(lines.filter((l) => l.includes('❌') || l.includes('Error'))).toEqual([]);
   });
 });

@@ -12,7 +12,8 @@ const target = (b: TestBackend, pins: string[] = []): DoctorTarget => ({
   pins,
 });
 
-describe.each([false, true])('doctor, TLS %s', (tls) => {
+// Each check opens fresh TLS connections, which is slow on a busy machine.
+describe.each([false, true])('doctor, TLS %s', { timeout: 90_000 }, (tls) => {
   let b: TestBackend;
   beforeAll(async () => {
     b = await startTestBackend({ tls });

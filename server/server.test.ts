@@ -111,6 +111,8 @@ describe('operator controls', () => {
     const session = await b.json<Record<string, unknown>>('prediction', '/api/v1/session/');
     expect(session).toMatchObject({ current_session: 'closed', is_market_closed: true, reason: 'weekend' });
     expect((await b.admin('POST', '/admin/clock', { now: 'soon' })).status).toBe(400);
+    // Far instants would make the simulation compute decades of history at once.
+    expect((await b.admin('POST', '/admin/clock', { now: '9999-01-01T00:00:00Z' })).status).toBe(400);
   });
 
   it('publishes and clears the notice', async () => {

@@ -31,29 +31,33 @@ export function loadOrCreateTls(
     const san = hostNames
       .map((h) => (/^[\d.]+$/.test(h) || h.includes(':') ? `IP:${h}` : `DNS:${h}`))
       .join(',');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '825',
-        '-subj',
-        '/CN=ZENTAVO reference backend',
-        '-addext',
-        `subjectAltName=${san}`,
-        '-keyout',
-        keyPath,
-        '-out',
-        certPath,
-      ],
-      { stdio: 'pipe' },
-    );
+    const run = (args: string[]) => {
+      try {
+        execFileSync('openssl', args, { stdio: 'pipe' });
+      } catch (err) {
+        const detail = (err as { stderr?: Buffer }).stderr?.toString().trim() || (err as Error).message;
+        throw new Error(`Cannot make the TLS certificate with openssl: ${detail}`);
+      }
+    };
+    run([
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '825',
+      '-subj',
+      '/CN=ZENTAVO reference backend',
+      '-addext',
+      `subjectAltName=${san}`,
+      '-keyout',
+      keyPath,
+      '-out',
+      certPath,
+    ]);
     chmodSync(keyPath, 0o600);
     created = true;
   }

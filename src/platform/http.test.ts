@@ -2,6 +2,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES, TransportFailure, type HttpPlatform, type PinnedClientOptions } from './http';
 import { closedPort, reply, startHttpServer, type TestServer } from './http_test_support';
+import { classifyNativeFailure, NativeHttp } from './native/native_http';
 import { NodeHttp } from './node/node_http';
 import { WebHttp } from './web/web_http';
 
@@ -143,5 +144,49 @@ describe('node adapter', () => {
       sockets.forEach((socket) => socket.destroy());
       await new Promise((resolve) => mute.close(resolve));
     }
+  });
+});
+
+describe('native adapter', () => {
+  // Outside Android the plugin answers through its own web implementation, so
+  // the mapping of its answers can be checked against the same server.
+  const pinned = new NativeHttp().createPinnedClient(options());
+
+  it.each([
+    ['/json', 200, 'OK', { a: [1, 'x'] }],
+    ['/json-as-text', 200, 'OK', '{"a":1}'],
+    ['/404', 404, 'Not Found', { status: 404 }],
+  ])('pinned GET %s is a response %i %s', async (path, status, reason, body) => {
+    await expect(pinned.get(`${server.origin}${path}`, {})).resolves.toEqual({
+      statusCode: status,
+      reasonPhrase: reason,
+      body,
+    });
+  });
+
+  it('a 503 and a closed port are transport failures', async () => {
+    expect((await failureOf(pinned.get(`${server.origin}/503`, {}))).category).toBe('other');
+    expect((await failureOf(pinned.get(`http://127.0.0.1:${deadPort}/`, {}))).category).toBe(
+      'connectionError',
+    );
+  });
+
+  it.each([
+    [
+      'failed to connect to /10.0.2.2 (port 8701) from /10.0.2.16 (port 4242) after 30000ms',
+      'connectionTimeout',
+    ],
+    ['connect timed out', 'connectionTimeout'],
+    ['Read timed out', 'receiveTimeout'],
+    ['timeout', 'receiveTimeout'],
+    ['Unable to resolve host "api.zentavo.ai": No address associated with hostname', 'connectionError'],
+    ['Failed to connect to api.zentavo.ai/1.2.3.4:443', 'connectionError'],
+    [
+      'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      'other',
+    ],
+    ['Hostname api.zentavo.ai not verified', 'other'],
+  ])('the native failure "%s" is %s', (message, category) => {
+    expect(classifyNativeFailure(new Error(message)).category).toBe(category);
   });
 });

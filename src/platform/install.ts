@@ -18,6 +18,9 @@ import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { appShellPort } from './app_shell';
+import { WebAppShell } from './web/web_app_shell';
+import { NativeAppShell } from './native/native_app_shell';
 import { localNotificationsPort } from './local_notifications';
 import { permissionsPort } from './permissions';
 import { WebAds } from './web/web_ads';
@@ -95,6 +98,7 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(httpPort, { web: () => new WebHttp(), native: () => new NativeHttp() }),
   bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
   bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
+  bind(appShellPort, { web: () => new WebAppShell(), native: () => new NativeAppShell() }),
 ];
 
 export function detectPlatformKind(): PlatformKind {

@@ -13,6 +13,8 @@ import { httpPort } from './http';
 import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
+import { appShellPort } from './app_shell';
+import { MemoryAppShell } from './memory/memory_app_shell';
 import { localNotificationsPort } from './local_notifications';
 import { permissionsPort } from './permissions';
 import { MemoryLocalNotifications } from './memory/memory_local_notifications';
@@ -66,6 +68,7 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(httpPort, () => new NodeHttp()),
   memory(documentStorePort, () => new MemoryDocumentStore()),
   memory(federatedSignInPort, () => new MemoryFederatedSignIn()),
+  memory(appShellPort, () => new MemoryAppShell()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */

@@ -29,22 +29,21 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+const CERTIFICATE = /ssl|certificate|trust anchor|handshake|not verified/;
+const CONNECT_TIMEOUT =
+  /connect timed out|connection timed out|connecttimeout|failed to connect .*after \d+ ?ms/;
+const RECEIVE_TIMEOUT = /timed out|timeout/;
+const CONNECTION_ERROR =
+  /unable to resolve host|unknownhost|failed to connect|connection refused|network is unreachable|econnrefused|no address|fetch failed|failed to fetch/;
+
 /** The native stack's failure words mapped to transport categories. */
 export function classifyNativeFailure(error: unknown): TransportFailure {
   const message = messageOf(error);
   const lower = message.toLowerCase();
-  if (/ssl|certificate|trust anchor|handshake/.test(lower)) return new TransportFailure('other', message);
-  if (/connect timed out|connection timed out|connecttimeout/.test(lower)) {
-    return new TransportFailure('connectionTimeout', message);
-  }
-  if (/timed out|timeout/.test(lower)) return new TransportFailure('receiveTimeout', message);
-  if (
-    /unable to resolve host|unknownhost|failed to connect|connection refused|network is unreachable|econnrefused|no address/.test(
-      lower,
-    )
-  ) {
-    return new TransportFailure('connectionError', message);
-  }
+  if (CERTIFICATE.test(lower)) return new TransportFailure('other', message);
+  if (CONNECT_TIMEOUT.test(lower)) return new TransportFailure('connectionTimeout', message);
+  if (RECEIVE_TIMEOUT.test(lower)) return new TransportFailure('receiveTimeout', message);
+  if (CONNECTION_ERROR.test(lower)) return new TransportFailure('connectionError', message);
   return new TransportFailure('other', message);
 }
 

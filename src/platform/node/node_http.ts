@@ -79,11 +79,15 @@ function classify(error: unknown, connected: boolean): TransportFailure {
 }
 
 export class NodeHttp implements HttpPlatform {
-  private readonly ca: string[];
+  // Built once: parsing the root store for every connection would cost more
+  // than the handshake itself. Absent = Node's own roots.
+  private readonly secureContext: tls.SecureContext | undefined;
   private readonly lookup: net.LookupFunction | undefined;
 
   constructor(options: NodeHttpOptions = {}) {
-    this.ca = [...tls.rootCertificates, ...(options.extraCa ?? [])];
+    const extra = options.extraCa ?? [];
+    this.secureContext =
+      extra.length > 0 ? tls.createSecureContext({ ca: [...tls.rootCertificates, ...extra] }) : undefined;
     this.lookup = options.lookup;
   }
 
@@ -206,7 +210,7 @@ export class NodeHttp implements HttpPlatform {
           host,
           port,
           servername: net.isIP(host) ? undefined : host,
-          ca: this.ca,
+          secureContext: this.secureContext,
           lookup: this.lookup,
           ALPNProtocols: ['http/1.1'],
           // Verification runs all the same; its outcome is read from `authorized`.
