@@ -2,7 +2,7 @@
 // (1 000 records) and of the 2D history list (5 000 entries) at 4x CPU
 // slowdown, and how many row elements are in the DOM at the top and after a
 // scroll to the middle. Serves the two feeds itself and builds the app against
-// them. Run: npx tsx bench/lists.ts   (prints figures; never fails on a time)
+// them. Run: npx tsx bench/lists.ts [3d|history]   (prints figures; never fails on a time)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { launchBrowser } from '../e2e/support/browser';
@@ -107,10 +107,12 @@ async function main() {
 
   const browser = await launchBrowser();
   try {
-    for (const [label, route, count] of [
-      ['3D results', '/3d-results', THREE_D_COUNT],
-      ['2D history', '/history', HISTORY_COUNT],
-    ] as const) {
+    const only = process.argv[2]; // "3d" or "history" to measure one list
+    const lists = [
+      ['3D results', '/3d-results', THREE_D_COUNT, '3d'],
+      ['2D history', '/history', HISTORY_COUNT, 'history'],
+    ] as const;
+    for (const [label, route, count] of lists.filter((l) => !only || l[3] === only)) {
       const paints: number[] = [];
       let atTop = 0;
       let atMiddle = 0;

@@ -35,6 +35,20 @@ describe('results screens', () => {
       expect(second).toContain('15/01/2025 12:01:00 PM12:01 PM');
       await page.screenshot({ path: artifactPath('results-history.png') });
 
+      // Pull-to-refresh loads the feed again.
+      const feedCalls: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/data') feedCalls.push(r.url());
+      });
+      const box = (await first.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 60, { steps: 5 });
+      await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(() => feedCalls.length).toBeGreaterThanOrEqual(1);
+      await first.waitFor();
+
       await history.getByRole('button', { name: '2D calendar' }).click();
       const calendar = topScreen(page, '2d-calendar');
       await expect.poll(() => calendar.getByTestId('calendar-month').textContent()).toBe('January 2025');
@@ -114,6 +128,22 @@ describe('results screens', () => {
       expect(await firstSession.textContent()).toMatch(/(12:01 PM|4:30 PM)/);
       await page.screenshot({ path: artifactPath('results-ai-history.png') });
       expect(await goBackAndTimeTransition(page)).toContain(200);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the accuracy card of the predictions history shows the store figures', async () => {
+    const { page, context } = await openScene(browser, inject('stack'), AFTER_EVENING);
+    try {
+      // No control leads here; the route is opened by name.
+      await page.locator('.zt-page').first().waitFor();
+      await page.evaluate(() => (window.location.hash = '/predictions-history'));
+      const card = topScreen(page, 'predictions-history').getByTestId('accuracy-card');
+      await expect
+        .poll(() => card.textContent(), { timeout: 15_000 })
+        .toMatch(/^ML AccuracyOverall\d+%Singles\d+%Pairs\d+%Correct \/ Total\d+ \/ \d+Last Updated.+$/);
+      await page.screenshot({ path: artifactPath('results-predictions-history.png') });
     } finally {
       await context.close();
     }

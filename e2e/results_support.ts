@@ -52,6 +52,8 @@ export async function openScene(browser: Browser, stack: StackInfo, myanmarLocal
     }
   });
   const page = await context.newPage();
+  // The web build shows the app-open advertisement after a page load: close it whenever it appears.
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), (button) => button.click());
   await page.clock.install({ time: new Date(instant) });
   await page.goto(stack.appUrl);
   return {
@@ -104,16 +106,21 @@ export async function goBackAndTimeTransition(page: Page): Promise<number[]> {
       -1,
     );
     back?.click();
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    return document
-      .getAnimations()
-      .filter(
-        (a) =>
-          a.effect instanceof KeyframeEffect &&
-          a.effect.target instanceof Element &&
-          a.effect.target.classList.contains('zt-page'),
-      )
-      .map((a) => Number(a.effect!.getTiming().duration));
+    // history.back() reports through popstate a moment later: watch a few frames for the page animation.
+    for (let frame = 0; frame < 30; frame++) {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.effect instanceof KeyframeEffect &&
+            a.effect.target instanceof Element &&
+            a.effect.target.classList.contains('zt-page'),
+        )
+        .map((a) => Number(a.effect!.getTiming().duration));
+      if (running.length > 0) return running;
+    }
+    return [];
   });
   await page.waitForFunction(() => document.querySelectorAll('.zt-page').length === 1);
   return durations;

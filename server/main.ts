@@ -7,7 +7,7 @@
 // VITE_APP_TOKEN, ADMIN_PORT, ADMIN_TOKEN, SIM_NOW, SIM_SEED, DATA_DIR, BIND_HOST,
 // BACKEND_WORKERS (processes serving the hosts; 0 = all in one process).
 import cluster from 'node:cluster';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, fstatSync, mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { ConfigError, loadConfig } from './config.ts';
 import { runWorker, startBackend } from './start.ts';
@@ -32,6 +32,12 @@ try {
     };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
+    // Started by a parent through a pipe (npm start, the browser tests): end with
+    // the parent, so that no orphan keeps the ports when it is killed.
+    const stdin = fstatSync(0);
+    if (stdin.isFIFO() || stdin.isSocket()) {
+      process.stdin.on('end', stop).on('error', stop).resume();
+    }
   }
 } catch (err) {
   if (err instanceof ConfigError) {

@@ -9,7 +9,6 @@
 // Every page carries data-route-screen: the table name it matched, or "home"
 // (browser journeys find the shown screen by it).
 import { lazy, type ComponentType } from 'react';
-import { comingSoon } from './coming_soon_screen';
 import { PlaceholderHomeScreen } from './placeholder_home_screen';
 
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
@@ -34,8 +33,20 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
       (m) => m.TwoDCalendarScreen,
     ),
   ],
-  ['/3d-results', comingSoon('3D Results')],
-  ['/predictions-history', comingSoon('Predictions History')],
+  [
+    '/3d-results',
+    lazyScreen(
+      () => import('../features/ui/screens/threed_results_screen'),
+      (m) => m.ThreeDResultsScreen,
+    ),
+  ],
+  [
+    '/predictions-history',
+    lazyScreen(
+      () => import('../features/ui/screens/predictions_history_screen'),
+      (m) => m.PredictionsHistoryScreen,
+    ),
+  ],
   [
     '/ai-history',
     lazyScreen(

@@ -47,7 +47,7 @@ describe('ThreeDResultsView', () => {
     data = [{ winningNo: '999', date: '2025-02-01' }, ...data];
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(show3DResult).toHaveBeenCalledWith('01 Feb 2025', '999');
-    expect(screen.getByTestId('new-3d-banner').textContent).toBe('🎉3D ဂဏန်းထွက်ပါပြီထွက်ဂဏန်း: 999');
+    expect(screen.getByTestId('new-3d-banner').textContent).toBe('3D ဂဏန်းထွက်ပါပြီထွက်ဂဏန်း: 999');
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(screen.queryByTestId('new-3d-banner')).toBeNull();
   });

@@ -61,9 +61,7 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
       </PullToRefresh>
       {state.banner !== null && (
         <div className="rs-banner" role="status" aria-live="polite" data-testid="new-3d-banner">
-          <span aria-hidden="true" style={{ fontSize: 24 }}>
-            🎉
-          </span>
+          <Icon name="celebration" size={28} />
           <div>
             <div className="rs-banner-title">3D ဂဏန်းထွက်ပါပြီ</div>
             <div>ထွက်ဂဏန်း: {state.banner}</div>
