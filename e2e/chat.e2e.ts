@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './support/browser';
 import { backendAdmin } from './support/backend';
+import { dismissAppOpenAd } from './home_support';
 
 // Two people in the public chat, each in their own browser context with their
 // own local account of the embedded chat service.
@@ -20,6 +21,7 @@ describe('global chat', () => {
     contexts.push(context);
     const page = await context.newPage();
     await page.goto(`${stack.appUrl}/#/global-chat`);
+    await dismissAppOpenAd(page);
     await page.getByRole('heading', { name: 'Live Chat' }).waitFor();
     return page;
   }

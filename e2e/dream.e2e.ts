@@ -3,6 +3,7 @@ import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './support/browser';
+import { dismissAppOpenAd } from './home_support';
 
 // The dream dictionary in a real browser against the shipped database: opened
 // from the home screen, searched in Burmese, English, by number and in Zawgyi.
@@ -95,6 +96,7 @@ describe('dream dictionary', () => {
 
   it('opens from the home screen on the whole dictionary with its pictures', async () => {
     await page.goto(stack.appUrl);
+    await dismissAppOpenAd(page);
     await page.getByTestId('home-screen').waitFor();
     await page
       .getByRole('button', { name: /အိပ်မက်|အိမ်မက်|dream/i })

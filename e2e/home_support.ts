@@ -21,9 +21,14 @@ export interface OpenedHome {
   admin: BackendAdmin;
 }
 
-/** Closes the full-screen app-open ad the web build shows once after start. */
+/**
+ * Closes the full-screen app-open ad that the web build shows once after every
+ * fresh start of the app (call it right after a page load, before the first action).
+ */
 export async function dismissAppOpenAd(page: Page, timeout = 20_000): Promise<void> {
-  await page.getByRole('button', { name: 'Close ad' }).click({ timeout });
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await close.waitFor({ state: 'visible', timeout });
+  await close.click();
   await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './support/browser';
+import { dismissAppOpenAd } from './home_support';
 
 // The privacy policy copies addresses to the clipboard instead of opening a
 // browser or mail program.
@@ -24,10 +25,9 @@ describe('privacy policy', () => {
 
   it('opens from the home screen and copies the contact address and the AdMob policy address', async () => {
     await page.goto(stack.appUrl);
+    await dismissAppOpenAd(page);
     await page.getByTestId('home-screen').waitFor();
-    const privacyButton = page.getByRole('button', { name: /privacy/i });
-    if (await privacyButton.count()) await privacyButton.first().click();
-    else await page.goto(`${stack.appUrl}/#/privacy-policy`);
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
     await page.getByRole('heading', { name: 'Privacy Policy', exact: true }).waitFor();
 
     const contact = page.locator('.pp-contact .pp-email');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './support/browser';
+import { dismissAppOpenAd } from './home_support';
 
 // Route table, page frame and transitions in a real browser, on fresh loads of
 // each address and through browser-history navigation. Every page carries
@@ -50,6 +51,7 @@ describe('named routes', () => {
   it('the home screen shows on the deep-blue liquid glass with Burmese drawn by the bundled font', async () => {
     await page.goto(stack.appUrl);
     await shownPage('home').waitFor();
+    await dismissAppOpenAd(page);
     expect(await page.title()).toBe('ZENTAVO');
     const look = await page.evaluate(async () => {
       await document.fonts.ready;

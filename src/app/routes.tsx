@@ -9,14 +9,14 @@
 // Every page carries data-route-screen: the table name it matched, or "home"
 // (browser journeys find the shown screen by it).
 import { lazy, type ComponentType } from 'react';
-import { PlaceholderHomeScreen } from './placeholder_home_screen';
+import { HomeScreen } from '../features/ui/screens/home_screen';
 
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-/** The home screen, part of the first bundle (replace the placeholder with the real import). */
-export const HOME_SCREEN: ComponentType = PlaceholderHomeScreen;
+/** The home screen, part of the first bundle. */
+export const HOME_SCREEN: ComponentType = HomeScreen;
 
 export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType>([
   [

@@ -33,7 +33,13 @@ export const startupServices: StartupServices = {
     (await import('../services/notification_service')).NotificationService._instance.initialize(),
   initializeBackground3DChecker: async () =>
     (await import('../services/background_3d_checker')).Background3DChecker.initialize(),
-  initializeAdvertising: async () => {},
-  shouldCheckForUpdate: async () => false,
-  markUpdateCheckPerformed: async () => {},
+  initializeAdvertising: async () => {
+    const { AdMobService } = await import('../utils/admob_service');
+    await AdMobService.instance.initialize();
+    await AdMobService.instance.loadAppOpenAd({ showOnLoad: true });
+  },
+  shouldCheckForUpdate: async () =>
+    (await import('../services/in_app_update_service')).InAppUpdateService.shouldCheckForUpdate(),
+  markUpdateCheckPerformed: async () =>
+    (await import('../services/in_app_update_service')).InAppUpdateService.markUpdateCheckPerformed(),
 };

@@ -1,5 +1,6 @@
 import { AdSizes, type BannerAd } from '../../../platform/ads';
 import type { UpdateCheckContext } from '../../../services/in_app_update_service';
+import { CertificatePinningService } from '../../../services/security/certificate_pinning_service';
 import { AdMobService } from '../../../utils/admob_service';
 import { ViewState } from '../widgets/view_state';
 
@@ -22,6 +23,11 @@ export class HomeScreenState extends ViewState implements UpdateCheckContext {
 
   constructor(private readonly refresh: () => Promise<void>) {
     super();
+    // The cards' feed clients go straight to the pinned client. Ready it now
+    // (idempotent, no traffic) so that a cold start, while the start-up
+    // sequence is still on its first step, does not fail their first requests
+    // and show the no-Internet lines to a user who is online.
+    void CertificatePinningService.instance.initialize();
   }
 
   /** Creates and loads the medium rectangle (redraw when its load completes), then the standard banner. */

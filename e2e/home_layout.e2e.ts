@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath, launchBrowser } from './support/browser';
+import { openHome } from './home_support';
+
+async function box(page: Page, testId: string) {
+  const b = await page.getByTestId(testId).first().boundingBox();
+  if (!b) throw new Error(`${testId} is not laid out`);
+  return b;
+}
+
+describe('home screen layout and gestures', () => {
+  const stack = inject('stack');
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    [320, 296, 12],
+    [1024, 480, 272],
+  ])('at %i wide the cards are %i wide, starting at x = %i', async (width, cardWidth, left) => {
+    const { page, context } = await openHome(browser, stack, { at: '2025-01-15T10:00', width, height: 800 });
+    await page.getByTestId('live-number').waitFor({ timeout: 20_000 });
+    for (const id of [
+      'live-results-card',
+      'prediction-card-morning',
+      'prediction-card-evening',
+      'live-session-cards',
+    ]) {
+      const b = await box(page, id);
+      expect([id, Math.round(b.width), Math.round(b.x)]).toEqual([id, cardWidth, left]);
+    }
+    await page.screenshot({ path: artifactPath(`home-width-${width}.png`) });
+    // The two ad boxes sit at the end of the list at exactly their sizes, filled and reported loaded.
+    const list = page.getByTestId('home-list');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const mrec = await box(page, 'ad-medium-rectangle');
+    const banner = await box(page, 'ad-banner');
+    expect([mrec.width, mrec.height, banner.width, banner.height]).toEqual([300, 250, 320, 50]);
+    expect(mrec.y).toBeLessThan(banner.y);
+    expect(await page.getByRole('img', { name: 'Advertisement 300x250' }).count()).toBe(1);
+    await page.screenshot({ path: artifactPath(`home-width-${width}-ads.png`) });
+    await context.close();
+  });
+
+  it('pulling the list down with a finger refreshes the store', async () => {
+    const { page, context } = await openHome(browser, stack, { at: '2025-01-15T10:00', touch: true });
+    await page.getByTestId('live-number').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    // Only a full load asks for the ML status; the polls never do.
+    const fullLoads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/ml/status')) fullLoads.push(r.url());
+    });
+    const list = await box(page, 'home-list');
+    const cdp = await context.newCDPSession(page);
+    const x = list.x + list.width / 2;
+    let y = list.y + 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 0; i < 12; i++) {
+      y += 15;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    expect((await box(page, 'refresh-indicator')).height).toBeGreaterThan(50);
+    await page.screenshot({ path: artifactPath('home-pull-to-refresh.png') });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="refresh-indicator"]')?.getAttribute('data-refreshing') ===
+        'false',
+    );
+    expect(fullLoads.length).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('the bottom bar opens the history screen and its top bar leads back', async () => {
+    const { page, context } = await openHome(browser, stack, { at: '2025-01-15T10:00' });
+    await page.getByRole('button', { name: '2D Result' }).click();
+    await page.waitForFunction(() => location.hash === '#/history');
+    await page.goBack();
+    await page.getByTestId('home-screen').first().waitFor();
+    await page.getByRole('button', { name: 'Appလမ်းညွှန်' }).click();
+    await page.getByRole('dialog', { name: 'App လမ်းညွှန်' }).waitFor();
+    await page.screenshot({ path: artifactPath('home-app-info.png') });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await context.close();
+  });
+});

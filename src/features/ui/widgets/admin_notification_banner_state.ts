@@ -1,0 +1,111 @@
+import { debugLog } from '../../../platform/debug_log';
+import { localNotificationsPort } from '../../../platform/local_notifications';
+import { AdminNotification, AdminNotificationService } from '../../../services/admin_notification_service';
+import { failureText } from '../../../services/failures';
+import { adminNotificationsChannel, launcherIcon } from '../../../services/notification_channels';
+import { ViewState } from './view_state';
+
+export const DEFAULT_BANNER_TEXT = 'ဂဏန်းများအား အချိန်နှင့်တပြေးညီ သိရှိနိုင်စေရန် VPN အသုံးပြု၍ ကြည့်ရှူပေးပါရန် မေတ္တာရပ်ခံအပ်ပါသည်။';
+export const NOTICE_TITLE = 'Zentavo အသိပေးချက်';
+
+/** One pass of the ticker across the screen, then the pause before the next. */
+export const TICKER_PASS_MS = 15_000;
+export const TICKER_PAUSE_MS = 2_000;
+const REFRESH_MS = 120_000;
+
+/**
+ * The operator notice banner: refreshes the notice every 120 s, raises one local
+ * notification per new notice text, and restarts the ticker when the text changes.
+ * The ticker itself is a CSS animation; this class only decides when a pass starts.
+ */
+export class AdminNotificationBannerState extends ViewState {
+  notification: AdminNotification | null = null;
+  lastNotifiedMessage: string | null = null;
+  /** Changes whenever the ticker is restarted from its start. */
+  tickerEpoch = 0;
+  private tickerStartedAt = Date.now();
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly fetch: () => Promise<AdminNotification> = () =>
+      AdminNotificationService.getNotification(),
+  ) {
+    super();
+  }
+
+  start(): void {
+    if (this.refreshTimer) return;
+    void this._initializeNotifications();
+    this.tickerStartedAt = Date.now();
+    void this._loadNotification();
+    this.refreshTimer = setInterval(() => void this._loadNotification(), REFRESH_MS);
+  }
+
+  get isActive(): boolean {
+    return this.notification?.isActive === true;
+  }
+
+  get text(): string {
+    return this.isActive ? this.notification!.message : DEFAULT_BANNER_TEXT;
+  }
+
+  /** True while a pass is under way, false during the pause between passes. */
+  get tickerRunning(): boolean {
+    return (Date.now() - this.tickerStartedAt) % (TICKER_PASS_MS + TICKER_PAUSE_MS) < TICKER_PASS_MS;
+  }
+
+  private restartTicker(): void {
+    this.tickerStartedAt = Date.now();
+    this.tickerEpoch += 1;
+  }
+
+  async _initializeNotifications(): Promise<void> {
+    try {
+      const notifications = localNotificationsPort.get();
+      await notifications.initialize({ androidSmallIcon: launcherIcon, darwinRequestPermissions: true });
+      await notifications.requestAndroidPermission();
+    } catch (e) {
+      debugLog(`[AdminNotificationBanner] Notification setup failed: ${failureText(e)}`);
+    }
+  }
+
+  async _loadNotification(): Promise<void> {
+    const next = await this.fetch();
+    if (!this.mounted) return;
+    const previous = this.notification;
+    this.notification = next;
+    if (next.isActive) {
+      if (next.message !== this.lastNotifiedMessage) {
+        void this._showPushNotification(next.message);
+        this.lastNotifiedMessage = next.message;
+      }
+      if (previous?.message === next.message) {
+        if (!this.tickerRunning) this.restartTicker();
+      } else {
+        this.restartTicker();
+      }
+    }
+    this.notify();
+  }
+
+  async _showPushNotification(message: string): Promise<void> {
+    try {
+      await localNotificationsPort.get().show({
+        id: 0,
+        title: NOTICE_TITLE,
+        body: message,
+        channel: adminNotificationsChannel,
+        priority: 'high',
+        bigText: true,
+      });
+    } catch (e) {
+      debugLog(`[AdminNotificationBanner] Notification failed: ${failureText(e)}`);
+    }
+  }
+
+  override dispose(): void {
+    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    super.dispose();
+  }
+}

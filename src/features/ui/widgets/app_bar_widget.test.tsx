@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FadePageRoute } from '../../../design_system';
+import { SessionResponse } from '../../../models/api_models';
+import { AppStateProvider } from '../providers/app_state_provider';
+import { AppStateScope } from '../providers/app_state_context';
+import { AppBarWidget, appInfoParagraphs, statusChipText } from './app_bar_widget';
+import { AppConfig } from '../../../config/app_config';
+
+const mm = (local: string) => new Date(Date.parse(`${local}:00Z`));
+const session = (over: Partial<{ isMarketClosed: boolean; reason: string | null }> = {}) =>
+  new SessionResponse({
+    currentSession: 'morning_live',
+    isMarketClosed: false,
+    reason: null,
+    timestamp: '',
+    serverTime: '',
+    ...over,
+  });
+
+describe('statusChipText', () => {
+  it.each([
+    ['Saturday 10:00', null, '2025-01-18T10:00', 'CLOSED'],
+    ['weekday 09:29', null, '2025-01-15T09:29', 'CLOSED'],
+    ['weekday 09:30', null, '2025-01-15T09:30', 'ONLINE'],
+    ['weekday 16:29', session(), '2025-01-15T16:29', 'ONLINE'],
+    ['weekday 16:30', session(), '2025-01-15T16:30', 'CLOSED'],
+    ['market reported closed', session({ isMarketClosed: true }), '2025-01-15T10:00', 'CLOSED'],
+    ['closing reason holiday', session({ reason: 'holiday' }), '2025-01-15T10:00', 'CLOSED'],
+  ])('%s → %s', (_label, s, at, chip) => expect(statusChipText(s, mm(at))).toBe(chip));
+});
+
+describe('AppBarWidget', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  function renderAt(name: string | null) {
+    const store = new AppStateProvider();
+    render(
+      <AppStateScope store={store}>
+        <FadePageRoute settings={{ name }} phase="shown">
+          <AppBarWidget />
+        </FadePageRoute>
+      </AppStateScope>,
+    );
+  }
+
+  it('on the history screen: back arrow and the 2D calendar button, no privacy button or chip', () => {
+    renderAt('/history');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '2D Calendar' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Privacy Policy' })).toBeNull();
+    expect(screen.queryByTestId('status-chip')).toBeNull();
+  });
+
+  it.each([['/3d-results'], ['/ai-history'], ['/predictions-history']])(
+    '%s leads back and keeps the chip',
+    (name) => {
+      renderAt(name);
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+      expect(screen.getByTestId('status-chip')).toBeTruthy();
+    },
+  );
+
+  it('on the home screen: the guide, the privacy button and the chip; the guide opens the five paragraphs', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2025-01-18T10:00:00+06:30') });
+    renderAt(null);
+    expect(screen.getByRole('button', { name: 'Privacy Policy' })).toBeTruthy();
+    expect(screen.getByTestId('status-chip').textContent).toBe('CLOSED');
+    expect(screen.getByText('ZENTAVO')).toBeTruthy();
+    expect(screen.getByText('ပထမဆုံး AI 2D Application')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Appလမ်းညွှန်' }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('App လမ်းညွှန်');
+    const text = screen.getByTestId('app-info-text').textContent!;
+    expect(text.split('\n\n')).toEqual(appInfoParagraphs());
+    expect(text).toContain(`Feedback ပေးလိုပါက Telegram-${AppConfig.messagingHandle} သို့ဆက်သွယ်နိုင်ပါသည်။`);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

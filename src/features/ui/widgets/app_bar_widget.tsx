@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { AppConfig } from '../../../config/app_config';
+import { GoldBorderEffect } from '../../../design_system';
+import { goBack, navigate, useRouteName } from '../../../app/router';
+import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
+import { useAppState } from '../providers/app_state_context';
+import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';
+import './app_bar_widget.css';
+
+/** Routes whose top bar leads back instead of to the app guide. */
+export const BACK_ROUTES: readonly string[] = [
+  '/history',
+  '/3d-results',
+  '/ai-history',
+  '/predictions-history',
+];
+
+interface SessionFlags {
+  readonly isMarketClosed: boolean;
+  readonly reason?: string | null;
+}
+
+/** "ONLINE" from 09:30 up to 16:30 Myanmar time unless the market is closed; "CLOSED" otherwise. */
+export function statusChipText(
+  session: SessionFlags | null | undefined,
+  now: Date = MyanmarTimeUtils.now(),
+): 'ONLINE' | 'CLOSED' {
+  const m = MyanmarTimeUtils.minuteOfDay(now);
+  const closed =
+    session?.isMarketClosed === true ||
+    MyanmarTimeUtils.isWeekend(now) ||
+    session?.reason === 'holiday' ||
+    session?.reason === 'weekend';
+  return m >= 570 && m < 990 && !closed ? 'ONLINE' : 'CLOSED';
+}
+
+export function appInfoParagraphs(handle: string = AppConfig.messagingHandle): string[] {
+  return [
+    'မင်္ဂလာပါ ZENTAVO မှကြိုဆိုပါတယ်။',
+    'ZENTAVO ဆိုတာတစ်နေ့တာ ဖြစ်ပေါ်နေသော 2D ဂဏန်း အပြောင်းအလဲများ၊ ထိုင်း Stock Exchange ၏ Set နှင့် Value ကွာဟချက်များ နှင့် ပြောင်းလဲမှုများကို AI ဖြင့်တွက်ချက်၍ နေ့စဉ် 12:01 PM နှင့် 4:30 PM တွင် ထွက်မည့် 2D ဂဏန်းများအား ခန့်မှန်းတွက်ချက်ပေးသည့် မြန်မာနိုင်ငံ၏ ပထမဆုံးသော AI 2D Application ဖြစ်ပါသည်။',
+    'နေ့စဉ် တစ်လုံးချင်းအားကောင်းသော ဂဏန်း (3) လုံး နှင့် အတွဲလိုက် ဒဲ့ဂဏန်း (10) တွဲကို ထုတ်ပေးမှာဖြစ်ပြီး AI တွက်ချက်မှုဂဏန်းများအား မနက်ပိုင်းအတွက်ဆိုလျှင် မနက် 11:30AM နှင့် ညနေပိုင်းအတွက်ဆိုလျှင် ညနေ 3:30PM မှသာ ခန့်မှန်းဂဏန်းများကို အတည်ယူရမည် ဖြစ်ပါသည်။ သတ်မှတ်ချိန်မတိုင်မီတွင် ခန့်မှန်း ဂဏန်းများသည် ဆက်တိုက်ပြောင်းလဲနေမည် ဖြစ်ပြီး ထိုဂဏန်းများအား အတည်မယူကြပါရန် သတိပေးအပ်ပါသည်။ AI ဖြင့် ဂဏန်းတွက်ချက်ခြင်းဖြစ်သည့်အတွက် ရံဖန်ရံခါ မှားနိုင်ကြောင်းလဲ ထပ်မံ အသိပေးလိုပါသည်။',
+    'ZENTAVO ကို ရွေးချယ်အသုံးပြုသည့်အတွက် အထူးပဲ ကျေးဇူးတင်ရှိပါသည်။ ကံကောင်းခြင်းတွေ ရရှိပိုင်ဆိုင်ပြီး နေ့စဉ်ဝင်ငွေများ တိုးလာပါစေကြောင်း ဆုမွန်ကောင်းတောင်းအပ်ပါသည်။',
+    'Application နှင့်ပတ်သက်၍ တစ်စုံတစ်ရာ အကြောင်းကြား Feedback ပေးလိုပါက Telegram-' +
+      handle +
+      ' သို့ဆက်သွယ်နိုင်ပါသည်။ Zentavo Application အသုံးပြု၍ အားလုံး စိတ်ချမ်းသာခြင်း ကိုယ်ကျန်းမာခြင်းနှင့် ပြည့်စုံကြပါစေ။',
+  ];
+}
+
+/** The app information dialog: heading, divider, the five paragraphs and "OK". */
+export function AppInfoDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="zt-dialog-backdrop" onClick={onClose}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="zt-app-info-title"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <GoldBorderEffect borderWidth={1.5} className="zt-dialog-frame">
+          <div className="zt-dialog">
+            <h2 id="zt-app-info-title" className="zt-dialog__title">
+              App လမ်းညွှန်
+            </h2>
+            <div className="zt-dialog__divider" />
+            <div className="zt-dialog__body" data-testid="app-info-text">
+              {appInfoParagraphs().join('\n\n')}
+            </div>
+            <button type="button" className="zt-dialog__ok" onClick={onClose} autoFocus>
+              OK
+            </button>
+          </div>
+        </GoldBorderEffect>
+      </div>
+    </div>
+  );
+}
+
+/** The shared top bar: its buttons follow the name of the route it stands on. */
+export function AppBarWidget() {
+  const name = useRouteName();
+  const store = useAppState();
+  const [infoOpen, setInfoOpen] = useState(false);
+  const back = name !== null && BACK_ROUTES.includes(name);
+  const chip = statusChipText(store.session);
+  return (
+    <header className="zt-app-bar" data-testid="app-bar">
+      <div className="zt-app-bar__leading">
+        {back ? (
+          <button type="button" className="zt-app-bar__icon" aria-label="Back" onClick={() => goBack()}>
+            <BackIcon />
+          </button>
+        ) : (
+          <button type="button" className="zt-app-bar__guide" onClick={() => setInfoOpen(true)}>
+            Appလမ်းညွှန်
+          </button>
+        )}
+      </div>
+      <div className="zt-app-bar__title">
+        <div className="zt-app-bar__name">ZENTAVO</div>
+        <div className="zt-app-bar__tagline">ပထမဆုံး AI 2D Application</div>
+      </div>
+      <div className="zt-app-bar__actions">
+        {name === '/history' ? (
+          <button
+            type="button"
+            className="zt-app-bar__icon zt-app-bar__calendar"
+            aria-label="2D Calendar"
+            onClick={() => navigate('/2d-calendar')}
+          >
+            <CalendarIcon size={26} />
+            <span className="zt-app-bar__calendar-text">2D</span>
+          </button>
+        ) : (
+          <>
+            <button
+              type="button"
+              className="zt-app-bar__icon"
+              aria-label="Privacy Policy"
+              onClick={() => navigate('/privacy-policy')}
+            >
+              <PrivacyIcon />
+            </button>
+            <span
+              className={`zt-status-chip zt-status-chip--${chip === 'ONLINE' ? 'online' : 'closed'}`}
+              data-testid="status-chip"
+            >
+              {chip}
+            </span>
+          </>
+        )}
+      </div>
+      {infoOpen && <AppInfoDialog onClose={() => setInfoOpen(false)} />}
+    </header>
+  );
+}

@@ -1,0 +1,164 @@
+import { useEffect } from 'react';
+import { JellyCard } from '../../../design_system';
+import { useAppState } from '../providers/app_state_context';
+import {
+  SessionPredictionCardState,
+  _pairsTwoRows,
+  defaultPredictionCardDeps,
+  type PredictionCardDeps,
+  type PredictionStoreView,
+  type SessionType,
+} from './session_prediction_card_state';
+import { ErrorIcon, MoonIcon, RefreshIcon, SunIcon } from './icons';
+import { scaleFactor, useScreenWidth } from './screen_metrics';
+import { useViewState } from './use_view_state';
+import './home_widgets.css';
+
+export interface SessionPredictionCardProps {
+  sessionType: SessionType;
+  isActive: boolean;
+  isLocked: boolean;
+  /** Replaces the card's backend access (tests). */
+  deps?: (store: () => PredictionStoreView) => PredictionCardDeps;
+}
+
+const TITLES: Record<SessionType, string> = {
+  morning: 'ယနေ့နံနက်ပိုင်း အတွက် အကောင်းဆုံး AI ဂဏန်းများ',
+  evening: 'ယနေ့ညနေပိုင်းအတွက် အကောင်းဆုံး AI ဂဏန်းများ',
+};
+
+const BADGE_TEXT = { live: 'LIVE', locked: 'LOCKED', closed: 'CLOSED' } as const;
+
+/** The AI numbers of one session: badge, notice, live / locked / off-day lists. */
+export function SessionPredictionCard({
+  sessionType,
+  isActive,
+  isLocked,
+  deps = defaultPredictionCardDeps,
+}: SessionPredictionCardProps) {
+  const store = useAppState();
+  // The store is the app's one instance: the card reads it afresh on every redraw.
+  const state = useViewState(
+    () =>
+      new SessionPredictionCardState(
+        { sessionType, isActive, isLocked },
+        deps(() => store),
+      ),
+    (s) => s.start(),
+  );
+  useEffect(() => {
+    state.configure({ sessionType, isActive, isLocked });
+  }, [state, sessionType, isActive, isLocked]);
+
+  const s = scaleFactor(useScreenWidth());
+  const view = state.view();
+  const [row1, row2] = _pairsTwoRows(view.pairs);
+  const chip = (item: string) => (
+    <span className="zt-chip" style={{ fontSize: 14 * s }}>
+      {item}
+    </span>
+  );
+
+  return (
+    <div className="zt-home-card zt-prediction-card" data-testid={`prediction-card-${sessionType}`}>
+      <JellyCard margin="6px 0">
+        <div className="zt-prediction-card__header">
+          {sessionType === 'morning' ? <SunIcon size={20 * s} /> : <MoonIcon size={20 * s} />}
+          <div className="zt-prediction-card__title" style={{ fontSize: 14 * s }}>
+            {TITLES[sessionType]}
+          </div>
+          <span
+            className={`zt-badge zt-badge--${view.badge}${view.pulse ? ' zt-badge--pulse' : ''}`}
+            style={{ fontSize: 10 * s }}
+            data-testid="prediction-badge"
+          >
+            {BADGE_TEXT[view.badge]}
+          </span>
+        </div>
+        <div className="zt-divider" />
+        {view.notice !== null && (
+          <div
+            className="zt-line zt-notice-line"
+            style={{ fontSize: 12 * s }}
+            data-testid="prediction-notice"
+          >
+            {view.notice}
+          </div>
+        )}
+        {view.offDay && (
+          <div className="zt-line zt-off-day-line" style={{ fontSize: 13 * s }}>
+            2D ပိတ်ရက်ဖြစ်ပါသည်။
+          </div>
+        )}
+        {view.holiday && (
+          <>
+            <div className="zt-line zt-holiday-line" style={{ fontSize: 13 * s }}>
+              2D ပိတ်ရက်ဖြစ်ပါသည်။
+            </div>
+            {view.holiday.message !== '' && (
+              <div className="zt-line zt-holiday-message" style={{ fontSize: 10 * s }}>
+                {view.holiday.message}
+              </div>
+            )}
+          </>
+        )}
+        {view.error !== null && (
+          <div className="zt-error-box" role="alert">
+            <ErrorIcon size={18} />
+            <span className="zt-error-box__text" style={{ fontSize: 11 * s }}>
+              {view.error}
+            </span>
+            <button
+              type="button"
+              className="zt-icon-button"
+              aria-label="Refresh"
+              onClick={() => state.retry()}
+            >
+              <RefreshIcon size={18} />
+            </button>
+          </div>
+        )}
+        {view.showPredictions ? (
+          <>
+            <section aria-label="singles">
+              <div className="zt-section__heading" style={{ fontSize: 14 * s }}>
+                တစ်လုံးကောင်း-တစ်လုံးညိ
+              </div>
+              <div
+                className="zt-chips"
+                key={view.singles.join(',')}
+                style={{ gap: 8 * s }}
+                data-testid="singles"
+              >
+                {view.singles.map((item) => (
+                  <span key={item}>{chip(item)}</span>
+                ))}
+              </div>
+            </section>
+            <div style={{ height: 16 }} />
+            <section aria-label="pairs">
+              <div className="zt-section__heading" style={{ fontSize: 14 * s }}>
+                အတွဲလိုက် အကောင်းဆုံးများ
+              </div>
+              <div className="zt-pairs" key={view.pairs.join(',')} style={{ gap: 8 * s }} data-testid="pairs">
+                {[row1, row2].map((row, r) => (
+                  <div className="zt-pairs__row" key={r}>
+                    {row.map((item, i) => (
+                      <div className="zt-pairs__slot" key={i}>
+                        {item !== null && chip(item)}
+                      </div>
+                    ))}
+                  </div>
+                ))}
+              </div>
+            </section>
+          </>
+        ) : (
+          <div className="zt-line zt-restart-line" style={{ fontSize: 12 * s }} data-testid="restart-line">
+            {view.restartLine}
+          </div>
+        )}
+      </JellyCard>
+    </div>
+  );
+}
