@@ -80,3 +80,21 @@ describe('ChatNotificationService', () => {
     }
   });
 });
+
+describe('with the application store', () => {
+  it('starts counting when the store initialises and resets when the chat is viewed', async () => {
+    const { AppStateProvider } = await import('../features/ui/providers/app_state_provider');
+    await add('one');
+    await add('two');
+    const appState = new AppStateProvider();
+    appState.initialize();
+    try {
+      await vi.waitFor(() => expect(appState.unreadMessageCount).toBe(2));
+      ChatNotificationService.markAsViewed();
+      expect(appState.unreadMessageCount).toBe(0);
+      expect(appState.lastChatViewedAt).not.toBeNull();
+    } finally {
+      appState.dispose();
+    }
+  });
+});

@@ -18,6 +18,7 @@ import {
   type SessionResponse,
 } from '../../../models/api_models';
 import { debugLog } from '../../../platform/debug_log';
+import { ChatNotificationService } from '../../../services/chat_notification_service';
 import { ApiService } from '../../../services/api_service';
 import { failureText } from '../../../services/failures';
 import { NotificationService } from '../../../utils/notification_service';
@@ -274,13 +275,14 @@ export class AppStateProvider {
   // ---- public operations -------------------------------------------------
 
   /**
-   * Arms the timers, starts the first full load without waiting for it. The chat
-   * unread counter is handed the store by its own service once that exists.
+   * Arms the timers, starts the first full load without waiting for it, and
+   * hands the store to the chat unread counter, which starts listening.
    */
   initialize(): void {
     this._disposed = false;
     this._startPolling();
     void this.loadAllData();
+    ChatNotificationService.initialize(this);
   }
 
   async loadAllData(): Promise<void> {
