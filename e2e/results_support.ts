@@ -3,7 +3,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StackInfo } from './support/global_setup';
 import { backendAdmin, myanmarInstant, type BackendAdmin } from './support/backend';
-import { dismissAppOpenAd } from './home_support';
 
 export interface Scene {
   context: BrowserContext;
@@ -57,7 +56,6 @@ export async function openScene(browser: Browser, stack: StackInfo, myanmarLocal
   await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), (button) => button.click());
   await page.clock.install({ time: new Date(instant) });
   await page.goto(stack.appUrl);
-  await dismissAppOpenAd(page);
   return {
     context,
     page,
