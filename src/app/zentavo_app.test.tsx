@@ -6,11 +6,6 @@ import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 import { goBack, navigate, RouteHost, useRouteName } from './router';
 import { HOME_SCREEN, resolveRoute, ROUTE_TABLE } from './routes';
 import { ZentavoApp } from './zentavo_app';
-import { setDebugLogSink } from '../platform/debug_log';
-
-// The routed screens start loads whose retries and log lines can outlive a test;
-// their diagnostics are not what this file checks.
-setDebugLogSink(() => {});
 
 afterEach(cleanup);
 
