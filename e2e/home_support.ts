@@ -26,9 +26,20 @@ export interface OpenedHome {
  * fresh start of the app (call it right after a page load, before the first action).
  */
 export async function dismissAppOpenAd(page: Page, timeout = 20_000): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  await close.waitFor({ state: 'visible', timeout });
-  await close.click();
+  // Polled inside the page rather than through a locator, so that a locator
+  // handler a journey may have registered for the same button cannot take the
+  // panel away between the wait and the click.
+  await page.waitForFunction(
+    () => {
+      const close = document.querySelector<HTMLButtonElement>(
+        '[role="dialog"][aria-label="Advertisement"] button',
+      );
+      close?.click();
+      return close !== null;
+    },
+    null,
+    { timeout, polling: 50 },
+  );
   await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
 }
 
