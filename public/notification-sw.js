@@ -9,7 +9,8 @@ self.addEventListener('notificationclick', (event) => {
   const message = { type: TAP_MESSAGE, id: data.id, payload: data.payload ?? null };
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
-      const client = windows.find((w) => 'focus' in w) || (await self.clients.openWindow(self.registration.scope));
+      const client =
+        windows.find((w) => 'focus' in w) || (await self.clients.openWindow(self.registration.scope));
       if (!client) return;
       if ('focus' in client) await client.focus();
       client.postMessage(message);
