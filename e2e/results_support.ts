@@ -52,6 +52,8 @@ export async function openScene(browser: Browser, stack: StackInfo, myanmarLocal
     }
   });
   const page = await context.newPage();
+  // The web build shows the app-open advertisement after a page load: close it whenever it appears.
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), (button) => button.click());
   await page.clock.install({ time: new Date(instant) });
   await page.goto(stack.appUrl);
   return {
