@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -11,6 +11,9 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Long fake-time simulations run in their own step (vitest.sim.config.ts),
+    // so their CPU load does not slow the other files down.
+    exclude: [...configDefaults.exclude, '**/*.sim.test.ts'],
     environment: 'node',
     // Unit tests see the same configuration as a development build.
     env: loadEnv('development', process.cwd(), 'VITE_'),

@@ -37,7 +37,7 @@ describe('results screens', () => {
 
       // Pull-to-refresh loads the feed again.
       const feedCalls: string[] = [];
-      page.on('request', (r) => {
+      context.on('request', (r) => {
         if (new URL(r.url()).pathname === '/data') feedCalls.push(r.url());
       });
       const box = (await first.boundingBox())!;

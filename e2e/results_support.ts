@@ -72,15 +72,7 @@ export async function openFromHome(
   page: Page,
   label: '2D Result' | '3D Result' | 'AI Results',
 ): Promise<void> {
-  const nav = page.getByRole('navigation', { name: 'Main' });
-  await page.locator('.zt-page').first().waitFor();
-  if ((await nav.count()) > 0) {
-    await nav.getByRole('button', { name: label }).click();
-  } else {
-    // The stand-in home screen lists every route.
-    const standIn = { '2D Result': '2D မှတ်တမ်း', '3D Result': '3D ရလဒ်များ', 'AI Results': 'AI မှတ်တမ်း' }[label];
-    await page.getByRole('button', { name: standIn, exact: true }).click();
-  }
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label }).click();
 }
 
 /** Waits until the home screen is the only page. */

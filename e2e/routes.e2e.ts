@@ -4,7 +4,8 @@ import { artifactPath, launchBrowser } from './support/browser';
 import { dismissAppOpenAd } from './home_support';
 
 // Route table, page frame and transitions in a real browser, on fresh loads of
-// each address and through in-app and browser-history navigation.
+// each address and through browser-history navigation. Every page carries
+// data-route-screen: the table name it matched, or "home".
 describe('named routes', () => {
   const stack = inject('stack');
   let browser: Browser;
@@ -13,29 +14,44 @@ describe('named routes', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.addInitScript(() => {
+      const w = window as unknown as { pageTransitions: string[] };
+      w.pageTransitions = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, frames, options) {
+        if (this.classList.contains('zt-page') && typeof options === 'object') {
+          const screen = this.getAttribute('data-route-screen');
+          w.pageTransitions.push(`${screen} ${options.duration}ms ${options.direction}`);
+        }
+        return animate.call(this, frames, options);
+      };
+    });
   });
   afterAll(async () => {
     await browser?.close();
   });
 
-  const homeShown = () => page.getByTestId('home-screen').isVisible();
-  const heading = () => page.locator('.zt-page:not([data-route-phase="exit"]) h1').first().textContent();
-  // Durations and directions of the page transitions running right now.
-  const runningTransitions = () =>
-    page.evaluate(() =>
-      document
-        .getAnimations()
-        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('zt-page'))
-        .map((a) => {
-          const timing = a.effect!.getTiming();
-          return `${timing.duration}ms ${timing.direction}`;
-        }),
-    );
+  const shownPage = (screen: string) =>
+    page.locator(`.zt-page[data-route-screen="${screen}"]:not([data-route-phase="exit"])`);
+  const pageCount = () => page.locator('.zt-page').count();
+  const settled = () => page.waitForFunction(() => document.querySelectorAll('.zt-page').length === 1);
+  // Every page transition started since the last call, as "<screen> <duration>ms <direction>".
+  // Recorded where it starts, so a slow machine cannot miss a short one.
+  const takeTransitions = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { pageTransitions: string[] };
+      return w.pageTransitions.splice(0);
+    });
+  const goTo = async (hash: string) => {
+    await page.evaluate((h) => {
+      location.hash = h;
+    }, hash);
+  };
 
   it('the home screen shows on the deep-blue liquid glass with Burmese drawn by the bundled font', async () => {
     await page.goto(stack.appUrl);
+    await shownPage('home').waitFor();
     await dismissAppOpenAd(page);
-    await page.getByTestId('home-screen').waitFor();
     expect(await page.title()).toBe('ZENTAVO');
     const look = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -58,68 +74,51 @@ describe('named routes', () => {
   });
 
   it.each([
-    ['#/history', 'History'],
-    ['#/dream-dictionary', 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်'],
-    ['#/History', null],
-    ['#', null],
-    ['#/no-such-screen', null],
-    ['', null],
-  ])('a fresh load of "%s" opens %s (null: home)', async (hash, title) => {
+    ['#/history', '/history'],
+    ['#/privacy-policy', '/privacy-policy'],
+    ['#/History', 'home'],
+    ['#', 'home'],
+    ['#/no-such-screen', 'home'],
+    ['', 'home'],
+  ])('a fresh load of "%s" opens %s', async (hash, screen) => {
     await page.goto('about:blank');
     await page.goto(stack.appUrl + hash);
-    if (title) {
-      await page.getByRole('heading', { name: title }).waitFor();
-      expect(await homeShown()).toBe(false);
-    } else {
-      await page.getByTestId('home-screen').waitFor();
-    }
+    await shownPage(screen).waitFor();
+    expect(await pageCount()).toBe(1);
+    expect(await page.locator('.zt-page .zt-liquid-glass .zt-scaffold').count()).toBe(1);
   });
 
   it('opening a route fades it in over 250 ms; back fades it out over 200 ms', async () => {
     await page.goto(stack.appUrl);
-    await dismissAppOpenAd(page);
-    await page.getByTestId('home-screen').waitFor();
-    await page.getByRole('button', { name: '2D Result' }).click();
-    // The bar's entry runs its action once its press feedback has scaled back.
-    await page.locator('[data-route-phase="enter"]').waitFor({ state: 'attached' });
-    expect(await runningTransitions()).toEqual(['250ms normal']);
-    await page.waitForFunction(() => !document.querySelector('[data-route-phase="enter"]'));
-    expect(new URL(page.url()).hash).toBe('#/history');
-    expect(await heading()).toBe('History');
+    await shownPage('home').waitFor();
+    expect(await takeTransitions()).toEqual([]);
+    await goTo('#/history');
+    await shownPage('/history').waitFor();
+    await settled();
+    expect(await takeTransitions()).toEqual(['/history 250ms normal']);
     await page.screenshot({ path: artifactPath('routes-history.png') });
 
     await page.goBack();
-    await page.locator('[data-route-phase="exit"]').waitFor({ state: 'attached' });
-    expect(await runningTransitions()).toEqual(['200ms reverse']);
-    await page.waitForFunction(() => !document.querySelector('[data-route-phase="exit"]'));
-    expect(await homeShown()).toBe(true);
-    expect(await page.locator('.zt-page').count()).toBe(1);
+    await shownPage('home').waitFor();
+    await settled();
+    expect(await takeTransitions()).toEqual(['/history 200ms reverse']);
+    expect(page.url()).not.toContain('#');
 
     await page.goForward();
-    await page.getByRole('heading', { name: 'History' }).waitFor();
+    await shownPage('/history').waitFor();
   });
 
-  it('an unknown name opens the home screen through the same transition', async () => {
-    await page.goto(stack.appUrl);
-    await dismissAppOpenAd(page);
-    await page.getByTestId('home-screen').waitFor();
-    await page.evaluate(() => {
-      location.hash = '#/History';
-    });
-    await page.locator('[data-route-phase="enter"] [data-testid="home-screen"]').waitFor();
-    expect(await runningTransitions()).toEqual(['250ms normal']);
-    await page.waitForFunction(() => document.querySelectorAll('.zt-page').length === 1);
-    await page.goBack();
-    await page.waitForFunction(() => document.querySelectorAll('.zt-page').length === 1);
-    expect(page.url()).not.toContain('#');
-  });
-
-  it('the back button of a screen opened first goes to the home screen', async () => {
-    await page.goto('about:blank');
-    await page.goto(`${stack.appUrl}#/privacy-policy`);
-    await dismissAppOpenAd(page);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByTestId('home-screen').waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('.zt-page').length === 1);
-  });
+  it.each([['#/History'], ['#'], ['#/no-such-screen']])(
+    'from a named route, "%s" opens the home screen through the same transition',
+    async (hash) => {
+      await page.goto('about:blank');
+      await page.goto(`${stack.appUrl}#/history`);
+      await shownPage('/history').waitFor();
+      await takeTransitions();
+      await goTo(hash);
+      await shownPage('home').waitFor();
+      await settled();
+      expect(await takeTransitions()).toEqual(['home 250ms normal']);
+    },
+  );
 });

@@ -8,6 +8,7 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['unit', 'npx', ['vitest', 'run']],
+  ['simulations', 'npx', ['vitest', 'run', '--config', 'vitest.sim.config.ts']],
   ['e2e', 'node', ['scripts/e2e.mjs']],
 ];
 

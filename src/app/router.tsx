@@ -93,8 +93,8 @@ interface Layer {
 }
 
 export interface RouteHostProps {
-  /** The screen a route name shows. */
-  resolve: (name: string | null) => ComponentType;
+  /** The screen a route name shows, and the table name it matched. */
+  resolve: (name: string | null) => { screen: string; Screen: ComponentType };
 }
 
 /**
@@ -175,10 +175,11 @@ export function RouteHost({ resolve }: RouteHostProps) {
   return (
     <div className="zt-route-host">
       {layers.map((layer) => {
-        const Screen = resolve(layer.name);
+        const { screen, Screen } = resolve(layer.name);
         return (
           <FadePageRoute
             key={layer.key}
+            screen={screen}
             settings={{ name: layer.name }}
             phase={layer.phase}
             onTransitionEnd={() => settle(layer.key, layer.phase)}

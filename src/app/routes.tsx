@@ -6,6 +6,8 @@
 // home route's initial bundle stays small:
 //   ['/history', lazyScreen(() => import('../features/ui/screens/history_screen'), (m) => m.HistoryScreen)],
 // Screens take no props; they read their route name with useRouteName().
+// Every page carries data-route-screen: the table name it matched, or "home"
+// (browser journeys find the shown screen by it).
 import { lazy, type ComponentType } from 'react';
 import { HomeScreen } from '../features/ui/screens/home_screen';
 
@@ -75,11 +77,20 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
   ],
 ]);
 
+/** What a route name shows: the table name it matched ("home" for every other name) and its screen. */
+export interface ResolvedRoute {
+  screen: string;
+  Screen: ComponentType;
+}
+
+export const HOME_ROUTE_SCREEN = 'home';
+
 /** The screen for a route name: its table entry, otherwise the home screen. */
-export function screenForRoute(
+export function resolveRoute(
   name: string | null,
   table: ReadonlyMap<string, ComponentType> = ROUTE_TABLE,
   home: ComponentType = HOME_SCREEN,
-): ComponentType {
-  return (name !== null && table.get(name)) || home;
+): ResolvedRoute {
+  const Screen = name === null ? undefined : table.get(name);
+  return Screen && name !== null ? { screen: name, Screen } : { screen: HOME_ROUTE_SCREEN, Screen: home };
 }

@@ -1,4 +1,5 @@
 import { Component, Suspense, type ReactNode } from 'react';
+import { debugLog } from '../platform/debug_log';
 
 interface State {
   failure: string | null;
@@ -17,7 +18,7 @@ export class ScreenBoundary extends Component<{ children?: ReactNode }, State> {
   }
 
   override componentDidCatch(error: unknown): void {
-    console.error('[Router] ❌ Screen failed: ' + String(error));
+    debugLog('[Router] ❌ Screen failed: ' + String(error));
   }
 
   override render() {

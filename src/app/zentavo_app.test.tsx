@@ -1,58 +1,88 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigate, RouteHost, useRouteName } from './router';
+import { AppStateProvider } from '../features/ui/providers/app_state_provider';
+import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
+import { goBack, navigate, RouteHost, useRouteName } from './router';
+import { HOME_SCREEN, resolveRoute, ROUTE_TABLE } from './routes';
 import { ZentavoApp } from './zentavo_app';
-import { setDebugLogSink } from '../platform/debug_log';
-
-// The routed screens start loads whose retries and log lines can outlive a test;
-// their diagnostics are not what this file checks.
-setDebugLogSink(() => {});
 
 afterEach(cleanup);
+
+const NAMED_ROUTES = [
+  '/history',
+  '/2d-calendar',
+  '/3d-results',
+  '/predictions-history',
+  '/ai-history',
+  '/global-chat',
+  '/dream-dictionary',
+  '/privacy-policy',
+];
+
+// The real route table, with each screen replaced by a label naming what it
+// resolved to, so these tests do not depend on what the screens load.
+function labelledRoutes(name: string | null) {
+  const { screen: matched } = resolveRoute(name);
+  return { screen: matched, Screen: () => <p data-testid="shown">{matched}</p> };
+}
+
+// A store that loads nothing: these tests are about the frame, not the data.
+const idleStore = () => Object.assign(new AppStateProvider(), { initialize: () => {} });
 
 function openAt(url: string) {
   window.history.replaceState(null, '', url);
   const startServices = vi.fn(() => new Promise<void>(() => {}));
-  render(<ZentavoApp startServices={startServices} />);
+  render(<ZentavoApp startServices={startServices} resolve={labelledRoutes} createStore={idleStore} />);
   return startServices;
 }
+
+describe('route table', () => {
+  it.each<[string | null, string]>([
+    ...NAMED_ROUTES.map((name): [string, string] => [name, name]),
+    ['/History', 'home'],
+    ['/history/', 'home'],
+    [' /history', 'home'],
+    ['/history?tab=1', 'home'],
+    ['', 'home'],
+    [null, 'home'],
+    ['/', 'home'],
+    ['/unknown', 'home'],
+    ['constructor', 'home'],
+    ['__proto__', 'home'],
+  ])('%j shows %s', (name, expected) => {
+    const resolved = resolveRoute(name);
+    expect(resolved.screen).toBe(expected);
+    expect(resolved.Screen).toBe(expected === 'home' ? HOME_SCREEN : ROUTE_TABLE.get(expected));
+  });
+
+  it('holds exactly the named routes', () => {
+    expect([...ROUTE_TABLE.keys()].sort()).toEqual([...NAMED_ROUTES].sort());
+  });
+});
 
 describe('ZentavoApp', () => {
   it('draws the home screen while the start-up sequence is still running', () => {
     const startServices = openAt('/');
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByTestId('shown').textContent).toBe('home');
     expect(startServices).toHaveBeenCalledTimes(1);
     expect(document.title).toBe('ZENTAVO');
     expect(document.documentElement.lang).toBe('en-US');
   });
 
   it.each([
-    ['/#/history', 'History'],
-    ['/#/2d-calendar', '2D Calendar'],
-    ['/#/3d-results', '3D Results'],
-    ['/#/predictions-history', 'Predictions History'],
-    ['/#/ai-history', 'AI History'],
-    ['/#/global-chat', 'Live Chat'],
-    ['/#/dream-dictionary', 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်'],
-    ['/#/privacy-policy', 'Privacy Policy'],
-    ['/#/History', null],
-    ['/#/history/', null],
-    ['/#/history?tab=1', null],
-    ['/# /history', null],
-    ['/#', null],
-    ['/', null],
-    ['/#/unknown', null],
-    ['/#constructor', null],
-  ])('%s opens %s (null: the home screen), framed like every routed page', async (url, title) => {
+    ['/#/history', '/history'],
+    ['/#/privacy-policy', '/privacy-policy'],
+    ['/#/History', 'home'],
+    ['/#', 'home'],
+    ['/', 'home'],
+    ['/#/unknown', 'home'],
+  ])('%s opens %s inside a GradientScaffold inside a FadePageRoute', (url, expected) => {
     openAt(url);
-    // Screens behind a route load on demand.
-    const shown = title
-      ? await screen.findByRole('heading', { name: title }, { timeout: 5000 })
-      : screen.getByTestId('home-screen');
-    if (title) expect(screen.queryByTestId('home-screen')).toBeNull();
+    const shown = screen.getByTestId('shown');
+    expect(shown.textContent).toBe(expected);
     const page = shown.closest('.zt-page');
-    expect(page).not.toBeNull();
+    expect(page?.getAttribute('data-route-screen')).toBe(expected);
     expect(page!.querySelector('[data-testid="liquid-glass-background"] .zt-scaffold')).toBe(
       shown.closest('.zt-scaffold'),
     );
@@ -65,9 +95,46 @@ describe('ZentavoApp', () => {
       return null;
     }
     window.history.replaceState(null, '', '/#/History');
-    render(<RouteHost resolve={() => Probe} />);
+    render(<RouteHost resolve={() => ({ screen: 'home', Screen: Probe })} />);
     act(() => navigate('/nowhere'));
     expect(seen[0]).toBe('/History');
     expect(seen.at(-1)).toBe('/nowhere');
+  });
+
+  it('a screen that fails shows a notice on its page; navigation goes on', () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('bad record');
+    }
+    window.history.replaceState(null, '', '/#/broken');
+    render(
+      <RouteHost
+        resolve={(name) =>
+          name === '/broken'
+            ? { screen: name, Screen: Broken }
+            : { screen: 'home', Screen: () => <p>fine</p> }
+        }
+      />,
+    );
+    expect(screen.getByRole('alert').closest('.zt-page')).not.toBeNull();
+    expect(lines).toEqual(['[Router] ❌ Screen failed: Error: bad record']);
+    act(() => navigate('/other'));
+    expect(screen.getByText('fine')).toBeTruthy();
+    resetDebugLogSink();
+    consoleError.mockRestore();
+  });
+
+  it('back from the first page of a visit goes to the home screen', async () => {
+    window.history.replaceState(null, '', '/#/history');
+    render(<RouteHost resolve={labelledRoutes} />);
+    act(() => goBack());
+    const shown = document.querySelector('.zt-page[data-route-phase="shown"]');
+    expect(shown?.getAttribute('data-route-screen')).toBe('home');
+    expect(document.querySelector('[data-route-phase="exit"]')?.getAttribute('data-route-screen')).toBe(
+      '/history',
+    );
+    expect(window.location.hash).toBe('#/');
   });
 });

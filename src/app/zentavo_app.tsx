@@ -4,8 +4,8 @@ import { LiquidGlassTheme, type LiquidGlassThemeData } from '../design_system';
 import { AppStateProvider } from '../features/ui/providers/app_state_provider';
 import { AppStateRoot } from '../features/ui/providers/app_state_context';
 import { initializeServices } from './initialize_services';
-import { RouteHost } from './router';
-import { screenForRoute } from './routes';
+import { RouteHost, type RouteHostProps } from './router';
+import { resolveRoute } from './routes';
 
 export const APP_TITLE = 'ZENTAVO';
 export const APP_LOCALE = 'en-US';
@@ -22,6 +22,8 @@ function appTheme(): LiquidGlassThemeData {
 export interface ZentavoAppProps {
   /** The start-up sequence; started once when the root first appears, never awaited. */
   startServices?: () => Promise<void>;
+  /** The route table lookup (tests give their own screens). */
+  resolve?: RouteHostProps['resolve'];
   /** Makes the one application store; created once with the root, disposed with it. */
   createStore?: () => AppStateProvider;
 }
@@ -32,7 +34,11 @@ const newStore = () => new AppStateProvider();
  * The root application: title, locale, theme and the named routes. The one
  * application store is created and provided here as well (it wraps RouteHost).
  */
-export function ZentavoApp({ startServices = initializeServices, createStore = newStore }: ZentavoAppProps) {
+export function ZentavoApp({
+  startServices = initializeServices,
+  resolve = resolveRoute,
+  createStore = newStore,
+}: ZentavoAppProps) {
   const started = useRef(false);
   const [theme] = useState(appTheme);
 
@@ -54,7 +60,7 @@ export function ZentavoApp({ startServices = initializeServices, createStore = n
       data-page-transition={theme.pageTransition}
     >
       <AppStateRoot create={createStore}>
-        <RouteHost resolve={screenForRoute} />
+        <RouteHost resolve={resolve} />
       </AppStateRoot>
     </div>
   );

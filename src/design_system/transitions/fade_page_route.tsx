@@ -29,6 +29,8 @@ const FRAMES: Keyframe[] = [
 export interface FadePageRouteProps {
   settings: RouteSettings;
   phase: RoutePhase;
+  /** Which screen the page shows, as data-route-screen (for tests and styling). */
+  screen?: string;
   /** Called once the enter or exit transition has run to its end. */
   onTransitionEnd?: () => void;
   children?: ReactNode;
@@ -38,7 +40,7 @@ export interface FadePageRouteProps {
  * One routed page: 250 ms in, 200 ms out, ease-in-out, run by the Web
  * Animations API (no React re-render per frame).
  */
-export function FadePageRoute({ settings, phase, onTransitionEnd, children }: FadePageRouteProps) {
+export function FadePageRoute({ settings, phase, screen, onTransitionEnd, children }: FadePageRouteProps) {
   const ref = useRef<HTMLDivElement>(null);
   const onEnd = useRef(onTransitionEnd);
   useLayoutEffect(() => {
@@ -82,6 +84,7 @@ export function FadePageRoute({ settings, phase, onTransitionEnd, children }: Fa
         ref={ref}
         className="zt-page"
         data-route-phase={phase}
+        data-route-screen={screen}
         aria-hidden={phase === 'exit' ? true : undefined}
       >
         {children}

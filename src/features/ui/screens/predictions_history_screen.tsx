@@ -1,8 +1,7 @@
 // PredictionsHistoryScreen: the prediction service's accuracy figures, from the store.
-import { goBack } from '../../../app/router';
 import { useAppState } from '../providers/app_state_context';
 import { PredictionsHistoryView } from './predictions_history_view';
-import { ResultsAppBar } from './results_widgets';
+import { AppBarWidget } from '../widgets/app_bar_widget';
 
 export function PredictionsHistoryScreen() {
   const store = useAppState();
@@ -10,7 +9,7 @@ export function PredictionsHistoryScreen() {
     <PredictionsHistoryView
       mlAccuracy={store.mlAccuracy}
       onRefresh={() => store.refresh()}
-      appBar={<ResultsAppBar onBack={goBack} />}
+      appBar={<AppBarWidget />}
     />
   );
 }

@@ -282,32 +282,3 @@ export function ErrorView({
     </div>
   );
 }
-
-/**
- * Top bar of the history, AI history and accuracy screens: a back arrow, the
- * product title and, on the history screen, the button that opens the 2D calendar.
- */
-export function ResultsAppBar({ onBack, onCalendar }: { onBack: () => void; onCalendar?: () => void }) {
-  return (
-    <header className="rs-appbar rs-appbar-compact">
-      <button type="button" className="rs-icon-button" aria-label="Back" onClick={onBack}>
-        <Icon name="back" />
-      </button>
-      <div className="rs-appbar-title">
-        <div className="rs-appbar-product">ZENTAVO</div>
-        <div className="rs-appbar-subtitle">ပထမဆုံး AI 2D Application</div>
-      </div>
-      {onCalendar && (
-        <button
-          type="button"
-          className="rs-icon-button rs-calendar-button"
-          aria-label="2D calendar"
-          onClick={onCalendar}
-        >
-          <Icon name="calendar" size={28} />
-          <span className="rs-calendar-button-label">2D</span>
-        </button>
-      )}
-    </header>
-  );
-}

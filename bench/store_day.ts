@@ -1,0 +1,64 @@
+// The application store over simulated trading days (fake timers, scripted
+// prediction service): requests per endpoint over one day 08:00-17:00 Myanmar
+// time, the store's live timers at the end, and heap growth across ten whole
+// days. Prints figures; never fails on them.
+//
+//   npm run bench:store            (DAYS=3 npm run bench:store for a shorter run)
+import { it, vi } from 'vitest';
+import { setDebugLogSink } from '../src/platform/debug_log';
+import { localNotificationsPort } from '../src/platform/local_notifications';
+import { MemoryLocalNotifications } from '../src/platform/memory/memory_local_notifications';
+import { AppStateProvider } from '../src/features/ui/providers/app_state_provider';
+import { installScriptedMarket, myanmarInstant } from '../src/features/ui/providers/testing/scripted_market';
+
+const HOUR = 3_600_000;
+const DAYS = Number(process.env.DAYS ?? 10);
+
+function heapMb(): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  return process.memoryUsage().heapUsed / 1_048_576;
+}
+
+it('store over simulated days', async () => {
+  vi.useFakeTimers();
+  let lines = 0;
+  setDebugLogSink(() => void lines++);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const facility = new MemoryLocalNotifications();
+  localNotificationsPort.set(facility);
+
+  // One day, 08:00 to 17:00.
+  vi.setSystemTime(myanmarInstant('2025-01-06T08:00:00'));
+  const market = installScriptedMarket();
+  const store = new AppStateProvider();
+  store.initialize();
+  await vi.advanceTimersByTimeAsync(9 * HOUR);
+
+  const rows = [...market.requests.entries()].sort((a, b) => b[1] - a[1]);
+  console.info('\nRequests per endpoint, one simulated day 08:00-17:00 Myanmar time:');
+  for (const [endpoint, count] of rows) console.info(`  ${String(count).padStart(7)}  ${endpoint}`);
+  console.info(`  ${String(market.totalRequests).padStart(7)}  total`);
+  const armed = [store.pollTimer, store.liveTickTimer, store.healthTimer, store.resultsTimer].filter(
+    Boolean,
+  ).length;
+  console.info(`Live timers at 17:00: ${vi.getTimerCount()} pending (store fields armed: ${armed})`);
+  console.info(`Notifications raised: ${facility.shown.length}; debug lines: ${lines}`);
+
+  // Whole days from 17:00 on: heap after the first and after the last.
+  const before = heapMb();
+  let afterFirst = before;
+  for (let day = 1; day <= DAYS; day++) {
+    await vi.advanceTimersByTimeAsync(24 * HOUR);
+    if (day === 1) afterFirst = heapMb();
+  }
+  const after = heapMb();
+  console.info(
+    `Heap: ${before.toFixed(1)} MB at the first 17:00, ${afterFirst.toFixed(1)} MB a day later, ` +
+      `${after.toFixed(1)} MB after ${DAYS} days (growth ${(after - afterFirst).toFixed(1)} MB over ${DAYS - 1} days; ` +
+      `${(globalThis as { gc?: unknown }).gc ? 'after gc' : 'no gc available'})`,
+  );
+  console.info(`Live timers at the end: ${vi.getTimerCount()}`);
+  store.dispose();
+  console.info(`Live timers after dispose: ${vi.getTimerCount()}`);
+  vi.useRealTimers();
+}, 3_600_000);
