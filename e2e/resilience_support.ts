@@ -97,7 +97,9 @@ export interface ScreenUnderFault {
 
 const screen = (page: Page, name: string) => page.locator(`.zt-page [data-screen="${name}"]`);
 const clickRetry = async (page: Page, name: string) => {
-  await screen(page, name).getByRole('button', { name: 'Retry' }).click();
+  // The page clock drives animation frames, so waiting for a settled layout would never end:
+  // the tap goes to the button itself.
+  await screen(page, name).getByRole('button', { name: 'Retry' }).dispatchEvent('click');
 };
 
 // What the calendar feed's failures read as, by the rules of its three attempts.
@@ -152,7 +154,7 @@ export const SCREENS: ScreenUnderFault[] = [
     expected: () => 'dots 0, alerts 0',
     // It has no timer: leaving and reopening loads again.
     async recover({ page }) {
-      await page.locator('.zt-page button[aria-label="Back"]').last().click();
+      await page.locator('.zt-page button[aria-label="Back"]').last().dispatchEvent('click');
       await page.waitForFunction(() => !document.querySelector('.zt-page [data-screen="2d-calendar"]'));
       await page.evaluate(() => {
         location.hash = '#/2d-calendar';
