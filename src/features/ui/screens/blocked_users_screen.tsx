@@ -1,6 +1,7 @@
 // The users this account blocked, kept current, each with an "Unblock" action.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BlockService, type BlockedUser } from '../../../services/block_service';
+import { useDismissOnBack } from '../../../app/back_button';
 import { BannerHost, Observable } from './global_chat_screen_state';
 import { blockDateLabel } from '../widgets/chat_time';
 import { Icon } from '../widgets/chat_icons';
@@ -45,6 +46,7 @@ export class BlockedUsersScreenState extends Observable {
 
 function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: () => void }) {
   const [confirming, setConfirming] = useState(false);
+  useDismissOnBack(confirming, () => setConfirming(false));
   const name = user.blockedUserName;
   return (
     <div

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ScreenState } from './screen_state';
+import { useDismissOnBack } from '../../../app/back_button';
 import './results_screens.css';
 
 /** Creates the state once, renders from it, starts it on mount and disposes it on unmount. */
@@ -163,6 +164,7 @@ export function ResultsDialog({
   children: ReactNode;
   actions?: ReactNode;
 }) {
+  useDismissOnBack(true, onClose);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();

@@ -1,5 +1,6 @@
 // The view of ThreeDResultsScreen: app bar, body, banner, month picker and day dialog.
 import { useRef } from 'react';
+import { useDismissOnBack } from '../../../app/back_button';
 import { GoldCircleBadge, JellyCard } from '../../../design_system';
 import {
   ErrorView,
@@ -102,6 +103,7 @@ function ThreeDCard({ record }: { record: ThreeDRecord }) {
 }
 
 function ThreeDMonthPicker({ state }: { state: ThreeDResultsScreenState }) {
+  useDismissOnBack(true, () => state.closePicker());
   const picker = state.picker!;
   const month = picker.shown;
   const cells = monthGridCells(month);

@@ -3,6 +3,7 @@
 import { createContext, useContext, useRef, useState } from 'react';
 import type { ChatMessage } from '../../../models/chat_message';
 import { FirebaseService } from '../../../services/firebase_service';
+import { useDismissOnBack } from '../../../app/back_button';
 import { chatTimeLabel } from './chat_time';
 import { Icon } from './chat_icons';
 
@@ -23,6 +24,7 @@ const FILLS = { own: '#D4AF37', other: 'rgba(255,255,255,0.92)', system: '#FFE8C
 export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetProps) {
   const actions = useContext(ChatScreenContext);
   const [dialogOpen, setDialogOpen] = useState(false);
+  useDismissOnBack(dialogOpen, () => setDialogOpen(false));
   const name = message.displayName;
   const canBlock = !isCurrentUser && !message.isSystem;
 

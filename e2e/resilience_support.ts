@@ -1,0 +1,229 @@
+// Shared by the resilience journeys: a page whose clock is paired with the
+// backend's and that records every uncaught error and console error, and the
+// screens that read each backend host, each described by how it shows its data,
+// how it shows a failure and how it comes back.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { StackInfo } from './support/global_setup';
+import { backendAdmin, myanmarInstant, type BackendAdmin, type FaultSpec } from './support/backend';
+
+export type FaultKind = FaultSpec['kind'];
+export type Host = Exclude<FaultSpec['host'], 'chat' | '*'>;
+
+export interface Faulted {
+  context: BrowserContext;
+  page: Page;
+  admin: BackendAdmin;
+  /** Uncaught page errors and console errors other than the browser's own network lines. */
+  problems: string[];
+  /** Debug lines the app wrote (console.debug). */
+  debugLines: string[];
+  /** Loads the app afresh at a route ("/history"); in-memory caches start empty. */
+  open(route: string): Promise<void>;
+}
+
+// The browser writes one console error per failed request by itself; those are
+// what the faults cause, not faults of the page.
+const BROWSER_NETWORK_LINE = /^Failed to load resource|net::ERR_|status of \d{3}|^WebSocket connection to /;
+
+export async function openFaulted(
+  browser: Browser,
+  stack: StackInfo,
+  myanmarLocal: string,
+): Promise<Faulted> {
+  const admin = backendAdmin(stack);
+  const instant = myanmarInstant(myanmarLocal);
+  await admin.reset();
+  await admin.setClock(instant);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Yangon',
+    locale: 'en-US',
+    permissions: ['notifications'],
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  const debugLines: string[] = [];
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'debug') debugLines.push(m.text());
+    else if (m.type() === 'error' && !BROWSER_NETWORK_LINE.test(m.text()))
+      problems.push(`console: ${m.text()}`);
+  });
+  await page.clock.install({ time: new Date(instant) });
+  return {
+    context,
+    page,
+    admin,
+    problems,
+    debugLines,
+    async open(route) {
+      await page.goto('about:blank');
+      await page.goto(`${stack.appUrl}#${route}`);
+    },
+  };
+}
+
+/**
+ * Runs the page clock on in steps until `done` holds: time limits, retry
+ * pauses and refresh periods pass in moments instead of minutes.
+ */
+export async function runUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  { step = 3_000, limit = 400_000 } = {},
+): Promise<boolean> {
+  for (let passed = 0; passed <= limit; passed += step) {
+    if (await done()) return true;
+    await page.clock.runFor(step);
+    // Let answers that the backend sends in real time arrive.
+    await page.waitForTimeout(passed < 10_000 ? 60 : 20);
+  }
+  return done();
+}
+
+export interface ScreenUnderFault {
+  name: string;
+  host: Host;
+  route: string;
+  /** True once the screen shows the data of a healthy backend. */
+  showsData(page: Page): Promise<boolean>;
+  /** The failure the screen shows (text), or null while it shows none. */
+  shownFailure(f: Faulted): Promise<string | null>;
+  /** The text the screen shows for a fault; null where the fault does not touch what it reads. */
+  expected(kind: FaultKind, status?: number): string | RegExp | null;
+  /** How it comes back once the fault is cleared. */
+  recover(f: Faulted): Promise<void>;
+}
+
+const screen = (page: Page, name: string) => page.locator(`.zt-page [data-screen="${name}"]`);
+const clickRetry = async (page: Page, name: string) => {
+  await screen(page, name).getByRole('button', { name: 'Retry' }).click();
+};
+
+// What the calendar feed's failures read as, by the rules of its three attempts.
+function calendarFailureText(kind: FaultKind, status?: number): string | RegExp {
+  switch (kind) {
+    case 'refuse':
+      return 'SocketException: No internet connection';
+    case 'delay':
+      return 'SocketException: Request timeout';
+    case 'status':
+      return status === 403
+        ? 'Exception: Unexpected error: HttpException: Access denied. Please update the app.'
+        : /^HttpException: Network error: /;
+    case 'malformed':
+    case 'wrongType':
+      return /^Exception: Unexpected error: /;
+    case 'cut':
+      return /^(HttpException: Network error: |Exception: Unexpected error: )/;
+  }
+}
+
+const AI_HISTORY_FAILURE = 'ဒေတာ ရယူမှု မအောင်မြင်ပါ\n\nကျေးဇူးပြု၍ ခဏစောင့်ပြီး ပြန်လည်ကြိုးစားပါ';
+
+export const SCREENS: ScreenUnderFault[] = [
+  {
+    name: '2D history',
+    host: 'calendar',
+    route: '/history',
+    showsData: async (page) => (await screen(page, 'history').getByTestId('history-card').count()) > 0,
+    async shownFailure({ page }) {
+      const alert = screen(page, 'history').getByRole('alert');
+      if ((await alert.count()) === 0) return null;
+      const text = (await alert.textContent()) ?? '';
+      return text.replace(/^Error loading data/, '').replace(/Retry$/, '');
+    },
+    expected: calendarFailureText,
+    recover: ({ page }) => clickRetry(page, 'history'),
+  },
+  {
+    name: '2D calendar',
+    host: 'calendar',
+    route: '/2d-calendar',
+    showsData: async (page) => (await screen(page, '2d-calendar').locator('[data-has-data]').count()) > 0,
+    // No error is shown: the failure is only logged and the calendar has no dots.
+    async shownFailure({ page, debugLines }) {
+      const logged = debugLines.find((l) => l.startsWith('[TwoDCalendarScreen] ❌ Error loading data: '));
+      if (!logged) return null;
+      const dots = await screen(page, '2d-calendar').locator('[data-has-data]').count();
+      const alerts = await screen(page, '2d-calendar').getByRole('alert').count();
+      return `dots ${dots}, alerts ${alerts}`;
+    },
+    expected: () => 'dots 0, alerts 0',
+    // It has no timer: leaving and reopening loads again.
+    async recover({ page }) {
+      await page.locator('.zt-page button[aria-label="Back"]').last().click();
+      await page.waitForFunction(() => !document.querySelector('.zt-page [data-screen="2d-calendar"]'));
+      await page.evaluate(() => {
+        location.hash = '#/2d-calendar';
+      });
+    },
+  },
+  {
+    name: 'AI history',
+    host: 'aiHistory',
+    route: '/ai-history',
+    showsData: async (page) => (await screen(page, 'ai-history').getByTestId('ai-section').count()) > 0,
+    async shownFailure({ page }) {
+      const alert = screen(page, 'ai-history').getByRole('alert');
+      if ((await alert.count()) === 0) return null;
+      return ((await alert.textContent()) ?? '').replace(/Retry$/, '');
+    },
+    expected: () => AI_HISTORY_FAILURE,
+    recover: ({ page }) => clickRetry(page, 'ai-history'),
+  },
+  {
+    name: '3D results',
+    host: 'threeD',
+    route: '/3d-results',
+    showsData: async (page) => (await screen(page, '3d-results').getByTestId('3d-card').count()) > 0,
+    async shownFailure({ page }) {
+      const alert = screen(page, '3d-results').getByRole('alert');
+      if ((await alert.count()) === 0) return null;
+      return ((await alert.textContent()) ?? '').replace(/Retry$/, '');
+    },
+    expected: () => 'Failed to load 3D results. Please check your connection.',
+    recover: ({ page }) => clickRetry(page, '3d-results'),
+  },
+  {
+    name: 'predictions history',
+    host: 'prediction',
+    route: '/predictions-history',
+    showsData: async (page) =>
+      /Overall\d+%/.test(
+        (await screen(page, 'predictions-history')
+          .textContent()
+          .catch(() => '')) ?? '',
+      ),
+    // The store keeps no accuracy record after a failed load: the card says so.
+    async shownFailure({ page, debugLines }) {
+      if (!debugLines.some((l) => l.includes('ML accuracy load failed: '))) return null;
+      const card =
+        (await screen(page, 'predictions-history').getByTestId('accuracy-card').textContent()) ?? '';
+      return card.replace(/^ML Accuracy/, '');
+    },
+    expected: () => 'No accuracy data',
+    // Nothing in the store reloads the accuracy on a timer; the next start of the app does.
+    recover: (f) => f.open('/predictions-history'),
+  },
+  {
+    name: 'chat live strip',
+    host: 'live',
+    route: '/global-chat',
+    showsData: async (page) =>
+      /SET: \S+Value: \S+2D: \S+/.test(
+        (await page
+          .getByTestId('chat-live-strip')
+          .textContent()
+          .catch(() => '')) ?? '',
+      ),
+    async shownFailure({ page }) {
+      const chat = page.getByTestId('global-chat-screen');
+      return (await chat.getByText('Error loading live data').count()) > 0 ? 'Error loading live data' : null;
+    },
+    // A wrong-typed field of the live feed is read as text, so the strip still shows figures.
+    expected: (kind) => (kind === 'wrongType' ? null : 'Error loading live data'),
+    // The strip tries again on its own 10-second tick.
+    recover: async () => {},
+  },
+];
