@@ -110,7 +110,7 @@ describe('global chat', () => {
         .filter({ hasText: `Blocked ${bob}` })
         .waitFor(),
     ).resolves.toBeUndefined();
-    await expect(bubble(a, `Hi from Bob ${run}`).count()).resolves.toBe(0);
+    await expect.poll(() => bubble(a, `Hi from Bob ${run}`).count()).toBe(0);
     await a.screenshot({ path: artifactPath('chat-after-block-a.png') });
 
     // Bob's hidden set is read again when he returns from his blocked-users page.
@@ -119,8 +119,8 @@ describe('global chat', () => {
     await b.screenshot({ path: artifactPath('chat-blocked-list-b.png') });
     await b.getByLabel('Back').click();
     await b.getByRole('heading', { name: 'Live Chat' }).waitFor();
-    await expect(bubble(b, `Hello from Ann ${run}`).count()).resolves.toBe(0);
-    await expect(bubble(b, `Hi from Bob ${run}`).count()).resolves.toBe(1);
+    await expect.poll(() => bubble(b, `Hello from Ann ${run}`).count()).toBe(0);
+    await expect.poll(() => bubble(b, `Hi from Bob ${run}`).count()).toBe(1);
 
     // Ann's page lists Bob; unblocking removes the pair.
     await a.getByLabel('Blocked Users').click();

@@ -32,7 +32,9 @@ function waitForLine(child, pattern, label, timeoutMs = 120000) {
     let seen = '';
     const timer = setTimeout(() => reject(new Error(`${label} did not start in time:\n${seen}`)), timeoutMs);
     const onData = (buf) => {
-      const text = buf.toString();
+      // Tools colour their output when CI is set; match on the plain text.
+      // eslint-disable-next-line no-control-regex -- the escape code is what is removed
+      const text = buf.toString().replace(/\x1b\[[0-9;]*m/g, '');
       seen += text;
       if (pattern.test(seen)) {
         clearTimeout(timer);
