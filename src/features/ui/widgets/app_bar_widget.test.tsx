@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FadePageRoute } from '../../../design_system';
 import { SessionResponse } from '../../../models/api_models';
@@ -7,6 +7,9 @@ import { AppStateProvider } from '../providers/app_state_provider';
 import { AppStateScope } from '../providers/app_state_context';
 import { AppBarWidget, appInfoParagraphs, statusChipText } from './app_bar_widget';
 import { AppConfig } from '../../../config/app_config';
+import { handleBackButton } from '../../../app/back_button';
+import { appShellPort } from '../../../platform/app_shell';
+import { MemoryAppShell } from '../../../platform/memory/memory_app_shell';
 
 const mm = (local: string) => new Date(Date.parse(`${local}:00Z`));
 const session = (over: Partial<{ isMarketClosed: boolean; reason: string | null }> = {}) =>
@@ -80,5 +83,15 @@ describe('AppBarWidget', () => {
     expect(text).toContain(`Feedback ပေးလိုပါက Telegram-${AppConfig.messagingHandle} သို့ဆက်သွယ်နိုင်ပါသည်။`);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the hardware back button closes the guide and stays on the home screen', () => {
+    const shell = new MemoryAppShell();
+    appShellPort.set(shell);
+    renderAt(null);
+    fireEvent.click(screen.getByRole('button', { name: 'Appလမ်းညွှန်' }));
+    act(() => handleBackButton('http://app/'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shell.exits).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { AppConfig } from '../../../config/app_config';
 import { GoldBorderEffect } from '../../../design_system';
 import { goBack, navigate, useRouteName } from '../../../app/router';
+import { useDismissOnBack } from '../../../app/back_button';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { useAppState } from '../providers/app_state_context';
 import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';
@@ -48,6 +49,7 @@ export function appInfoParagraphs(handle: string = AppConfig.messagingHandle): s
 
 /** The app information dialog: heading, divider, the five paragraphs and "OK". */
 export function AppInfoDialog({ onClose }: { onClose: () => void }) {
+  useDismissOnBack(true, onClose);
   return (
     <div className="zt-dialog-backdrop" onClick={onClose}>
       <div
