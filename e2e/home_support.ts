@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StackInfo } from './support/global_setup';
 import { backendAdmin, myanmarInstant, type BackendAdmin } from './support/backend';
+import { recordNotifications } from './support/notifications';
 
 export interface OpenOptions {
   /** Myanmar wall-clock time "yyyy-MM-ddTHH:mm". */
@@ -13,6 +14,8 @@ export interface OpenOptions {
   touch?: boolean;
   /** Runs after the clock is set and before the page loads (faults, notice). */
   before?: (admin: BackendAdmin) => Promise<unknown>;
+  /** Grants the notification permission and records what the page raises. */
+  notifications?: boolean;
 }
 
 export interface OpenedHome {
@@ -58,7 +61,9 @@ export async function openHome(
     deviceScaleFactor: 1,
     hasTouch: options.touch ?? false,
     isMobile: options.touch ?? false,
+    permissions: options.notifications ? ['notifications'] : [],
   });
+  if (options.notifications) await recordNotifications(context);
   const page = await context.newPage();
   await page.clock.install({ time: new Date(instant) });
   await page.goto(stack.appUrl);

@@ -3,13 +3,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StackInfo } from './support/global_setup';
 import { backendAdmin, myanmarInstant, type BackendAdmin } from './support/backend';
+import { raisedNotifications, recordNotifications, type RaisedNotification } from './support/notifications';
 
 export interface Scene {
   context: BrowserContext;
   page: Page;
   admin: BackendAdmin;
   /** Every notification the page raised: title and body. */
-  notifications(): Promise<{ title: string; body: string }[]>;
+  notifications(): Promise<RaisedNotification[]>;
 }
 
 /**
@@ -28,29 +29,7 @@ export async function openScene(browser: Browser, stack: StackInfo, myanmarLocal
     locale: 'en-US',
     permissions: ['notifications'],
   });
-  // Count notifications however the page raises them.
-  await context.addInitScript(() => {
-    const seen: { title: string; body: string }[] = [];
-    (window as unknown as { __notifications: typeof seen }).__notifications = seen;
-    const Native = window.Notification;
-    if (Native) {
-      const Counting = function (this: unknown, title: string, options?: NotificationOptions) {
-        seen.push({ title, body: options?.body ?? '' });
-        return new Native(title, options);
-      } as unknown as typeof Notification;
-      Object.defineProperty(Counting, 'permission', { get: () => Native.permission });
-      Counting.requestPermission = Native.requestPermission.bind(Native);
-      window.Notification = Counting;
-    }
-    const proto = window.ServiceWorkerRegistration?.prototype;
-    if (proto?.showNotification) {
-      const show = proto.showNotification;
-      proto.showNotification = function (title: string, options?: NotificationOptions) {
-        seen.push({ title, body: options?.body ?? '' });
-        return show.call(this, title, options);
-      };
-    }
-  });
+  await recordNotifications(context);
   const page = await context.newPage();
   // The web build shows the app-open advertisement after a page load: close it whenever it appears.
   await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), (button) => button.click());
@@ -60,10 +39,7 @@ export async function openScene(browser: Browser, stack: StackInfo, myanmarLocal
     context,
     page,
     admin,
-    notifications: () =>
-      page.evaluate(
-        () => (window as unknown as { __notifications: { title: string; body: string }[] }).__notifications,
-      ),
+    notifications: () => raisedNotifications(page),
   };
 }
 

@@ -1,0 +1,359 @@
+// One weekday on the home screen, 08:00 to 17:00, in a single page that stays
+// open. The page clock and the backend clock move together: a jump sets the
+// backend first and then fast-forwards the page, which fires each timer that
+// fell due in the gap once (as a phone does when its screen comes back on);
+// around each time mark both clocks run on in real time. At every mark the
+// badge, notice line and lists of both prediction cards, the status chip, the
+// live number and the notifications raised so far are checked, each within
+// the refresh period of the part of the screen that shows it.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath, launchBrowser } from './support/browser';
+import { myanmarInstant, type BackendAdmin } from './support/backend';
+import { raisedNotifications, type RaisedNotification } from './support/notifications';
+import { openHome } from './home_support';
+
+const DAY = '2025-01-15'; // a Wednesday, a trading day
+const PREVIOUS_DAY = '2025-01-14';
+
+const TEXT = {
+  morningClosed: 'နံနက်ပိုင်း 2D ပိတ်ချိန်ဖြစ်ပါသည်။',
+  morningCalculating: 'AI သည်ဂဏန်းများအားတွက်ချက်နေသည်။ 11:30AM တွင်စတင်အတည်ယူပါ။',
+  morningReady: 'ဂဏန်းများအားအတည်ယူလို့ရပါပြီ။ကံကောင်းကြပါစေ။',
+  morningRestart: 'မနက်ဖြန် နံနက် 9:30AM တွင်တွက်ချက်မှုများပြန်စတင်ပါမည်။',
+  eveningClosed: 'ညနေပိုင်း 2D ပိတ်ချိန်ဖြစ်ပါသည်။',
+  eveningCalculating: 'AI သည်ဂဏန်းများအားတွက်ချက်နေသည်။ 3:30PM တွင်စတင်အတည်ယူပါ။',
+  eveningReady: 'ဂဏန်းများအားအတည်ယူလို့ရပါပြီ။ ကံကောင်းကြပါစေ။',
+  eveningRestart: 'နေ့လည်ပိုင်းအတွက် 12:01PM တွင်တွက်ချက်မှုများပြန်စတင်ပါမည်။',
+  lockTitle: 'AI ဂဏန်းများအတည်ပြုပါပြီ၊ ကံကောင်းကြပါစေ။',
+  resultTitle: '2D ဂဏန်းထွက်ပါပြီ',
+  noticeTitle: 'Zentavo အသိပေးချက်',
+};
+const NOTICE = 'Evening figures may arrive a little late today';
+
+/** Everything the journey looks at, read from the page in one go. */
+function snapshot(page: Page) {
+  return page.evaluate(() => {
+    const text = (root: ParentNode | null, sel: string) =>
+      root?.querySelector(sel)?.textContent?.trim() ?? null;
+    const chips = (root: Element | null, sel: string) =>
+      [...(root?.querySelectorAll(`${sel} .zt-chip`) ?? [])].map((c) => c.textContent?.trim() ?? '');
+    const card = (name: string) => {
+      const el = document.querySelector(`[data-testid="prediction-card-${name}"]`);
+      return {
+        badge: text(el, '[data-testid="prediction-badge"]'),
+        notice: text(el, '[data-testid="prediction-notice"]'),
+        restart: text(el, '[data-testid="restart-line"]'),
+        singles: chips(el, '[data-testid="singles"]'),
+        pairs: chips(el, '[data-testid="pairs"]'),
+      };
+    };
+    const session = (label: string, figure: string) =>
+      text(document, `[aria-label="${label}"] [data-label="${figure}"] [data-testid="figure-value"]`);
+    const banner = document.querySelector('[data-testid="admin-notification-banner"]');
+    return {
+      chip: text(document, '[data-testid="status-chip"]'),
+      live: text(document, '[data-testid="live-number"]'),
+      pulsing: document.querySelector('[data-testid="live-number"]')?.getAttribute('data-pulsing') ?? null,
+      status: text(document, '[data-testid="live-status"]'),
+      updated: text(document, '[data-testid="live-updated"]'),
+      noon: { set: session('12:01 PM', 'SET'), twoD: session('12:01 PM', '2D') },
+      evening430: { set: session('4:30 PM', 'SET'), twoD: session('4:30 PM', '2D') },
+      banner: { active: banner?.getAttribute('data-active') ?? null, text: banner?.textContent ?? null },
+      morning: card('morning'),
+      evening: card('evening'),
+    };
+  });
+}
+type Snapshot = Awaited<ReturnType<typeof snapshot>>;
+
+const SINGLES = /^\d$/;
+const PAIRS = /^\d\d$/;
+const FIGURE = /^[\d,]+\.\d\d$/;
+
+/** A card's lists as moving (live) predictions: filled, well-formed, at most ten pairs. */
+function expectFilledLists(card: Snapshot['morning']) {
+  expect(card.singles.length).toBeGreaterThan(0);
+  expect(card.pairs.length).toBeGreaterThan(0);
+  expect(card.pairs.length).toBeLessThanOrEqual(10);
+  for (const s of card.singles) expect(s).toMatch(SINGLES);
+  for (const p of card.pairs) expect(p).toMatch(PAIRS);
+}
+
+describe('a whole trading day on the home screen', () => {
+  const stack = inject('stack');
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('runs from 08:00 to 17:00 through every time mark', { timeout: 600_000 }, async () => {
+    const { page, context, admin } = await openHome(browser, stack, {
+      at: `${DAY}T08:00`,
+      notifications: true,
+    });
+    try {
+      await runDay(page, admin);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+async function runDay(page: Page, admin: BackendAdmin) {
+  /** Moves both clocks to a Myanmar time of the day; time only ever moves forwards. */
+  const moveTo = async (time: string) => {
+    const target = Date.parse(myanmarInstant(`${DAY}T${time}`));
+    await admin.setClock(new Date(target).toISOString());
+    const now = await page.evaluate(() => Date.now());
+    expect(target).toBeGreaterThan(now);
+    await page.clock.fastForward(target - now);
+  };
+  /** Waits until the screen satisfies `check`, at most `seconds` of real time. */
+  const settle = async (seconds: number, check: (s: Snapshot) => void): Promise<Snapshot> => {
+    let last: Snapshot | undefined;
+    await expect
+      .poll(
+        async () => {
+          last = await snapshot(page);
+          try {
+            check(last);
+            return true;
+          } catch {
+            return false;
+          }
+        },
+        { timeout: seconds * 1000, interval: 500 },
+      )
+      .toBe(true);
+    // Once more outside the poll, so that a failure reports the assertion itself.
+    check(last!);
+    return last!;
+  };
+  const raised: RaisedNotification[] = [];
+  const notificationsAre = async (seconds: number) =>
+    expect.poll(() => raisedNotifications(page), { timeout: seconds * 1000 }).toEqual(raised);
+  const shot = (time: string) =>
+    page.screenshot({ path: artifactPath(`trading-day-${time.replace(/:/g, '')}.png`) });
+
+  // 08:00, before the market: the last result of the day before, both cards closed.
+  const before = await settle(20, (s) => {
+    expect(s.chip).toBe('CLOSED');
+    expect(s.live).toMatch(PAIRS);
+    expect(s.status).toBe('Last result');
+    expect(s.pulsing).toBe('false');
+    expect(s.updated).toBe(`Last updated: ${PREVIOUS_DAY} 4:30:00 PM`);
+    expect(s.noon).toEqual({ set: '--', twoD: '--' });
+    expect(s.morning).toMatchObject({
+      badge: 'CLOSED',
+      notice: TEXT.morningClosed,
+      restart: TEXT.morningRestart,
+    });
+    expect(s.evening).toMatchObject({
+      badge: 'CLOSED',
+      notice: TEXT.eveningClosed,
+      restart: TEXT.eveningRestart,
+    });
+  });
+  await notificationsAre(1);
+  await shot('08:00');
+
+  // 09:29:50: nothing has opened yet.
+  await moveTo('09:29:50');
+  await settle(10, (s) => {
+    expect(s.chip).toBe('CLOSED');
+    expect(s.live).toBe(before.live);
+    expect(s.status).toBe('Last result');
+    expect(s.morning.badge).toBe('CLOSED');
+    expect(s.evening.badge).toBe('CLOSED');
+  });
+
+  // 09:30: the live feed opens at once (5-second stream); the cards follow at
+  // their 30-second refresh with the morning's moving lists.
+  await moveTo('09:30:05');
+  await settle(15, (s) => {
+    expect(s.status).toBe('LIVE');
+    expect(s.pulsing).toBe('true');
+    expect(s.updated).toMatch(/^Updated: 2025-01-15 9:30:\d\d AM$/);
+    expect(s.noon.set).toMatch(FIGURE);
+    expect(s.noon.twoD).toBe('--');
+  });
+  await settle(45, (s) => {
+    expect(s.morning).toMatchObject({ badge: 'LIVE', notice: TEXT.morningCalculating, restart: null });
+    expectFilledLists(s.morning);
+    expect(s.evening).toMatchObject({
+      badge: 'LIVE',
+      notice: TEXT.eveningCalculating,
+      restart: TEXT.eveningRestart,
+    });
+  });
+  // The chip follows the store, whose first poll after 09:30 comes up to five minutes later.
+  await moveTo('09:35:10');
+  await settle(15, (s) => expect(s.chip).toBe('ONLINE'));
+  await notificationsAre(1);
+  await shot('09:30');
+
+  // 11:29:50: still calculating; the moving lists are those of this minute.
+  await moveTo('11:29:50');
+  await settle(45, (s) => {
+    expect(s.morning).toMatchObject({ badge: 'LIVE', notice: TEXT.morningCalculating });
+    expectFilledLists(s.morning);
+    expect(s.chip).toBe('ONLINE');
+  });
+
+  // 11:30: the morning locks. The lock notification carries the locked pairs,
+  // and the card shows the same pairs once its refresh brings the locked record.
+  await moveTo('11:30:05');
+  await settle(15, (s) => {
+    expect(s.morning).toMatchObject({ badge: 'LOCKED', notice: TEXT.morningReady });
+  });
+  await expect.poll(async () => (await raisedNotifications(page)).length, { timeout: 20_000 }).toBe(1);
+  const morningLockBody = (await raisedNotifications(page))[0];
+  expect(morningLockBody.title).toBe(TEXT.lockTitle);
+  expect(morningLockBody.body).toMatch(/^ဂဏန်း: \d\d(, \d\d)*$/);
+  raised.push(morningLockBody);
+  const morningLocked = await settle(45, (s) => {
+    expect(s.morning).toMatchObject({ badge: 'LOCKED', notice: TEXT.morningReady, restart: null });
+    expectFilledLists(s.morning);
+  });
+  expect(`ဂဏန်း: ${morningLocked.morning.pairs.join(', ')}`).toBe(
+    morningLockBody.body.split(', ').slice(0, 10).join(', '),
+  );
+  // Still inside the 11:30-11:35 window: the notification is not raised again.
+  await page.waitForTimeout(5_000);
+  await notificationsAre(1);
+  await shot('11:30');
+
+  // 12:00:50: the locked lists have not moved.
+  await moveTo('12:00:50');
+  await settle(45, (s) => {
+    expect(s.morning).toMatchObject({ badge: 'LOCKED', pairs: morningLocked.morning.pairs });
+    expect(s.morning.singles).toEqual(morningLocked.morning.singles);
+    expect(s.noon.twoD).toBe('--');
+    expect(s.status).toBe('LIVE');
+  });
+
+  // 12:01: the morning's official number. The live card, the 12:01 session
+  // card and the notification all give it; the morning card closes on its locked lists.
+  await moveTo('12:01:05');
+  const noon = await settle(20, (s) => {
+    expect(s.noon.twoD).toMatch(PAIRS);
+    expect(s.live).toBe(s.noon.twoD);
+    expect(s.updated).toBe('Updated: 2025-01-15 12:01:00 PM');
+    expect(s.morning).toMatchObject({
+      badge: 'CLOSED',
+      notice: TEXT.morningClosed,
+      pairs: morningLocked.morning.pairs,
+    });
+  });
+  raised.push({ title: TEXT.resultTitle, body: `ဂဏန်း: ${noon.noon.twoD}` });
+  await notificationsAre(20);
+  // The evening predictions start moving at 12:01; the restart line gives way to them.
+  await settle(45, (s) => {
+    expect(s.evening).toMatchObject({ badge: 'LIVE', notice: TEXT.eveningCalculating, restart: null });
+    expectFilledLists(s.evening);
+  });
+  await notificationsAre(1);
+  await shot('12:01');
+
+  // 12:30: the operator publishes a notice; the banner takes it up on its next
+  // refresh after the service's five-minute cache and announces it once.
+  await moveTo('12:30:00');
+  await admin.setNotice(NOTICE);
+
+  // 13:59:50: the afternoon wait; the 4:30 PM figures have not started.
+  await moveTo('13:59:50');
+  await settle(20, (s) => {
+    expect(s.banner).toEqual({ active: 'true', text: NOTICE });
+    expect(s.evening430).toEqual({ set: '--', twoD: '--' });
+    expect(s.evening).toMatchObject({ badge: 'LIVE', notice: TEXT.eveningCalculating });
+    expect(s.chip).toBe('ONLINE');
+  });
+  raised.push({ title: TEXT.noticeTitle, body: NOTICE });
+  await notificationsAre(10);
+
+  // 14:00: the evening session's figures begin; nothing is announced.
+  await moveTo('14:00:05');
+  await settle(15, (s) => {
+    expect(s.evening430.set).toMatch(FIGURE);
+    expect(s.evening430.twoD).toBe('--');
+    expect(s.noon.twoD).toBe(noon.noon.twoD);
+    expect(s.live).toMatch(PAIRS);
+    expect(s.status).toBe('LIVE');
+    expect(s.evening).toMatchObject({ badge: 'LIVE', notice: TEXT.eveningCalculating });
+    expectFilledLists(s.evening);
+  });
+  await notificationsAre(1);
+  await shot('14:00');
+
+  // 15:29:50 and 15:30: the evening locks, announced once with its locked pairs.
+  await moveTo('15:29:50');
+  await settle(45, (s) =>
+    expect(s.evening).toMatchObject({ badge: 'LIVE', notice: TEXT.eveningCalculating }),
+  );
+  await moveTo('15:30:05');
+  await settle(15, (s) => expect(s.evening).toMatchObject({ badge: 'LOCKED', notice: TEXT.eveningReady }));
+  await expect.poll(async () => (await raisedNotifications(page)).length, { timeout: 20_000 }).toBe(4);
+  const eveningLockBody = (await raisedNotifications(page))[3];
+  expect(eveningLockBody.title).toBe(TEXT.lockTitle);
+  raised.push(eveningLockBody);
+  const eveningLocked = await settle(45, (s) => {
+    expect(s.evening).toMatchObject({ badge: 'LOCKED', notice: TEXT.eveningReady, restart: null });
+    expectFilledLists(s.evening);
+    expect(s.morning).toMatchObject({ badge: 'CLOSED', pairs: morningLocked.morning.pairs });
+  });
+  expect(`ဂဏန်း: ${eveningLocked.evening.pairs.join(', ')}`).toBe(
+    eveningLockBody.body.split(', ').slice(0, 10).join(', '),
+  );
+  await page.waitForTimeout(5_000);
+  await notificationsAre(1);
+  await shot('15:30');
+  // The operator withdraws the notice; the banner goes back to its own message.
+  await admin.clearNotice();
+
+  // 16:29:50: still locked, still live, the notice gone.
+  await moveTo('16:29:50');
+  await settle(20, (s) => {
+    expect(s.chip).toBe('ONLINE');
+    expect(s.status).toBe('LIVE');
+    expect(s.pulsing).toBe('true');
+    expect(s.banner.active).toBe('false');
+    expect(s.evening).toMatchObject({ badge: 'LOCKED', pairs: eveningLocked.evening.pairs });
+  });
+
+  // 16:30: the evening's official number; everything closes.
+  await moveTo('16:30:05');
+  const close = await settle(20, (s) => {
+    expect(s.chip).toBe('CLOSED');
+    expect(s.evening430.twoD).toMatch(PAIRS);
+    expect(s.live).toBe(s.evening430.twoD);
+    expect(s.status).toBe('Last result');
+    expect(s.pulsing).toBe('false');
+    expect(s.updated).toBe('Last updated: 2025-01-15 4:30:00 PM');
+    expect(s.noon.twoD).toBe(noon.noon.twoD);
+    expect(s.evening).toMatchObject({
+      badge: 'CLOSED',
+      notice: TEXT.eveningClosed,
+      pairs: eveningLocked.evening.pairs,
+    });
+  });
+  raised.push({ title: TEXT.resultTitle, body: `ဂဏန်း: ${close.evening430.twoD}` });
+  await notificationsAre(20);
+  await page.waitForTimeout(5_000);
+  await notificationsAre(1);
+  await shot('16:30');
+
+  // 17:00: the day's figures stay; nothing more is announced.
+  await moveTo('17:00:00');
+  await settle(20, (s) => {
+    expect(s.chip).toBe('CLOSED');
+    expect(s.live).toBe(close.live);
+    expect(s.morning).toMatchObject({ badge: 'CLOSED', pairs: morningLocked.morning.pairs });
+    expect(s.evening).toMatchObject({ badge: 'CLOSED', pairs: eveningLocked.evening.pairs });
+  });
+  await notificationsAre(1);
+  await shot('17:00');
+}
