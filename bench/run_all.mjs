@@ -148,6 +148,32 @@ const KNOWN = {
       target: 'ratio (reported)',
     },
   ],
+  'store_day.ts': [
+    {
+      figure: 'store requests, one day 08:00-17:00',
+      re: new RegExp(`${num}\\s+total`),
+      unit: '',
+      target: 'as described per endpoint (reported)',
+    },
+    {
+      figure: 'store timers pending at 17:00',
+      re: new RegExp(`Live timers at 17:00: ${num} pending`),
+      unit: '',
+      target: '3 (poll, health, results)',
+    },
+    {
+      figure: 'store heap growth over the days run',
+      re: new RegExp(`growth ${num} MB`),
+      unit: 'MB',
+      target: 'flat (no growth per day)',
+    },
+    {
+      figure: 'store timers after dispose',
+      re: new RegExp(`Live timers after dispose: ${num}`),
+      unit: '',
+      target: '0',
+    },
+  ],
   'dream_screen.ts': [
     {
       figure: 'dream grid first paint, cold',
@@ -164,8 +190,12 @@ const KNOWN = {
   ],
 };
 
-// Entry scripts only: shared helpers and this runner are not benchmarks.
-const isEntry = (f) => /\.(mjs|ts)$/.test(f) && !/support|^run_all/.test(f) && !f.endsWith('.d.ts');
+// Entry scripts only: shared helpers, configuration files and this runner are not benchmarks.
+const isEntry = (f) =>
+  /\.(mjs|ts)$/.test(f) && !/support|^run_all|\.config\.ts$/.test(f) && !f.endsWith('.d.ts');
+// Benchmarks that need a runner of their own (the store's runs inside Vitest,
+// which provides the app's build constants and fake timers).
+const COMMANDS = { 'store_day.ts': 'npx vitest run --config bench/store.vitest.config.ts' };
 const filter = process.argv[2];
 const files = readdirSync(new URL('.', import.meta.url))
   .filter(isEntry)
@@ -176,7 +206,7 @@ process.env.CHROMIUM = ensureChromium();
 const rows = [];
 let failed = 0;
 for (const file of files) {
-  const cmd = file.endsWith('.ts') ? `npx tsx bench/${file}` : `node bench/${file}`;
+  const cmd = COMMANDS[file] ?? (file.endsWith('.ts') ? `npx tsx bench/${file}` : `node bench/${file}`);
   console.log(`\n=== ${cmd}`);
   const [bin, ...args] = cmd.split(' ');
   const r = spawnSync(bin, args, { cwd: root, encoding: 'utf8', env: process.env, maxBuffer: 64 << 20 });
