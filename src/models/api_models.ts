@@ -61,6 +61,11 @@ function requireList(value: unknown, what: string): unknown[] {
   return value;
 }
 
+/** A list of records: anything but a list fails, and each element must parse as a record. */
+function recordList<T>(value: unknown, what: string, parse: (element: unknown) => T): T[] {
+  return requireList(value, what).map((element) => parse(element));
+}
+
 /** text: must be text when present; missing or null gives the default. */
 function text(value: unknown, key: string, fallback: string): string {
   if (value === undefined || value === null) return fallback;
@@ -321,9 +326,7 @@ export class DailyResultsResponse {
 
   /** A list of JSON objects, each a `DailyResult`. */
   static fromJson(value: unknown): DailyResultsResponse {
-    return new DailyResultsResponse(
-      requireList(value, 'daily results').map((element) => DailyResult.fromJson(element)),
-    );
+    return new DailyResultsResponse(recordList(value, 'daily results', DailyResult.fromJson));
   }
 }
 
@@ -530,9 +533,7 @@ export class AIHistoryResponse {
 
   /** A list of JSON objects, each an `AIHistoryItem`. */
   static fromJson(value: unknown): AIHistoryResponse {
-    return new AIHistoryResponse(
-      requireList(value, 'AI history').map((element) => AIHistoryItem.fromJson(element)),
-    );
+    return new AIHistoryResponse(recordList(value, 'AI history', AIHistoryItem.fromJson));
   }
 }
 
@@ -572,10 +573,7 @@ export class ThreeDResultsResponse {
     integer(own(json, 'recordsTotal'), 'recordsTotal', 0);
     integer(own(json, 'recordsFiltered'), 'recordsFiltered', 0);
     const raw = own(json, 'data');
-    const data =
-      raw === undefined || raw === null
-        ? []
-        : requireList(raw, '"data"').map((element) => ThreeDResult.fromJson(element));
+    const data = raw === undefined || raw === null ? [] : recordList(raw, '"data"', ThreeDResult.fromJson);
     return new ThreeDResultsResponse(data);
   }
 }

@@ -1,11 +1,13 @@
 // Building blocks shared by the results screens: the hook that binds a screen's
 // state class to React, pull-to-refresh over a scroll container, a virtualised
-// list of fixed-height rows, the dialog frame and the small status views.
+// list of fixed-height rows, the dialog frame, the month header and the small
+// status views.
 import {
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
   type PointerEvent as ReactPointerEvent,
@@ -13,6 +15,7 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ScreenState } from './screen_state';
 import { useDismissOnBack } from '../../../app/back_button';
+import { WEEKDAY_HEADERS, formatMonthTitle, type YearMonth } from './month_grid';
 import './results_screens.css';
 
 /** Creates the state once, renders from it, starts it on mount and disposes it on unmount. */
@@ -224,6 +227,46 @@ export function SearchAppBar({
         <Icon name="search" />
       </button>
     </header>
+  );
+}
+
+/**
+ * The month header of the 2D calendar and the 3D month picker: previous and next month buttons
+ * around the month's title, then the weekday row. `onMove` gets -1 or 1.
+ */
+export function MonthHeader({
+  month,
+  titleTestId,
+  onMove,
+  style,
+}: {
+  month: YearMonth;
+  titleTestId: string;
+  onMove: (delta: -1 | 1) => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <>
+      <div className="rs-month-header" style={style}>
+        <button
+          type="button"
+          className="rs-icon-button"
+          aria-label="Previous month"
+          onClick={() => onMove(-1)}
+        >
+          <Icon name="chevronLeft" />
+        </button>
+        <span data-testid={titleTestId}>{formatMonthTitle(month)}</span>
+        <button type="button" className="rs-icon-button" aria-label="Next month" onClick={() => onMove(1)}>
+          <Icon name="chevronRight" />
+        </button>
+      </div>
+      <div className="rs-weekdays">
+        {WEEKDAY_HEADERS.map((w) => (
+          <div key={w}>{w}</div>
+        ))}
+      </div>
+    </>
   );
 }
 

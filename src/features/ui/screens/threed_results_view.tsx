@@ -5,6 +5,7 @@ import { GoldCircleBadge, JellyCard } from '../../../design_system';
 import {
   ErrorView,
   Icon,
+  MonthHeader,
   PullToRefresh,
   ResultsDialog,
   SearchAppBar,
@@ -18,7 +19,7 @@ import {
   type ThreeDRecord,
   type ThreeDResultsDeps,
 } from './threed_results_state';
-import { WEEKDAY_HEADERS, dayKey, formatMonthTitle, monthGridCells } from './month_grid';
+import { dayKey, monthGridCells } from './month_grid';
 
 export const THREE_D_ROW_HEIGHT = 88;
 
@@ -115,30 +116,12 @@ function ThreeDMonthPicker({ state }: { state: ThreeDResultsScreenState }) {
         aria-label="Search 3D by date"
         onClick={(e) => e.stopPropagation()}
       >
-        <div className="rs-month-header" style={{ padding: '0 0 8px' }}>
-          <button
-            type="button"
-            className="rs-icon-button"
-            aria-label="Previous month"
-            onClick={() => state.movePicker(-1)}
-          >
-            <Icon name="chevronLeft" />
-          </button>
-          <span data-testid="picker-month">{formatMonthTitle(month)}</span>
-          <button
-            type="button"
-            className="rs-icon-button"
-            aria-label="Next month"
-            onClick={() => state.movePicker(1)}
-          >
-            <Icon name="chevronRight" />
-          </button>
-        </div>
-        <div className="rs-weekdays">
-          {WEEKDAY_HEADERS.map((w) => (
-            <div key={w}>{w}</div>
-          ))}
-        </div>
+        <MonthHeader
+          month={month}
+          titleTestId="picker-month"
+          onMove={(delta) => state.movePicker(delta)}
+          style={{ padding: '0 0 8px' }}
+        />
         <div className="rs-grid rs-picker-grid">
           {cells.map((day, i) => {
             if (day === null) return <div key={i} data-blank="" />;

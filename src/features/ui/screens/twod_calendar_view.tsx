@@ -1,7 +1,7 @@
 // The view of TwoDCalendarScreen: app bar with the date search, month header,
 // weekday row, the day grid and the day dialog.
 import { useRef } from 'react';
-import { Icon, ResultsDialog, SearchAppBar, Spinner, useScreenState } from './results_widgets';
+import { MonthHeader, ResultsDialog, SearchAppBar, Spinner, useScreenState } from './results_widgets';
 import {
   FIRST_SEARCH_DATE,
   TwoDCalendarScreenState,
@@ -10,7 +10,7 @@ import {
   type CalendarData,
   type TwoDCalendarDeps,
 } from './twod_calendar_state';
-import { WEEKDAY_HEADERS, formatMonthTitle, localDayKey } from './month_grid';
+import { localDayKey } from './month_grid';
 
 export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onBack: () => void }) {
   const state = useScreenState(() => new TwoDCalendarScreenState(deps));
@@ -47,30 +47,11 @@ export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onB
           if (e.target.value) state.onTapDay(e.target.value);
         }}
       />
-      <div className="rs-month-header">
-        <button
-          type="button"
-          className="rs-icon-button"
-          aria-label="Previous month"
-          onClick={() => state.moveMonth(-1)}
-        >
-          <Icon name="chevronLeft" />
-        </button>
-        <span data-testid="calendar-month">{formatMonthTitle(state.currentMonth)}</span>
-        <button
-          type="button"
-          className="rs-icon-button"
-          aria-label="Next month"
-          onClick={() => state.moveMonth(1)}
-        >
-          <Icon name="chevronRight" />
-        </button>
-      </div>
-      <div className="rs-weekdays">
-        {WEEKDAY_HEADERS.map((w) => (
-          <div key={w}>{w}</div>
-        ))}
-      </div>
+      <MonthHeader
+        month={state.currentMonth}
+        titleTestId="calendar-month"
+        onMove={(delta) => state.moveMonth(delta)}
+      />
       <div className="rs-scroll">
         {state.isLoading ? (
           <Spinner label="Loading calendar" />

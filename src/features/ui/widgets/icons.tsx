@@ -1,9 +1,12 @@
 // Small inline icons (no icon font or image is fetched).
 import type { SVGProps } from 'react';
 
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
+export type IconProps = SVGProps<SVGSVGElement> & { size?: number };
 
-function Svg({ size = 24, children, ...rest }: IconProps) {
+// The frame every line icon is drawn in: a 24-unit box stroked in the current text colour and
+// hidden from assistive technology, as the control around it carries the label. Screens with
+// icons of their own draw them in this frame too.
+export function Svg({ size = 24, children, ...rest }: IconProps) {
   return (
     <svg
       width={size}
