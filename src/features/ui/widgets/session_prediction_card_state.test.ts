@@ -12,7 +12,9 @@ import {
   type PredictionCardDeps,
   type PredictionStoreView,
   type SessionType,
+  defaultPredictionCardDeps,
 } from './session_prediction_card_state';
+import { httpPort, type HttpPlatform, type PlainHttpClient } from '../../../platform/http';
 import { HttpException, SocketException, TimeoutException } from '../../../services/failures';
 
 /** A Myanmar wall-clock time on Wednesday 2025-01-15 (or another day) as the UTC instant. */
@@ -293,6 +295,40 @@ describe('SessionPredictionCardState', () => {
     // "holiday" is also an off-day, which shows the sections with the last locked lists.
     expect(state._shouldShowLastPredictions()).toBe(false);
     expect(state.view().showPredictions).toBe(true);
+    state.dispose();
+  });
+});
+
+describe('the card against a holidays host that never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up on the holidays after 10 s, so the 30-second refresh still starts', async () => {
+    vi.useFakeTimers({ now: myanmar('10:00') });
+    // Answers the live flag at once; holds the holidays request until it is aborted.
+    const plain: PlainHttpClient = {
+      get: (url, _headers, signal) =>
+        url.includes('/holidays/')
+          ? new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason)))
+          : Promise.resolve({ statusCode: 200, reasonPhrase: 'OK', bodyText: '{"isLive":true}' }),
+    };
+    httpPort.set({ createPlainClient: () => plain } as unknown as HttpPlatform);
+    let calls = 0;
+    const deps: PredictionCardDeps = {
+      ...defaultPredictionCardDeps(() => ({})),
+      fetchPredictions: async () => {
+        calls += 1;
+        return record('morning');
+      },
+    };
+    const state = new SessionPredictionCardState(
+      { sessionType: 'morning', isActive: true, isLocked: false },
+      deps,
+    );
+    state.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(calls).toBe(2);
     state.dispose();
   });
 });

@@ -447,6 +447,10 @@ export class SessionPredictionCardState extends ViewState {
 }
 
 const LIVE_FLAG_TIMEOUT_MS = 5000;
+// The refresh timer starts only once the first three loads have ended, so a
+// holiday answer that never came would stop the card from ever refreshing:
+// the request gets the plain request path's 10-second limit.
+const HOLIDAYS_TIMEOUT_MS = 10_000;
 let plainClient: PlainHttpClient | null = null;
 
 function directHeaders(withAccept: boolean): Record<string, string> {
@@ -489,7 +493,11 @@ export function defaultPredictionCardDeps(store: () => PredictionStoreView): Pre
     fetchLiveFlag: () =>
       directGet(`${AppConfig.liveFeedOrigin}/api/all`, directHeaders(true), LIVE_FLAG_TIMEOUT_MS),
     fetchHolidays: () =>
-      directGet(`${AppConfig.predictionApiOrigin}/api/v1/session/holidays/`, directHeaders(false)),
+      directGet(
+        `${AppConfig.predictionApiOrigin}/api/v1/session/holidays/`,
+        directHeaders(false),
+        HOLIDAYS_TIMEOUT_MS,
+      ),
     store,
   };
 }
