@@ -46,6 +46,20 @@ export async function dismissAppOpenAd(page: Page, timeout = 20_000): Promise<vo
   await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
 }
 
+/**
+ * Closes the app-open ad by itself whenever a page of the context shows it,
+ * for journeys that load the app many times and never look at the ad.
+ */
+export async function closeAppOpenAdOnSight(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    new MutationObserver(() => {
+      document
+        .querySelector<HTMLButtonElement>('[role="dialog"][aria-label="Advertisement"] button')
+        ?.click();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 export async function openHome(
   browser: Browser,
   stack: StackInfo,

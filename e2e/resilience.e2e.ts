@@ -39,6 +39,7 @@ const CASES = [...HOSTS, '*' as const].flatMap((host) =>
 );
 
 async function failsAndRecovers(f: Faulted, s: ScreenUnderFault, fault: FaultSpec) {
+  await s.prepare?.(f);
   await f.admin.fault(fault);
   await f.open(s.route);
   const expected = s.expected(fault.kind, fault.status);
@@ -57,13 +58,19 @@ async function failsAndRecovers(f: Faulted, s: ScreenUnderFault, fault: FaultSpe
   if (typeof expected === 'string') expect(shown, s.name).toBe(expected);
   else expect(shown, s.name).toMatch(expected);
   await f.page.screenshot({
-    path: artifactPath(`resilience-${fault.host}-${fault.kind}${fault.status ?? ''}-${s.route.slice(1)}.png`),
+    path: artifactPath(
+      `resilience-${fault.host}-${fault.kind}${fault.status ?? ''}-${s.name.replace(/\W+/g, '-')}.png`,
+    ),
   });
 
   await f.admin.clearFaults();
   f.debugLines.length = 0;
   await s.recover(f);
-  const back = await runUntil(f.page, () => s.showsData(f.page), { step: 1_000, limit: 60_000 });
+  const limit = s.recoveryLimit ?? 60_000;
+  const back = await runUntil(f.page, () => s.showsData(f.page), {
+    step: Math.max(1_000, limit / 60),
+    limit,
+  });
   expect(back, `${s.name} shows its data again`).toBe(true);
   expect(await s.shownFailure(f), `${s.name} no longer shows the failure`).toBeNull();
 }

@@ -5,6 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StackInfo } from './support/global_setup';
 import { backendAdmin, myanmarInstant, type BackendAdmin, type FaultSpec } from './support/backend';
+import { closeAppOpenAdOnSight } from './home_support';
 
 export type FaultKind = FaultSpec['kind'];
 export type Host = Exclude<FaultSpec['host'], 'chat' | '*'>;
@@ -40,6 +41,7 @@ export async function openFaulted(
     locale: 'en-US',
     permissions: ['notifications'],
   });
+  await closeAppOpenAdOnSight(context);
   const page = await context.newPage();
   const problems: string[] = [];
   const debugLines: string[] = [];
@@ -93,6 +95,10 @@ export interface ScreenUnderFault {
   expected(kind: FaultKind, status?: number): string | RegExp | null;
   /** How it comes back once the fault is cleared. */
   recover(f: Faulted): Promise<void>;
+  /** Operator state the screen needs before it opens (a notice). */
+  prepare?(f: Faulted): Promise<void>;
+  /** Page-clock time it may take to come back; 60 s when absent. */
+  recoveryLimit?: number;
 }
 
 const screen = (page: Page, name: string) => page.locator(`.zt-page [data-screen="${name}"]`);
@@ -121,9 +127,105 @@ function calendarFailureText(kind: FaultKind, status?: number): string | RegExp 
   }
 }
 
+// What the prediction cards' error box says, by the failure's text.
+function predictionCardFailureText(kind: FaultKind): string {
+  if (kind === 'refuse') return 'အင်တာနက်ချိတ်ဆက်မှု မရှိပါ။';
+  if (kind === 'delay') return 'အင်တာနက်နှေးနေပါသည်။ ထပ်စမ်းကြည့်ပါ။';
+  return 'ချိတ်ဆက်မှု ပြဿနာရှိနေပါသည်။ ထပ်စမ်းကြည့်ပါ။';
+}
+
+const HOME_NOTICE = 'Maintenance tonight from 22:00';
+const HOME_BANNER_TEXT = 'ဂဏန်းများအား အချိန်နှင့်တပြေးညီ သိရှိနိုင်စေရန် VPN အသုံးပြု၍ ကြည့်ရှူပေးပါရန် မေတ္တာရပ်ခံအပ်ပါသည်။';
+const predictionCards = (page: Page) =>
+  ['morning', 'evening'].map((session) => page.getByTestId(`prediction-card-${session}`));
+
 const AI_HISTORY_FAILURE = 'ဒေတာ ရယူမှု မအောင်မြင်ပါ\n\nကျေးဇူးပြု၍ ခဏစောင့်ပြီး ပြန်လည်ကြိုးစားပါ';
 
 export const SCREENS: ScreenUnderFault[] = [
+  {
+    name: 'home live number',
+    host: 'live',
+    route: '/',
+    showsData: async (page) => {
+      const number = page.getByTestId('live-number');
+      return (await number.count()) > 0 && /^\d\d$/.test((await number.textContent()) ?? '');
+    },
+    async shownFailure({ page }) {
+      const error = page.getByTestId('live-results-error');
+      return (await error.count()) > 0 ? ((await error.textContent()) ?? '') : null;
+    },
+    expected: () => 'သင့်ရဲ့ဖုန်း Internet ချိတ်ဆက်မှုမရှိပါ။VPN ဖြစ်ဖြစ်အသုံးပြုပေးပါ။',
+    // The shared stream polls every 5 seconds and the first record replaces the error view.
+    recover: async () => {},
+  },
+  {
+    name: 'home modern/internet cards',
+    host: 'live',
+    route: '/',
+    showsData: async (page) => (await page.getByTestId('modern-internet-cards').count()) > 0,
+    async shownFailure({ page }) {
+      const error = page.getByTestId('modern-internet-error');
+      return (await error.count()) > 0 ? ((await error.textContent()) ?? '').replace(/Retry$/, '') : null;
+    },
+    expected: () => 'Network connection failed. Please check your internet connection.',
+    recover: async ({ page }) => {
+      await page
+        .getByTestId('modern-internet-error')
+        .getByRole('button', { name: 'Retry' })
+        .dispatchEvent('click');
+    },
+  },
+  {
+    name: 'home prediction cards',
+    host: 'prediction',
+    route: '/',
+    showsData: async (page) => {
+      for (const card of predictionCards(page)) {
+        if ((await card.getByRole('alert').count()) > 0) return false;
+        if ((await card.locator('[data-testid="pairs"] .zt-chip').count()) === 0) return false;
+      }
+      return true;
+    },
+    // Both cards give up after their retries; the box says why, by the failure's text.
+    async shownFailure({ page }) {
+      const texts: string[] = [];
+      for (const card of predictionCards(page)) {
+        const alert = card.getByRole('alert');
+        if ((await alert.count()) === 0) return null;
+        texts.push(((await alert.textContent()) ?? '').trim());
+      }
+      return [...new Set(texts)].join(' | ');
+    },
+    expected: predictionCardFailureText,
+    // Each card's 30-second refresh loads again and clears its box on success.
+    recover: async () => {},
+  },
+  {
+    name: 'home notice banner',
+    host: 'prediction',
+    route: '/',
+    prepare: async ({ admin }) => {
+      await admin.setNotice(HOME_NOTICE);
+    },
+    showsData: async (page) => {
+      const banner = page.getByTestId('admin-notification-banner');
+      return (
+        (await banner.getAttribute('data-active').catch(() => null)) === 'true' &&
+        (await banner.textContent()) === HOME_NOTICE
+      );
+    },
+    // The notice service never fails: once its fetch has failed, the banner keeps its own message.
+    async shownFailure({ page, debugLines }) {
+      if (!debugLines.some((l) => /^\[AdminNotificationService\] (Transport error|Error): /.test(l)))
+        return null;
+      const banner = page.getByTestId('admin-notification-banner');
+      return `${await banner.getAttribute('data-active')}: ${await banner.textContent()}`;
+    },
+    expected: () => `false: ${HOME_BANNER_TEXT}`,
+    // The banner loads again on its 120-second refresh.
+    recover: async () => {},
+    recoveryLimit: 150_000,
+  },
   {
     name: '2D history',
     host: 'calendar',
