@@ -15,16 +15,29 @@ export const HOSTS = [
   ['chat', 'VITE_CHAT_ORIGIN'],
 ];
 
-export async function freePort() {
-  return new Promise((resolve, reject) => {
+// Ports are drawn below Linux's ephemeral range (32768 and up), which the
+// system hands to listen(0) and to outgoing connections: between the check
+// here and the server's own bind, another test or a busy client could
+// otherwise be given the same port. One process never hands a port out twice.
+const handedOut = new Set();
+
+function canListen(port) {
+  return new Promise((resolve) => {
     const srv = createServer();
     srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
+    srv.once('error', () => resolve(false));
+    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
   });
+}
+
+export async function freePort() {
+  for (let tries = 0; tries < 200; tries++) {
+    const port = 20000 + Math.floor(Math.random() * 12000);
+    if (handedOut.has(port) || !(await canListen(port))) continue;
+    handedOut.add(port);
+    return port;
+  }
+  throw new Error('no free port found between 20000 and 32000');
 }
 
 function waitForLine(child, pattern, label, timeoutMs = 120000) {
@@ -67,9 +80,12 @@ export async function startStack({ ports, outDir = 'dist', simNow, log = false, 
   env.ADMIN_TOKEN = env.ADMIN_TOKEN || 'zentavo-dev-admin-token';
   if (simNow) env.SIM_NOW = simNow;
 
+  // Each stack builds into and serves its own folder on its own ports, so
+  // several may run at once (the browser journeys run two): vite's one-process
+  // lock per project is bypassed.
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir'],
+    ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
     {
       cwd: root,
       env,
@@ -101,6 +117,7 @@ export async function startStack({ ports, outDir = 'dist', simNow, log = false, 
       '--port',
       String(ports.app),
       '--strictPort',
+      '--bypass-lock',
     ],
     { cwd: root, env, stdio: 'pipe', detached: true },
   );
