@@ -1,6 +1,7 @@
 // The chat port passes HTTP and WebSocket traffic to the chat service and
 // applies the operator's chat faults.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
 import { WebSocket } from 'ws';
 import { APP_ORIGIN, startTestBackend, type TestBackend } from './test/harness.ts';
 
@@ -48,6 +49,21 @@ describe('chat port', () => {
     await expect(chat().then((r) => r.text())).rejects.toThrow();
     await fault({ kind: 'malformed', count: 1 });
     await expect((await chat()).json()).rejects.toThrow();
+    expect((await chat()).status).toBe(404);
+  });
+
+  it('a client that resets a live socket held by a delay does not bring the port down', async () => {
+    await fault({ kind: 'delay', ms: 300, count: 1 });
+    const { port } = new URL(b.chatOrigin!);
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(
+      'GET /v1/live HTTP/1.1\r\nHost: chat\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    socket.resetAndDestroy();
+    await new Promise((r) => setTimeout(r, 400));
     expect((await chat()).status).toBe(404);
   });
 

@@ -88,6 +88,9 @@ export function startChatFront(opts: ChatFrontOptions): Promise<{ server: Server
 
   // WebSocket upgrades travel as raw TCP once the request head is replayed.
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    // Once upgraded the socket is ours alone: without a listener, a client that
+    // resets it (say while a delay fault holds it) would end the whole process.
+    socket.on('error', () => socket.destroy());
     const path = (req.url ?? '/').split('?')[0];
     const fault = opts.faults.empty ? null : opts.faults.take('chat', path);
     if (fault && fault.kind !== 'delay') {
@@ -97,6 +100,7 @@ export function startChatFront(opts: ChatFrontOptions): Promise<{ server: Server
       return;
     }
     const connect = () => {
+      if (socket.destroyed) return;
       const up = net.connect(opts.targetPort, '127.0.0.1', () => {
         let text = `${req.method} ${req.url} HTTP/1.1\r\n`;
         for (let i = 0; i < req.rawHeaders.length; i += 2)
@@ -111,8 +115,10 @@ export function startChatFront(opts: ChatFrontOptions): Promise<{ server: Server
       socket.on('error', () => up.destroy());
       socket.on('close', () => up.destroy());
     };
-    if (fault?.kind === 'delay') setTimeout(connect, fault.ms ?? 0);
-    else connect();
+    if (fault?.kind === 'delay') {
+      const timer = setTimeout(connect, fault.ms ?? 0);
+      socket.once('close', () => clearTimeout(timer));
+    } else connect();
   });
 
   return new Promise((resolve, reject) => {
