@@ -136,6 +136,32 @@ async function runDay(page: Page, admin: BackendAdmin) {
   const raised: RaisedNotification[] = [];
   const notificationsAre = async (seconds: number) =>
     expect.poll(() => raisedNotifications(page), { timeout: seconds * 1000 }).toEqual(raised);
+  /**
+   * A lock mark: the card turns LOCKED at once; the lock notification comes
+   * once, with the locked pairs, which the card shows as soon as its refresh
+   * brings the locked record. Returns the card as it then stands.
+   */
+  const passLock = async (session: 'morning' | 'evening', time: string, ready: string) => {
+    await moveTo(time);
+    await settle(15, (s) => expect(s[session]).toMatchObject({ badge: 'LOCKED', notice: ready }));
+    const before = raised.length;
+    await expect
+      .poll(async () => (await raisedNotifications(page)).length, { timeout: 20_000 })
+      .toBe(before + 1);
+    const lock = (await raisedNotifications(page))[before];
+    expect(lock.title).toBe(TEXT.lockTitle);
+    expect(lock.body).toMatch(/^ဂဏန်း: \d\d(, \d\d)*$/);
+    raised.push(lock);
+    const locked = await settle(45, (s) => {
+      expect(s[session]).toMatchObject({ badge: 'LOCKED', notice: ready, restart: null });
+      expectFilledLists(s[session]);
+    });
+    expect(`ဂဏန်း: ${locked[session].pairs.join(', ')}`).toBe(lock.body.split(', ').slice(0, 10).join(', '));
+    // Still inside the five-minute lock window: the notification is not raised again.
+    await page.waitForTimeout(5_000);
+    await notificationsAre(1);
+    return locked[session];
+  };
   const shot = (time: string) =>
     page.screenshot({ path: artifactPath(`trading-day-${time.replace(/:/g, '')}.png`) });
 
@@ -204,34 +230,15 @@ async function runDay(page: Page, admin: BackendAdmin) {
     expect(s.chip).toBe('ONLINE');
   });
 
-  // 11:30: the morning locks. The lock notification carries the locked pairs,
-  // and the card shows the same pairs once its refresh brings the locked record.
-  await moveTo('11:30:05');
-  await settle(15, (s) => {
-    expect(s.morning).toMatchObject({ badge: 'LOCKED', notice: TEXT.morningReady });
-  });
-  await expect.poll(async () => (await raisedNotifications(page)).length, { timeout: 20_000 }).toBe(1);
-  const morningLockBody = (await raisedNotifications(page))[0];
-  expect(morningLockBody.title).toBe(TEXT.lockTitle);
-  expect(morningLockBody.body).toMatch(/^ဂဏန်း: \d\d(, \d\d)*$/);
-  raised.push(morningLockBody);
-  const morningLocked = await settle(45, (s) => {
-    expect(s.morning).toMatchObject({ badge: 'LOCKED', notice: TEXT.morningReady, restart: null });
-    expectFilledLists(s.morning);
-  });
-  expect(`ဂဏန်း: ${morningLocked.morning.pairs.join(', ')}`).toBe(
-    morningLockBody.body.split(', ').slice(0, 10).join(', '),
-  );
-  // Still inside the 11:30-11:35 window: the notification is not raised again.
-  await page.waitForTimeout(5_000);
-  await notificationsAre(1);
+  // 11:30: the morning locks.
+  const morningLocked = await passLock('morning', '11:30:05', TEXT.morningReady);
   await shot('11:30');
 
   // 12:00:50: the locked lists have not moved.
   await moveTo('12:00:50');
   await settle(45, (s) => {
-    expect(s.morning).toMatchObject({ badge: 'LOCKED', pairs: morningLocked.morning.pairs });
-    expect(s.morning.singles).toEqual(morningLocked.morning.singles);
+    expect(s.morning).toMatchObject({ badge: 'LOCKED', pairs: morningLocked.pairs });
+    expect(s.morning.singles).toEqual(morningLocked.singles);
     expect(s.noon.twoD).toBe('--');
     expect(s.status).toBe('LIVE');
   });
@@ -246,7 +253,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
     expect(s.morning).toMatchObject({
       badge: 'CLOSED',
       notice: TEXT.morningClosed,
-      pairs: morningLocked.morning.pairs,
+      pairs: morningLocked.pairs,
     });
   });
   raised.push({ title: TEXT.resultTitle, body: `ဂဏန်း: ${noon.noon.twoD}` });
@@ -294,22 +301,8 @@ async function runDay(page: Page, admin: BackendAdmin) {
   await settle(45, (s) =>
     expect(s.evening).toMatchObject({ badge: 'LIVE', notice: TEXT.eveningCalculating }),
   );
-  await moveTo('15:30:05');
-  await settle(15, (s) => expect(s.evening).toMatchObject({ badge: 'LOCKED', notice: TEXT.eveningReady }));
-  await expect.poll(async () => (await raisedNotifications(page)).length, { timeout: 20_000 }).toBe(4);
-  const eveningLockBody = (await raisedNotifications(page))[3];
-  expect(eveningLockBody.title).toBe(TEXT.lockTitle);
-  raised.push(eveningLockBody);
-  const eveningLocked = await settle(45, (s) => {
-    expect(s.evening).toMatchObject({ badge: 'LOCKED', notice: TEXT.eveningReady, restart: null });
-    expectFilledLists(s.evening);
-    expect(s.morning).toMatchObject({ badge: 'CLOSED', pairs: morningLocked.morning.pairs });
-  });
-  expect(`ဂဏန်း: ${eveningLocked.evening.pairs.join(', ')}`).toBe(
-    eveningLockBody.body.split(', ').slice(0, 10).join(', '),
-  );
-  await page.waitForTimeout(5_000);
-  await notificationsAre(1);
+  const eveningLocked = await passLock('evening', '15:30:05', TEXT.eveningReady);
+  await settle(10, (s) => expect(s.morning).toMatchObject({ badge: 'CLOSED', pairs: morningLocked.pairs }));
   await shot('15:30');
   // The operator withdraws the notice; the banner goes back to its own message.
   await admin.clearNotice();
@@ -321,7 +314,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
     expect(s.status).toBe('LIVE');
     expect(s.pulsing).toBe('true');
     expect(s.banner.active).toBe('false');
-    expect(s.evening).toMatchObject({ badge: 'LOCKED', pairs: eveningLocked.evening.pairs });
+    expect(s.evening).toMatchObject({ badge: 'LOCKED', pairs: eveningLocked.pairs });
   });
 
   // 16:30: the evening's official number; everything closes.
@@ -337,7 +330,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
     expect(s.evening).toMatchObject({
       badge: 'CLOSED',
       notice: TEXT.eveningClosed,
-      pairs: eveningLocked.evening.pairs,
+      pairs: eveningLocked.pairs,
     });
   });
   raised.push({ title: TEXT.resultTitle, body: `ဂဏန်း: ${close.evening430.twoD}` });
@@ -351,8 +344,8 @@ async function runDay(page: Page, admin: BackendAdmin) {
   await settle(20, (s) => {
     expect(s.chip).toBe('CLOSED');
     expect(s.live).toBe(close.live);
-    expect(s.morning).toMatchObject({ badge: 'CLOSED', pairs: morningLocked.morning.pairs });
-    expect(s.evening).toMatchObject({ badge: 'CLOSED', pairs: eveningLocked.evening.pairs });
+    expect(s.morning).toMatchObject({ badge: 'CLOSED', pairs: morningLocked.pairs });
+    expect(s.evening).toMatchObject({ badge: 'CLOSED', pairs: eveningLocked.pairs });
   });
   await notificationsAre(1);
   await shot('17:00');
