@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { openHome, textOf } from './home_support';
 
 const WEDNESDAY = '2025-01-15';
@@ -19,16 +19,10 @@ async function pairsOf(card: ReturnType<typeof morning>): Promise<string[]> {
 
 describe('home screen against the reference backend', () => {
   const stack = inject('stack');
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   it('a weekday at 10:00: LIVE badge, pulsing number, ONLINE chip, the evening restart line', async () => {
-    const { page, context } = await openHome(browser, stack, { at: `${WEDNESDAY}T10:00` });
+    const { page, context } = await openHome(browser(), stack, { at: `${WEDNESDAY}T10:00` });
     await liveNumberShown(page);
     await morning(page).locator('.zt-chip').first().waitFor({ timeout: 20_000 });
     expect(await textOf(page, 'status-chip')).toBe('ONLINE');
@@ -55,7 +49,7 @@ describe('home screen against the reference backend', () => {
   });
 
   it('11:45: the morning card is LOCKED with its locked lists', async () => {
-    const { page, context } = await openHome(browser, stack, { at: `${WEDNESDAY}T11:45` });
+    const { page, context } = await openHome(browser(), stack, { at: `${WEDNESDAY}T11:45` });
     await morning(page).locator('.zt-chip').first().waitFor({ timeout: 20_000 });
     expect(await morning(page).getByTestId('prediction-badge').textContent()).toBe('LOCKED');
     expect(await morning(page).getByTestId('prediction-notice').textContent()).toBe(
@@ -71,7 +65,7 @@ describe('home screen against the reference backend', () => {
   });
 
   it('12:30: morning CLOSED with its locked lists, evening LIVE, official 12:01 result shown', async () => {
-    const { page, context } = await openHome(browser, stack, { at: `${WEDNESDAY}T12:30` });
+    const { page, context } = await openHome(browser(), stack, { at: `${WEDNESDAY}T12:30` });
     await morning(page).locator('.zt-chip').first().waitFor({ timeout: 20_000 });
     expect(await morning(page).getByTestId('prediction-badge').textContent()).toBe('CLOSED');
     expect(await morning(page).getByTestId('prediction-notice').textContent()).toBe(
@@ -89,7 +83,7 @@ describe('home screen against the reference backend', () => {
   });
 
   it('16:45: both cards CLOSED, the last result, the CLOSED chip', async () => {
-    const { page, context } = await openHome(browser, stack, { at: `${WEDNESDAY}T16:45` });
+    const { page, context } = await openHome(browser(), stack, { at: `${WEDNESDAY}T16:45` });
     await liveNumberShown(page);
     await evening(page).locator('.zt-chip').first().waitFor({ timeout: 20_000 });
     expect(await textOf(page, 'status-chip')).toBe('CLOSED');
@@ -103,7 +97,7 @@ describe('home screen against the reference backend', () => {
   });
 
   it('a Saturday: off-day lines, the last locked lists, CLOSED everywhere', async () => {
-    const { page, context } = await openHome(browser, stack, { at: `${SATURDAY}T10:00` });
+    const { page, context } = await openHome(browser(), stack, { at: `${SATURDAY}T10:00` });
     await liveNumberShown(page);
     await morning(page).locator('.zt-chip').first().waitFor({ timeout: 20_000 });
     expect(await textOf(page, 'status-chip')).toBe('CLOSED');
@@ -119,7 +113,7 @@ describe('home screen against the reference backend', () => {
   });
 
   it('a red operator notice scrolls across the top', async () => {
-    const { page, context } = await openHome(browser, stack, {
+    const { page, context } = await openHome(browser(), stack, {
       at: `${WEDNESDAY}T10:00`,
       before: (admin) => admin.setNotice('Server maintenance tonight at 22:00'),
     });

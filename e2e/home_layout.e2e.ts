@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { openHome } from './home_support';
 
 async function box(page: Page, testId: string) {
@@ -11,19 +11,17 @@ async function box(page: Page, testId: string) {
 
 describe('home screen layout and gestures', () => {
   const stack = inject('stack');
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   it.each([
     [320, 296, 12],
     [1024, 480, 272],
   ])('at %i wide the cards are %i wide, starting at x = %i', async (width, cardWidth, left) => {
-    const { page, context } = await openHome(browser, stack, { at: '2025-01-15T10:00', width, height: 800 });
+    const { page, context } = await openHome(browser(), stack, {
+      at: '2025-01-15T10:00',
+      width,
+      height: 800,
+    });
     await page.getByTestId('live-number').waitFor({ timeout: 20_000 });
     for (const id of [
       'live-results-card',
@@ -48,7 +46,7 @@ describe('home screen layout and gestures', () => {
   });
 
   it('pulling the list down with a finger refreshes the store', async () => {
-    const { page, context } = await openHome(browser, stack, { at: '2025-01-15T10:00', touch: true });
+    const { page, context } = await openHome(browser(), stack, { at: '2025-01-15T10:00', touch: true });
     await page.getByTestId('live-number').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1500);
     // Only a full load asks for the ML status; the polls never do.
@@ -78,7 +76,7 @@ describe('home screen layout and gestures', () => {
   });
 
   it('the bottom bar opens the history screen and its top bar leads back', async () => {
-    const { page, context } = await openHome(browser, stack, { at: '2025-01-15T10:00' });
+    const { page, context } = await openHome(browser(), stack, { at: '2025-01-15T10:00' });
     await page.getByRole('button', { name: '2D Result' }).click();
     await page.waitForFunction(() => location.hash === '#/history');
     await page.goBack();

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { artifactPath, launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { openHome, textOf } from './home_support';
 
 describe('home screen when the backend fails', () => {
   const stack = inject('stack');
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   it('down from the start: the Internet/VPN lines, the modern/internet error card with "Retry", no figures', async () => {
-    const { page, context, admin } = await openHome(browser, stack, {
+    const { page, context, admin } = await openHome(browser(), stack, {
       at: '2025-01-15T10:00',
       before: (a) => a.fault({ host: '*', kind: 'refuse' }),
     });
@@ -46,7 +39,7 @@ describe('home screen when the backend fails', () => {
   });
 
   it('going down after data was shown: the last numbers stay', async () => {
-    const { page, context, admin } = await openHome(browser, stack, { at: '2025-01-15T12:30' });
+    const { page, context, admin } = await openHome(browser(), stack, { at: '2025-01-15T12:30' });
     await page.getByTestId('live-number').waitFor({ timeout: 20_000 });
     await page.getByTestId('modern-internet-cards').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => {

@@ -4,19 +4,12 @@
 // throws, and once the fault is cleared the screen comes back by itself on its
 // own period or through "Retry". Time limits, retry pauses and refresh periods
 // are passed with the page clock.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import type { FaultSpec } from './support/backend';
-import { artifactPath, launchBrowser } from './support/browser';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { openFaulted, runUntil, SCREENS, type Faulted, type ScreenUnderFault } from './resilience_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // Wednesday 15 January 2025, after the evening result: every feed has a full day.
 const AFTER_EVENING = '2025-01-15T17:05';
@@ -79,7 +72,7 @@ describe('a failing backend', () => {
   it.each(CASES)(
     'host %s %s: each screen shows its own failure and recovers',
     async (host, _label, fault) => {
-      const f = await openFaulted(browser, inject('stack'), AFTER_EVENING);
+      const f = await openFaulted(browser(), inject('stack'), AFTER_EVENING);
       try {
         for (const s of SCREENS.filter((x) => host === '*' || x.host === host)) {
           f.debugLines.length = 0;

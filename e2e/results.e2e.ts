@@ -1,25 +1,18 @@
 // Journeys through the results screens against the reference backend: the 2D
 // history and calendar, the 3D results with the month picker, and the AI
 // history, each opened from the home screen with real data.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { artifactPath, launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { goBackAndTimeTransition, homeShown, openFromHome, openScene, topScreen } from './results_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // Wednesday 15 January 2025, after the evening result.
 const AFTER_EVENING = '2025-01-15T17:05';
 
 describe('results screens', () => {
   it('2D history, its calendar, the day dialog and the date search', async () => {
-    const { page, context } = await openScene(browser, inject('stack'), AFTER_EVENING);
+    const { page, context } = await openScene(browser(), inject('stack'), AFTER_EVENING);
     try {
       await openFromHome(page, '2D Result');
       const history = topScreen(page, 'history');
@@ -111,7 +104,7 @@ describe('results screens', () => {
   });
 
   it('AI history grouped by day, newest first', async () => {
-    const { page, context } = await openScene(browser, inject('stack'), AFTER_EVENING);
+    const { page, context } = await openScene(browser(), inject('stack'), AFTER_EVENING);
     try {
       await openFromHome(page, 'AI Results');
       const screen = topScreen(page, 'ai-history');
@@ -134,7 +127,7 @@ describe('results screens', () => {
   });
 
   it('the accuracy card of the predictions history shows the store figures', async () => {
-    const { page, context } = await openScene(browser, inject('stack'), AFTER_EVENING);
+    const { page, context } = await openScene(browser(), inject('stack'), AFTER_EVENING);
     try {
       // No control leads here; the route is opened by name.
       await page.locator('.zt-page').first().waitFor();
@@ -150,7 +143,7 @@ describe('results screens', () => {
   });
 
   it('with the backend failing, each screen shows its own error view and recovers with Retry', async () => {
-    const { page, context, admin } = await openScene(browser, inject('stack'), AFTER_EVENING);
+    const { page, context, admin } = await openScene(browser(), inject('stack'), AFTER_EVENING);
     try {
       await admin.fault({ host: 'calendar', kind: 'status', status: 503 });
       await openFromHome(page, '2D Result');

@@ -1,25 +1,18 @@
 // Journeys through the 3D results screen against the reference backend: the
 // list with its month picker and day dialog, the error view that recovers with
 // Retry, and a draw published while the screen is open.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { artifactPath, launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { goBackAndTimeTransition, homeShown, openFromHome, openScene, topScreen } from './results_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // Wednesday 15 January 2025, after the evening result.
 const AFTER_EVENING = '2025-01-15T17:05';
 
 describe('3D results screen', () => {
   it('3D results with the month picker and the day dialog', async () => {
-    const { page, context } = await openScene(browser, inject('stack'), AFTER_EVENING);
+    const { page, context } = await openScene(browser(), inject('stack'), AFTER_EVENING);
     try {
       await openFromHome(page, '3D Result');
       const screen = topScreen(page, '3d-results');
@@ -68,7 +61,7 @@ describe('3D results screen', () => {
   });
 
   it('with the 3D host failing, shows its error view and recovers with Retry', async () => {
-    const { page, context, admin } = await openScene(browser, inject('stack'), AFTER_EVENING);
+    const { page, context, admin } = await openScene(browser(), inject('stack'), AFTER_EVENING);
     try {
       await admin.fault({ host: 'threeD', kind: 'status', status: 503 });
       await openFromHome(page, '3D Result');
@@ -87,7 +80,7 @@ describe('3D results screen', () => {
 
   it('a draw published while the screen is open raises one notification and one banner', async () => {
     // Thursday 16 January 2025, a draw day, 20 s before the draw is published at 16:30.
-    const scene = await openScene(browser, inject('stack'), '2025-01-16T16:29:40');
+    const scene = await openScene(browser(), inject('stack'), '2025-01-16T16:29:40');
     const { page, context } = scene;
     // The 2D evening result of 16:30 is announced as well; count the 3D ones.
     const notifications = async () => (await scene.notifications()).filter((n) => n.title.startsWith('3D'));

@@ -6,9 +6,9 @@
 // badge, notice line and lists of both prediction cards, the status chip, the
 // live number and the notifications raised so far are checked, each within
 // the refresh period of the part of the screen that shows it.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { myanmarInstant, type BackendAdmin } from './support/backend';
 import { raisedNotifications, type RaisedNotification } from './support/notifications';
 import { openHome } from './home_support';
@@ -82,16 +82,10 @@ function expectFilledLists(card: Snapshot['morning']) {
 
 describe('a whole trading day on the home screen', () => {
   const stack = inject('stack');
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   it('runs from 08:00 to 17:00 through every time mark', { timeout: 600_000 }, async () => {
-    const { page, context, admin } = await openHome(browser, stack, {
+    const { page, context, admin } = await openHome(browser(), stack, {
       at: `${DAY}T08:00`,
       notifications: true,
     });

@@ -1,6 +1,7 @@
 // Launches the system Chromium through playwright-core with the flags this
 // machine needs (no network beyond loopback, no sandbox only as root).
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,24 @@ const executablePath = () => process.env.CHROMIUM ?? '/usr/bin/chromium';
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: executablePath(), args: chromiumArgs(), headless: true });
+}
+
+/**
+ * One browser for the journeys of a file (or of the describe block it is called
+ * in): launched before them and closed after them. Returns its getter.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched in beforeAll');
+    return browser;
+  };
 }
 
 // A browser with an ordinary (not incognito) profile in a new folder, for what
