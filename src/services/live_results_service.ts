@@ -1,10 +1,9 @@
-import { AppConfig } from '../config/app_config';
 import { debugLog } from '../platform/debug_log';
-import { ApiService } from './api_service';
+import { ApiService, ApiUrls } from './api_service';
+import { requestEngine } from './request_engine';
 import { Broadcast, type Stream } from './broadcast';
 import { Exception, failureText } from './failures';
 import { bodyAsObject, readBool, readObject, readText, type JsonObject } from './live_feed_json';
-import { CertificatePinningService } from './security/certificate_pinning_service';
 import { TransportFailure } from '../platform/http';
 
 export class MorningData {
@@ -60,10 +59,6 @@ export class LiveResultsData {
 const TAG = '[LiveResultsService] ';
 const POLL_MS = 5000;
 
-function feedUrl(): string {
-  return `${AppConfig.liveFeedOrigin}/api/all`;
-}
-
 /** One request of the live feed on demand, and a shared stream polled every 5 seconds. */
 export class LiveResultsService {
   private static _controller: Broadcast<LiveResultsData> | null = null;
@@ -71,26 +66,33 @@ export class LiveResultsService {
   private static _timer: ReturnType<typeof setInterval> | null = null;
 
   static async getLiveResults(): Promise<LiveResultsData> {
-    const url = feedUrl();
+    const url = ApiUrls.liveData();
     debugLog(`${TAG}Fetching from: ${url}`);
-    try {
-      const headers = await ApiService._buildSecureHeaders({ includePackageInfo: false });
-      const response = await CertificatePinningService.instance.secureGet(url, headers);
-      debugLog(`${TAG}Response status: ${response.statusCode}`);
-      if (response.statusCode !== 200) {
-        throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
-      }
-      const json = bodyAsObject(response.body);
-      debugLog(`${TAG}Data received successfully`);
-      return LiveResultsData.fromJson(json);
-    } catch (e) {
-      if (e instanceof TransportFailure) {
-        debugLog(`${TAG}Transport error: ${e.category} - ${e.description}`);
-        throw new Exception(`Network error: ${e.description}`);
-      }
-      debugLog(`${TAG}API failed: ${failureText(e)}`);
-      throw e;
-    }
+    return requestEngine.request<LiveResultsData>({
+      client: 'pinned',
+      url,
+      headers: () => ApiService._buildSecureHeaders({ includePackageInfo: false }),
+      read: (response) => {
+        debugLog(`${TAG}Response status: ${response.statusCode}`);
+        if (response.statusCode !== 200) {
+          throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
+        }
+        const json = bodyAsObject(response.body);
+        debugLog(`${TAG}Data received successfully`);
+        return LiveResultsData.fromJson(json);
+      },
+      onFailure: (e) => {
+        if (e instanceof TransportFailure) {
+          debugLog(`${TAG}Transport error: ${e.category} - ${e.description}`);
+          return { failure: new Exception(`Network error: ${e.description}`), retry: false };
+        }
+        debugLog(`${TAG}API failed: ${failureText(e)}`);
+        return { failure: e as Error, retry: false };
+      },
+      giveUp: (failure) => {
+        throw failure;
+      },
+    });
   }
 
   static streamLiveResults(): Stream<LiveResultsData> {

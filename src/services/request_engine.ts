@@ -98,11 +98,13 @@ function matches(kept: Kept, requestHeaders: HttpHeaders): boolean {
   return Object.entries(kept.vary).every(([name, value]) => (lower[name] ?? '') === value);
 }
 
-/** Each caller gets a body of its own, so no caller can change what another one reads. */
+/**
+ * Each caller gets a response of its own. The decoded body is shared, not
+ * copied: every reader builds its records from it and none writes to it, and
+ * copying a deep document on every hand-out would cost more than the exchange.
+ */
 function copyOf(answer: Answer): EngineResponse {
-  const body =
-    typeof answer.body === 'object' && answer.body !== null ? structuredClone(answer.body) : answer.body;
-  return { statusCode: answer.statusCode, reasonPhrase: answer.reasonPhrase, body };
+  return { statusCode: answer.statusCode, reasonPhrase: answer.reasonPhrase, body: answer.body };
 }
 
 export interface RequestPlan<T> {

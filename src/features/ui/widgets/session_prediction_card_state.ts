@@ -1,8 +1,6 @@
-import { AppConfig } from '../../../config/app_config';
-import { SecurityConfig } from '../../../config/security_config';
-import { httpPort, type PlainHttpClient } from '../../../platform/http';
 import { ApiService } from '../../../services/api_service';
-import { TimeoutException, failureText } from '../../../services/failures';
+import { failureText } from '../../../services/failures';
+import { PredictionCardRequests, type PlainResponse } from '../../../services/prediction_card_requests';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { ViewState } from './view_state';
 
@@ -69,10 +67,7 @@ export interface PredictionStoreView {
   readonly lastLockedEvening?: LockedLists | null;
 }
 
-export interface PlainResponse {
-  statusCode: number;
-  body: unknown;
-}
+export type { PlainResponse };
 
 /** The card's outside world: its prediction endpoint and two direct GETs on the plain client. */
 export interface PredictionCardDeps {
@@ -446,58 +441,13 @@ export class SessionPredictionCardState extends ViewState {
   }
 }
 
-const LIVE_FLAG_TIMEOUT_MS = 5000;
-// The refresh timer starts only once the first three loads have ended, so a
-// holiday answer that never came would stop the card from ever refreshing:
-// the request gets the plain request path's 10-second limit.
-const HOLIDAYS_TIMEOUT_MS = 10_000;
-let plainClient: PlainHttpClient | null = null;
-
-function directHeaders(withAccept: boolean): Record<string, string> {
-  const headers: Record<string, string> = {
-    'User-Agent': AppConfig.applicationId,
-    'X-App-Token': SecurityConfig.getToken(),
-    'Content-Type': 'application/json',
-  };
-  if (withAccept) headers.Accept = 'application/json';
-  return headers;
-}
-
-async function directGet(
-  url: string,
-  headers: Record<string, string>,
-  timeoutMs?: number,
-): Promise<PlainResponse> {
-  plainClient ??= httpPort.get().createPlainClient();
-  const controller = new AbortController();
-  const timer =
-    timeoutMs === undefined
-      ? undefined
-      : setTimeout(
-          () => controller.abort(new TimeoutException(`No answer within ${timeoutMs / 1000} s`)),
-          timeoutMs,
-        );
-  try {
-    const response = await plainClient.get(url, headers, controller.signal);
-    return { statusCode: response.statusCode, body: response.bodyText };
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** The card's real outside world: the prediction endpoints and two direct GETs on the plain client. */
 export function defaultPredictionCardDeps(store: () => PredictionStoreView): PredictionCardDeps {
   return {
     fetchPredictions: (session) =>
       session === 'morning' ? ApiService.getMorningPredictions() : ApiService.getEveningPredictions(),
-    fetchLiveFlag: () =>
-      directGet(`${AppConfig.liveFeedOrigin}/api/all`, directHeaders(true), LIVE_FLAG_TIMEOUT_MS),
-    fetchHolidays: () =>
-      directGet(
-        `${AppConfig.predictionApiOrigin}/api/v1/session/holidays/`,
-        directHeaders(false),
-        HOLIDAYS_TIMEOUT_MS,
-      ),
+    fetchLiveFlag: PredictionCardRequests.liveFlag,
+    fetchHolidays: PredictionCardRequests.holidays,
     store,
   };
 }

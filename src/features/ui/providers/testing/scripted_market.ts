@@ -12,6 +12,7 @@ import {
 } from '../../../../platform/http';
 import { ApiService } from '../../../../services/api_service';
 import { CertificatePinningService } from '../../../../services/security/certificate_pinning_service';
+import { requestEngine } from '../../../../services/request_engine';
 
 const MYANMAR_OFFSET_MS = 23_400_000;
 
@@ -264,6 +265,6 @@ export function installScriptedMarket(script?: MarketScript): ScriptedMarket {
   httpPort.set(market.platform());
   CertificatePinningService._instance = null;
   ApiService._isInitialized = false;
-  ApiService._httpClient = null;
+  requestEngine._resetForTests();
   return market;
 }
