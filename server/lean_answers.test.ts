@@ -46,7 +46,7 @@ describe('lean answers', () => {
     ['gzip', (body: Buffer) => gunzipSync(body)],
     ['identity', (body: Buffer) => body],
   ])('answers %s where asked, with the same JSON', async (coding, decode) => {
-    const asked = coding === 'identity' ? {} : { 'Accept-Encoding': coding };
+    const asked: Record<string, string> = coding === 'identity' ? {} : { 'Accept-Encoding': coding };
     const answer = await raw(`${b.origins.threeD}${THREE_D}`, asked);
     expect(answer.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding);
     expect(answer.headers['vary']).toMatch(/Accept-Encoding/);
