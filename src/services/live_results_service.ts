@@ -5,6 +5,7 @@ import { Broadcast, type Stream } from './broadcast';
 import { Exception, failureText } from './failures';
 import { bodyAsObject, readBool, readObject, readText, type JsonObject } from './live_feed_json';
 import { TransportFailure } from '../platform/http';
+import { visibleInterval } from '../utils/visible_interval';
 
 export class MorningData {
   constructor(
@@ -63,7 +64,7 @@ const POLL_MS = 5000;
 export class LiveResultsService {
   private static _controller: Broadcast<LiveResultsData> | null = null;
   private static _isPolling = false;
-  private static _timer: ReturnType<typeof setInterval> | null = null;
+  private static _stopPoll: (() => void) | null = null;
 
   static async getLiveResults(): Promise<LiveResultsData> {
     const url = ApiUrls.liveData();
@@ -102,7 +103,8 @@ export class LiveResultsService {
     LiveResultsService._controller = controller;
     LiveResultsService._isPolling = true;
     void LiveResultsService._fetchAndEmit();
-    LiveResultsService._timer = setInterval(() => {
+    // The stream feeds the live result card only, so its poll rests while nobody looks.
+    LiveResultsService._stopPoll = visibleInterval(() => {
       if (LiveResultsService._isPolling) void LiveResultsService._fetchAndEmit();
     }, POLL_MS);
     return controller.stream();
@@ -121,8 +123,8 @@ export class LiveResultsService {
 
   /** Test hook: forget the channel and stop its poll. */
   static _resetForTests(): void {
-    if (LiveResultsService._timer) clearInterval(LiveResultsService._timer);
-    LiveResultsService._timer = null;
+    LiveResultsService._stopPoll?.();
+    LiveResultsService._stopPoll = null;
     LiveResultsService._controller?.close();
     LiveResultsService._controller = null;
     LiveResultsService._isPolling = false;

@@ -9,6 +9,7 @@ import { Exception, HttpException, SocketException, failureText } from './failur
 import { bodyAsObject, readObject, readText, type JsonObject } from './live_feed_json';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { TransportFailure } from '../platform/http';
+import { visibleInterval } from '../utils/visible_interval';
 
 export class MorningSession {
   constructor(
@@ -68,7 +69,7 @@ const POLL_MS = 1000;
 /** A shared stream of the live feed polled every second, repeating the last good record on failure. */
 export class LiveSessionApiService {
   private static _controller: Broadcast<LiveSessionData> | null = null;
-  private static _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private static _stopPoll: (() => void) | null = null;
   private static _cachedData: LiveSessionData | null = null;
   private static _isInitialized = false;
 
@@ -92,9 +93,10 @@ export class LiveSessionApiService {
   }
 
   static _startPolling(): void {
-    if (LiveSessionApiService._pollTimer) clearInterval(LiveSessionApiService._pollTimer);
+    LiveSessionApiService._stopPoll?.();
     debugLog(`${TAG}🔄 Starting secure polling (1 second interval)`);
-    LiveSessionApiService._pollTimer = setInterval(() => {
+    // The stream feeds the live session cards only, so its poll rests while nobody looks.
+    LiveSessionApiService._stopPoll = visibleInterval(() => {
       LiveSessionApiService.fetchLiveSessionData().then(
         (data) => LiveSessionApiService._controller?.add(data),
         (e: unknown) => {
@@ -161,8 +163,8 @@ export class LiveSessionApiService {
 
   /** Test hook: forget the channel, the cache and the poll. */
   static _resetForTests(): void {
-    if (LiveSessionApiService._pollTimer) clearInterval(LiveSessionApiService._pollTimer);
-    LiveSessionApiService._pollTimer = null;
+    LiveSessionApiService._stopPoll?.();
+    LiveSessionApiService._stopPoll = null;
     LiveSessionApiService._controller?.close();
     LiveSessionApiService._controller = null;
     LiveSessionApiService._cachedData = null;

@@ -3,6 +3,7 @@ import { failureText } from '../../../services/failures';
 import { PredictionCardRequests, type PlainResponse } from '../../../services/prediction_card_requests';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { ViewState } from './view_state';
+import { visibleInterval } from '../../../utils/visible_interval';
 
 export type SessionType = 'morning' | 'evening';
 export type BadgeType = 'live' | 'locked' | 'closed';
@@ -180,7 +181,7 @@ export class SessionPredictionCardState extends ViewState {
   hasError = false;
   errorMessage = '';
   retryCount = 0;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private stopRefresh: (() => void) | null = null;
   private minuteTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
 
@@ -225,8 +226,8 @@ export class SessionPredictionCardState extends ViewState {
   }
 
   _startRefreshTimer(): void {
-    if (this.refreshTimer) clearInterval(this.refreshTimer);
-    this.refreshTimer = setInterval(() => {
+    this.stopRefresh?.();
+    this.stopRefresh = visibleInterval(() => {
       if (!this.mounted) return;
       void this._fetchIsLiveStatus();
       void this._fetchSessionPredictions();
@@ -432,9 +433,9 @@ export class SessionPredictionCardState extends ViewState {
   }
 
   override dispose(): void {
-    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.stopRefresh?.();
     if (this.minuteTimer) clearTimeout(this.minuteTimer);
-    this.refreshTimer = null;
+    this.stopRefresh = null;
     this.minuteTimer = null;
     this.started = false;
     super.dispose();
