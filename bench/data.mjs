@@ -56,8 +56,10 @@ async function meter(page) {
     figures.byPath.set(key, (figures.byPath.get(key) ?? 0) + 1);
   };
   // Every request the page makes is announced; only those that reach the
-  // network (not answered by the browser's cache) report the headers they sent.
+  // network (not answered by the browser's cache) report the headers they
+  // sent. The two events come in either order, so they are joined at the end.
   const asked = new Map();
+  const sent = new Map();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (!counting || event.request.url.startsWith('data:')) return;
     figures.asked += 1;
@@ -66,17 +68,20 @@ async function meter(page) {
   cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
     if (!counting) return;
     figures.up += headerBytes(event.headers) + 20;
-    const request = asked.get(event.requestId);
-    const method = event.headers[':method'] ?? request?.method ?? 'GET';
-    if (
-      method === 'OPTIONS' ||
-      (request === undefined && 'access-control-request-method' in lower(event.headers))
-    )
-      figures.preflights += 1;
-    else figures.requests += 1;
-    if (request) count(request.url, request.method);
-    else count(`preflight ${event.headers[':path'] ?? ''}`, 'OPTIONS');
+    sent.set(event.requestId, lower(event.headers));
   });
+  const settle = () => {
+    for (const [id, headers] of sent) {
+      const request = asked.get(id);
+      const preflight = request?.method === 'OPTIONS' || 'access-control-request-method' in headers;
+      if (preflight) figures.preflights += 1;
+      else figures.requests += 1;
+      count(
+        request?.url ?? `unknown ${headers[':path'] ?? ''}`,
+        preflight ? 'OPTIONS' : (request?.method ?? 'GET'),
+      );
+    }
+  };
   cdp.on('Network.dataReceived', (event) => {
     if (counting) figures.down += event.encodedDataLength;
   });
@@ -93,7 +98,10 @@ async function meter(page) {
   return {
     figures,
     start: () => (counting = true),
-    stop: () => (counting = false),
+    stop: () => {
+      counting = false;
+      settle();
+    },
   };
 }
 

@@ -98,6 +98,8 @@ async function exchange(
         signal: controller.signal,
         cache: 'default',
         credentials: 'omit',
+        // The backend has no use for the page's address; leaving it out saves bytes on every request.
+        referrerPolicy: 'no-referrer',
         redirect: 'follow',
       });
     } catch (error) {
