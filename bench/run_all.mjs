@@ -62,6 +62,26 @@ const KNOWN = {
       target: '',
     },
   ],
+  'data.mjs': [
+    ...[
+      ['10:00', '≤ 100 KB/min'],
+      ['11:40', '≤ 150 KB/min'],
+      ['17:00', 'reported'],
+    ].flatMap(([time, budget]) => [
+      {
+        figure: `idle home at ${time}, bytes on the wire`,
+        re: new RegExp(`total at ${time}: ${num} KB/min`),
+        unit: 'KB/min',
+        target: budget,
+      },
+      {
+        figure: `idle home at ${time}, requests on the network`,
+        re: new RegExp(`total at ${time}: [\\d.]+ KB/min, ${num} requests/min`),
+        unit: '/min',
+        target: time === '10:00' ? 'under a third of 596 (before the request engine)' : 'reported',
+      },
+    ]),
+  ],
   'lists.ts': [
     {
       figure: '3D list first paint (1 000, 4× CPU)',
@@ -154,6 +174,12 @@ const KNOWN = {
       re: new RegExp(`${num}\\s+total`),
       unit: '',
       target: 'as described per endpoint (reported)',
+    },
+    {
+      figure: 'store body bytes, one day 08:00-17:00',
+      re: new RegExp(`Body bytes answered: ${num} KB`),
+      unit: 'KB',
+      target: 'reported',
     },
     {
       figure: 'store timers pending at 17:00',
