@@ -109,9 +109,7 @@ export function createHostHandler(opts: HostOptions) {
 
   const corsHeaders = (req: IncomingMessage): string[] => {
     const origin = req.headers.origin;
-    return origin && (anyOrigin || origins.has(origin))
-      ? ['Access-Control-Allow-Origin', origin, 'Access-Control-Expose-Headers', 'ETag']
-      : [];
+    return origin && (anyOrigin || origins.has(origin)) ? ['Access-Control-Allow-Origin', origin] : [];
   };
 
   const cacheControl = (req: IncomingMessage): string => {
@@ -134,6 +132,9 @@ export function createHostHandler(opts: HostOptions) {
     'Origin',
   ];
 
+  // Every byte of a header is paid on each of many polls: JSON needs no
+  // charset (it is UTF-8), and the app's browser build reads no validator
+  // itself (its HTTP cache does), so ETag is not exposed to scripts.
   const send = (req: IncomingMessage, res: ServerResponse, a: Answer) => {
     const coding =
       a.body.length >= COMPRESS_FROM_BYTES ? negotiateCoding(req.headers['accept-encoding']) : 'identity';
@@ -153,13 +154,7 @@ export function createHostHandler(opts: HostOptions) {
       return;
     }
     const body = encode(a.body, coding, etag);
-    const h = [
-      'Content-Type',
-      'application/json; charset=utf-8',
-      'Content-Length',
-      String(body.length),
-      ...common,
-    ];
+    const h = ['Content-Type', 'application/json', 'Content-Length', String(body.length), ...common];
     if (coding !== 'identity') h.push('Content-Encoding', coding);
     res.writeHead(a.status, h);
     res.end(req.method === 'HEAD' ? undefined : body);

@@ -91,7 +91,7 @@ describe('lean answers', () => {
     expect((await raw(`${b.origins[host]}${path}`)).headers['cache-control']).toBe(cacheControl);
   });
 
-  it('lets the app keep a preflight for ten minutes and read the ETag', async () => {
+  it('lets the app keep a preflight for ten minutes', async () => {
     const pre = await raw(
       `${b.origins.live}/api/all`,
       {
@@ -103,8 +103,6 @@ describe('lean answers', () => {
     );
     expect(pre.headers['access-control-max-age']).toBe('600');
     expect(pre.headers['access-control-allow-headers']).toMatch(/If-None-Match/);
-    const answer = await raw(`${b.origins.live}/api/all`, { Origin: APP_ORIGIN });
-    expect(answer.headers['access-control-expose-headers']).toMatch(/ETag/);
   });
 
   it('lists the official results of the last ten trading days, the newest of the calendar feed', async () => {
