@@ -251,6 +251,26 @@ describe('one simulation behind every answer', () => {
     });
   });
 
+  it('answers every allowed days and limit value as the head of one list', async () => {
+    await b.admin('POST', '/admin/clock', { now: new Date(mm('2026-12-18T16:31:00')).toISOString() });
+    const longest = await b.json<any>('prediction', '/api/v1/predictions/history/morning?days=3650');
+    const ai = await b.json<any>('aiHistory', '/api/v1/aihistory?limit=5000');
+    for (const days of [1, 2, 7, 8, 30, 31, 365, 1000]) {
+      const h = await b.json<any>('prediction', `/api/v1/predictions/history/morning?days=${days}`);
+      const since = Date.parse('2026-12-18T00:00:00Z') - (days - 1) * 86_400_000;
+      const expected = longest.history.filter((e: any) => Date.parse(`${e.date}T00:00:00Z`) >= since);
+      expect(h).toEqual({ session: 'morning', days, count: expected.length, history: expected });
+    }
+    for (const limit of [1, 59, 60, 61, 5000]) {
+      const a = await b.json<any>('aiHistory', `/api/v1/aihistory?limit=${limit}`);
+      expect(a).toEqual({
+        success: true,
+        count: Math.min(limit, ai.count),
+        history: ai.history.slice(0, limit),
+      });
+    }
+  });
+
   it('agrees between the live feed, the results and the session cards at the official results', async () => {
     await b.admin('POST', '/admin/clock', { now: new Date(mm('2026-12-18T12:01:30')).toISOString() });
     const live = await b.json<any>('live', '/api/all');
