@@ -115,6 +115,33 @@ describe('operator controls', () => {
     expect((await b.admin('POST', '/admin/clock', { now: '9999-01-01T00:00:00Z' })).status).toBe(400);
   });
 
+  it.each([
+    ['2026-02-30T10:00:00Z', 400],
+    ['2026-12-18T24:00:00Z', 400],
+    ['2026-12-18', 400],
+    ['Fri, 18 Dec 2026 03:30:00 GMT', 400],
+    ['December 18, 2026 10:00', 400],
+    ['2026-12-18T10:00:00+06:30', 200],
+    ['2026-12-18T03:30:00.000Z', 200],
+  ])('takes only an existing ISO instant for the clock: %s', async (now, status) => {
+    expect((await b.admin('POST', '/admin/clock', { now })).status).toBe(status);
+  });
+
+  it('answers 413 to an operator body over 16 KiB', async () => {
+    const res = await b.admin('POST', '/admin/notice', { message: 'x'.repeat(20_000) });
+    expect(res.status).toBe(413);
+  });
+
+  it('holds at most 100 faults', async () => {
+    for (let i = 0; i < 100; i++)
+      expect(
+        (await b.admin('POST', '/admin/faults', { host: 'live', path: `/x${i}`, kind: 'refuse' })).status,
+      ).toBe(200);
+    const over = await b.admin('POST', '/admin/faults', { host: 'live', path: '/y', kind: 'refuse' });
+    expect(over.status).toBe(400);
+    await b.admin('DELETE', '/admin/faults');
+  });
+
   it('publishes and clears the notice', async () => {
     await b.admin('POST', '/admin/notice', { message: 'Service maintenance at 18:00' });
     expect(await b.json('prediction', '/api/v1/notification/')).toMatchObject({

@@ -122,6 +122,12 @@ describe('identity of a message', () => {
     const q = await call('/v1/query', { collection: 'global_chat' });
     expect(q.body.docs).toMatchObject([{ data: { userName: 'Ann', userEmail: 'ann@example.com' } }]);
   });
+
+  it('drops direction controls from a new display name', async () => {
+    await start();
+    const r = await call('/v1/accounts', { displayName: 'Ann\u202Enimda\u2066' });
+    expect((r.body.account as { displayName: string }).displayName).toBe('Annnimda');
+  });
 });
 
 describe('sessions', () => {
