@@ -6,7 +6,7 @@ import { ApiService } from '../../../services/api_service';
 import { ChatMessageWidget, ChatScreenContext } from '../widgets/chat_message_widget';
 import { ChatInputWidget } from '../widgets/chat_input_widget';
 import { Icon } from '../widgets/chat_icons';
-import { goBack } from '../../../app/router';
+import { goBack, useBackEntry } from '../../../app/router';
 import { BlockedUsersScreen, appBarStyle, iconButton } from './blocked_users_screen';
 import { BannerView, panelStyle } from './chat_layout';
 import {
@@ -86,6 +86,8 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
   const [state] = useState(() => new GlobalChatScreenState());
   useSyncExternalStore(state.subscribe, state.getVersion);
   const listRef = useRef<HTMLDivElement>(null);
+  // The blocked users page lies over the chat: "back" closes it and returns here.
+  useBackEntry(state.showBlockedUsers, () => state.closeBlockedUsers());
 
   useEffect(() => {
     state.setScrollToBottomHandler(() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }));
