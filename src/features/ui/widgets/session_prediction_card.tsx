@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { JellyCard } from '../../../design_system';
+import { JellyCard, pauseWhenUnseen } from '../../../design_system';
 import { useAppStateSelector, useAppStore } from '../providers/app_state_context';
 import {
   SessionPredictionCardState,
@@ -78,6 +78,7 @@ export function SessionPredictionCard({
             className={`zt-badge zt-badge--${view.badge}${view.pulse ? ' zt-badge--pulse' : ''}`}
             style={{ fontSize: 10 * s }}
             data-testid="prediction-badge"
+            ref={pauseWhenUnseen}
           >
             {BADGE_TEXT[view.badge]}
           </span>
