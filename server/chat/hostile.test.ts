@@ -158,6 +158,18 @@ describe('sessions', () => {
     clock += 31 * day;
     expect((await call('/v1/me', undefined, a.sessionToken, 'GET')).status).toBe(401);
   });
+
+  it('closes the sockets of a session once it has ended unused', async () => {
+    await start({ sessionIdleMs: 200 });
+    const a = await account('Ann');
+    const s = open();
+    await s.opened;
+    s.socket.send(JSON.stringify({ type: 'auth', token: a.sessionToken }));
+    await until(() => s.received.length > 0);
+    expect(s.received[0]).toEqual({ type: 'auth', uid: a.account.uid });
+    clock += 1000;
+    expect(await s.closed).toBe(CLOSE.signedOut);
+  });
 });
 
 describe('limits', () => {

@@ -197,7 +197,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
   };
   const expiry = setInterval(
     () => closeSessions(db.expireSessions(now(), limits.sessionIdleMs), 'session expired'),
-    60_000,
+    Math.min(60_000, limits.sessionIdleMs),
   );
   expiry.unref();
 
