@@ -490,7 +490,10 @@ export class ApiService {
 
       let singles: string[] = [];
       let pairs: string[] = [];
+      let date = '';
       if (item !== null) {
+        const rowDate = item['date'];
+        date = rowDate === undefined || rowDate === null ? '' : String(rowDate);
         try {
           singles = textsOf(item['singles'], 'singles');
         } catch (failure) {
@@ -505,7 +508,7 @@ export class ApiService {
       debugLog(
         `getLockedPredictions: Returning response for ${session} with singles=${singles.length}, pairs=${pairs.length}`,
       );
-      return new LockedPredictionsResponse({ singles, pairs });
+      return new LockedPredictionsResponse({ singles, pairs, date });
     } catch (failure) {
       debugLog(`Error getting locked predictions from history: ${failureText(failure)}`);
       return new LockedPredictionsResponse({ singles: [], pairs: [] });
