@@ -1,6 +1,6 @@
 // The public chat room: live strip, warning, account panel, the 50 newest
 // messages (newest at the bottom), compose row; blocked users as a sub-page.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FirebaseService } from '../../../services/firebase_service';
 import { ApiService } from '../../../services/api_service';
 import { ChatMessageWidget, ChatScreenContext } from '../widgets/chat_message_widget';
@@ -14,6 +14,7 @@ import {
   MiniLiveResultsBannerState,
   type LiveDataFetcher,
 } from './global_chat_screen_state';
+import { useObservable } from '../providers/use_observable';
 
 // U+103A before U+1037 as written, kept as escapes so that normalisation cannot swap them.
 export const WARNING = 'မည်သူ့ကိုမှ လွယ်လွယ်မယုံပါနှင\u103A\u1037၊ လူလိမ် လူညာများကို သတိထားပါ။';
@@ -30,7 +31,7 @@ function _jelly(
 
 function MiniLiveResultsBanner({ fetchLiveData }: { fetchLiveData: LiveDataFetcher }) {
   const [state] = useState(() => new MiniLiveResultsBannerState(fetchLiveData));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useObservable(state);
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -85,7 +86,7 @@ export interface GlobalChatScreenProps {
 
 export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData() }: GlobalChatScreenProps) {
   const [state] = useState(() => new GlobalChatScreenState());
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useObservable(state);
   const listRef = useRef<HTMLDivElement>(null);
   // The blocked users page lies over the chat: "back" closes it and returns here.
   useBackEntry(state.showBlockedUsers, () => state.closeBlockedUsers());

@@ -6,7 +6,6 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -17,11 +16,12 @@ import type { ScreenState } from './screen_state';
 import { useDismissOnBack } from '../../../app/back_button';
 import { WEEKDAY_HEADERS, formatMonthTitle, type YearMonth } from './month_grid';
 import './results_screens.css';
+import { useObservable } from '../providers/use_observable';
 
 /** Creates the state once, renders from it, starts it on mount and disposes it on unmount. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useObservable(state);
   useEffect(() => {
     state.start();
     return () => state.dispose();
