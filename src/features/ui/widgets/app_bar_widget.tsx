@@ -5,6 +5,7 @@ import { goBack, navigate, useRouteName } from '../../../app/router';
 import { useDismissOnBack } from '../../../app/back_button';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { useAppStateSelector } from '../providers/app_state_context';
+import { useMinuteTick } from './use_minute_tick';
 import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';
 import './app_bar_widget.css';
 
@@ -83,6 +84,7 @@ export function AppInfoDialog({ onClose }: { onClose: () => void }) {
 export function AppBarWidget() {
   const name = useRouteName();
   const session = useAppStateSelector((s) => s.session);
+  useMinuteTick();
   const [infoOpen, setInfoOpen] = useState(false);
   const back = name !== null && BACK_ROUTES.includes(name);
   const chip = statusChipText(session);
