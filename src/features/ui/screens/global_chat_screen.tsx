@@ -25,7 +25,8 @@ import {
   WarningIcon,
 } from '../widgets/icons';
 
-const WARNING = 'မည်သူ့ကိုမှ လွယ်လွယ်မယုံပါနှင့်၊ လူလိမ် လူညာများကို သတိထားပါ။';
+// U+103A before U+1037 as written, kept as escapes so that normalisation cannot swap them.
+export const WARNING = 'မည်သူ့ကိုမှ လွယ်လွယ်မယုံပါနှင\u103A\u1037၊ လူလိမ် လူညာများကို သတိထားပါ။';
 
 function _jelly(
   children: ReactNode,
