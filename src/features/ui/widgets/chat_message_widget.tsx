@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../../models/chat_message';
 import { FirebaseService } from '../../../services/firebase_service';
 import { useDismissOnBack } from '../../../app/back_button';
 import { chatTimeLabel } from './chat_time';
-import { Icon } from './chat_icons';
+import { PersonIcon } from './icons';
 
 /** How a bubble reaches its chat screen: the block action and whether the screen is shown. */
 export interface ChatScreenActions {
@@ -119,7 +119,7 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
       </div>
       {isCurrentUser && !message.isSystem && (
         <span style={avatarStyle('#B8860B')}>
-          <Icon name="person" size={16} color="#fff" />
+          <PersonIcon size={16} color="#fff" />
         </span>
       )}
       {dialogOpen && (
