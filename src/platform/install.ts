@@ -8,7 +8,6 @@
 // Adapters are constructed here, at start; an adapter that needs a heavy
 // library (firebase, sql.js) should import it lazily inside its methods so the
 // home route's initial bundle stays small.
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug_log';
 import type { Port } from './port';
 import { adsPort } from './ads';
@@ -59,9 +58,8 @@ import { NativeLocalNotifications } from './native/native_local_notifications';
 import { NativePermissions } from './native/native_permissions';
 import { documentStorePort } from './document_store';
 import { federatedSignInPort } from './federated_sign_in';
-import { configuredChatBackend } from './web/chat_backends';
-
-export type PlatformKind = 'web' | 'native';
+import { configuredChatBackend } from './chat/chat_backends';
+import { detectPlatformKind, type PlatformKind } from './platform_kind';
 
 export interface PortBinding {
   readonly name: string;
@@ -104,10 +102,6 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(appShellPort, { web: () => new WebAppShell(), native: () => new NativeAppShell() }),
   bind(appVisibilityPort, { web: () => new WebAppVisibility(), native: () => new NativeAppVisibility() }),
 ];
-
-export function detectPlatformKind(): PlatformKind {
-  return Capacitor.isNativePlatform() ? 'native' : 'web';
-}
 
 /**
  * Installs every binding for the platform. Each is guarded on its own: one that

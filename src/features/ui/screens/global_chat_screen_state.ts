@@ -7,6 +7,7 @@ import { FirebaseService } from '../../../services/firebase_service';
 import { BlockService } from '../../../services/block_service';
 import { ChatNotificationService } from '../../../services/chat_notification_service';
 import type { LiveDataResponse } from '../../../models/api_models';
+import { Observable } from '../../../utils/observable';
 import { visibleInterval } from '../../../utils/visible_interval';
 
 export type BannerColor = 'green' | 'red' | 'orange' | 'blue' | 'neutral';
@@ -14,23 +15,6 @@ export interface Banner {
   id: number;
   text: string;
   color: BannerColor;
-}
-
-/** A change-notifying base for screen states (useSyncExternalStore-friendly). */
-export class Observable {
-  private readonly listeners = new Set<() => void>();
-  version = 0;
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-  getVersion = (): number => this.version;
-  protected notify(): void {
-    this.version++;
-    for (const l of this.listeners) l();
-  }
 }
 
 /** Transient messages at the bottom of a screen; a new one replaces the shown one. */
