@@ -20,6 +20,9 @@ const FIXTURE: Row[] = [
   ['1', 'ကြောင်', 'Cat', 'a cat'],
   ['abc', 'နေ', 'Sun', 'the sun'],
   ['21', 'ငါး', 'Fish', '100%_sure fish'],
+  // Dot below and asat stored in canonical order, and in the order typed on most keyboards.
+  ['37', 'ပင\u1037\u103aကူ', 'Spider', 'a spider'],
+  ['73', 'မြင\u103a\u1037', 'Height', null],
 ];
 
 async function fixtureDatabase(rows: Row[] = FIXTURE): Promise<Uint8Array> {
@@ -63,13 +66,19 @@ describe('DreamDatabaseHelper preparation', () => {
 
   it('copies the asset on first use and opens the kept copy on the next launch', async () => {
     const first = await launch(storage, assets);
+    const progress: [number, number | null][] = [];
+    first.addProgressListener((received, total) => progress.push([received, total]));
     expect(await first.getAllDreams()).toHaveLength(FIXTURE.length);
+    const size = (await fixtureDatabase()).length;
+    expect(progress.at(-1)).toEqual([size, size]);
     expect(storage.files.has(COPY)).toBe(true);
     expect(storage.directories).toContain('/data/databases');
     expect([assets.loads.length, storage.writes]).toEqual([1, 1]);
 
     const second = await launch(storage, assets);
+    second.addProgressListener(() => progress.push([-1, null]));
     expect((await second.searchDreamOneThousand('Snake')).map((d) => d.code)).toEqual(['2']);
+    expect(progress.at(-1)).toEqual([size, size]);
     expect([assets.loads.length, storage.writes, storage.opens]).toEqual([1, 1, 2]);
   });
 
@@ -122,7 +131,7 @@ describe('DreamDatabaseHelper queries', () => {
 
   it('lists every entry in numeric order of code (no code first, non-numeric as 0)', async () => {
     const all = await (await fixtureHelper()).getAllDreams();
-    expect(all.map((d) => d.code)).toEqual([null, 'abc', '1', '2', '10', '11', '21']);
+    expect(all.map((d) => d.code)).toEqual([null, 'abc', '1', '2', '10', '11', '21', '37', '73']);
   });
 
   it.each([
@@ -136,6 +145,10 @@ describe('DreamDatabaseHelper queries', () => {
     ['1_1', ['Water']], // "_" stands for any one character ("1=1")
     ['0%_', ['Fish']],
     ['nothing like this', []],
+    ['ပင\u103a\u1037ကူ', ['Spider']], // either order of dot below and asat
+    ['ပင\u1037\u103aကူ', ['Spider']],
+    ['မြင\u1037\u103a', ['Height']],
+    ['မြင\u103a\u1037', ['Height']],
   ])('search %j finds %j in stored order', async (query, expected) => {
     const found = await (await fixtureHelper()).searchDreamOneThousand(query);
     expect(found.map((d) => d.srEn)).toEqual(expected);

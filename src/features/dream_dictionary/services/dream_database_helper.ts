@@ -1,6 +1,6 @@
 // The dream dictionary database: copied from the app's asset to the database
 // directory on first use, then opened there and kept open for the process.
-import { assetBundlePort } from '../../../platform/asset_bundle';
+import { assetBundlePort, type AssetProgressListener } from '../../../platform/asset_bundle';
 import { joinPath, parentDirectory, sqlitePort, type SqliteDatabase } from '../../../platform/sqlite';
 import { DreamOneThousand } from '../models/dream_entry';
 
@@ -8,8 +8,41 @@ export const DREAM_DATABASE_ASSET = 'assets/database/dream_dictionary.db';
 export const DREAM_DATABASE_NAME = 'dream_dictionary.db';
 const TABLE = 'dream_one_thousand';
 const SEARCH_LIMIT = 50;
-const SEARCH_CONDITION =
-  'sr LIKE ? OR sr_en LIKE ? OR code LIKE ? OR description_uni LIKE ? OR alias LIKE ? OR description_zawgyi LIKE ? OR description_en LIKE ?';
+
+// Burmese marks that people type in either order, each with the one order the
+// search compares: dot below (U+1037) before asat (U+103A) or virama (U+1039),
+// and U+1026 for U+1025 U+102E. It is the order Unicode normalisation gives,
+// so "ပင့်ကူ" matches whichever way the two marks were typed.
+const CANONICAL_ORDER: [typed: string, canonical: string][] = [
+  ['\u103a\u1037', '\u1037\u103a'],
+  ['\u1039\u1037', '\u1037\u1039'],
+  ['\u1025\u102e', '\u1026'],
+];
+
+/** The query in the form the search compares (see CANONICAL_ORDER). */
+export function canonicalSearchText(text: string): string {
+  return CANONICAL_ORDER.reduce((out, [typed, canonical]) => out.split(typed).join(canonical), text);
+}
+
+const sqlChars = (text: string) => `char(${[...text].map((c) => c.codePointAt(0)).join(', ')})`;
+// The same rewriting in SQL, applied to a stored Burmese column.
+const canonicalColumn = (column: string) =>
+  CANONICAL_ORDER.reduce(
+    (sql, [typed, canonical]) => `replace(${sql}, ${sqlChars(typed)}, ${sqlChars(canonical)})`,
+    column,
+  );
+// Unicode columns compare in canonical form. The Zawgyi column holds another
+// encoding, where these code points mean other letters, so it is compared as
+// stored with the query as typed.
+const SEARCH_CONDITION = [
+  `${canonicalColumn('sr')} LIKE ?1`,
+  'sr_en LIKE ?1',
+  'code LIKE ?1',
+  `${canonicalColumn('description_uni')} LIKE ?1`,
+  `${canonicalColumn('alias')} LIKE ?1`,
+  'description_zawgyi LIKE ?2',
+  'description_en LIKE ?1',
+].join(' OR ');
 
 export class DreamDatabaseHelper {
   static readonly instance = new DreamDatabaseHelper();
@@ -17,6 +50,7 @@ export class DreamDatabaseHelper {
   private static _database: SqliteDatabase | null = null;
   // The preparation in progress: calls that arrive meanwhile wait for this one.
   private static _opening: Promise<SqliteDatabase> | null = null;
+  private static readonly _progressListeners = new Set<AssetProgressListener>();
 
   private constructor() {}
 
@@ -39,6 +73,12 @@ export class DreamDatabaseHelper {
     return DreamDatabaseHelper._opening;
   }
 
+  /** Hears the bytes of the asset as the first preparation reads it. */
+  addProgressListener(listener: AssetProgressListener): () => void {
+    DreamDatabaseHelper._progressListeners.add(listener);
+    return () => DreamDatabaseHelper._progressListeners.delete(listener);
+  }
+
   private async _initDB(): Promise<SqliteDatabase> {
     const sqlite = sqlitePort.get();
     const path = joinPath(await sqlite.getDatabasesPath(), DREAM_DATABASE_NAME);
@@ -48,7 +88,9 @@ export class DreamDatabaseHelper {
       } catch {
         // A directory that really is missing makes the write below fail.
       }
-      const bytes = await assetBundlePort.get().load(DREAM_DATABASE_ASSET);
+      const bytes = await assetBundlePort.get().load(DREAM_DATABASE_ASSET, (received, total) => {
+        for (const listener of [...DreamDatabaseHelper._progressListeners]) listener(received, total);
+      });
       await sqlite.writeDatabaseFile(path, bytes);
     }
     return sqlite.openDatabase(path);
@@ -63,10 +105,9 @@ export class DreamDatabaseHelper {
   /** Substring search over seven columns; "%" and "_" typed by the user act as wildcards. */
   async searchDreamOneThousand(query: string): Promise<DreamOneThousand[]> {
     const db = await this.database;
-    const pattern = `%${query}%`;
     const rows = await db.query(TABLE, {
       where: SEARCH_CONDITION,
-      whereArgs: Array<string>(7).fill(pattern),
+      whereArgs: [`%${canonicalSearchText(query)}%`, `%${query}%`],
       limit: SEARCH_LIMIT,
     });
     return rows.map((row) => DreamOneThousand.fromMap(row));

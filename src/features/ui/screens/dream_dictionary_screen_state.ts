@@ -5,13 +5,26 @@ import { imageCodecPort } from '../../../platform/image_codec';
 import { DreamDatabaseHelper } from '../../dream_dictionary/services/dream_database_helper';
 import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
 
-type DreamSource = Pick<DreamDatabaseHelper, 'getAllDreams' | 'searchDreamOneThousand'>;
+type DreamSource = Pick<
+  DreamDatabaseHelper,
+  'getAllDreams' | 'searchDreamOneThousand' | 'addProgressListener'
+>;
+
+/** Bytes of the dictionary read so far on its first open, and its size when known. */
+export interface DreamDownload {
+  received: number;
+  total: number | null;
+}
 
 export class DreamDictionaryScreenState {
   /** The search field's text. */
   searchText = '';
   dreams: readonly DreamOneThousand[] = [];
   isLoading = false;
+  /** Set while the dictionary file itself is being read, on the first open. */
+  download: DreamDownload | null = null;
+  /** Why the last query failed; the screen offers Retry while it is set. */
+  error: string | null = null;
   /** Goes up on every change, for views that redraw from a snapshot. */
   version = 0;
 
@@ -20,6 +33,7 @@ export class DreamDictionaryScreenState {
   // so the list always ends on the results for the text in the field.
   private _latestQuery = 0;
   private readonly _listeners = new Set<() => void>();
+  private _stopProgress: (() => void) | null = null;
 
   constructor(readonly dbHelper: DreamSource = DreamDatabaseHelper.instance) {}
 
@@ -35,12 +49,24 @@ export class DreamDictionaryScreenState {
 
   start(): Promise<void> {
     this._mounted = true;
+    this._stopProgress ??= this.dbHelper.addProgressListener((received, total) => {
+      if (!this._mounted) return;
+      this.download = { received, total };
+      this._notify();
+    });
     return this._loadAllDreams();
   }
 
   dispose(): void {
     this._mounted = false;
+    this._stopProgress?.();
+    this._stopProgress = null;
     this._listeners.clear();
+  }
+
+  /** Runs the query for the field's current text again after a failure. */
+  retry(): Promise<void> {
+    return this._performSearch(this.searchText);
   }
 
   /** Every change of the field's text, typed, deleted or cleared. */
@@ -65,18 +91,26 @@ export class DreamDictionaryScreenState {
   private async _run(load: () => Promise<DreamOneThousand[]>): Promise<void> {
     const ticket = ++this._latestQuery;
     this.isLoading = true;
+    this.error = null;
     this._notify();
     let result: DreamOneThousand[];
     try {
       result = await load();
     } catch (error) {
-      // The spinner stays until a later query succeeds.
       debugLog(`[DreamDictionary] ❌ Query failed: ${String(error)}`);
+      // A failure ends the wait with a message and Retry, rather than a
+      // spinner that would stay until the user happened to type again.
+      if (!this._mounted || ticket !== this._latestQuery) return;
+      this.error = String(error);
+      this.isLoading = false;
+      this.download = null;
+      this._notify();
       return;
     }
     if (!this._mounted || ticket !== this._latestQuery) return;
     this.dreams = result;
     this.isLoading = false;
+    this.download = null;
     this._notify();
   }
 }
