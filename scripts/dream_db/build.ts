@@ -117,7 +117,7 @@ export async function buildDreamDatabase(entries: DreamSourceEntry[]): Promise<U
   try {
     // A row holds a picture of two to four kilobytes; in the default 4 KB pages
     // most rows would take a page of their own and leave the rest of it empty.
-    db.run('PRAGMA page_size = 65536');
+    db.run('PRAGMA page_size = 32768');
     db.run(TABLE_SQL);
     const insert = db.prepare(
       `INSERT INTO dream_one_thousand

@@ -37,8 +37,14 @@ export function entryProblem(e: unknown): string | null {
 }
 
 // Spellings of the same word seen in written content, each mapped to the one the
-// app uses. The title of the screen writes "dream" as အိမ်မက်, so the text does too.
-const WORD_SPELLINGS: [variant: string, chosen: string][] = [['အိပ်မက်', 'အိမ်မက်']];
+// app uses: the dictionary spelling, except "dream", which the screen's title
+// writes အိမ်မက်, so the text does too.
+const WORD_SPELLINGS: [variant: string, chosen: string][] = [
+  ['အိပ်မက်', 'အိမ်မက်'],
+  ['ဖားပြုတ်', 'ဖားပြုပ်'],
+  ['ကပ်ကြေး', 'ကတ်ကြေး'],
+  ['ကွန်ပြူတာ', 'ကွန်ပျူတာ'],
+];
 
 // Look-alike code points typed in place of the letter inside a word: the digit
 // zero for the letter wa, the digit seven for ra, the letter u for nya.
@@ -64,9 +70,15 @@ export function oneSpelling(text: string): string {
 }
 
 // Words that differ only in what `looseKey` ignores are reported as probable
-// variants of one another, for the writers to settle.
+// variants of one another, for the writers to settle: finals that sound alike
+// (the nasal finals n, m and the anusvara; the stop finals t and p; nya and the
+// great nya) and the two medials ya and ra, the usual slips in writing Burmese.
 const looseKey = (word: string) =>
-  word.replace(/[\u1037\u1038\u103a\u1036]/g, '').replace(/\u1009/g, '\u100a');
+  word
+    .replace(/[\u1014\u1019]\u103a|\u1036/g, 'N')
+    .replace(/[\u1010\u1015]\u103a/g, 'T')
+    .replace(/[\u1009\u100a]\u103a/g, 'Y')
+    .replace(/[\u103b\u103c]/g, 'R');
 
 export function variantSpellings(texts: string[]): string[][] {
   const counts = new Map<string, number>();
@@ -184,7 +196,7 @@ function bestTarget(
 }
 
 // A handful of rows keep each of the repaired storage forms; the rest are plain
-// JPEG, with one in twenty-five plain PNG.
+// JPEG, with one in fifty plain PNG.
 const SPECIAL_FORMS: [PictureForm, number[]][] = [
   ['jpeg-data-uri', [5, 222, 611]],
   ['png-data-uri', [150, 777]],
@@ -194,7 +206,7 @@ const SPECIAL_FORMS: [PictureForm, number[]][] = [
 
 export function pictureForm(index: number): PictureForm {
   for (const [form, rows] of SPECIAL_FORMS) if (rows.includes(index)) return form;
-  return index % 25 === 4 ? 'png' : 'jpeg';
+  return index % 50 === 4 ? 'png' : 'jpeg';
 }
 
 export function merge(existing: DreamSourceEntry[], batches: [string, unknown[]][]) {

@@ -244,7 +244,7 @@ export function drawPicture(request: PictureRequest): Uint8Array {
   return out;
 }
 
-export function encodeJpeg(rgba: Uint8Array, quality = 50): Uint8Array {
+export function encodeJpeg(rgba: Uint8Array, quality = 45): Uint8Array {
   const encoded = jpeg.encode(
     { data: Buffer.from(rgba), width: PICTURE_SIZE, height: PICTURE_SIZE },
     quality,

@@ -9,20 +9,25 @@ export class WebAssetBundle implements AssetBundle {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`Unable to load asset: ${key} (HTTP ${response.status})`);
     if (!onProgress || !response.body) return new Uint8Array(await response.arrayBuffer());
-    return readWithProgress(response, onProgress);
+    const built = typeof __APP_ASSET_SIZES__ === 'undefined' ? undefined : __APP_ASSET_SIZES__[key];
+    return readWithProgress(response, onProgress, built ?? null);
   }
 }
 
-/** Reads a response body chunk by chunk, reporting the bytes read so far. */
+/**
+ * Reads a response body chunk by chunk, reporting the bytes read so far and the
+ * whole size: the Content-Length of an uncompressed body, else `knownSize`.
+ */
 export async function readWithProgress(
   response: Response,
   onProgress: AssetProgressListener,
+  knownSize: number | null = null,
 ): Promise<Uint8Array> {
   // Content-Length counts the bytes on the wire; once a content coding is
-  // undone the body is larger, so the whole size is then unknown.
+  // undone the body is larger, so it says nothing of the size then.
   const coding = response.headers.get('content-encoding');
   const length = Number(response.headers.get('content-length'));
-  const total = (!coding || coding === 'identity') && length > 0 ? length : null;
+  const total = (!coding || coding === 'identity') && length > 0 ? length : knownSize;
   const reader = response.body!.getReader();
   const chunks: Uint8Array[] = [];
   let received = 0;

@@ -64,8 +64,8 @@ describe('DreamDictionaryScreen', () => {
     expect(screen.queryByLabelText('Clear')).toBeNull();
 
     const field = screen.getByPlaceholderText(DREAM_SEARCH_HINT);
-    fireEvent.change(field, { target: { value: 'Snake' } });
-    await waitFor(() => expect(screen.getAllByText(/snake/i).length).toBeGreaterThan(0));
+    fireEvent.change(field, { target: { value: 'Scorpion' } });
+    await waitFor(() => expect(screen.getAllByText(/scorpion/i).length).toBeGreaterThan(0));
     expect(cards().length).toBeLessThanOrEqual(4);
 
     fireEvent.change(field, { target: { value: 'no dream is called this' } });

@@ -31,6 +31,9 @@ const GRID_PADDING = 16;
 const GRID_GAP = 12;
 // Cards are a little taller than wide.
 const CARD_ASPECT = 0.8;
+// On a wide window the two columns stay at a phone's reading width, centred,
+// rather than stretching small pictures across the screen.
+const MAX_GRID_WIDTH = 640;
 
 export interface DreamDictionaryScreenProps {
   onBack?: () => void;
@@ -167,7 +170,8 @@ function DreamGrid({ dreams }: { dreams: readonly DreamOneThousand[] }) {
     return () => observer.disconnect();
   }, []);
 
-  const cardWidth = Math.max(0, (width - 2 * GRID_PADDING - GRID_GAP) / 2);
+  const side = Math.max(GRID_PADDING, (width - MAX_GRID_WIDTH) / 2);
+  const cardWidth = Math.max(0, (width - 2 * side - GRID_GAP) / 2);
   const rowHeight = cardWidth / CARD_ASPECT + GRID_GAP;
   const rows = Math.ceil(dreams.length / 2);
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -196,8 +200,8 @@ function DreamGrid({ dreams }: { dreams: readonly DreamOneThousand[] }) {
             style={{
               position: 'absolute',
               top: 0,
-              left: GRID_PADDING,
-              right: GRID_PADDING,
+              left: side,
+              right: side,
               height: rowHeight - GRID_GAP,
               transform: `translateY(${row.start}px)`,
               display: 'grid',
