@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
+import { rowSearchMask } from '../../src/features/dream_dictionary/services/dream_search_mask';
 import {
   PICTURE_FORMS,
   buildDreamDatabase,
+  searchedTexts,
   storedPicture,
   validateEntries,
   type DreamSourceEntry,
@@ -38,6 +40,7 @@ describe('the dream database build', () => {
     expect(stored).toHaveLength(source.length);
     const zawgyi = new ZawgyiConverter();
     const differing = source.flatMap((e, i) => {
+      const zawgyiText = zawgyi.unicodeToZawgyi(e.description_uni);
       const expected = {
         id: i + 1,
         code: e.code,
@@ -46,9 +49,10 @@ describe('the dream database build', () => {
         description_uni: e.description_uni,
         description_en: e.description_en,
         alias: e.alias,
-        description_zawgyi: zawgyi.unicodeToZawgyi(e.description_uni),
+        description_zawgyi: zawgyiText,
         extra1: storedPicture(e, i),
         extra2: e.category,
+        search_mask: rowSearchMask(searchedTexts(e, zawgyiText)),
       };
       const row = stored[i];
       return Object.entries(expected)

@@ -4,6 +4,7 @@
 // gives the same bytes.
 import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
+import { rowSearchMask } from '../../src/features/dream_dictionary/services/dream_search_mask.ts';
 import { drawPicture, encodeJpeg, encodePng, hasIcon, renderIcon } from './pictures.ts';
 
 const require = createRequire(import.meta.url);
@@ -58,8 +59,14 @@ export const TABLE_SQL = `CREATE TABLE dream_one_thousand (
   description_zawgyi TEXT,
   description_en TEXT,
   extra1 TEXT,
-  extra2 TEXT
+  extra2 TEXT,
+  search_mask INTEGER NOT NULL
 )`;
+
+/** The texts the search compares, in the order of its condition. */
+export function searchedTexts(e: DreamSourceEntry, zawgyi: string): string[] {
+  return [e.sr, e.sr_en, e.code ?? '', e.description_uni, e.alias, zawgyi, e.description_en];
+}
 
 export function validateEntries(entries: unknown): DreamSourceEntry[] {
   if (!Array.isArray(entries)) throw new Error('the dream list must be a JSON array');
@@ -121,11 +128,13 @@ export async function buildDreamDatabase(entries: DreamSourceEntry[]): Promise<U
     db.run(TABLE_SQL);
     const insert = db.prepare(
       `INSERT INTO dream_one_thousand
-        (id, sr, sr_en, code, description_uni, alias, description_zawgyi, description_en, extra1, extra2)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        (id, sr, sr_en, code, description_uni, alias, description_zawgyi, description_en, extra1, extra2,
+         search_mask)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     db.run('BEGIN');
     entries.forEach((e, i) => {
+      const zawgyiText = zawgyi.unicodeToZawgyi(e.description_uni);
       insert.run([
         i + 1,
         e.sr,
@@ -133,10 +142,11 @@ export async function buildDreamDatabase(entries: DreamSourceEntry[]): Promise<U
         e.code,
         e.description_uni,
         e.alias,
-        zawgyi.unicodeToZawgyi(e.description_uni),
+        zawgyiText,
         e.description_en,
         storedPicture(e, i),
         e.category,
+        rowSearchMask(searchedTexts(e, zawgyiText)),
       ]);
     });
     db.run('COMMIT');

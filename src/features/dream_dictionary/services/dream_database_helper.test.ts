@@ -20,9 +20,9 @@ const FIXTURE: Row[] = [
   ['1', 'ကြောင်', 'Cat', 'a cat'],
   ['abc', 'နေ', 'Sun', 'the sun'],
   ['21', 'ငါး', 'Fish', '100%_sure fish'],
-  // Dot below and asat stored in canonical order, and in the order typed on most keyboards.
+  // Dot below before asat, as the build stores Burmese (Unicode NFC).
   ['37', 'ပင\u1037\u103aကူ', 'Spider', 'a spider'],
-  ['73', 'မြင\u103a\u1037', 'Height', null],
+  ['73', '\u1026\u1038', 'Uncle', null],
 ];
 
 async function fixtureDatabase(rows: Row[] = FIXTURE): Promise<Uint8Array> {
@@ -147,8 +147,8 @@ describe('DreamDatabaseHelper queries', () => {
     ['nothing like this', []],
     ['ပင\u103a\u1037ကူ', ['Spider']], // either order of dot below and asat
     ['ပင\u1037\u103aကူ', ['Spider']],
-    ['မြင\u1037\u103a', ['Height']],
-    ['မြင\u103a\u1037', ['Height']],
+    ['\u1025\u102e', ['Uncle']], // u and ii typed apart find the composed letter
+    ['\u1026', ['Uncle']],
   ])('search %j finds %j in stored order', async (query, expected) => {
     const found = await (await fixtureHelper()).searchDreamOneThousand(query);
     expect(found.map((d) => d.srEn)).toEqual(expected);
@@ -176,6 +176,37 @@ describe('the shipped dream dictionary', () => {
         d.sr && d.srEn && d.descriptionUni && d.descriptionZawgyi && d.descriptionEn && d.code,
       ).toBeTruthy();
     }
+  });
+
+  // The shipped file carries search_mask, which lets the search pass over rows;
+  // it must never pass over a row that the plain condition would have found.
+  it.each([
+    'snake',
+    'ELEPHANT',
+    'Dream',
+    '7',
+    '97',
+    '0',
+    'မြွေ',
+    'ပင\u103a\u1037ကူ',
+    'ေရ',
+    'a_b',
+    's%e',
+    '_7',
+    '%',
+    'qqzz',
+  ])('finds for %j exactly the rows the plain condition finds', async (query) => {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database(SHIPPED);
+    const [result] = db.exec(
+      `SELECT id FROM dream_one_thousand WHERE sr LIKE ?1 OR sr_en LIKE ?1 OR code LIKE ?1
+        OR description_uni LIKE ?1 OR alias LIKE ?1 OR description_zawgyi LIKE ?2 OR description_en LIKE ?1
+       LIMIT 50`,
+      [`%${query.normalize('NFC')}%`, `%${query}%`],
+    );
+    db.close();
+    const found = await (await shippedHelper()).searchDreamOneThousand(query);
+    expect(found.map((d) => d.id)).toEqual(result?.values.map((v) => v[0]) ?? []);
   });
 
   it('"%" returns the first 50 rows in stored order', async () => {

@@ -3,6 +3,7 @@
 import { assetBundlePort, type AssetProgressListener } from '../../../platform/asset_bundle';
 import { joinPath, parentDirectory, sqlitePort, type SqliteDatabase } from '../../../platform/sqlite';
 import { DreamOneThousand } from '../models/dream_entry';
+import { querySearchMask } from './dream_search_mask';
 
 export const DREAM_DATABASE_ASSET = 'assets/database/dream_dictionary.db';
 export const DREAM_DATABASE_NAME = 'dream_dictionary.db';
@@ -24,25 +25,15 @@ export function canonicalSearchText(text: string): string {
   return CANONICAL_ORDER.reduce((out, [typed, canonical]) => out.split(typed).join(canonical), text);
 }
 
-const sqlChars = (text: string) => `char(${[...text].map((c) => c.codePointAt(0)).join(', ')})`;
-// The same rewriting in SQL, applied to a stored Burmese column.
-const canonicalColumn = (column: string) =>
-  CANONICAL_ORDER.reduce(
-    (sql, [typed, canonical]) => `replace(${sql}, ${sqlChars(typed)}, ${sqlChars(canonical)})`,
-    column,
-  );
-// Unicode columns compare in canonical form. The Zawgyi column holds another
-// encoding, where these code points mean other letters, so it is compared as
-// stored with the query as typed.
-const SEARCH_CONDITION = [
-  `${canonicalColumn('sr')} LIKE ?1`,
-  'sr_en LIKE ?1',
-  'code LIKE ?1',
-  `${canonicalColumn('description_uni')} LIKE ?1`,
-  `${canonicalColumn('alias')} LIKE ?1`,
-  'description_zawgyi LIKE ?2',
-  'description_en LIKE ?1',
-].join(' OR ');
+// The build stores the Unicode columns in that canonical form (Unicode NFC), so
+// only the query is rewritten: rewriting every stored text in SQL as well would
+// triple the time of a search. The Zawgyi column holds another encoding, where
+// these code points mean other letters, so it is compared with the query as typed.
+const SEARCH_CONDITION =
+  'sr LIKE ?1 OR sr_en LIKE ?1 OR code LIKE ?1 OR description_uni LIKE ?1 OR alias LIKE ?1 OR description_zawgyi LIKE ?2 OR description_en LIKE ?1';
+// The build adds `search_mask` (see dream_search_mask.ts): a row without every
+// character of the query is passed over before any text is compared.
+const MASKED_SEARCH_CONDITION = `(search_mask & ?3) = ?3 AND (${SEARCH_CONDITION})`;
 
 export class DreamDatabaseHelper {
   static readonly instance = new DreamDatabaseHelper();
@@ -51,6 +42,9 @@ export class DreamDatabaseHelper {
   // The preparation in progress: calls that arrive meanwhile wait for this one.
   private static _opening: Promise<SqliteDatabase> | null = null;
   private static readonly _progressListeners = new Set<AssetProgressListener>();
+  // Whether the open database has `search_mask`: a dictionary file from
+  // elsewhere may hold only the columns the app reads.
+  private static _masked: Promise<boolean> | null = null;
 
   private constructor() {}
 
@@ -105,11 +99,21 @@ export class DreamDatabaseHelper {
   /** Substring search over seven columns; "%" and "_" typed by the user act as wildcards. */
   async searchDreamOneThousand(query: string): Promise<DreamOneThousand[]> {
     const db = await this.database;
-    const rows = await db.query(TABLE, {
-      where: SEARCH_CONDITION,
-      whereArgs: [`%${canonicalSearchText(query)}%`, `%${query}%`],
-      limit: SEARCH_LIMIT,
-    });
+    DreamDatabaseHelper._masked ??= db
+      .rawQuery(`SELECT 1 FROM pragma_table_info('${TABLE}') WHERE name = 'search_mask'`)
+      .then((rows) => rows.length > 0);
+    const canonical = canonicalSearchText(query);
+    const args = [`%${canonical}%`, `%${query}%`];
+    const rows = await db.query(
+      TABLE,
+      (await DreamDatabaseHelper._masked)
+        ? {
+            where: MASKED_SEARCH_CONDITION,
+            whereArgs: [...args, querySearchMask([canonical, query])],
+            limit: SEARCH_LIMIT,
+          }
+        : { where: SEARCH_CONDITION, whereArgs: args, limit: SEARCH_LIMIT },
+    );
     return rows.map((row) => DreamOneThousand.fromMap(row));
   }
 }
