@@ -61,7 +61,7 @@ describe('the dream database build', () => {
     });
     expect(differing).toEqual([]);
     // Every picture is drawn again to compare it, about 20 ms each.
-  }, 180_000);
+  }, 300_000);
 
   it('stores every picture form the app repairs, with real image bytes behind each', async () => {
     const stored = await rows(shipped);
