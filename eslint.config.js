@@ -3,6 +3,56 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const CORE_FILES = [
+  'src/config/**/*.ts',
+  'src/models/**/*.ts',
+  'src/services/**/*.ts',
+  'src/utils/**/*.ts',
+  'src/features/ui/providers/app_state_provider.ts',
+  'src/features/dream_dictionary/**/*.ts',
+];
+
+// Plugins and the heavy client libraries are reached through src/platform/ only.
+const PLATFORM_LIBRARIES = [
+  {
+    group: [
+      '@capacitor/*',
+      '@capacitor-community/*',
+      '@capacitor-firebase/*',
+      '@capawesome/*',
+      '@aparajita/*',
+      'firebase',
+      'firebase/*',
+      'sql.js',
+    ],
+    message: 'Reach the platform through src/platform/.',
+  },
+];
+
+const CORE_BANNED_IMPORTS = [
+  { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Core code is framework-free.' },
+  ...PLATFORM_LIBRARIES,
+];
+
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'Notification',
+  'matchMedia',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+].map((name) => ({ name, message: 'Core code sees no browser globals: go through src/platform/.' }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -25,6 +75,22 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Outside the platform layer nothing asks a plugin or the bridge directly.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: PLATFORM_LIBRARIES }] },
+  },
+  {
+    // Core code runs in Node under fake timers: it reaches the platform only
+    // through src/platform/, never a framework, plugin or browser global.
+    files: CORE_FILES,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: CORE_BANNED_IMPORTS }],
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
     },
   },
   {

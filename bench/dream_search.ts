@@ -5,6 +5,7 @@
 //
 //   npx tsx bench/dream_search.ts [rounds]
 import { readFileSync } from 'node:fs';
+import { printFigures } from './figures.mjs';
 import { assetBundlePort } from '../src/platform/asset_bundle';
 import { sqlitePort } from '../src/platform/sqlite';
 import { MemoryAssetBundle } from '../src/platform/memory/memory_asset_bundle';
@@ -112,3 +113,20 @@ console.log(
     : `  slower: the JS filter, by ${(1 / ratio).toFixed(1)}x at the median`,
 );
 console.log(`  goal: SQLite median at most 2 ms per search: ${pick(sql, 0.5) <= 2 ? 'met' : 'MISSED'}`);
+const ratioAt = (p: number) => Number((pick(sql, p) / pick(js, p)).toFixed(2));
+printFigures([
+  {
+    figure: 'dream search median (SQLite)',
+    value: Number(pick(sql, 0.5).toFixed(3)),
+    unit: 'ms',
+    target: '≤ 2 ms',
+  },
+  { figure: 'dream search SQLite / JS, median', value: ratioAt(0.5), unit: '×', target: 'ratio (reported)' },
+  { figure: 'dream search SQLite / JS, p95', value: ratioAt(0.95), unit: '×', target: 'ratio (reported)' },
+  {
+    figure: 'dream search, slower side',
+    value: ratio >= 1 ? 'SQLite' : 'JS filter',
+    unit: '',
+    target: 'reported',
+  },
+]);

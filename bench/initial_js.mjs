@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { printFigures } from './figures.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'bench/out/initial-js');
@@ -50,3 +51,11 @@ const lazyTotal = lazy.reduce((sum, [, size]) => sum + size, 0);
 console.log(`\nLoaded on demand: ${lazy.length} chunks, ${kb(lazyTotal)} KB gzip`);
 for (const [f, size] of lazy.slice(0, 10))
   console.log(`  /assets/${f.padEnd(33)} ${kb(size).padStart(7)} KB`);
+printFigures([
+  {
+    figure: 'home route initial JS (gzip)',
+    value: Number(kb(total)),
+    unit: 'KB',
+    target: `≤ ${BUDGET_KB} KB`,
+  },
+]);

@@ -6,6 +6,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { launchBrowser } from '../e2e/support/browser';
+import { printFigures, type Figure } from './figures.mjs';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { HOSTS, freePort } from '../scripts/stack.mjs';
 
@@ -109,10 +110,11 @@ async function main() {
   try {
     const only = process.argv[2]; // "3d" or "history" to measure one list
     const lists = [
-      ['3D results', '/3d-results', THREE_D_COUNT, '3d'],
-      ['2D history', '/history', HISTORY_COUNT, 'history'],
+      ['3D results', '/3d-results', THREE_D_COUNT, '3d', '3D list'],
+      ['2D history', '/history', HISTORY_COUNT, 'history', 'history'],
     ] as const;
-    for (const [label, route, count] of lists.filter((l) => !only || l[3] === only)) {
+    const figures: Figure[] = [];
+    for (const [label, route, count, , figure] of lists.filter((l) => !only || l[3] === only)) {
       const paints: number[] = [];
       let atTop = 0;
       let atMiddle = 0;
@@ -160,7 +162,21 @@ async function main() {
           `median ${median(paints).toFixed(0)} ms (min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)}); ` +
           `row elements in the DOM: ${atTop} at the top, ${atMiddle} mid-list`,
       );
+      const shown = String(count).replace(/\B(?=(\d{3})+$)/g, ' ');
+      figures.push(
+        {
+          figure: `${figure} first paint (${shown}, 4× CPU)`,
+          value: Math.round(median(paints)),
+          unit: 'ms',
+        },
+        {
+          figure: `${figure} rows in DOM (top / middle)`,
+          value: `${atTop}, ${atMiddle}`,
+          target: 'near one screenful',
+        },
+      );
     }
+    printFigures(figures);
   } finally {
     await browser.close();
     for (const s of servers) s.close();

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { artifactPath, launchBrowser, sharedBrowser } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { dismissAppOpenAd } from './home_support';
 
 // The dream dictionary in a real browser against the shipped database: opened
@@ -18,9 +18,10 @@ const TITLE = 'အိမ်မက်ဂဏန်း အတိတ်ကောက�
 // Spider, typed with asat before dot below as most keyboards give it.
 const SPIDER_AS_TYPED = 'ပင\u103a\u1037ကူ';
 
+const browser = sharedBrowser();
+
 describe('dream dictionary', () => {
   const stack = inject('stack');
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let expectedFor: (query: string) => number[];
@@ -45,8 +46,7 @@ describe('dream dictionary', () => {
     const zawgyi = db.exec("SELECT description_zawgyi FROM dream_one_thousand WHERE sr_en = 'Snake'")[0];
     // The Zawgyi spelling of the topic word (the text before "ကို").
     snakeZawgyi = (zawgyi.values[0][0] as string).split(' ')[0].replace(/ကို$/, '');
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    context = await browser().newContext({ viewport: { width: 390, height: 844 } });
     page = await context.newPage();
     page.on('console', (m) => consoleLines.push(m.text()));
     page.on('request', (r) => {
@@ -54,7 +54,7 @@ describe('dream dictionary', () => {
     });
   });
   afterAll(async () => {
-    await browser?.close();
+    await context?.close();
   });
 
   const field = () => page.getByPlaceholder('ရှာဖွေရန်... (Myanmar, English, Number)');
@@ -189,7 +189,6 @@ describe('dream dictionary', () => {
 
 describe('dream dictionary, first open', () => {
   const stack = inject('stack');
-  const browser = sharedBrowser();
   const openDictionary = async (page: Page) => {
     await page.goto(`${stack.appUrl}#/dream-dictionary`);
     await page.getByRole('heading', { name: TITLE }).waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { dismissAppOpenAd } from './home_support';
 
 // Route table, page frame and transitions in a real browser, on fresh loads of
@@ -8,12 +8,11 @@ import { dismissAppOpenAd } from './home_support';
 // data-route-screen: the table name it matched, or "home".
 describe('named routes', () => {
   const stack = inject('stack');
-  let browser: Browser;
+  const browser = sharedBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    page = await browser().newPage({ viewport: { width: 412, height: 860 } });
     await page.addInitScript(() => {
       const w = window as unknown as { pageTransitions: string[] };
       w.pageTransitions = [];
@@ -28,13 +27,15 @@ describe('named routes', () => {
     });
   });
   afterAll(async () => {
-    await browser?.close();
+    await page?.close();
   });
 
   const shownPage = (screen: string) =>
     page.locator(`.zt-page[data-route-screen="${screen}"]:not([data-route-phase="exit"])`);
   const pageCount = () => page.locator('.zt-page').count();
-  const settled = () => page.waitForFunction(() => document.querySelectorAll('.zt-page').length === 1);
+  // No page is fading in or out; the pages opened before the top one stay mounted beneath it.
+  const settled = () =>
+    page.waitForFunction(() => !document.querySelector('.zt-page:not([data-route-phase="shown"])'));
   // Every page transition started since the last call, as "<screen> <duration>ms <direction>".
   // Recorded where it starts, so a slow machine cannot miss a short one.
   const takeTransitions = () =>

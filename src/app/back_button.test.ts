@@ -1,4 +1,4 @@
-// @vitest-environment jsdom
+// @vitest-environment happy-dom
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
 // The router reads window.location and history; a small stand-in is enough here.
@@ -19,10 +19,12 @@ describe('hardware back button', () => {
   });
 
   it.each([
-    ['a routed screen goes back', 'http://app/#/history', 1, 0],
-    ['the home screen leaves the app', 'http://app/', 0, 1],
-    ['an unknown name is the home screen', 'http://app/#/History', 0, 1],
-  ])('%s', (_name, href, backs, exits) => {
+    ['a routed screen goes back', 'http://app/#/history', 0, 1, 0],
+    ['the home screen leaves the app', 'http://app/', 0, 0, 1],
+    ['an unknown name is the home screen', 'http://app/#/History', 0, 0, 1],
+    ['a sub-page open over the home screen closes', 'http://app/', 1, 1, 0],
+  ])('%s', (_name, href, subPages, backs, exits) => {
+    window.history.replaceState({ zentavoIndex: 0, zentavoDepth: subPages }, '');
     handleBackButton(href);
     expect(goBack).toHaveBeenCalledTimes(backs);
     expect(shell.exits).toBe(exits);

@@ -1,8 +1,9 @@
 // The hardware back button: it closes the top dialog when one is open, else
-// goes back from a screen, and leaves the app from the home screen.
+// closes an open sub-page or goes back from a screen, and leaves the app from
+// the home screen.
 import { useEffect, useRef } from 'react';
 import { appShellPort } from '../platform/app_shell';
-import { goBack, routeNameFromUrl } from './router';
+import { goBack, hasOpenSubPage, routeNameFromUrl } from './router';
 import { ROUTE_TABLE } from './routes';
 
 const dismissers: (() => void)[] = [];
@@ -35,7 +36,7 @@ export function handleBackButton(href: string = window.location.href): void {
     return;
   }
   const name = routeNameFromUrl(href);
-  if (name !== null && ROUTE_TABLE.has(name)) goBack();
+  if (hasOpenSubPage() || (name !== null && ROUTE_TABLE.has(name))) goBack();
   else appShellPort.get().exitApp();
 }
 

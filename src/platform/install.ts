@@ -8,7 +8,6 @@
 // Adapters are constructed here, at start; an adapter that needs a heavy
 // library (firebase, sql.js) should import it lazily inside its methods so the
 // home route's initial bundle stays small.
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug_log';
 import type { Port } from './port';
 import { adsPort } from './ads';
@@ -19,6 +18,9 @@ import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
 import { appShellPort } from './app_shell';
+import { appVisibilityPort } from './app_visibility';
+import { WebAppVisibility } from './web/web_app_visibility';
+import { NativeAppVisibility } from './native/native_app_visibility';
 import { WebAppShell } from './web/web_app_shell';
 import { NativeAppShell } from './native/native_app_shell';
 import { localNotificationsPort } from './local_notifications';
@@ -56,9 +58,8 @@ import { NativeLocalNotifications } from './native/native_local_notifications';
 import { NativePermissions } from './native/native_permissions';
 import { documentStorePort } from './document_store';
 import { federatedSignInPort } from './federated_sign_in';
-import { configuredChatBackend } from './web/chat_backends';
-
-export type PlatformKind = 'web' | 'native';
+import { configuredChatBackend } from './chat/chat_backends';
+import { detectPlatformKind, type PlatformKind } from './platform_kind';
 
 export interface PortBinding {
   readonly name: string;
@@ -99,11 +100,8 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
   bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
   bind(appShellPort, { web: () => new WebAppShell(), native: () => new NativeAppShell() }),
+  bind(appVisibilityPort, { web: () => new WebAppVisibility(), native: () => new NativeAppVisibility() }),
 ];
-
-export function detectPlatformKind(): PlatformKind {
-  return Capacitor.isNativePlatform() ? 'native' : 'web';
-}
 
 /**
  * Installs every binding for the platform. Each is guarded on its own: one that

@@ -5,6 +5,7 @@
 import { AppConfig } from '../config/app_config';
 import { ApiService } from './api_service';
 import { CertificatePinningService } from './security/certificate_pinning_service';
+import { requestEngine } from './request_engine';
 
 export interface ServiceOrigins {
   prediction: string;
@@ -39,6 +40,6 @@ export function pointServiceOriginsAt(origins: string | Partial<ServiceOrigins>)
 /** Forgets the prepared clients, as at process start. */
 export function resetRequestLayer(): void {
   ApiService._isInitialized = false;
-  ApiService._httpClient = null;
   CertificatePinningService._instance = null;
+  requestEngine._resetForTests();
 }

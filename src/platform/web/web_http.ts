@@ -5,6 +5,8 @@ import {
   reasonPhrase,
   statusRejected,
   TransportFailure,
+  lowerCaseHeaders,
+  withHeaders,
   type HttpHeaders,
   type HttpPlatform,
   type HttpResponse,
@@ -17,7 +19,15 @@ import {
 // HTTP in the browser through fetch. The browser verifies certificates itself
 // and offers no hook for a certificate it rejects, so such a connection is a
 // connection error here; the connect limit covers the time until the response
-// begins, the receive limit the time for its body.
+// begins, the receive limit the time for its body. The browser negotiates and
+// decodes compression itself, and its HTTP cache (cache mode "default")
+// validates and honours max-age: every backend answer but the live document
+// says "no-cache", so the browser asks the server again (If-None-Match) each
+// time and hands back its kept body on 304, and the live document is reused
+// for the one second its max-age allows. The request engine leaves both to it
+// here, because a page-set If-None-Match, or the modes "no-store" and
+// "no-cache", make Chromium skip its CORS preflight cache: one extra round
+// trip per request.
 
 function describe(error: unknown): string {
   if (error instanceof Error) {
@@ -86,8 +96,10 @@ async function exchange(
         method: 'GET',
         headers,
         signal: controller.signal,
-        cache: 'no-store',
+        cache: 'default',
         credentials: 'omit',
+        // The backend has no use for the page's address; leaving it out saves bytes on every request.
+        referrerPolicy: 'no-referrer',
         redirect: 'follow',
       });
     } catch (error) {
@@ -125,6 +137,8 @@ async function exchange(
 }
 
 export class WebHttp implements HttpPlatform {
+  readonly keepsHttpCache = true;
+
   createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
     return {
       async get(url, headers): Promise<HttpResponse> {
@@ -134,11 +148,14 @@ export class WebHttp implements HttpPlatform {
           { connectTimeoutMs: options.connectTimeoutMs, receiveTimeoutMs: options.receiveTimeoutMs },
           options.validateStatus,
         );
-        return {
-          statusCode: response.status,
-          reasonPhrase: reasonPhrase(response.status, response.statusText),
-          body: decodeBody(text, response.headers.get('content-type')),
-        };
+        return withHeaders(
+          {
+            statusCode: response.status,
+            reasonPhrase: reasonPhrase(response.status, response.statusText),
+            body: decodeBody(text, response.headers.get('content-type')),
+          },
+          lowerCaseHeaders(response.headers.entries()),
+        );
       },
     };
   }
@@ -153,11 +170,14 @@ export class WebHttp implements HttpPlatform {
           null,
           signal,
         );
-        return {
-          statusCode: response.status,
-          reasonPhrase: reasonPhrase(response.status, response.statusText),
-          bodyText: text,
-        };
+        return withHeaders(
+          {
+            statusCode: response.status,
+            reasonPhrase: reasonPhrase(response.status, response.statusText),
+            bodyText: text,
+          },
+          lowerCaseHeaders(response.headers.entries()),
+        );
       },
     };
   }

@@ -1,12 +1,14 @@
 // The users this account blocked, kept current, each with an "Unblock" action.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { BlockService, type BlockedUser } from '../../../services/block_service';
 import { useDismissOnBack } from '../../../app/back_button';
-import { BannerHost, Observable } from './global_chat_screen_state';
+import { Observable } from '../../../utils/observable';
+import { BannerHost } from './global_chat_screen_state';
 import { blockDateLabel } from '../widgets/chat_time';
-import { Icon } from '../widgets/chat_icons';
 import { dialogStyle, overlayStyle, textButton } from '../widgets/chat_message_widget';
 import { BannerView, panelStyle } from './chat_layout';
+import { useObservable } from '../providers/use_observable';
+import { BackIcon, BlockIcon, ErrorIcon } from '../widgets/icons';
 
 export class BlockedUsersScreenState extends Observable {
   users: BlockedUser[] | null = null;
@@ -106,8 +108,8 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
 
 export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
   const [state] = useState(() => new BlockedUsersScreenState());
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useSyncExternalStore(state.banners.subscribe, state.banners.getVersion);
+  useObservable(state);
+  useObservable(state.banners);
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -117,7 +119,7 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
   if (state.hasError) {
     body = (
       <div style={centered}>
-        <Icon name="error" size={48} color="#DC2626" />
+        <ErrorIcon size={48} color="#DC2626" />
         <div>Error loading blocked users</div>
       </div>
     );
@@ -130,7 +132,7 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
   } else if (state.users.length === 0) {
     body = (
       <div style={centered}>
-        <Icon name="block" size={48} color="#9CA3AF" />
+        <BlockIcon size={48} color="#9CA3AF" />
         <div style={{ fontWeight: 600 }}>No blocked users</div>
         <div style={{ fontSize: 13, color: '#6B7280' }}>When you block someone, they will appear here</div>
       </div>
@@ -153,7 +155,7 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
       <header style={appBarStyle}>
         {onClose && (
           <button type="button" aria-label="Back" title="Back" onClick={onClose} style={iconButton}>
-            <Icon name="back" />
+            <BackIcon size={20} />
           </button>
         )}
         <h1 style={{ margin: 0, fontSize: 20 }}>Blocked Users</h1>

@@ -4,6 +4,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { imageCodecPort } from '../../../platform/image_codec';
 import { DreamDatabaseHelper } from '../../dream_dictionary/services/dream_database_helper';
 import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
+import { Observable } from '../../../utils/observable';
 
 type DreamSource = Pick<
   DreamDatabaseHelper,
@@ -16,7 +17,7 @@ export interface DreamDownload {
   total: number | null;
 }
 
-export class DreamDictionaryScreenState {
+export class DreamDictionaryScreenState extends Observable {
   /** The search field's text. */
   searchText = '';
   dreams: readonly DreamOneThousand[] = [];
@@ -25,26 +26,18 @@ export class DreamDictionaryScreenState {
   download: DreamDownload | null = null;
   /** Why the last query failed; the screen offers Retry while it is set. */
   error: string | null = null;
-  /** Goes up on every change, for views that redraw from a snapshot. */
-  version = 0;
-
   private _mounted = true;
   // Each query takes the next number; only the newest one may change the list,
   // so the list always ends on the results for the text in the field.
   private _latestQuery = 0;
-  private readonly _listeners = new Set<() => void>();
   private _stopProgress: (() => void) | null = null;
 
-  constructor(readonly dbHelper: DreamSource = DreamDatabaseHelper.instance) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  constructor(readonly dbHelper: DreamSource = DreamDatabaseHelper.instance) {
+    super();
+  }
 
   private _notify(): void {
-    this.version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   }
 
   start(): Promise<void> {
@@ -61,7 +54,7 @@ export class DreamDictionaryScreenState {
     this._mounted = false;
     this._stopProgress?.();
     this._stopProgress = null;
-    this._listeners.clear();
+    this.removeAllListeners();
   }
 
   /** Runs the query for the field's current text again after a failure. */

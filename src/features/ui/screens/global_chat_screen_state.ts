@@ -7,29 +7,14 @@ import { FirebaseService } from '../../../services/firebase_service';
 import { BlockService } from '../../../services/block_service';
 import { ChatNotificationService } from '../../../services/chat_notification_service';
 import type { LiveDataResponse } from '../../../models/api_models';
+import { Observable } from '../../../utils/observable';
+import { visibleInterval } from '../../../utils/visible_interval';
 
 export type BannerColor = 'green' | 'red' | 'orange' | 'blue' | 'neutral';
 export interface Banner {
   id: number;
   text: string;
   color: BannerColor;
-}
-
-/** A change-notifying base for screen states (useSyncExternalStore-friendly). */
-export class Observable {
-  private readonly listeners = new Set<() => void>();
-  version = 0;
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-  getVersion = (): number => this.version;
-  protected notify(): void {
-    this.version++;
-    for (const l of this.listeners) l();
-  }
 }
 
 /** Transient messages at the bottom of a screen; a new one replaces the shown one. */
@@ -227,7 +212,7 @@ export class MiniLiveResultsBannerState extends Observable {
   isLive = false;
   hasError = false;
   isLoading = true;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private stopPoll: (() => void) | null = null;
   private mounted = false;
 
   constructor(private readonly fetchLiveData: LiveDataFetcher) {
@@ -237,13 +222,13 @@ export class MiniLiveResultsBannerState extends Observable {
   start(): void {
     this.mounted = true;
     void this._fetchLiveData();
-    this.pollTimer = setInterval(() => void this._fetchLiveData(), 10_000);
+    this.stopPoll = visibleInterval(() => void this._fetchLiveData(), 10_000);
   }
 
   dispose(): void {
     this.mounted = false;
-    if (this.pollTimer) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+    this.stopPoll?.();
+    this.stopPoll = null;
   }
 
   async _fetchLiveData(): Promise<void> {

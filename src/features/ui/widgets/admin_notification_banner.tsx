@@ -1,3 +1,4 @@
+import { pauseWhenUnseen } from '../../../design_system';
 import { AdminNotificationBannerState } from './admin_notification_banner_state';
 import { useViewState } from './use_view_state';
 import './home_widgets.css';
@@ -18,7 +19,7 @@ export function AdminNotificationBanner() {
       aria-label={state.text}
     >
       {/* A new key restarts the CSS animation from its start. */}
-      <div key={state.tickerEpoch} className="zt-notice-banner__text">
+      <div key={state.tickerEpoch} className="zt-notice-banner__text" ref={pauseWhenUnseen}>
         {state.text}
       </div>
     </div>

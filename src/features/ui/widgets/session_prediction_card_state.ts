@@ -1,10 +1,9 @@
-import { AppConfig } from '../../../config/app_config';
-import { SecurityConfig } from '../../../config/security_config';
-import { httpPort, type PlainHttpClient } from '../../../platform/http';
 import { ApiService } from '../../../services/api_service';
-import { TimeoutException, failureText } from '../../../services/failures';
+import { failureText } from '../../../services/failures';
+import { PredictionCardRequests, type PlainResponse } from '../../../services/prediction_card_requests';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { ViewState } from './view_state';
+import { visibleInterval } from '../../../utils/visible_interval';
 
 export type SessionType = 'morning' | 'evening';
 export type BadgeType = 'live' | 'locked' | 'closed';
@@ -69,10 +68,7 @@ export interface PredictionStoreView {
   readonly lastLockedEvening?: LockedLists | null;
 }
 
-export interface PlainResponse {
-  statusCode: number;
-  body: unknown;
-}
+export type { PlainResponse };
 
 /** The card's outside world: its prediction endpoint and two direct GETs on the plain client. */
 export interface PredictionCardDeps {
@@ -173,6 +169,12 @@ export interface PredictionCardView {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// After the clock reaches a lock, how often and how far apart the card asks
+// again while the service has not locked the record yet; the 30-second refresh
+// takes over after that.
+const LOCK_CATCH_UP_TRIES = 5;
+const LOCK_CATCH_UP_PAUSE_MS = 1000;
+
 /** The prediction card's behaviour: its three loads, the retry budget, the 30 s refresh and the clock rules. */
 export class SessionPredictionCardState extends ViewState {
   isHoliday = false;
@@ -185,8 +187,10 @@ export class SessionPredictionCardState extends ViewState {
   hasError = false;
   errorMessage = '';
   retryCount = 0;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private stopRefresh: (() => void) | null = null;
   private minuteTimer: ReturnType<typeof setTimeout> | null = null;
+  private catchUpTimer: ReturnType<typeof setTimeout> | null = null;
+  private lockCatchUps = 0;
   private started = false;
 
   constructor(
@@ -230,8 +234,8 @@ export class SessionPredictionCardState extends ViewState {
   }
 
   _startRefreshTimer(): void {
-    if (this.refreshTimer) clearInterval(this.refreshTimer);
-    this.refreshTimer = setInterval(() => {
+    this.stopRefresh?.();
+    this.stopRefresh = visibleInterval(() => {
       if (!this.mounted) return;
       void this._fetchIsLiveStatus();
       void this._fetchSessionPredictions();
@@ -426,62 +430,54 @@ export class SessionPredictionCardState extends ViewState {
     };
   }
 
+  /**
+   * The card's record was loaded while its session was still moving: the
+   * service answered "in window" and no locked lists yet, but the clock has
+   * reached the lock, so the lists the card must show are not in it.
+   */
+  private get recordPredatesLock(): boolean {
+    const own = this.ownData;
+    return own !== null && own.isLive && windowType(own.session, readClock().minute) === 'locked';
+  }
+
+  /**
+   * At the lock the record is loaded again at once rather than at the next
+   * 30-second refresh, and again a second later while the service's answer
+   * still predates the lock.
+   */
+  private _catchUpWithLock(): void {
+    if (!this.recordPredatesLock) {
+      this.lockCatchUps = 0;
+      return;
+    }
+    if (this.lockCatchUps >= LOCK_CATCH_UP_TRIES) return;
+    this.lockCatchUps += 1;
+    void this._fetchSessionPredictions().then(() => {
+      if (!this.mounted || !this.recordPredatesLock) return;
+      this.catchUpTimer = setTimeout(() => this._catchUpWithLock(), LOCK_CATCH_UP_PAUSE_MS);
+    });
+  }
+
   /** Redraw at each minute boundary so the clock rules take effect on time. */
   private armMinuteTick(): void {
     const delay = 60_000 - (Date.now() % 60_000);
     this.minuteTimer = setTimeout(() => {
       if (!this.mounted) return;
       this.notify();
+      this._catchUpWithLock();
       this.armMinuteTick();
     }, delay);
   }
 
   override dispose(): void {
-    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.stopRefresh?.();
     if (this.minuteTimer) clearTimeout(this.minuteTimer);
-    this.refreshTimer = null;
+    if (this.catchUpTimer) clearTimeout(this.catchUpTimer);
+    this.stopRefresh = null;
     this.minuteTimer = null;
+    this.catchUpTimer = null;
     this.started = false;
     super.dispose();
-  }
-}
-
-const LIVE_FLAG_TIMEOUT_MS = 5000;
-// The refresh timer starts only once the first three loads have ended, so a
-// holiday answer that never came would stop the card from ever refreshing:
-// the request gets the plain request path's 10-second limit.
-const HOLIDAYS_TIMEOUT_MS = 10_000;
-let plainClient: PlainHttpClient | null = null;
-
-function directHeaders(withAccept: boolean): Record<string, string> {
-  const headers: Record<string, string> = {
-    'User-Agent': AppConfig.applicationId,
-    'X-App-Token': SecurityConfig.getToken(),
-    'Content-Type': 'application/json',
-  };
-  if (withAccept) headers.Accept = 'application/json';
-  return headers;
-}
-
-async function directGet(
-  url: string,
-  headers: Record<string, string>,
-  timeoutMs?: number,
-): Promise<PlainResponse> {
-  plainClient ??= httpPort.get().createPlainClient();
-  const controller = new AbortController();
-  const timer =
-    timeoutMs === undefined
-      ? undefined
-      : setTimeout(
-          () => controller.abort(new TimeoutException(`No answer within ${timeoutMs / 1000} s`)),
-          timeoutMs,
-        );
-  try {
-    const response = await plainClient.get(url, headers, controller.signal);
-    return { statusCode: response.statusCode, body: response.bodyText };
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -490,14 +486,8 @@ export function defaultPredictionCardDeps(store: () => PredictionStoreView): Pre
   return {
     fetchPredictions: (session) =>
       session === 'morning' ? ApiService.getMorningPredictions() : ApiService.getEveningPredictions(),
-    fetchLiveFlag: () =>
-      directGet(`${AppConfig.liveFeedOrigin}/api/all`, directHeaders(true), LIVE_FLAG_TIMEOUT_MS),
-    fetchHolidays: () =>
-      directGet(
-        `${AppConfig.predictionApiOrigin}/api/v1/session/holidays/`,
-        directHeaders(false),
-        HOLIDAYS_TIMEOUT_MS,
-      ),
+    fetchLiveFlag: PredictionCardRequests.liveFlag,
+    fetchHolidays: PredictionCardRequests.holidays,
     store,
   };
 }

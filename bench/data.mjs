@@ -1,0 +1,166 @@
+// Bytes on the wire and requests per minute with the home screen simply left
+// open on a weekday, as a new user would: at 10:00 (morning session live), at
+// 11:40 (inside the morning lock window) and at 17:00 (after the evening
+// result). Chromium with the service worker off; counting starts once the
+// first load has settled. Download is every byte received (headers included,
+// as the network stack reports them), upload every request line and header
+// sent, WebSocket the frames both ways. Requests are those that reach the
+// network, CORS preflights included (each is a round trip); the requests the
+// page asks for, including those its HTTP cache answers, are shown beside.
+//
+//   node bench/data.mjs [seconds]      (60 by default)
+import { launch, startBenchStack } from './home_support.mjs';
+import { printFigures } from './figures.mjs';
+
+const SECONDS = Number(process.argv[2] ?? 60);
+const SETTLE_MS = 15_000;
+
+/** Myanmar wall-clock times of Wednesday 2025-01-15 as UTC instants. */
+const SCENES = [
+  ['10:00', '2025-01-15T03:30:00.000Z', '≤ 100 KB/min'],
+  ['11:40', '2025-01-15T05:10:00.000Z', '≤ 150 KB/min'],
+  ['17:00', '2025-01-15T10:30:00.000Z', ''],
+];
+
+async function setBackendClock(stack, iso) {
+  const response = await fetch(`${stack.adminUrl}/admin/clock`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${stack.adminToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ now: iso }),
+  });
+  if (!response.ok) throw new Error(`setting the backend clock failed: ${response.status}`);
+}
+
+function lower(headers) {
+  return Object.fromEntries(Object.entries(headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+}
+
+function headerBytes(headers) {
+  let size = 0;
+  for (const [name, value] of Object.entries(headers ?? {})) size += name.length + value.length + 4;
+  return size;
+}
+
+/** Listens on the page's network through CDP; counts only while `counting` is on. */
+async function meter(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const figures = { down: 0, up: 0, ws: 0, asked: 0, requests: 0, preflights: 0, byPath: new Map() };
+  let counting = false;
+  const count = (url, method) => {
+    let key = url;
+    try {
+      const parsed = new URL(url);
+      key = `${method} ${parsed.port} ${parsed.pathname}`;
+    } catch {
+      /* not a URL: keep the text */
+    }
+    figures.byPath.set(key, (figures.byPath.get(key) ?? 0) + 1);
+  };
+  // Every request the page makes is announced; only those that reach the
+  // network (not answered by the browser's cache) report the headers they
+  // sent. The two events come in either order, so they are joined at the end.
+  const asked = new Map();
+  const sent = new Map();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!counting || event.request.url.startsWith('data:')) return;
+    figures.asked += 1;
+    asked.set(event.requestId, event.request);
+  });
+  cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
+    if (!counting) return;
+    figures.up += headerBytes(event.headers) + 20;
+    sent.set(event.requestId, lower(event.headers));
+  });
+  const settle = () => {
+    for (const [id, headers] of sent) {
+      const request = asked.get(id);
+      const preflight = request?.method === 'OPTIONS' || 'access-control-request-method' in headers;
+      if (preflight) figures.preflights += 1;
+      else figures.requests += 1;
+      count(
+        request?.url ?? `unknown ${headers[':path'] ?? ''}`,
+        preflight ? 'OPTIONS' : (request?.method ?? 'GET'),
+      );
+    }
+  };
+  cdp.on('Network.dataReceived', (event) => {
+    if (counting) figures.down += event.encodedDataLength;
+  });
+  cdp.on('Network.responseReceivedExtraInfo', (event) => {
+    if (counting) figures.down += event.headersText?.length ?? headerBytes(event.headers) + 20;
+  });
+  cdp.on('Network.webSocketFrameReceived', (event) => {
+    if (counting) figures.ws += event.response.payloadData.length;
+  });
+  cdp.on('Network.webSocketFrameSent', (event) => {
+    if (counting) figures.ws += event.response.payloadData.length;
+  });
+  await cdp.send('Network.enable');
+  return {
+    figures,
+    start: () => (counting = true),
+    stop: () => {
+      counting = false;
+      settle();
+    },
+  };
+}
+
+const stack = await startBenchStack();
+try {
+  const browser = await launch();
+  try {
+    const results = [];
+    for (const [label, iso, budget] of SCENES) {
+      await setBackendClock(stack, iso);
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await page.clock.install({ time: new Date(iso) });
+      const network = await meter(page);
+      await page.goto(stack.appUrl);
+      await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 30_000 });
+      await page.getByTestId('live-number').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(SETTLE_MS);
+      network.start();
+      await page.waitForTimeout(SECONDS * 1000);
+      network.stop();
+      const perMinute = (n) => (n * 60) / SECONDS;
+      const f = network.figures;
+      const top = [...f.byPath.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+      console.log(`Idle home screen at ${label} (weekday), ${SECONDS} s after the first load settled`);
+      console.log(`  download: ${(perMinute(f.down) / 1024).toFixed(1)} KB/min`);
+      console.log(`  upload: ${(perMinute(f.up) / 1024).toFixed(1)} KB/min`);
+      console.log(`  websocket: ${(perMinute(f.ws) / 1024).toFixed(1)} KB/min`);
+      console.log(
+        `  total at ${label}: ${(perMinute(f.down + f.up + f.ws) / 1024).toFixed(1)} KB/min, ` +
+          `${perMinute(f.requests + f.preflights).toFixed(0)} requests/min on the network ` +
+          `(${perMinute(f.preflights).toFixed(0)} of them preflights; ` +
+          `${perMinute(f.asked).toFixed(0)} asked by the page)`,
+      );
+      for (const [path, n] of top) console.log(`    ${perMinute(n).toFixed(0).padStart(5)}/min  ${path}`);
+      results.push(
+        {
+          figure: `idle home data at ${label}`,
+          value: Number((perMinute(f.down + f.up + f.ws) / 1024).toFixed(1)),
+          unit: 'KB/min',
+          target: budget,
+        },
+        {
+          figure: `idle home requests on the network at ${label}`,
+          value: Number(perMinute(f.requests + f.preflights).toFixed(0)),
+          unit: '/min',
+          target: label === '10:00' ? 'under a third of 596 (before the request engine)' : '',
+        },
+      );
+      await context.close();
+    }
+    printFigures(results);
+  } finally {
+    await browser.close();
+  }
+} finally {
+  stack.stop();
+}
