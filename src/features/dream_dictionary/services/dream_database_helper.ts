@@ -31,9 +31,15 @@ export function canonicalSearchText(text: string): string {
 // these code points mean other letters, so it is compared with the query as typed.
 const SEARCH_CONDITION =
   'sr LIKE ?1 OR sr_en LIKE ?1 OR code LIKE ?1 OR description_uni LIKE ?1 OR alias LIKE ?1 OR description_zawgyi LIKE ?2 OR description_en LIKE ?1';
+// A query without ASCII letters (Burmese, digits) and without wildcards needs
+// neither LIKE's case folding nor its patterns: a plain substring test gives
+// the same rows, several times faster on long Burmese text.
+const SUBSTRING_CONDITION =
+  'instr(sr, ?1) OR instr(sr_en, ?1) OR instr(code, ?1) OR instr(description_uni, ?1) OR instr(alias, ?1) OR instr(description_zawgyi, ?2) OR instr(description_en, ?1)';
+const needsLike = (query: string) => /[A-Za-z%_]/.test(query);
 // The build adds `search_mask` (see dream_search_mask.ts): a row without every
 // character of the query is passed over before any text is compared.
-const MASKED_SEARCH_CONDITION = `(search_mask & ?3) = ?3 AND (${SEARCH_CONDITION})`;
+const masked = (condition: string) => `(search_mask & ?3) = ?3 AND (${condition})`;
 
 export class DreamDatabaseHelper {
   static readonly instance = new DreamDatabaseHelper();
@@ -103,16 +109,18 @@ export class DreamDatabaseHelper {
       .rawQuery(`SELECT 1 FROM pragma_table_info('${TABLE}') WHERE name = 'search_mask'`)
       .then((rows) => rows.length > 0);
     const canonical = canonicalSearchText(query);
-    const args = [`%${canonical}%`, `%${query}%`];
+    const [condition, args] = needsLike(query)
+      ? [SEARCH_CONDITION, [`%${canonical}%`, `%${query}%`]]
+      : [SUBSTRING_CONDITION, [canonical, query]];
     const rows = await db.query(
       TABLE,
       (await DreamDatabaseHelper._masked)
         ? {
-            where: MASKED_SEARCH_CONDITION,
+            where: masked(condition),
             whereArgs: [...args, querySearchMask([canonical, query])],
             limit: SEARCH_LIMIT,
           }
-        : { where: SEARCH_CONDITION, whereArgs: args, limit: SEARCH_LIMIT },
+        : { where: condition, whereArgs: args, limit: SEARCH_LIMIT },
     );
     return rows.map((row) => DreamOneThousand.fromMap(row));
   }
