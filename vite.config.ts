@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { REQUIRED_ENV } from './src/config/required_env';
 import { appAssets } from './scripts/vite_app_assets';
+import { earlyEntry } from './scripts/vite_early_entry';
 import { securityHeaders } from './scripts/security_headers';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       appAssets(),
+      earlyEntry('src/early_live_request.ts'),
       // Installable app: the service worker keeps the app shell so the app opens
       // with no network, and is the surface for notifications on the web.
       VitePWA({

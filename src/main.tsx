@@ -5,15 +5,20 @@ import { installPlatformAdapters } from './platform/install';
 import { setUpAppShell } from './app/back_button';
 import { LiquidGlassPalette } from './design_system';
 import { registerServiceWorker } from './platform/web/service_worker';
+import { FirstContent } from './utils/first_content';
+
+/** Longest time later work waits for the first screen's content. */
+const FIRST_CONTENT_LIMIT_MS = 3_000;
 
 /** Entry point: readies the platform adapters, then shows the root application at once. */
 export function main(): void {
+  FirstContent.hold(FIRST_CONTENT_LIMIT_MS);
   installPlatformAdapters();
   setUpAppShell(LiquidGlassPalette.background);
   const container = document.getElementById('root');
   if (!container) return;
   createRoot(container).render(<ZentavoApp />);
-  registerServiceWorker();
+  FirstContent.afterShown(registerServiceWorker);
 }
 
 main();

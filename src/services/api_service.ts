@@ -1,5 +1,4 @@
 import { AppConfig } from '../config/app_config';
-import { SecurityConfig } from '../config/security_config';
 import {
   AIHistoryResponse,
   anyToText,
@@ -21,6 +20,7 @@ import {
 import { debugLog } from '../platform/debug_log';
 import { httpPort, TransportFailure, type HttpHeaders, type PlainHttpClient } from '../platform/http';
 import { packageInfoPort } from '../platform/package_info';
+import { baseSecureHeaders } from './secure_headers';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import {
   Exception,
@@ -156,12 +156,7 @@ export class ApiService {
   static async _buildSecureHeaders({
     includePackageInfo = true,
   }: { includePackageInfo?: boolean } = {}): Promise<Record<string, string>> {
-    const headers: Record<string, string> = {
-      'User-Agent': AppConfig.applicationId,
-      'X-App-Token': SecurityConfig.getToken(),
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
+    const headers: Record<string, string> = baseSecureHeaders();
     if (!includePackageInfo) return headers;
     try {
       const info = await packageInfoPort.get().getInfo();

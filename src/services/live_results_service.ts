@@ -1,9 +1,9 @@
-import { AppConfig } from '../config/app_config';
 import { debugLog } from '../platform/debug_log';
 import { ApiService } from './api_service';
 import { Broadcast, type Stream } from './broadcast';
 import { Exception, failureText } from './failures';
 import { bodyAsObject, readBool, readObject, readText, type JsonObject } from './live_feed_json';
+import { liveFeedUrl } from './secure_headers';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { TransportFailure } from '../platform/http';
 
@@ -60,10 +60,6 @@ export class LiveResultsData {
 const TAG = '[LiveResultsService] ';
 const POLL_MS = 5000;
 
-function feedUrl(): string {
-  return `${AppConfig.liveFeedOrigin}/api/all`;
-}
-
 /** One request of the live feed on demand, and a shared stream polled every 5 seconds. */
 export class LiveResultsService {
   private static _controller: Broadcast<LiveResultsData> | null = null;
@@ -71,7 +67,7 @@ export class LiveResultsService {
   private static _timer: ReturnType<typeof setInterval> | null = null;
 
   static async getLiveResults(): Promise<LiveResultsData> {
-    const url = feedUrl();
+    const url = liveFeedUrl();
     debugLog(`${TAG}Fetching from: ${url}`);
     try {
       const headers = await ApiService._buildSecureHeaders({ includePackageInfo: false });
