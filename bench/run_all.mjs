@@ -1,5 +1,6 @@
 // `npm run bench`: runs every benchmark in bench/ one after another and prints
-// one table: figure, value, budget or target, and the command that runs the
+// one table: figure, value, budget or target, whether the value meets it
+// ("ok", or "MISS" for a figure over its goal), and the command that runs the
 // benchmark alone. Each benchmark keeps printing its own lines; the figures
 // are read from those lines here. A benchmark added to bench/ without a row
 // below still runs and shows up with its last output line, so nothing is
@@ -17,7 +18,8 @@ const num = String.raw`(-?\d+(?:\.\d+)?)`;
 
 /**
  * What each benchmark reports: a figure's name, the pattern that finds its
- * value in the output (first group), the unit shown and the target.
+ * value in the output (first group), the unit shown, the target as text and,
+ * for a figure with a numeric goal, `max` (the value must not exceed it).
  */
 const KNOWN = {
   'initial_js.mjs': [
@@ -25,7 +27,8 @@ const KNOWN = {
       figure: 'home route initial JS (gzip)',
       re: new RegExp(`total\\s+${num} KB`),
       unit: 'KB',
-      target: '≤ 150 KB',
+      target: '≤ 120 KB (every chunk and font before the number)',
+      max: 120,
     },
   ],
   'home_cold_start.mjs': [
@@ -45,7 +48,8 @@ const KNOWN = {
       figure: 'cold start ratio home / bare',
       re: new RegExp(`ratio home / bare:\\s+${num}`),
       unit: '×',
-      target: 'as low as possible (reported)',
+      target: '≤ 1.5× (aim 1.2×)',
+      max: 1.5,
     },
   ],
   'home_idle_commits.mjs': [
@@ -53,7 +57,8 @@ const KNOWN = {
       figure: 'idle home, React commits per second',
       re: new RegExp(`React commits:\\s+\\d+\\s+\\(${num} per second`),
       unit: '/s',
-      target: 'follows feeds (≈ 1-3/s), not frames',
+      target: '< 1.5/s, only what changed re-renders',
+      max: 1.5,
     },
     {
       figure: 'idle home, animation frames per second',
@@ -62,7 +67,36 @@ const KNOWN = {
       target: '',
     },
   ],
+  'home_idle_cpu.mjs': [
+    {
+      figure: 'idle home, browser CPU (1× CPU)',
+      re: new RegExp(`browser CPU \\(all processes\\):\\s+${num} %`),
+      unit: '% of a core',
+      target: '< 5 %',
+      max: 5,
+    },
+    {
+      figure: 'idle home, main thread busy',
+      re: new RegExp(`main thread busy:\\s+${num} %`),
+      unit: '%',
+      target: '(reported)',
+    },
+  ],
   'lists.ts': [
+    {
+      figure: '3D list data arrival to first row (1 000, 4×)',
+      re: new RegExp(`3D[^\\n]*data arrival to first row median ${num} ms`),
+      unit: 'ms',
+      target: '< 100 ms',
+      max: 100,
+    },
+    {
+      figure: 'history data arrival to first row (5 000, 4×)',
+      re: new RegExp(`[Hh]istory[^\\n]*data arrival to first row median ${num} ms`),
+      unit: 'ms',
+      target: '< 100 ms',
+      max: 100,
+    },
     {
       figure: '3D list first paint (1 000, 4× CPU)',
       re: new RegExp(`3D[^\\n]*first paint of the list median ${num} ms`),
@@ -237,23 +271,24 @@ for (const file of files) {
   const out = r.stdout ?? '';
   if (r.status !== 0) {
     failed += 1;
-    rows.push({ figure: file, value: `FAILED (exit ${r.status})`, target: '', cmd });
+    rows.push({ figure: file, value: `FAILED (exit ${r.status})`, target: '', met: '', cmd });
     continue;
   }
   const known = KNOWN[file];
   if (!known) {
     const last = out.trim().split('\n').at(-1) ?? '';
-    rows.push({ figure: file, value: last.trim().slice(0, 60), target: 'see output', cmd });
+    rows.push({ figure: file, value: last.trim().slice(0, 60), target: 'see output', met: '', cmd });
     continue;
   }
-  for (const { figure, re, unit, target } of known) {
+  for (const { figure, re, unit, target, max } of known) {
     const m = out.match(re);
-    rows.push({ figure, value: m ? `${m[1]}${unit ? ` ${unit}` : ''}` : 'not reported', target, cmd });
+    const met = max === undefined ? '' : !m ? 'MISS' : Number(m[1]) <= max ? 'ok' : 'MISS';
+    rows.push({ figure, value: m ? `${m[1]}${unit ? ` ${unit}` : ''}` : 'not reported', target, met, cmd });
   }
 }
 
-const cols = ['figure', 'value', 'target', 'cmd'];
-const heads = { figure: 'Figure', value: 'Value', target: 'Budget / target', cmd: 'Run alone' };
+const cols = ['figure', 'value', 'target', 'met', 'cmd'];
+const heads = { figure: 'Figure', value: 'Value', target: 'Budget / target', met: 'Met', cmd: 'Run alone' };
 const width = Object.fromEntries(
   cols.map((c) => [c, Math.max(heads[c].length, ...rows.map((r) => String(r[c]).length))]),
 );
