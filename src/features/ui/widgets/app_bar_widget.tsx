@@ -6,6 +6,7 @@ import { useDismissOnBack } from '../../../app/back_button';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { useAppStateSelector } from '../providers/app_state_context';
 import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';
+import { useMinute } from './use_minute';
 import './app_bar_widget.css';
 
 /** Routes whose top bar leads back instead of to the app guide. */
@@ -81,6 +82,8 @@ export function AppInfoDialog({ onClose }: { onClose: () => void }) {
 export function AppBarWidget() {
   const name = useRouteName();
   const session = useAppStateSelector((s) => s.session);
+  // The chip follows the clock as well as the session: redraw at each minute.
+  useMinute();
   const [infoOpen, setInfoOpen] = useState(false);
   const back = name !== null && BACK_ROUTES.includes(name);
   const chip = statusChipText(session);
