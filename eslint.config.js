@@ -12,8 +12,8 @@ const CORE_FILES = [
   'src/features/dream_dictionary/**/*.ts',
 ];
 
-const CORE_BANNED_IMPORTS = [
-  { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Core code is framework-free.' },
+// Plugins and the heavy client libraries are reached through src/platform/ only.
+const PLATFORM_LIBRARIES = [
   {
     group: [
       '@capacitor/*',
@@ -21,10 +21,17 @@ const CORE_BANNED_IMPORTS = [
       '@capacitor-firebase/*',
       '@capawesome/*',
       '@aparajita/*',
+      'firebase',
+      'firebase/*',
+      'sql.js',
     ],
     message: 'Reach the platform through src/platform/.',
   },
-  { group: ['firebase', 'firebase/*', 'sql.js'], message: 'Reach the platform through src/platform/.' },
+];
+
+const CORE_BANNED_IMPORTS = [
+  { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Core code is framework-free.' },
+  ...PLATFORM_LIBRARIES,
 ];
 
 const BROWSER_GLOBALS = [
@@ -69,6 +76,12 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Outside the platform layer nothing asks a plugin or the bridge directly.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: PLATFORM_LIBRARIES }] },
   },
   {
     // Core code runs in Node under fake timers: it reaches the platform only

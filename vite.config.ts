@@ -26,7 +26,7 @@ export default defineConfig(({ mode }) => {
   // native adapters, are never loaded by the web app.
   const unused = unusedChunks([
     'src/platform/native/native_adapters.ts',
-    ...(env.VITE_CHAT_BACKEND === 'firebase' ? [] : ['src/platform/web/firebase_chat.ts']),
+    ...(env.VITE_CHAT_BACKEND === 'firebase' ? [] : ['src/platform/chat/firebase_chat.ts']),
   ]);
   return {
     plugins: [

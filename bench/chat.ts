@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
+import { printFigures, type Figure } from './figures.mjs';
 import { ChatDatabase } from '../server/chat/db.ts';
 
 const arg = (name: string, fallback: string) => {
@@ -130,6 +131,7 @@ type Created = { sessionToken: string; account: { uid: string } };
 const reader = (await call('/v1/accounts', { displayName: 'Reader', email: '' })) as Created;
 const sender = (await call('/v1/accounts', { displayName: 'Sender', email: '' })) as Created;
 const clients: Client[] = [];
+const figures: Figure[] = [];
 
 try {
   console.log(`${stored} stored messages, ${posts} posts per round, memory at start ${memoryMiB()} MiB`);
@@ -181,7 +183,22 @@ try {
         `   p99 ${pct(delivery, 0.99).toFixed(1)} ms   sender answer p50 ${pct(answers, 0.5).toFixed(1)} ms` +
         `   memory ${idle} MiB idle, ${peak} MiB peak`,
     );
+    figures.push(
+      {
+        figure: `chat delivery p99, ${count} clients`,
+        value: Number(pct(delivery, 0.99).toFixed(1)),
+        unit: 'ms',
+        target: count === 500 ? '< 250 ms' : '',
+      },
+      {
+        figure: `chat sender answer p50, ${count} clients`,
+        value: Number(pct(answers, 0.5).toFixed(1)),
+        unit: 'ms',
+      },
+      { figure: `chat backend memory peak, ${count} clients`, value: peak, unit: 'MiB', target: 'flat' },
+    );
   }
+  printFigures(figures);
 } finally {
   for (const c of clients) c.socket.terminate();
   process.kill(-server.pid!, 'SIGTERM');

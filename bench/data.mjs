@@ -9,15 +9,16 @@
 //
 //   node bench/data.mjs [seconds]      (60 by default)
 import { launch, startBenchStack } from './home_support.mjs';
+import { printFigures } from './figures.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 60);
 const SETTLE_MS = 15_000;
 
 /** Myanmar wall-clock times of Wednesday 2025-01-15 as UTC instants. */
 const SCENES = [
-  ['10:00', '2025-01-15T03:30:00.000Z'],
-  ['11:40', '2025-01-15T05:10:00.000Z'],
-  ['17:00', '2025-01-15T10:30:00.000Z'],
+  ['10:00', '2025-01-15T03:30:00.000Z', '≤ 100 KB/min'],
+  ['11:40', '2025-01-15T05:10:00.000Z', '≤ 150 KB/min'],
+  ['17:00', '2025-01-15T10:30:00.000Z', ''],
 ];
 
 async function setBackendClock(stack, iso) {
@@ -83,7 +84,8 @@ const stack = await startBenchStack();
 try {
   const browser = await launch();
   try {
-    for (const [label, iso] of SCENES) {
+    const results = [];
+    for (const [label, iso, budget] of SCENES) {
       await setBackendClock(stack, iso);
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -112,8 +114,22 @@ try {
           `(${perMinute(f.preflights).toFixed(0)} of them preflights)`,
       );
       for (const [path, n] of top) console.log(`    ${perMinute(n).toFixed(0).padStart(5)}/min  ${path}`);
+      results.push(
+        {
+          figure: `idle home data at ${label}`,
+          value: Number((perMinute(f.down + f.up + f.ws) / 1024).toFixed(1)),
+          unit: 'KB/min',
+          target: budget,
+        },
+        {
+          figure: `idle home requests at ${label}`,
+          value: Number(perMinute(f.requests + f.preflights).toFixed(0)),
+          unit: '/min',
+        },
+      );
       await context.close();
     }
+    printFigures(results);
   } finally {
     await browser.close();
   }

@@ -8,6 +8,7 @@
 import { chromium, type Page } from 'playwright-core';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort, startStack } from '../scripts/stack.mjs';
+import { printFigures } from './figures.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 
@@ -76,3 +77,8 @@ const line = (label: string, t: Timing[]) =>
 console.log(`Dream dictionary, tap to first paint, median of ${runs}:`);
 line('cold (asset copy)', cold);
 line('warm (kept copy) ', warm);
+const gridMedian = (t: Timing[]) => Math.round(median(t.map((x) => x.grid)));
+printFigures([
+  { figure: 'dream grid first paint, cold', value: gridMedian(cold), unit: 'ms' },
+  { figure: 'dream grid first paint, warm', value: gridMedian(warm), unit: 'ms' },
+]);

@@ -5,6 +5,7 @@
 //
 //   npx tsx bench/dream_search.ts [rounds]
 import { readFileSync } from 'node:fs';
+import { printFigures } from './figures.mjs';
 import { assetBundlePort } from '../src/platform/asset_bundle';
 import { sqlitePort } from '../src/platform/sqlite';
 import { MemoryAssetBundle } from '../src/platform/memory/memory_asset_bundle';
@@ -81,3 +82,9 @@ console.log(`  JS substring filter   median ${ms(pick(js, 0.5))}  p95 ${ms(pick(
 console.log(
   `  ratio SQLite / JS     median ${(pick(sql, 0.5) / pick(js, 0.5)).toFixed(2)}x  p95 ${(pick(sql, 0.95) / pick(js, 0.95)).toFixed(2)}x`,
 );
+const ratio = (p: number) => Number((pick(sql, p) / pick(js, p)).toFixed(2));
+printFigures([
+  { figure: 'dream search median (SQLite)', value: Number(pick(sql, 0.5).toFixed(3)), unit: 'ms' },
+  { figure: 'dream search SQLite / JS, median', value: ratio(0.5), unit: '×', target: 'ratio (reported)' },
+  { figure: 'dream search SQLite / JS, p95', value: ratio(0.95), unit: '×', target: 'ratio (reported)' },
+]);

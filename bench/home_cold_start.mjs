@@ -7,6 +7,7 @@
 //   node bench/home_cold_start.mjs [runs]
 import { loadEnv } from 'vite';
 import { appToken, launch, median, root, startBenchStack, writeBarePage } from './home_support.mjs';
+import { printFigures } from './figures.mjs';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -59,6 +60,17 @@ try {
     console.log(`  bare page (fetch /api/all):  median ${median(base).toFixed(0)} ms   [${fmt(base)}]`);
     console.log(`  home route:                  median ${median(app).toFixed(0)} ms   [${fmt(app)}]`);
     console.log(`  ratio home / bare:           ${(median(app) / median(base)).toFixed(2)}`);
+    printFigures([
+      { figure: 'cold start to live number, home', value: Math.round(median(app)), unit: 'ms' },
+      { figure: 'cold start to live number, bare page', value: Math.round(median(base)), unit: 'ms' },
+      {
+        figure: 'cold start ratio home / bare',
+        value: Number((median(app) / median(base)).toFixed(2)),
+        unit: '×',
+        target: '≤ 1.5× (aim 1.2×)',
+        max: 1.5,
+      },
+    ]);
   } finally {
     await browser.close();
   }

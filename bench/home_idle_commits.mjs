@@ -5,6 +5,7 @@
 //
 //   node bench/home_idle_commits.mjs [seconds]
 import { launch, startBenchStack, WEEKDAY_1000 } from './home_support.mjs';
+import { printFigures } from './figures.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 30);
 
@@ -50,6 +51,20 @@ try {
       `  React commits:   ${result.commits}  (${(result.commits / SECONDS).toFixed(2)} per second)`,
     );
     console.log(`  animation frames: ${result.frames}  (${(result.frames / SECONDS).toFixed(1)} per second)`);
+    printFigures([
+      {
+        figure: 'idle home, React commits per second',
+        value: Number((result.commits / SECONDS).toFixed(2)),
+        unit: '/s',
+        target: '< 1.5/s, only what changed re-renders',
+        max: 1.5,
+      },
+      {
+        figure: 'idle home, animation frames per second',
+        value: Number((result.frames / SECONDS).toFixed(1)),
+        unit: '/s',
+      },
+    ]);
     await context.close();
   } finally {
     await browser.close();

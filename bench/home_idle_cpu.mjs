@@ -7,6 +7,7 @@
 //   node bench/home_idle_cpu.mjs [seconds]
 import { readFileSync, readdirSync } from 'node:fs';
 import { launch, startBenchStack, WEEKDAY_1000 } from './home_support.mjs';
+import { printFigures } from './figures.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 20);
 const TICKS_PER_SECOND = 100; // USER_HZ on Linux
@@ -87,11 +88,15 @@ try {
     const m1 = await metric();
     const elapsed = (Date.now() - started) / 1000;
     const used = (cpuTicks(browserProcesses()) - t0) / TICKS_PER_SECOND;
+    const cpu = ((100 * used) / elapsed).toFixed(1);
+    const mainThread = ((100 * (m1.task - m0.task)) / (m1.at - m0.at)).toFixed(1);
     console.log(`Home screen idle at 10:00 (weekday), ${SECONDS} s, 1x CPU`);
-    console.log(`  browser CPU (all processes): ${((100 * used) / elapsed).toFixed(1)} % of one core`);
-    console.log(
-      `  main thread busy:            ${((100 * (m1.task - m0.task)) / (m1.at - m0.at)).toFixed(1)} %`,
-    );
+    console.log(`  browser CPU (all processes): ${cpu} % of one core`);
+    console.log(`  main thread busy:            ${mainThread} %`);
+    printFigures([
+      { figure: 'idle home, browser CPU', value: Number(cpu), unit: '% of a core', target: '< 5 %', max: 5 },
+      { figure: 'idle home, main thread busy', value: Number(mainThread), unit: '%' },
+    ]);
     await context.close();
   } finally {
     await browser.close();

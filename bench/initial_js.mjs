@@ -8,6 +8,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { printFigures } from './figures.mjs';
 import { launch, startBenchStack } from './home_support.mjs';
 
 const BUDGET_KB = 120;
@@ -65,6 +66,15 @@ try {
   console.log(`\nLoaded later or on demand: ${later.length} chunks, ${kb(laterTotal)} KB gzip`);
   for (const [f, size] of later.slice(0, 10))
     console.log(`  /assets/${f.padEnd(48)} ${kb(size).padStart(7)} KB`);
+  printFigures([
+    {
+      figure: 'everything loaded before the live number (gzip)',
+      value: Number(kb(total)),
+      unit: 'KB',
+      target: `≤ ${BUDGET_KB} KB, every chunk and font`,
+      max: BUDGET_KB,
+    },
+  ]);
 } finally {
   stack.stop();
 }

@@ -8,6 +8,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { launchBrowser } from '../e2e/support/browser';
+import { printFigures, type Figure } from './figures.mjs';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { HOSTS, freePort } from '../scripts/stack.mjs';
 
@@ -112,10 +113,11 @@ async function main() {
   try {
     const only = process.argv[2]; // "3d" or "history" to measure one list
     const lists = [
-      ['3D results', '/3d-results', THREE_D_COUNT, '3d', `127.0.0.1:${ports.threeD}/`],
-      ['2D history', '/history', HISTORY_COUNT, 'history', `127.0.0.1:${ports.calendar}/`],
+      ['3D results', '/3d-results', THREE_D_COUNT, '3d', '3D list', `127.0.0.1:${ports.threeD}/`],
+      ['2D history', '/history', HISTORY_COUNT, 'history', 'history', `127.0.0.1:${ports.calendar}/`],
     ] as const;
-    for (const [label, route, count, , feed] of lists.filter((l) => !only || l[3] === only)) {
+    const figures: Figure[] = [];
+    for (const [label, route, count, , figure, feed] of lists.filter((l) => !only || l[3] === only)) {
       const paints: number[] = [];
       const afterData: number[] = [];
       let atTop = 0;
@@ -173,7 +175,28 @@ async function main() {
           `median ${median(paints).toFixed(0)} ms (min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)}); ` +
           `row elements in the DOM: ${atTop} at the top, ${atMiddle} mid-list`,
       );
+      const shown = String(count).replace(/\B(?=(\d{3})+$)/g, ' ');
+      figures.push(
+        {
+          figure: `${figure} data arrival to first row (${shown}, 4× CPU)`,
+          value: Math.round(median(afterData)),
+          unit: 'ms',
+          target: '< 100 ms',
+          max: 100,
+        },
+        {
+          figure: `${figure} first paint since navigation (${shown}, 4× CPU)`,
+          value: Math.round(median(paints)),
+          unit: 'ms',
+        },
+        {
+          figure: `${figure} rows in DOM (top / middle)`,
+          value: `${atTop}, ${atMiddle}`,
+          target: 'near one screenful',
+        },
+      );
     }
+    printFigures(figures);
   } finally {
     await browser.close();
     for (const s of servers) s.close();

@@ -5,6 +5,7 @@
 //
 //   npx tsx bench/parse.ts
 import { ResultsResponse, ThreeDResultsResponse } from '../src/models/api_models';
+import { printFigures } from './figures.mjs';
 
 function resultsText(count: number): string {
   const results = Array.from({ length: count }, (_, i) => {
@@ -46,16 +47,34 @@ function median(run: () => unknown, rounds = 41): number {
   return times[Math.floor(times.length / 2)];
 }
 
-const cases: [string, string, (value: unknown) => unknown][] = [
-  ['results list, 5 000 entries', resultsText(5_000), (v) => ResultsResponse.fromDynamic(v)],
-  ['3D answer, 1 000 rows', threeDText(1_000), (v) => ThreeDResultsResponse.fromJson(v)],
+const cases: [string, string, string, (value: unknown) => unknown][] = [
+  [
+    'results list, 5 000 entries',
+    'records / JSON.parse, results 5 000',
+    resultsText(5_000),
+    (v) => ResultsResponse.fromDynamic(v),
+  ],
+  [
+    '3D answer, 1 000 rows',
+    'records / JSON.parse, 3D 1 000',
+    threeDText(1_000),
+    (v) => ThreeDResultsResponse.fromJson(v),
+  ],
 ];
 
-for (const [name, text, parse] of cases) {
+const ratios = [];
+for (const [name, figure, text, parse] of cases) {
   const decodeOnly = median(() => JSON.parse(text));
   const withRecords = median(() => parse(JSON.parse(text)));
   console.log(
     `${name} (${(text.length / 1024).toFixed(0)} KB): JSON.parse ${decodeOnly.toFixed(2)} ms, ` +
       `with records ${withRecords.toFixed(2)} ms, ratio ${(withRecords / decodeOnly).toFixed(2)}`,
   );
+  ratios.push({
+    figure,
+    value: Number((withRecords / decodeOnly).toFixed(2)),
+    unit: '×',
+    target: 'ratio (reported)',
+  });
 }
+printFigures(ratios);

@@ -1,10 +1,10 @@
 // `npm run bench`: runs every benchmark in bench/ one after another and prints
-// one table: figure, value, budget or target, whether the value meets it
-// ("ok", or "MISS" for a figure over its goal), and the command that runs the
-// benchmark alone. Each benchmark keeps printing its own lines; the figures
-// are read from those lines here. A benchmark added to bench/ without a row
-// below still runs and shows up with its last output line, so nothing is
-// silently left out. Never fails on a figure; exits non-zero only when a
+// one table: figure, value, budget or target, whether the value meets a
+// numeric goal ("ok", or "MISS" for a figure over its `max`), and the command
+// that runs the benchmark alone. Each benchmark prints its own lines and ends with one JSON
+// line of figures (bench/figures.mjs); the table is built from that line only.
+// A benchmark without one still shows up with its last output line, so nothing
+// is silently left out. Never fails on a figure; exits non-zero only when a
 // benchmark itself fails.
 //
 //   npm run bench            (all)
@@ -12,243 +12,13 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { readFigures } from './figures.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const num = String.raw`(-?\d+(?:\.\d+)?)`;
-
-/**
- * What each benchmark reports: a figure's name, the pattern that finds its
- * value in the output (first group), the unit shown, the target as text and,
- * for a figure with a numeric goal, `max` (the value must not exceed it).
- */
-const KNOWN = {
-  'initial_js.mjs': [
-    {
-      figure: 'home route initial JS (gzip)',
-      re: new RegExp(`total\\s+${num} KB`),
-      unit: 'KB',
-      target: '≤ 120 KB (every chunk and font before the number)',
-      max: 120,
-    },
-  ],
-  'home_cold_start.mjs': [
-    {
-      figure: 'cold start to live number, home',
-      re: new RegExp(`home route:\\s+median ${num} ms`),
-      unit: 'ms',
-      target: '',
-    },
-    {
-      figure: 'cold start to live number, bare page',
-      re: new RegExp(`bare page .*median ${num} ms`),
-      unit: 'ms',
-      target: '',
-    },
-    {
-      figure: 'cold start ratio home / bare',
-      re: new RegExp(`ratio home / bare:\\s+${num}`),
-      unit: '×',
-      target: '≤ 1.5× (aim 1.2×)',
-      max: 1.5,
-    },
-  ],
-  'home_idle_commits.mjs': [
-    {
-      figure: 'idle home, React commits per second',
-      re: new RegExp(`React commits:\\s+\\d+\\s+\\(${num} per second`),
-      unit: '/s',
-      target: '< 1.5/s, only what changed re-renders',
-      max: 1.5,
-    },
-    {
-      figure: 'idle home, animation frames per second',
-      re: new RegExp(`animation frames:\\s+\\d+\\s+\\(${num} per second`),
-      unit: '/s',
-      target: '',
-    },
-  ],
-  'home_idle_cpu.mjs': [
-    {
-      figure: 'idle home, browser CPU (1× CPU)',
-      re: new RegExp(`browser CPU \\(all processes\\):\\s+${num} %`),
-      unit: '% of a core',
-      target: '< 5 %',
-      max: 5,
-    },
-    {
-      figure: 'idle home, main thread busy',
-      re: new RegExp(`main thread busy:\\s+${num} %`),
-      unit: '%',
-      target: '(reported)',
-    },
-  ],
-  'lists.ts': [
-    {
-      figure: '3D list data arrival to first row (1 000, 4×)',
-      re: new RegExp(`3D[^\\n]*data arrival to first row median ${num} ms`),
-      unit: 'ms',
-      target: '< 100 ms',
-      max: 100,
-    },
-    {
-      figure: 'history data arrival to first row (5 000, 4×)',
-      re: new RegExp(`[Hh]istory[^\\n]*data arrival to first row median ${num} ms`),
-      unit: 'ms',
-      target: '< 100 ms',
-      max: 100,
-    },
-    {
-      figure: '3D list first paint (1 000, 4× CPU)',
-      re: new RegExp(`3D[^\\n]*first paint of the list median ${num} ms`),
-      unit: 'ms',
-      target: '',
-    },
-    {
-      figure: '3D list rows in DOM (top / middle)',
-      re: /3D[^\n]*row elements in the DOM: (\d+ at the top, \d+) mid-list/,
-      unit: '',
-      target: 'near one screenful',
-    },
-    {
-      figure: 'history first paint (5 000, 4× CPU)',
-      re: new RegExp(`[Hh]istory[^\\n]*first paint of the list median ${num} ms`),
-      unit: 'ms',
-      target: '',
-    },
-    {
-      figure: 'history rows in DOM (top / middle)',
-      re: /[Hh]istory[^\n]*row elements in the DOM: (\d+ at the top, \d+) mid-list/,
-      unit: '',
-      target: 'near one screenful',
-    },
-  ],
-  'parse.ts': [
-    {
-      figure: 'records / JSON.parse, results 5 000',
-      re: new RegExp(`results list[^\\n]*ratio ${num}`),
-      unit: '×',
-      target: 'ratio (reported)',
-    },
-    {
-      figure: 'records / JSON.parse, 3D 1 000',
-      re: new RegExp(`3D answer[^\\n]*ratio ${num}`),
-      unit: '×',
-      target: 'ratio (reported)',
-    },
-  ],
-  'chat.ts': [
-    ...[200, 500].flatMap((n) => [
-      {
-        figure: `chat delivery p99, ${n} clients`,
-        re: new RegExp(`${n} clients\\s+delivery p50 [\\d.]+ ms\\s+p99 ${num} ms`),
-        unit: 'ms',
-        target: n === 500 ? '< 250 ms' : '',
-      },
-      {
-        figure: `chat sender answer p50, ${n} clients`,
-        re: new RegExp(`${n} clients[^\\n]*sender answer p50 ${num} ms`),
-        unit: 'ms',
-        target: '',
-      },
-      {
-        figure: `chat backend memory peak, ${n} clients`,
-        re: new RegExp(`${n} clients[^\\n]*idle, ${num} MiB peak`),
-        unit: 'MiB',
-        target: 'flat',
-      },
-    ]),
-  ],
-  'server.ts': [
-    {
-      figure: '/api/all throughput',
-      re: new RegExp(`/api/all\\s+${num} req/s`),
-      unit: 'req/s',
-      target: '≥ 10 000 req/s',
-    },
-    {
-      figure: '/api/all p99 latency',
-      re: new RegExp(`/api/all\\s+\\d+ req/s\\s+p99 ${num} ms`),
-      unit: 'ms',
-      target: '',
-    },
-    {
-      figure: '/api/v1/session/ throughput',
-      re: new RegExp(`/api/v1/session/\\s+${num} req/s`),
-      unit: 'req/s',
-      target: '',
-    },
-    {
-      figure: '/api/v1/session/ p99 latency',
-      re: new RegExp(`/api/v1/session/\\s+\\d+ req/s\\s+p99 ${num} ms`),
-      unit: 'ms',
-      target: '',
-    },
-  ],
-  'dream_search.ts': [
-    {
-      figure: 'dream search median (SQLite)',
-      re: new RegExp(`SQLite \\(sql\\.js\\)\\s+median ${num} ms`),
-      unit: 'ms',
-      target: '',
-    },
-    {
-      figure: 'dream search SQLite / JS, median',
-      re: new RegExp(`ratio SQLite / JS\\s+median ${num}x`),
-      unit: '×',
-      target: 'ratio (reported)',
-    },
-    {
-      figure: 'dream search SQLite / JS, p95',
-      re: new RegExp(`ratio SQLite / JS.*p95 ${num}x`),
-      unit: '×',
-      target: 'ratio (reported)',
-    },
-  ],
-  'store_day.ts': [
-    {
-      figure: 'store requests, one day 08:00-17:00',
-      re: new RegExp(`${num}\\s+total`),
-      unit: '',
-      target: 'as described per endpoint (reported)',
-    },
-    {
-      figure: 'store timers pending at 17:00',
-      re: new RegExp(`Live timers at 17:00: ${num} pending`),
-      unit: '',
-      target: '3 (poll, health, results)',
-    },
-    {
-      figure: 'store heap growth over the days run',
-      re: new RegExp(`growth ${num} MB`),
-      unit: 'MB',
-      target: 'flat (no growth per day)',
-    },
-    {
-      figure: 'store timers after dispose',
-      re: new RegExp(`Live timers after dispose: ${num}`),
-      unit: '',
-      target: '0',
-    },
-  ],
-  'dream_screen.ts': [
-    {
-      figure: 'dream grid first paint, cold',
-      re: new RegExp(`cold \\(asset copy\\)\\s+grid ${num} ms`),
-      unit: 'ms',
-      target: '',
-    },
-    {
-      figure: 'dream grid first paint, warm',
-      re: new RegExp(`warm \\(kept copy\\)\\s+grid ${num} ms`),
-      unit: 'ms',
-      target: '',
-    },
-  ],
-};
 
 // Entry scripts only: shared helpers, configuration files and this runner are not benchmarks.
 const isEntry = (f) =>
-  /\.(mjs|ts)$/.test(f) && !/support|^run_all|\.config\.ts$/.test(f) && !f.endsWith('.d.ts');
+  /\.(mjs|ts)$/.test(f) && !/support|^run_all|^figures|\.config\.ts$/.test(f) && !/\.d\.m?ts$/.test(f);
 // Benchmarks that need a runner of their own (the store's runs inside Vitest,
 // which provides the app's build constants and fake timers).
 const COMMANDS = { 'store_day.ts': 'npx vitest run --config bench/store.vitest.config.ts' };
@@ -274,16 +44,15 @@ for (const file of files) {
     rows.push({ figure: file, value: `FAILED (exit ${r.status})`, target: '', met: '', cmd });
     continue;
   }
-  const known = KNOWN[file];
-  if (!known) {
+  const figures = readFigures(out);
+  if (!figures) {
     const last = out.trim().split('\n').at(-1) ?? '';
     rows.push({ figure: file, value: last.trim().slice(0, 60), target: 'see output', met: '', cmd });
     continue;
   }
-  for (const { figure, re, unit, target, max } of known) {
-    const m = out.match(re);
-    const met = max === undefined ? '' : !m ? 'MISS' : Number(m[1]) <= max ? 'ok' : 'MISS';
-    rows.push({ figure, value: m ? `${m[1]}${unit ? ` ${unit}` : ''}` : 'not reported', target, met, cmd });
+  for (const { figure, value, unit, target, max } of figures) {
+    const met = typeof max !== 'number' ? '' : typeof value === 'number' && value <= max ? 'ok' : 'MISS';
+    rows.push({ figure, value: `${value}${unit ? ` ${unit}` : ''}`, target: target ?? '', met, cmd });
   }
 }
 

@@ -10,6 +10,7 @@ import autocannon from 'autocannon';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
 import { APP_TOKEN, mm } from '../server/test/harness.ts';
+import { printFigures, type Figure } from './figures.mjs';
 
 interface Result {
   requests: { average: number; total: number };
@@ -71,6 +72,7 @@ try {
   console.log(
     `${connections} connections from ${clients} client threads, ${duration} s per path${tls ? ', TLS' : ''}`,
   );
+  const figures: Figure[] = [];
   for (const [label, url] of targets) {
     const result: Result = await autocannon({
       url,
@@ -86,7 +88,17 @@ try {
         `   p99 ${result.latency.p99} ms   avg ${result.latency.average} ms` +
         `   total ${result.requests.total}   non-2xx ${result.non2xx}   errors ${result.errors}`,
     );
+    figures.push(
+      {
+        figure: `${label} throughput`,
+        value: Math.round(result.requests.average),
+        unit: 'req/s',
+        target: label === '/api/all' ? '≥ 10 000 req/s' : '',
+      },
+      { figure: `${label} p99 latency`, value: result.latency.p99, unit: 'ms' },
+    );
   }
+  printFigures(figures);
 } finally {
   process.kill(-server.pid!, 'SIGTERM');
 }

@@ -5,6 +5,7 @@
 //
 //   npm run bench:store            (DAYS=3 npm run bench:store for a shorter run)
 import { it, vi } from 'vitest';
+import { printFigures } from './figures.mjs';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import { localNotificationsPort } from '../src/platform/local_notifications';
 import { MemoryLocalNotifications } from '../src/platform/memory/memory_local_notifications';
@@ -41,7 +42,8 @@ it('store over simulated days', async () => {
   const armed = [store.pollTimer, store.liveTickTimer, store.healthTimer, store.resultsTimer].filter(
     Boolean,
   ).length;
-  console.info(`Live timers at 17:00: ${vi.getTimerCount()} pending (store fields armed: ${armed})`);
+  const pendingAt17 = vi.getTimerCount();
+  console.info(`Live timers at 17:00: ${pendingAt17} pending (store fields armed: ${armed})`);
   console.info(`Notifications raised: ${facility.shown.length}; debug lines: ${lines}`);
 
   // Whole days from 17:00 on: heap after the first and after the last.
@@ -59,6 +61,22 @@ it('store over simulated days', async () => {
   );
   console.info(`Live timers at the end: ${vi.getTimerCount()}`);
   store.dispose();
-  console.info(`Live timers after dispose: ${vi.getTimerCount()}`);
+  const afterDispose = vi.getTimerCount();
+  console.info(`Live timers after dispose: ${afterDispose}`);
+  printFigures([
+    {
+      figure: 'store requests, one day 08:00-17:00',
+      value: market.totalRequests,
+      target: 'as described per endpoint (reported)',
+    },
+    { figure: 'store timers pending at 17:00', value: pendingAt17, target: '3 (poll, health, results)' },
+    {
+      figure: 'store heap growth over the days run',
+      value: Number((after - afterFirst).toFixed(1)),
+      unit: 'MB',
+      target: 'flat (no growth per day)',
+    },
+    { figure: 'store timers after dispose', value: afterDispose, target: '0' },
+  ]);
   vi.useRealTimers();
 }, 3_600_000);

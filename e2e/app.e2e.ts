@@ -1,12 +1,13 @@
 import { describe, it, expect, inject } from 'vitest';
-import { launchBrowser, artifactPath } from './support/browser';
+import { artifactPath, sharedBrowser } from './support/browser';
 
 describe('app shell', () => {
+  const browser = sharedBrowser();
+
   it('serves the app', async () => {
     const stack = inject('stack');
-    const browser = await launchBrowser();
+    const page = await browser().newPage();
     try {
-      const page = await browser.newPage();
       const blocked: string[] = [];
       page.on('console', (m) => {
         if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
@@ -22,7 +23,7 @@ describe('app shell', () => {
       expect(blocked).toEqual([]);
       await page.screenshot({ path: artifactPath('app-shell.png') });
     } finally {
-      await browser.close();
+      await page.close();
     }
   });
 });

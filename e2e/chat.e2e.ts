@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { artifactPath, launchBrowser } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { backendAdmin } from './support/backend';
 import { dismissAppOpenAd } from './home_support';
 
@@ -11,13 +11,13 @@ describe('global chat', () => {
   const run = Date.now().toString(36);
   const ann = `Ann ${run}`;
   const bob = `Bob ${run}`;
-  let browser: Browser;
+  const browser = sharedBrowser();
   let contexts: BrowserContext[] = [];
   let a: Page;
   let b: Page;
 
   async function openChat(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser().newContext({ viewport: { width: 412, height: 860 } });
     contexts.push(context);
     const page = await context.newPage();
     await page.goto(`${stack.appUrl}/#/global-chat`);
@@ -46,14 +46,12 @@ describe('global chat', () => {
 
   beforeAll(async () => {
     await backendAdmin(stack).reset();
-    browser = await launchBrowser();
     a = await openChat();
     b = await openChat();
   });
   afterAll(async () => {
     for (const c of contexts) await c.close();
     contexts = [];
-    await browser?.close();
   });
 
   it('sending while signed out opens the account picker; cancelling keeps the text', async () => {
@@ -82,6 +80,7 @@ describe('global chat', () => {
   });
 
   it('a second send within 3 seconds asks to wait and keeps the text', async () => {
+    // Past the send interval, which the chat service keeps on its own real clock.
     await a.waitForTimeout(3100);
     await send(a, `Quick one ${run}`);
     await bubble(a, `Quick one ${run}`).waitFor();

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { artifactPath, launchBrowser } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { dismissAppOpenAd } from './home_support';
 
 // The dream dictionary in a real browser against the shipped database: opened
@@ -13,7 +13,7 @@ const SEARCH =
 
 describe('dream dictionary', () => {
   const stack = inject('stack');
-  let browser: Browser;
+  const browser = sharedBrowser();
   let context: BrowserContext;
   let page: Page;
   let expectedFor: (query: string) => number[];
@@ -38,8 +38,7 @@ describe('dream dictionary', () => {
     const zawgyi = db.exec("SELECT description_zawgyi FROM dream_one_thousand WHERE sr_en = 'Snake'")[0];
     // The Zawgyi spelling of the topic word (the text before "ကို").
     snakeZawgyi = (zawgyi.values[0][0] as string).split(' ')[0].replace(/ကို$/, '');
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    context = await browser().newContext({ viewport: { width: 412, height: 860 } });
     page = await context.newPage();
     page.on('console', (m) => consoleLines.push(m.text()));
     page.on('request', (r) => {
@@ -47,7 +46,7 @@ describe('dream dictionary', () => {
     });
   });
   afterAll(async () => {
-    await browser?.close();
+    await context?.close();
   });
 
   const field = () => page.getByPlaceholder('ရှာဖွေရန်... (Myanmar, English, Number)');

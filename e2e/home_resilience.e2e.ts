@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { openHome, textOf } from './home_support';
+import { runUntil } from './resilience_support';
 
 describe('home screen when the backend fails', () => {
   const stack = inject('stack');
@@ -52,9 +53,12 @@ describe('home screen when the backend fails', () => {
     const morning2D = await page
       .locator('[aria-label="12:01 PM"] [data-label="2D"] [data-testid="figure-value"]')
       .textContent();
+    let refused = 0;
+    page.on('requestfailed', () => void (refused += 1));
     await admin.fault({ host: '*', kind: 'refuse' });
-    // Several 5-second polls and 1-second polls fail.
-    await page.waitForTimeout(12_000);
+    // Several 5-second polls and 1-second polls fail: the page clock moves on a second at a
+    // time until a dozen requests have been refused.
+    expect(await runUntil(page, async () => refused >= 12, { step: 1000, limit: 60_000 })).toBe(true);
     expect(await textOf(page, 'live-number')).toBe(number);
     expect(await page.getByTestId('live-results-error').count()).toBe(0);
     expect(

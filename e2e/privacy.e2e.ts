@@ -1,24 +1,23 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { artifactPath, launchBrowser } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { dismissAppOpenAd } from './home_support';
 
 // The privacy policy copies addresses to the clipboard instead of opening a
 // browser or mail program.
 describe('privacy policy', () => {
   const stack = inject('stack');
-  let browser: Browser;
+  const browser = sharedBrowser();
   let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    context = await browser().newContext({ viewport: { width: 412, height: 860 } });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
     page = await context.newPage();
   });
   afterAll(async () => {
-    await browser?.close();
+    await context?.close();
   });
 
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());

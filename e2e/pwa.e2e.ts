@@ -42,10 +42,8 @@ describe('installable app', () => {
     try {
       await page.reload();
       await page.getByTestId('home-screen').waitFor();
-      await page.waitForTimeout(1500);
+      await expect.poll(() => page.locator('body').innerText()).toContain('ZENTAVO');
       await page.screenshot({ path: artifactPath('pwa-offline-home.png') });
-      const text = await page.locator('body').innerText();
-      expect(text).toContain('ZENTAVO');
     } finally {
       await context.setOffline(false);
     }

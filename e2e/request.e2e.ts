@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { backendAdmin } from './support/backend';
-import { artifactPath, launchBrowser } from './support/browser';
+import { artifactPath, sharedBrowser } from './support/browser';
 
 // The request layer in a real browser (the fetch adapter) against the reference
 // backend: the identifying headers cross CORS, a 5xx is a transport failure
@@ -9,20 +9,16 @@ import { artifactPath, launchBrowser } from './support/browser';
 describe('request layer in the browser', () => {
   const stack = inject('stack');
   const admin = backendAdmin(stack);
-  let browser: Browser;
+  const browser = sharedBrowser();
   let page: Page;
   let lines: string[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
   afterAll(async () => {
     await admin.reset();
-    await browser?.close();
   });
   beforeEach(async () => {
     await admin.reset();
-    page = await browser.newPage();
+    page = await browser().newPage();
     lines = [];
     page.on('console', (message) => lines.push(message.text()));
   });

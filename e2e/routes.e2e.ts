@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { artifactPath, sharedBrowser } from './support/browser';
 import { dismissAppOpenAd } from './home_support';
 
 // Route table, page frame and transitions in a real browser, on fresh loads of
@@ -8,12 +8,11 @@ import { dismissAppOpenAd } from './home_support';
 // data-route-screen: the table name it matched, or "home".
 describe('named routes', () => {
   const stack = inject('stack');
-  let browser: Browser;
+  const browser = sharedBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    page = await browser().newPage({ viewport: { width: 412, height: 860 } });
     await page.addInitScript(() => {
       const w = window as unknown as { pageTransitions: string[] };
       w.pageTransitions = [];
@@ -28,7 +27,7 @@ describe('named routes', () => {
     });
   });
   afterAll(async () => {
-    await browser?.close();
+    await page?.close();
   });
 
   const shownPage = (screen: string) =>

@@ -131,13 +131,34 @@ async function runDay(page: Page, admin: BackendAdmin) {
   const notificationsAre = async (seconds: number) =>
     expect.poll(() => raisedNotifications(page), { timeout: seconds * 1000 }).toEqual(raised);
   /**
-   * A lock mark: the card turns LOCKED at once; the lock notification comes
-   * once, with the locked pairs, which the card shows as soon as its refresh
-   * brings the locked record. Returns the card as it then stands.
+   * A lock mark, watched while it passes with both clocks running on: within
+   * two seconds of it the card is LOCKED and shows its locked lists; the lock
+   * notification comes once, with the locked pairs. Returns the card as it then stands.
    */
   const passLock = async (session: 'morning' | 'evening', time: string, ready: string) => {
-    await moveTo(time);
-    await settle(15, (s) => expect(s[session]).toMatchObject({ badge: 'LOCKED', notice: ready }));
+    const mark = Date.parse(myanmarInstant(`${DAY}T${time}`));
+    // Page time at which the card first shows LOCKED with both lists filled.
+    const watchFrom = await page.evaluate((name) => {
+      const w = window as unknown as { lockedListsAt?: number };
+      delete w.lockedListsAt;
+      const timer = setInterval(() => {
+        const card = document.querySelector(`[data-testid="prediction-card-${name}"]`);
+        const badge = card?.querySelector('[data-testid="prediction-badge"]')?.textContent?.trim();
+        const filled = (list: string) =>
+          (card?.querySelectorAll(`[data-testid="${list}"] .zt-chip`).length ?? 0) > 0;
+        if (badge === 'LOCKED' && filled('singles') && filled('pairs')) {
+          w.lockedListsAt = Date.now();
+          clearInterval(timer);
+        }
+      }, 100);
+      return Date.now();
+    }, session);
+    expect(watchFrom).toBeLessThan(mark);
+    const lockedListsAt = () =>
+      page.evaluate(() => (window as unknown as { lockedListsAt?: number }).lockedListsAt ?? 0);
+    await expect.poll(lockedListsAt, { timeout: 45_000 }).toBeGreaterThan(0);
+    expect((await lockedListsAt()) - mark).toBeLessThanOrEqual(2000);
+    await settle(5, (s) => expect(s[session]).toMatchObject({ badge: 'LOCKED', notice: ready }));
     const before = raised.length;
     await expect
       .poll(async () => (await raisedNotifications(page)).length, { timeout: 20_000 })
@@ -225,7 +246,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
   });
 
   // 11:30: the morning locks.
-  const morningLocked = await passLock('morning', '11:30:05', TEXT.morningReady);
+  const morningLocked = await passLock('morning', '11:30:00', TEXT.morningReady);
   await shot('11:30');
 
   // 12:00:50: the locked lists have not moved.
@@ -295,7 +316,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
   await settle(45, (s) =>
     expect(s.evening).toMatchObject({ badge: 'LIVE', notice: TEXT.eveningCalculating }),
   );
-  const eveningLocked = await passLock('evening', '15:30:05', TEXT.eveningReady);
+  const eveningLocked = await passLock('evening', '15:30:00', TEXT.eveningReady);
   await settle(10, (s) => expect(s.morning).toMatchObject({ badge: 'CLOSED', pairs: morningLocked.pairs }));
   await shot('15:30');
   // The operator withdraws the notice; the banner goes back to its own message.

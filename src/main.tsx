@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import './design_system';
 import { ZentavoApp } from './app/zentavo_app';
-import { detectPlatformKind, installPlatformAdapters, loadNativeAdapters } from './platform/install';
+import { installPlatformAdapters, loadNativeAdapters } from './platform/install';
+import { detectPlatformKind } from './platform/platform_kind';
 import { setUpAppShell } from './app/back_button';
 import { LiquidGlassPalette } from './design_system';
 import { registerServiceWorker } from './platform/web/service_worker';

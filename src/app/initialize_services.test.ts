@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { initializeServices, type StartupServices } from './initialize_services';
 
 // Services that record each call in order; `fail` names the calls that throw.
@@ -161,5 +161,18 @@ describe('initializeServices', () => {
     const { services } = recordingServices({ fail: ['shouldCheckForUpdate'] });
     const lines = await run(services);
     expect(lines.at(-1)).toBe('⚠️ In-app update service initialization failed: Error: store unreachable');
+  });
+
+  it('writes its lines as plain console lines, which a browser shows by default', async () => {
+    const plain = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      await initializeServices(recordingServices().services);
+      expect(plain.mock.calls.map(([line]) => line as string)).toEqual(ALL_LINES);
+      expect(debug).not.toHaveBeenCalled();
+    } finally {
+      plain.mockRestore();
+      debug.mockRestore();
+    }
   });
 });

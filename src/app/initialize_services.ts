@@ -2,8 +2,9 @@
 // so the first frame is drawn while it runs. Steps run strictly one after
 // another. Every step except advertising (8) is guarded: its failure is logged
 // and the next step runs. An advertising failure ends the sequence and is left
-// to the platform's handler of uncaught asynchronous errors.
-import { debugLog } from '../platform/debug_log';
+// to the platform's handler of uncaught asynchronous errors. Its lines are
+// plain console lines, not debug lines, so a browser's console shows them.
+import { consoleLine } from '../platform/debug_log';
 import { FirstContent } from '../utils/first_content';
 import { startupServices } from './startup_services';
 
@@ -50,7 +51,7 @@ async function guarded(log: Log, failurePrefix: string, run: () => Promise<void>
 
 export async function initializeServices(
   services: StartupServices = startupServices,
-  log: Log = debugLog,
+  log: Log = consoleLine,
 ): Promise<void> {
   // 1
   log('🔒 Initializing Security Manager...');

@@ -20,7 +20,7 @@ export const startupServices: StartupServices = {
     (
       await import('../services/security/certificate_pinning_service')
     ).CertificatePinningService.instance.initialize(),
-  initializeFirebase: async () => (await import('../platform/web/chat_backends')).initializeCloudBackend(),
+  initializeFirebase: async () => (await import('../platform/chat/chat_backends')).initializeCloudBackend(),
   initializeApiService: async () => (await import('../services/api_service')).ApiService.initialize(),
   initializeResultsNotifications: async () =>
     (await import('../utils/notification_service')).NotificationService.instance.init(),

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Capacitor } from '@capacitor/core';
 import { LiquidGlassTheme, type LiquidGlassThemeData } from '../design_system';
 import { AppStateProvider } from '../features/ui/providers/app_state_provider';
 import { AppStateRoot } from '../features/ui/providers/app_state_context';
 import { initializeServices } from './initialize_services';
 import { RouteHost, type RouteHostProps } from './router';
 import { resolveRoute } from './routes';
+import { operatingSystem } from '../platform/platform_kind';
 
 export const APP_TITLE = 'ZENTAVO';
 export const APP_LOCALE = 'en-US';
@@ -15,7 +15,7 @@ function appTheme(): LiquidGlassThemeData {
   const theme = LiquidGlassTheme.lightTheme();
   return {
     ...theme,
-    pageTransition: Capacitor.getPlatform() === 'ios' ? 'cupertino' : 'fadeUpwards',
+    pageTransition: operatingSystem() === 'ios' ? 'cupertino' : 'fadeUpwards',
   };
 }
 

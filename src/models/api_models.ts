@@ -285,10 +285,13 @@ export class PredictionResponse {
 export class LockedPredictionsResponse {
   readonly singles: readonly string[];
   readonly pairs: readonly string[];
+  /** The date text of the history row the lists were taken from; empty when there was none. */
+  readonly date: string;
 
-  constructor(fields: { singles: readonly string[]; pairs: readonly string[] }) {
+  constructor(fields: { singles: readonly string[]; pairs: readonly string[]; date?: string }) {
     this.singles = fields.singles;
     this.pairs = fields.pairs;
+    this.date = fields.date ?? '';
   }
 }
 

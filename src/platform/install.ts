@@ -10,7 +10,6 @@
 // home route's initial bundle stays small. The native adapters come from a
 // module of their own that only the Android app loads (loadNativeAdapters), so
 // the plugins' native-only code stays out of the web bundle.
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug_log';
 import type { Port } from './port';
 import { adsPort } from './ads';
@@ -45,10 +44,9 @@ import { WebLocalNotifications } from './web/web_local_notifications';
 import { WebPermissions } from './web/web_permissions';
 import { documentStorePort } from './document_store';
 import { federatedSignInPort } from './federated_sign_in';
-import { configuredChatBackend } from './web/chat_backends';
+import { configuredChatBackend } from './chat/chat_backends';
+import { detectPlatformKind, type PlatformKind } from './platform_kind';
 import type { NativeAdapters } from './native/native_adapters';
-
-export type PlatformKind = 'web' | 'native';
 
 export interface PortBinding {
   readonly name: string;
@@ -99,10 +97,6 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
   bind(appShellPort, { web: () => new WebAppShell(), native: (n) => n.appShell() }),
 ];
-
-export function detectPlatformKind(): PlatformKind {
-  return Capacitor.isNativePlatform() ? 'native' : 'web';
-}
 
 /**
  * Installs every binding for the platform. Each is guarded on its own: one that

@@ -371,6 +371,16 @@ describe('own loops', () => {
       { currentSet: '1588.82', currentValue: '40,000.00' },
     ],
     [
+      'the morning figures while the evening ones are placeholders',
+      { evening: { eSet: '--', eVal: ' ' }, morning: { mSet: '1588.82', mVal: '35,776.44' } },
+      { currentSet: '1588.82', currentValue: '35,776.44' },
+    ],
+    [
+      'placeholders on both sides',
+      { evening: { eSet: '--', eVal: '--' }, morning: { mSet: '--', mVal: '' } },
+      { currentSet: '', currentValue: '' },
+    ],
+    [
       'nothing at all',
       {},
       { currentSet: '', currentValue: '', currentTwod: '', currentTime: '', isMarketOpen: false },

@@ -485,7 +485,10 @@ export class ApiService {
 
       let singles: string[] = [];
       let pairs: string[] = [];
+      let date = '';
       if (item !== null) {
+        const rowDate = item['date'];
+        date = rowDate === undefined || rowDate === null ? '' : String(rowDate);
         try {
           singles = textsOf(item['singles'], 'singles');
         } catch (failure) {
@@ -500,7 +503,7 @@ export class ApiService {
       debugLog(
         `getLockedPredictions: Returning response for ${session} with singles=${singles.length}, pairs=${pairs.length}`,
       );
-      return new LockedPredictionsResponse({ singles, pairs });
+      return new LockedPredictionsResponse({ singles, pairs, date });
     } catch (failure) {
       debugLog(`Error getting locked predictions from history: ${failureText(failure)}`);
       return new LockedPredictionsResponse({ singles: [], pairs: [] });
@@ -532,8 +535,13 @@ function asFailureKind(failure: unknown): Error {
 
 /** The live feed's object as the intermediate record the live data parser reads. */
 export function liveMapping(feed: JsonMap): JsonMap {
-  const present = (part: unknown, key: string): unknown =>
-    isJsonMap(part) && part[key] !== undefined && part[key] !== null ? part[key] : undefined;
+  // Before a session has figures the feed sends "--" (or an empty text) for
+  // them: such a placeholder counts as absent, so the other session's figure is used.
+  const present = (part: unknown, key: string): unknown => {
+    const value = isJsonMap(part) ? part[key] : undefined;
+    if (value === undefined || value === null) return undefined;
+    return typeof value === 'string' && (value.trim() === '' || value.trim() === '--') ? undefined : value;
+  };
   const evening = feed['evening'];
   const morning = feed['morning'];
   const pick = (eveningKey: string, morningKey: string): unknown =>

@@ -1,10 +1,10 @@
-import { Capacitor } from '@capacitor/core';
+import { detectPlatformKind } from '../platform_kind';
 
 // In the browser the service worker keeps the app shell for offline starts and
 // shows notifications. The Android app loads its files from the package and
 // notifies natively, so it registers none.
 export function registerServiceWorker(): void {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (detectPlatformKind() === 'native' || !('serviceWorker' in navigator)) return;
   const register = () => {
     import('virtual:pwa-register')
       .then(({ registerSW }) => registerSW({ immediate: true }))

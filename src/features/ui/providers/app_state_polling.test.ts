@@ -57,6 +57,25 @@ describe('notification windows', () => {
       '11:45:00',
       [[LOCK_TITLE, 'ဂဏန်း: 12, 34']],
     ],
+    [
+      "today's lock found only by the service's fallback, with yesterday's very numbers",
+      {
+        morningHistory: [
+          { day: 0, dateSuffix: 'T11:30:00', singles: ['5'], pairs: ['56'], appearsAt: '11:30' },
+          { day: -1, singles: ['5'], pairs: ['56'] },
+        ],
+      },
+      '11:25:00',
+      '11:45:00',
+      [[LOCK_TITLE, 'ဂဏန်း: 56']],
+    ],
+    [
+      "only yesterday's lock, its singles sent as numbers",
+      { morningHistory: [{ day: -1, singles: [5, 6], pairs: ['56'] }] },
+      '11:25:00',
+      '11:45:00',
+      [],
+    ],
   ] as const)(
     '%s',
     async (_name, patch, from, to, expected) => {

@@ -165,29 +165,14 @@ export function _findLastBefore(rows: readonly unknown[], date: string): JsonObj
 }
 
 /**
- * True when `locked` is the lock of a row dated before `today`: same singles,
- * and same pairs (or none, when the service could not read that row's pairs).
+ * True when a locked record is `today`'s: it comes from a history row whose
+ * date (a date, or a date-time whose date part is taken) is that day. Empty
+ * lists without a row are the service's answer that nothing is locked yet,
+ * which counts as today's empty lock rather than as an earlier day's.
  */
-export function _matchesEarlierRow(
-  locked: LockedPredictionsResponse,
-  rows: readonly unknown[],
-  today: string,
-): boolean {
-  const parsedToday = parseIsoDateTime(today);
-  if (!parsedToday) return false;
-  const bound = orderingMs(parsedToday);
-  const same = (a: readonly string[], b: readonly string[]) =>
-    a.length === b.length && a.every((x, i) => x === b[i]);
-  return rows.some((row) => {
-    if (!isJsonObject(row)) return false;
-    const parsed = parseIsoDateTime(rowDateText(row));
-    if (!parsed || orderingMs(parsed) >= bound) return false;
-    const earlier = rowToLocked(row);
-    return (
-      same(locked.singles, earlier.singles) &&
-      (locked.pairs.length === 0 || same(locked.pairs, earlier.pairs))
-    );
-  });
+function _isLockOfDay(locked: LockedPredictionsResponse, today: string): boolean {
+  if (locked.date.trim() === '') return locked.singles.length === 0 && locked.pairs.length === 0;
+  return /^\d{4}-\d{2}-\d{2}/.exec(locked.date.trim())?.[0] === today;
 }
 
 /** "HH:mm" gets ":00"; the result's date, "T" and time as a wall-clock date-time (UTC fields). */
@@ -659,7 +644,7 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
       if (!morningToday) {
         try {
           morningToday = await ApiService.getLockedPredictions('morning');
-          morningIsToday = !_matchesEarlierRow(morningToday, morningRows, today);
+          morningIsToday = _isLockOfDay(morningToday, today);
         } catch (failure) {
           debugLog('API fallback for morning locked predictions failed: ' + failureText(failure));
         }
@@ -667,7 +652,7 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
       if (!eveningToday) {
         try {
           eveningToday = await ApiService.getLockedPredictions('evening');
-          eveningIsToday = !_matchesEarlierRow(eveningToday, eveningRows, today);
+          eveningIsToday = _isLockOfDay(eveningToday, today);
         } catch (failure) {
           debugLog('API fallback for evening locked predictions failed: ' + failureText(failure));
         }

@@ -1,6 +1,6 @@
 // The view of AIHistoryScreen: the four bodies, the day sections and the session cards.
 import { useRef, type ReactNode } from 'react';
-import { ErrorView, Icon, PullToRefresh, Spinner, useScreenState } from './results_widgets';
+import { ErrorView, PullToRefresh, Spinner, useScreenState } from './results_widgets';
 import {
   AIHistoryScreenState,
   _to12h,
@@ -9,6 +9,7 @@ import {
   type AIHistoryDeps,
   type AIHistoryRow,
 } from './ai_history_state';
+import { CalendarIcon, HistoryIcon, RefreshIcon } from '../widgets/icons';
 
 export function AIHistoryView({ deps, appBar }: { deps: AIHistoryDeps; appBar: ReactNode }) {
   const state = useScreenState(() => new AIHistoryScreenState(deps));
@@ -29,7 +30,7 @@ export function AIHistoryView({ deps, appBar }: { deps: AIHistoryDeps; appBar: R
           {state.sections.map((section) => (
             <section className="rs-section" key={section.date} data-testid="ai-section">
               <div className="rs-section-header">
-                <Icon name="calendar" size={18} />
+                <CalendarIcon size={18} />
                 <span className="rs-section-date">{section.date}</span>
                 <span className="rs-section-weekday">{section.weekday}</span>
               </div>
@@ -44,11 +45,11 @@ export function AIHistoryView({ deps, appBar }: { deps: AIHistoryDeps; appBar: R
     default:
       body = (
         <div className="rs-center">
-          <Icon name="history" size={64} color="#fff" />
+          <HistoryIcon size={64} color="#fff" />
           <div className="rs-empty-title">AI မှတ်တမ်း အချက်အလက်မရှိသေးပါ</div>
           <div className="rs-empty-text">{'AI ခန့်မှန်းချက်များ စစ်ဆေးပြီးသောအခါ\nမှတ်တမ်းများ ပေါ်လာမည်ဖြစ်ပါသည်'}</div>
           <button type="button" className="rs-button rs-button-green" onClick={() => void reload()}>
-            <Icon name="refresh" size={18} />
+            <RefreshIcon size={18} />
             ပြန်လည်ကြိုးစားမည်
           </button>
         </div>

@@ -5,10 +5,10 @@ import { useDismissOnBack } from '../../../app/back_button';
 import { Observable } from '../../../utils/observable';
 import { BannerHost } from './global_chat_screen_state';
 import { blockDateLabel } from '../widgets/chat_time';
-import { Icon } from '../widgets/chat_icons';
 import { dialogStyle, overlayStyle, textButton } from '../widgets/chat_message_widget';
 import { BannerView, panelStyle } from './chat_layout';
 import { useObservable } from '../providers/use_observable';
+import { BackIcon, BlockIcon, ErrorIcon } from '../widgets/icons';
 
 export class BlockedUsersScreenState extends Observable {
   users: BlockedUser[] | null = null;
@@ -119,7 +119,7 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
   if (state.hasError) {
     body = (
       <div style={centered}>
-        <Icon name="error" size={48} color="#DC2626" />
+        <ErrorIcon size={48} color="#DC2626" />
         <div>Error loading blocked users</div>
       </div>
     );
@@ -132,7 +132,7 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
   } else if (state.users.length === 0) {
     body = (
       <div style={centered}>
-        <Icon name="block" size={48} color="#9CA3AF" />
+        <BlockIcon size={48} color="#9CA3AF" />
         <div style={{ fontWeight: 600 }}>No blocked users</div>
         <div style={{ fontSize: 13, color: '#6B7280' }}>When you block someone, they will appear here</div>
       </div>
@@ -155,7 +155,7 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
       <header style={appBarStyle}>
         {onClose && (
           <button type="button" aria-label="Back" title="Back" onClick={onClose} style={iconButton}>
-            <Icon name="back" />
+            <BackIcon size={20} />
           </button>
         )}
         <h1 style={{ margin: 0, fontSize: 20 }}>Blocked Users</h1>

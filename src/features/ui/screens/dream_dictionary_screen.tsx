@@ -7,13 +7,13 @@ import { GoldBorderEffect, LiquidGlassTheme } from '../../../design_system';
 import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
 import { DreamDictionaryScreenState, _decodeBase64Image } from './dream_dictionary_screen_state';
 import {
-  BackIcon,
   BrokenImageIcon,
+  ChevronLeftIcon,
   ClearIcon,
   ImageIcon,
   SearchIcon,
   SearchOffIcon,
-} from './dream_dictionary_icons';
+} from '../widgets/icons';
 import './dream_dictionary_screen.css';
 import { useObservable } from '../providers/use_observable';
 
@@ -45,7 +45,7 @@ export function DreamDictionaryScreen({ onBack, state: given }: DreamDictionaryS
     <div className="dream-screen">
       <header className="dream-appbar">
         <button type="button" className="dream-icon-button" aria-label="Back" onClick={back}>
-          <BackIcon />
+          <ChevronLeftIcon />
         </button>
         <h1>{DREAM_TITLE}</h1>
       </header>

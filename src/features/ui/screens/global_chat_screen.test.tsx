@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { GlobalChatScreen } from './global_chat_screen';
+import { GlobalChatScreen, WARNING } from './global_chat_screen';
 import { ANN, BOB, installChatFixtures } from '../../../test/chat_fixtures';
 import { SERVER_TIMESTAMP, StoreTimestamp } from '../../../platform/document_store';
 import { LiveDataResponse } from '../../../models/api_models';
@@ -63,6 +63,12 @@ describe('GlobalChatScreen', () => {
     const strip = await screen.findByTestId('chat-live-strip');
     expect(strip.textContent).toBe('LiveSET: 1588.82Value: --2D: 26');
     expect(screen.getByText('Guest Mode')).toBeTruthy();
+  });
+
+  it('shows the warning with U+103A before U+1037, as written', () => {
+    openChat();
+    expect(screen.getByText(WARNING)).toBeTruthy();
+    expect(WARNING).toContain('ပါနှင\u103A\u1037၊');
   });
 
   it('does nothing for a blank send, and keeps the text when the picker is cancelled', async () => {

@@ -5,7 +5,6 @@ import { FirebaseService } from '../../../services/firebase_service';
 import { ApiService } from '../../../services/api_service';
 import { ChatMessageWidget, ChatScreenContext } from '../widgets/chat_message_widget';
 import { ChatInputWidget } from '../widgets/chat_input_widget';
-import { Icon } from '../widgets/chat_icons';
 import { goBack, useBackEntry } from '../../../app/router';
 import { BlockedUsersScreen, appBarStyle, iconButton } from './blocked_users_screen';
 import { BannerView, panelStyle } from './chat_layout';
@@ -15,8 +14,19 @@ import {
   type LiveDataFetcher,
 } from './global_chat_screen_state';
 import { useObservable } from '../providers/use_observable';
+import {
+  BackIcon,
+  BlockIcon,
+  ChatIcon,
+  ErrorIcon,
+  LoginIcon,
+  LogoutIcon,
+  PersonIcon,
+  WarningIcon,
+} from '../widgets/icons';
 
-const WARNING = 'မည်သူ့ကိုမှ လွယ်လွယ်မယုံပါနှင့်၊ လူလိမ် လူညာများကို သတိထားပါ။';
+// U+103A before U+1037 as written, kept as escapes so that normalisation cannot swap them.
+export const WARNING = 'မည်သူ့ကိုမှ လွယ်လွယ်မယုံပါနှင\u103A\u1037၊ လူလိမ် လူညာများကို သတိထားပါ။';
 
 function _jelly(
   children: ReactNode,
@@ -46,7 +56,7 @@ function MiniLiveResultsBanner({ fetchLiveData }: { fetchLiveData: LiveDataFetch
   if (state.hasError) {
     return (
       <div style={stripRow}>
-        <Icon name="warning" size={16} color="#DC2626" />
+        <WarningIcon size={16} color="#DC2626" />
         <span>Error loading live data</span>
       </div>
     );
@@ -116,7 +126,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
   if (view.kind === 'error') {
     messages = (
       <div style={centered}>
-        <Icon name="error" size={40} color="#DC2626" />
+        <ErrorIcon size={40} color="#DC2626" />
         <div style={{ fontWeight: 600 }}>Failed to load messages</div>
         <div style={{ fontSize: 13, color: '#6B7280' }}>Please check your internet connection</div>
       </div>
@@ -131,7 +141,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
   } else if (view.kind === 'empty') {
     messages = (
       <div style={centered}>
-        <Icon name="chat" size={40} color="#D4AF37" />
+        <ChatIcon size={40} color="#D4AF37" />
         <div style={{ fontWeight: 600 }}>No messages yet</div>
         <div style={{ fontSize: 13, color: '#6B7280' }}>Be the first to start the conversation!</div>
       </div>
@@ -177,7 +187,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
       >
         <header style={appBarStyle}>
           <button type="button" aria-label="Back" title="Back" onClick={goBack} style={iconButton}>
-            <Icon name="back" />
+            <BackIcon size={20} />
           </button>
           <h1 style={{ margin: 0, fontSize: 20, flex: 1 }}>Live Chat</h1>
           {user ? (
@@ -188,7 +198,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
               style={iconButton}
               onClick={() => void state._signOut()}
             >
-              <Icon name="logout" />
+              <LogoutIcon size={20} />
             </button>
           ) : (
             <button
@@ -199,7 +209,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
               disabled={state.isSigningIn}
               onClick={() => void state._signInWithGoogle()}
             >
-              <Icon name="login" />
+              <LoginIcon size={20} />
             </button>
           )}
         </header>
@@ -224,7 +234,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
                 {user.photoUrl ? (
                   <img src={user.photoUrl} alt="" width={32} height={32} style={{ borderRadius: '50%' }} />
                 ) : (
-                  <Icon name="person" color="#fff" />
+                  <PersonIcon size={20} color="#fff" />
                 )}
               </button>
               <div style={{ flex: 1, minWidth: 0 }}>
@@ -240,12 +250,12 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
                 style={iconButton}
                 onClick={() => state.openBlockedUsers()}
               >
-                <Icon name="block" />
+                <BlockIcon size={20} />
               </button>
             </div>
           ) : (
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-              <Icon name="person" size={28} color="#9CA3AF" />
+              <PersonIcon size={28} color="#9CA3AF" />
               <div>
                 <div style={{ fontWeight: 600 }}>Guest Mode</div>
                 <div style={{ fontSize: 12, color: '#6B7280' }}>Sign in to send messages</div>

@@ -5,6 +5,7 @@ import { clipboardPort } from '../../../platform/clipboard';
 import './privacy_policy_screen.css';
 import { Observable } from '../../../utils/observable';
 import { useObservable } from '../providers/use_observable';
+import { BackIcon, OpenInNewIcon } from '../widgets/icons';
 
 // What a tap on an address needs: the clipboard write and the screen's banner.
 export interface LinkContext {
@@ -88,12 +89,7 @@ function _ServiceButton({ name, url, context }: { name: string; url: string; con
   return (
     <button type="button" className="pp-service-button" onClick={() => context.launchUrl(url)}>
       <span>{name}</span>
-      <svg aria-hidden="true" viewBox="0 0 24 24" width="16" height="16">
-        <path
-          fill="currentColor"
-          d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
-        />
-      </svg>
+      <OpenInNewIcon size={16} />
     </button>
   );
 }
@@ -157,9 +153,7 @@ export function PrivacyPolicyScreen({ onBack }: { onBack?: () => void }) {
     <div className="pp-screen">
       <header className="pp-appbar">
         <button type="button" className="pp-back" aria-label="Back" onClick={onBack ?? goBack}>
-          <svg aria-hidden="true" viewBox="0 0 24 24" width="24" height="24">
-            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
+          <BackIcon />
         </button>
         <h1>Privacy Policy</h1>
       </header>

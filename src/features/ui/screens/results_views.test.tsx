@@ -140,6 +140,17 @@ describe('TwoDCalendarView', () => {
       'No data available for this date',
     );
   });
+
+  it('picking today, the date the search opens on, opens its dialog', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 0, 15), toFake: ['Date'] });
+    render(<TwoDCalendarView onBack={() => {}} deps={{ getAllData: async () => [] }} />);
+    await screen.findByTestId('calendar-grid');
+    fireEvent.click(screen.getByLabelText('Search by date'));
+    fireEvent.change(screen.getByTestId('calendar-date-search'), { target: { value: '2025-01-15' } });
+    expect(screen.getByRole('dialog', { name: '2025-01-15' }).textContent).toContain(
+      'No data available for this date',
+    );
+  });
 });
 
 describe('AIHistoryView', () => {

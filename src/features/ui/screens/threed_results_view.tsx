@@ -4,7 +4,6 @@ import { useDismissOnBack } from '../../../app/back_button';
 import { GoldCircleBadge, JellyCard } from '../../../design_system';
 import {
   ErrorView,
-  Icon,
   MonthHeader,
   PullToRefresh,
   ResultsDialog,
@@ -20,6 +19,7 @@ import {
   type ThreeDResultsDeps,
 } from './threed_results_state';
 import { dayKey, monthGridCells } from './month_grid';
+import { CelebrationIcon, StarIcon } from '../widgets/icons';
 
 export const THREE_D_ROW_HEIGHT = 88;
 
@@ -63,7 +63,7 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
       </PullToRefresh>
       {state.banner !== null && (
         <div className="rs-banner" role="status" aria-live="polite" data-testid="new-3d-banner">
-          <Icon name="celebration" size={28} />
+          <CelebrationIcon size={28} />
           <div>
             <div className="rs-banner-title">3D ဂဏန်းထွက်ပါပြီ</div>
             <div>ထွက်ဂဏန်း: {state.banner}</div>
@@ -97,7 +97,7 @@ function ThreeDCard({ record }: { record: ThreeDRecord }) {
           <div className="rs-badge rs-badge-3d">{record.winningNo}</div>
         </GoldCircleBadge>
         <div className="rs-card-main rs-card-date">{_formatDate(record.date)}</div>
-        <Icon name="star" color="#FFD700" />
+        <StarIcon color="#FFD700" />
       </JellyCard>
     </div>
   );

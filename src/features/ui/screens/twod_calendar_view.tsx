@@ -10,7 +10,6 @@ import {
   type CalendarData,
   type TwoDCalendarDeps,
 } from './twod_calendar_state';
-import { localDayKey } from './month_grid';
 
 export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onBack: () => void }) {
   const state = useScreenState(() => new TwoDCalendarScreenState(deps));
@@ -21,7 +20,10 @@ export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onB
     if (!input) return;
     const now = Date.now();
     input.max = lastSearchDate(now);
-    input.value = localDayKey(now);
+    // Cleared rather than set to today: the picker opens on today either way,
+    // and a date input reports no change when the date picked is the one it
+    // already holds, so picking today would otherwise do nothing.
+    input.value = '';
     try {
       input.showPicker();
     } catch {

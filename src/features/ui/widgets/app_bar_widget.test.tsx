@@ -85,6 +85,20 @@ describe('AppBarWidget', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('the chip turns CLOSED at 16:30 with no change in the store', () => {
+    vi.useFakeTimers({ now: Date.parse('2025-01-15T16:29:30+06:30') });
+    renderAt(null);
+    expect(screen.getByTestId('status-chip').textContent).toBe('ONLINE');
+    act(() => vi.advanceTimersByTime(31_000));
+    expect(screen.getByTestId('status-chip').textContent).toBe('CLOSED');
+  });
+
+  it.each([2, 3, 4, 5])('guide paragraph %i keeps U+103A before U+1037, as written', (number) => {
+    const paragraph = appInfoParagraphs('handle')[number - 1];
+    expect(paragraph).toContain('\u103A\u1037');
+    expect(paragraph).not.toContain('\u1037\u103A');
+  });
+
   it('the hardware back button closes the guide and stays on the home screen', () => {
     const shell = new MemoryAppShell();
     appShellPort.set(shell);

@@ -5,8 +5,8 @@ import { goBack, navigate, useRouteName } from '../../../app/router';
 import { useDismissOnBack } from '../../../app/back_button';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { useAppStateSelector } from '../providers/app_state_context';
+import { useMinuteTick } from './use_minute_tick';
 import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';
-import { useMinute } from './use_minute';
 import './app_bar_widget.css';
 
 /** Routes whose top bar leads back instead of to the app guide. */
@@ -36,15 +36,17 @@ export function statusChipText(
   return m >= 570 && m < 990 && !closed ? 'ONLINE' : 'CLOSED';
 }
 
+// The Burmese texts keep their marks as written, U+103A before U+1037; Unicode
+// normalisation would swap the two, so that pair is written as escapes.
 export function appInfoParagraphs(handle: string = AppConfig.messagingHandle): string[] {
   return [
     'မင်္ဂလာပါ ZENTAVO မှကြိုဆိုပါတယ်။',
-    'ZENTAVO ဆိုတာတစ်နေ့တာ ဖြစ်ပေါ်နေသော 2D ဂဏန်း အပြောင်းအလဲများ၊ ထိုင်း Stock Exchange ၏ Set နှင့် Value ကွာဟချက်များ နှင့် ပြောင်းလဲမှုများကို AI ဖြင့်တွက်ချက်၍ နေ့စဉ် 12:01 PM နှင့် 4:30 PM တွင် ထွက်မည့် 2D ဂဏန်းများအား ခန့်မှန်းတွက်ချက်ပေးသည့် မြန်မာနိုင်ငံ၏ ပထမဆုံးသော AI 2D Application ဖြစ်ပါသည်။',
-    'နေ့စဉ် တစ်လုံးချင်းအားကောင်းသော ဂဏန်း (3) လုံး နှင့် အတွဲလိုက် ဒဲ့ဂဏန်း (10) တွဲကို ထုတ်ပေးမှာဖြစ်ပြီး AI တွက်ချက်မှုဂဏန်းများအား မနက်ပိုင်းအတွက်ဆိုလျှင် မနက် 11:30AM နှင့် ညနေပိုင်းအတွက်ဆိုလျှင် ညနေ 3:30PM မှသာ ခန့်မှန်းဂဏန်းများကို အတည်ယူရမည် ဖြစ်ပါသည်။ သတ်မှတ်ချိန်မတိုင်မီတွင် ခန့်မှန်း ဂဏန်းများသည် ဆက်တိုက်ပြောင်းလဲနေမည် ဖြစ်ပြီး ထိုဂဏန်းများအား အတည်မယူကြပါရန် သတိပေးအပ်ပါသည်။ AI ဖြင့် ဂဏန်းတွက်ချက်ခြင်းဖြစ်သည့်အတွက် ရံဖန်ရံခါ မှားနိုင်ကြောင်းလဲ ထပ်မံ အသိပေးလိုပါသည်။',
-    'ZENTAVO ကို ရွေးချယ်အသုံးပြုသည့်အတွက် အထူးပဲ ကျေးဇူးတင်ရှိပါသည်။ ကံကောင်းခြင်းတွေ ရရှိပိုင်ဆိုင်ပြီး နေ့စဉ်ဝင်ငွေများ တိုးလာပါစေကြောင်း ဆုမွန်ကောင်းတောင်းအပ်ပါသည်။',
-    'Application နှင့်ပတ်သက်၍ တစ်စုံတစ်ရာ အကြောင်းကြား Feedback ပေးလိုပါက Telegram-' +
+    'ZENTAVO ဆိုတာတစ်နေ့တာ ဖြစ်ပေါ်နေသော 2D ဂဏန်း အပြောင်းအလဲများ၊ ထိုင်း Stock Exchange ၏ Set နှင\u103A\u1037 Value ကွာဟချက်များ နှင\u103A\u1037 ပြောင်းလဲမှုများကို AI ဖြင\u103A\u1037တွက်ချက်၍ နေ့စဉ် 12:01 PM နှင\u103A\u1037 4:30 PM တွင် ထွက်မည\u103A\u1037 2D ဂဏန်းများအား ခန\u103A\u1037မှန်းတွက်ချက်ပေးသည\u103A\u1037 မြန်မာနိုင်ငံ၏ ပထမဆုံးသော AI 2D Application ဖြစ်ပါသည်။',
+    'နေ့စဉ် တစ်လုံးချင်းအားကောင်းသော ဂဏန်း (3) လုံး နှင\u103A\u1037 အတွဲလိုက် ဒဲ့ဂဏန်း (10) တွဲကို ထုတ်ပေးမှာဖြစ်ပြီး AI တွက်ချက်မှုဂဏန်းများအား မနက်ပိုင်းအတွက်ဆိုလျှင် မနက် 11:30AM နှင\u103A\u1037 ညနေပိုင်းအတွက်ဆိုလျှင် ညနေ 3:30PM မှသာ ခန\u103A\u1037မှန်းဂဏန်းများကို အတည်ယူရမည် ဖြစ်ပါသည်။ သတ်မှတ်ချိန်မတိုင်မီတွင် ခန\u103A\u1037မှန်း ဂဏန်းများသည် ဆက်တိုက်ပြောင်းလဲနေမည် ဖြစ်ပြီး ထိုဂဏန်းများအား အတည်မယူကြပါရန် သတိပေးအပ်ပါသည်။ AI ဖြင\u103A\u1037 ဂဏန်းတွက်ချက်ခြင်းဖြစ်သည\u103A\u1037အတွက် ရံဖန်ရံခါ မှားနိုင်ကြောင်းလဲ ထပ်မံ အသိပေးလိုပါသည်။',
+    'ZENTAVO ကို ရွေးချယ်အသုံးပြုသည\u103A\u1037အတွက် အထူးပဲ ကျေးဇူးတင်ရှိပါသည်။ ကံကောင်းခြင်းတွေ ရရှိပိုင်ဆိုင်ပြီး နေ့စဉ်ဝင်ငွေများ တိုးလာပါစေကြောင်း ဆုမွန်ကောင်းတောင်းအပ်ပါသည်။',
+    'Application နှင\u103A\u1037ပတ်သက်၍ တစ်စုံတစ်ရာ အကြောင်းကြား Feedback ပေးလိုပါက Telegram-' +
       handle +
-      ' သို့ဆက်သွယ်နိုင်ပါသည်။ Zentavo Application အသုံးပြု၍ အားလုံး စိတ်ချမ်းသာခြင်း ကိုယ်ကျန်းမာခြင်းနှင့် ပြည့်စုံကြပါစေ။',
+      ' သို့ဆက်သွယ်နိုင်ပါသည်။ Zentavo Application အသုံးပြု၍ အားလုံး စိတ်ချမ်းသာခြင်း ကိုယ်ကျန်းမာခြင်းနှင\u103A\u1037 ပြည\u103A\u1037စုံကြပါစေ။',
   ];
 }
 
@@ -82,8 +84,7 @@ export function AppInfoDialog({ onClose }: { onClose: () => void }) {
 export function AppBarWidget() {
   const name = useRouteName();
   const session = useAppStateSelector((s) => s.session);
-  // The chip follows the clock as well as the session: redraw at each minute.
-  useMinute();
+  useMinuteTick();
   const [infoOpen, setInfoOpen] = useState(false);
   const back = name !== null && BACK_ROUTES.includes(name);
   const chip = statusChipText(session);

@@ -1,5 +1,5 @@
 // The compose row: a multi-line field and a send button, both always enabled.
-import { Icon } from './chat_icons';
+import { SendIcon } from './icons';
 
 export interface ChatInputWidgetProps {
   /** The compose text and its setter (the screen owns the text). */
@@ -55,7 +55,7 @@ export function ChatInputWidget({ controller, onSend }: ChatInputWidgetProps) {
           flexShrink: 0,
         }}
       >
-        <Icon name="send" color="#fff" />
+        <SendIcon size={20} color="#fff" />
       </button>
     </div>
   );

@@ -109,6 +109,54 @@ describe('SessionPredictionCardState', () => {
     state.dispose();
   });
 
+  // A service like the real one: moving lists and no locked ones until it locks,
+  // then the locked record. `lagMs` is how long after the mark it locks.
+  const lockingService = (session: SessionType, mark: number, lagMs: number) => () =>
+    Promise.resolve(
+      Date.now() < mark + lagMs
+        ? { ...record(session), locked_singles: [], locked_pairs: [] }
+        : { ...record(session, 'out_of_window'), live_singles: [], live_pairs: [] },
+    );
+
+  it.each<[SessionType, string, number]>([
+    ['morning', '11:30', 0],
+    ['evening', '15:30', 0],
+    ['morning', '11:30', 1500],
+  ])(
+    'the %s card shows the locked lists within a second of the service locking at %s (+%d ms)',
+    async (session, hhmm, lagMs) => {
+      const mark = myanmar(hhmm);
+      // Loaded 15 s before the mark, so the next 30-second refresh is 15 s after it.
+      vi.useFakeTimers({ now: mark - 15_000 });
+      const { state, calls } = await started(
+        makeCard(
+          { sessionType: session, isActive: true },
+          { predictions: lockingService(session, mark, lagMs) },
+        ),
+      );
+      expect(state.view()).toMatchObject({ badge: 'live', singles: ['1', '4'], pairs: ['11', '44'] });
+      await vi.advanceTimersByTimeAsync(15_000 + lagMs + 1000);
+      expect(state.view()).toMatchObject({ badge: 'locked', singles: ['2'], pairs: ['22'] });
+      // Once locked, the card is back to its 30-second refresh.
+      const settled = calls();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(calls()).toBe(settled);
+      state.dispose();
+    },
+  );
+
+  it('gives up catching up with a service that never locks, after five tries', async () => {
+    const mark = myanmar('11:30');
+    vi.useFakeTimers({ now: mark - 15_000 });
+    const { state, calls } = await started(
+      makeCard({ sessionType: 'morning' }, { predictions: lockingService('morning', mark, Infinity) }),
+    );
+    await vi.advanceTimersByTimeAsync(15_000 + 14_000);
+    expect(calls()).toBe(1 + 5);
+    expect(state.view()).toMatchObject({ badge: 'locked', singles: [], pairs: [] });
+    state.dispose();
+  });
+
   it('a morning record served to the evening card follows the morning windows', async () => {
     vi.useFakeTimers({ now: myanmar('12:30') });
     const { state } = await started(

@@ -173,6 +173,12 @@ export interface PredictionCardView {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// After the clock reaches a lock, how often and how far apart the card asks
+// again while the service has not locked the record yet; the 30-second refresh
+// takes over after that.
+const LOCK_CATCH_UP_TRIES = 5;
+const LOCK_CATCH_UP_PAUSE_MS = 1000;
+
 /** The prediction card's behaviour: its three loads, the retry budget, the 30 s refresh and the clock rules. */
 export class SessionPredictionCardState extends ViewState {
   isHoliday = false;
@@ -187,6 +193,8 @@ export class SessionPredictionCardState extends ViewState {
   retryCount = 0;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private minuteTimer: ReturnType<typeof setTimeout> | null = null;
+  private catchUpTimer: ReturnType<typeof setTimeout> | null = null;
+  private lockCatchUps = 0;
   private started = false;
 
   constructor(
@@ -426,12 +434,41 @@ export class SessionPredictionCardState extends ViewState {
     };
   }
 
+  /**
+   * The card's record was loaded while its session was still moving: the
+   * service answered "in window" and no locked lists yet, but the clock has
+   * reached the lock, so the lists the card must show are not in it.
+   */
+  private get recordPredatesLock(): boolean {
+    const own = this.ownData;
+    return own !== null && own.isLive && windowType(own.session, readClock().minute) === 'locked';
+  }
+
+  /**
+   * At the lock the record is loaded again at once rather than at the next
+   * 30-second refresh, and again a second later while the service's answer
+   * still predates the lock.
+   */
+  private _catchUpWithLock(): void {
+    if (!this.recordPredatesLock) {
+      this.lockCatchUps = 0;
+      return;
+    }
+    if (this.lockCatchUps >= LOCK_CATCH_UP_TRIES) return;
+    this.lockCatchUps += 1;
+    void this._fetchSessionPredictions().then(() => {
+      if (!this.mounted || !this.recordPredatesLock) return;
+      this.catchUpTimer = setTimeout(() => this._catchUpWithLock(), LOCK_CATCH_UP_PAUSE_MS);
+    });
+  }
+
   /** Redraw at each minute boundary so the clock rules take effect on time. */
   private armMinuteTick(): void {
     const delay = 60_000 - (Date.now() % 60_000);
     this.minuteTimer = setTimeout(() => {
       if (!this.mounted) return;
       this.notify();
+      this._catchUpWithLock();
       this.armMinuteTick();
     }, delay);
   }
@@ -439,8 +476,10 @@ export class SessionPredictionCardState extends ViewState {
   override dispose(): void {
     if (this.refreshTimer) clearInterval(this.refreshTimer);
     if (this.minuteTimer) clearTimeout(this.minuteTimer);
+    if (this.catchUpTimer) clearTimeout(this.catchUpTimer);
     this.refreshTimer = null;
     this.minuteTimer = null;
+    this.catchUpTimer = null;
     this.started = false;
     super.dispose();
   }

@@ -54,7 +54,7 @@ import type {
   PickedAccount,
   SignInAccount,
 } from '../federated_sign_in';
-import type { ChatBackend } from '../chat_backend';
+import type { ChatBackend } from './chat_backend';
 
 export const GOOGLE_SCOPES = ['email', 'profile'];
 

@@ -1,9 +1,9 @@
 // Picks the chat back end from the configuration. Each is a separate chunk,
 // loaded only when the chat is first used.
-import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../../config/app_config';
-import { LazyChatBackend, type ChatBackend } from '../chat_backend';
+import { LazyChatBackend, type ChatBackend } from './chat_backend';
 import { debugLog } from '../debug_log';
+import { detectPlatformKind } from '../platform_kind';
 import { secureStorePort } from '../secure_store';
 import type { KeyValueStore } from './embedded_chat';
 
@@ -43,7 +43,7 @@ async function loadEmbedded(): Promise<ChatBackend> {
 
 async function loadFirebase(): Promise<ChatBackend> {
   const { loadFirebaseChat } = await import('./firebase_chat');
-  return loadFirebaseChat(AppConfig.firebase, Capacitor.isNativePlatform());
+  return loadFirebaseChat(AppConfig.firebase, detectPlatformKind() === 'native');
 }
 
 let backend: LazyChatBackend | null = null;

@@ -1,8 +1,8 @@
 // The chat's document store and sign-in, installed at start as light stand-ins
 // that load the configured back end (the embedded chat service, or Firebase)
 // on first use, so the large client libraries stay out of the initial bundle.
-import type { CollectionQuery, DocumentSnapshot, DocumentStore, WriteData } from './document_store';
-import type { AuthTokens, FederatedSignIn, PickedAccount, SignInAccount } from './federated_sign_in';
+import type { CollectionQuery, DocumentSnapshot, DocumentStore, WriteData } from '../document_store';
+import type { AuthTokens, FederatedSignIn, PickedAccount, SignInAccount } from '../federated_sign_in';
 
 export interface ChatBackend {
   documentStore: DocumentStore;

@@ -1,0 +1,19 @@
+// Every benchmark ends its output with one line of JSON, {"figures":[...]}, each
+// figure { figure, value, unit, target, max }; `max`, where given, is the
+// numeric goal the value must not exceed (the table marks a miss). bench/run_all.mjs builds its table
+// from that line alone, so a benchmark's own wording is free to change.
+const PREFIX = '{"figures":';
+
+/** Prints the figures line. A value is a number, or a short text where a figure is a pair. */
+export function printFigures(figures) {
+  console.info(JSON.stringify({ figures }));
+}
+
+/** The figures a benchmark printed, or null when its output has no figures line. */
+export function readFigures(output) {
+  const line = output
+    .split('\n')
+    .map((l) => l.trim())
+    .findLast((l) => l.startsWith(PREFIX));
+  return line ? JSON.parse(line).figures : null;
+}
