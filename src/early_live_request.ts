@@ -5,11 +5,11 @@
 // (platform/web/early_request.ts) instead of sending its own. Inside the
 // Android app requests go through the native HTTP stack, so nothing is sent
 // from here.
-import { Capacitor } from '@capacitor/core';
+import { detectPlatformKind } from './platform/platform_kind';
 import { sendEarly } from './platform/web/early_request';
 import { baseSecureHeaders, liveFeedUrl } from './services/secure_headers';
 
 const route = window.location.hash.replace(/^#/, '');
-if (!Capacitor.isNativePlatform() && (route === '' || route === '/')) {
+if (detectPlatformKind() === 'web' && (route === '' || route === '/')) {
   sendEarly(liveFeedUrl(), baseSecureHeaders());
 }
