@@ -25,6 +25,7 @@ import { ApiService } from '../../../services/api_service';
 import { failureText } from '../../../services/failures';
 import { NotificationService } from '../../../utils/notification_service';
 import { MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
+import { FirstContent } from '../../../utils/first_content';
 import { Observable } from '../../../utils/observable';
 import { sameValue } from '../../../utils/same_value';
 
@@ -330,8 +331,13 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
   initialize(): void {
     this._disposed = false;
     this._startPolling();
-    void this.loadAllData();
-    ChatNotificationService.initialize(this);
+    // On a cold start the first screen's own content is painted first; the
+    // full load and the chat counter follow in their order right after.
+    FirstContent.afterShown(() => {
+      if (this._disposed) return;
+      void this.loadAllData();
+      ChatNotificationService.initialize(this);
+    });
   }
 
   async loadAllData(): Promise<void> {
