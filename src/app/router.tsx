@@ -15,6 +15,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { FadePageRoute, type RoutePhase, useRouteSettings } from '../design_system';
 import { GradientScaffold } from '../design_system';
+import { handleLayerPop } from '../platform/web/back_layers';
 import { ScreenBoundary } from './screen_boundary';
 
 interface HistoryState {
@@ -143,6 +144,8 @@ export function RouteHost({ resolve }: RouteHostProps) {
     };
 
     const onPopState = (e: PopStateEvent) => {
+      // Back with a dialog open closes the dialog; the page stays.
+      if (handleLayerPop(e.state)) return;
       const state = e.state as Partial<HistoryState> | null;
       let index: number;
       if (typeof state?.zentavoIndex === 'number') {

@@ -1,6 +1,6 @@
 // The view of AIHistoryScreen: the four bodies, the day sections and the session cards.
 import { useRef, type ReactNode } from 'react';
-import { ErrorView, Icon, PullToRefresh, Spinner, useScreenState } from './results_widgets';
+import { ErrorView, Icon, Spinner, useScreenState } from './results_widgets';
 import {
   AIHistoryScreenState,
   _to12h,
@@ -9,6 +9,7 @@ import {
   type AIHistoryDeps,
   type AIHistoryRow,
 } from './ai_history_state';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 export function AIHistoryView({ deps, appBar }: { deps: AIHistoryDeps; appBar: ReactNode }) {
   const state = useScreenState(() => new AIHistoryScreenState(deps));
@@ -61,11 +62,19 @@ export function AIHistoryView({ deps, appBar }: { deps: AIHistoryDeps; appBar: R
       <h1 className="rs-visually-hidden">AI History</h1>
       {appBar}
       {state.body === 'list' ? (
-        <PullToRefresh onRefresh={reload} scrollRef={scrollRef}>
+        <PullToRefresh
+          onRefresh={reload}
+          scrollRef={scrollRef}
+          className="rs-scroll"
+          testId="pull-to-refresh"
+          label="AI Results"
+        >
           {body}
         </PullToRefresh>
       ) : (
-        <div className="rs-scroll">{body}</div>
+        <div className="rs-scroll" tabIndex={0}>
+          {body}
+        </div>
       )}
     </div>
   );

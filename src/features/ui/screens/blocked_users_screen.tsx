@@ -1,11 +1,11 @@
 // The users this account blocked, kept current, each with an "Unblock" action.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BlockService, type BlockedUser } from '../../../services/block_service';
-import { useDismissOnBack } from '../../../app/back_button';
+import { ModalDialog } from '../../../design_system';
 import { BannerHost, Observable } from './global_chat_screen_state';
 import { blockDateLabel } from '../widgets/chat_time';
 import { Icon } from '../widgets/chat_icons';
-import { dialogStyle, overlayStyle, textButton } from '../widgets/chat_message_widget';
+import { textButton } from '../widgets/chat_message_widget';
 import { BannerView, panelStyle } from './chat_layout';
 
 export class BlockedUsersScreenState extends Observable {
@@ -46,7 +46,6 @@ export class BlockedUsersScreenState extends Observable {
 
 function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: () => void }) {
   const [confirming, setConfirming] = useState(false);
-  useDismissOnBack(confirming, () => setConfirming(false));
   const name = user.blockedUserName;
   return (
     <div
@@ -76,29 +75,31 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
         Unblock
       </button>
       {confirming && (
-        <div role="dialog" aria-modal="true" aria-label={`Unblock ${name}?`} style={overlayStyle}>
-          <div style={dialogStyle}>
-            <h3 style={{ margin: '0 0 8px', fontSize: 18 }}>{`Unblock ${name}?`}</h3>
-            <p
-              style={{ margin: '0 0 16px', fontSize: 14 }}
-            >{`You will be able to see messages from ${name} again.`}</p>
-            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-              <button type="button" style={textButton('#374151')} onClick={() => setConfirming(false)}>
-                Cancel
-              </button>
-              <button
-                type="button"
-                style={textButton('#10B981')}
-                onClick={() => {
-                  setConfirming(false);
-                  onUnblock();
-                }}
-              >
-                Unblock
-              </button>
-            </div>
+        <ModalDialog
+          label={`Unblock ${name}?`}
+          onDismiss={() => setConfirming(false)}
+          className="zt-chat-dialog"
+        >
+          <h3 style={{ margin: '0 0 8px', fontSize: 18 }}>{`Unblock ${name}?`}</h3>
+          <p
+            style={{ margin: '0 0 16px', fontSize: 14 }}
+          >{`You will be able to see messages from ${name} again.`}</p>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+            <button type="button" style={textButton('#374151')} onClick={() => setConfirming(false)}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              style={textButton('#10B981')}
+              onClick={() => {
+                setConfirming(false);
+                onUnblock();
+              }}
+            >
+              Unblock
+            </button>
           </div>
-        </div>
+        </ModalDialog>
       )}
     </div>
   );

@@ -3,8 +3,9 @@
 import { useRef, type ReactNode } from 'react';
 import { GoldCircleBadge, JellyCard } from '../../../design_system';
 import type { CalendarHistoryEntry } from '../../../services/calendar_history_service';
-import { ErrorView, PullToRefresh, Spinner, VirtualRows, useScreenState } from './results_widgets';
+import { ErrorView, Spinner, VirtualRows, useScreenState } from './results_widgets';
 import { HistoryScreenState, entryDateText, twoDecimals, type HistoryDeps } from './history_state';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 export const HISTORY_ROW_HEIGHT = 92;
 
@@ -44,7 +45,13 @@ export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: React
     <div className="rs-screen" data-screen="history">
       <h1 className="rs-visually-hidden">History</h1>
       {appBar}
-      <PullToRefresh onRefresh={() => state.loadData()} scrollRef={scrollRef}>
+      <PullToRefresh
+        onRefresh={() => state.loadData()}
+        scrollRef={scrollRef}
+        className="rs-scroll"
+        testId="pull-to-refresh"
+        label="2D Results"
+      >
         {body}
       </PullToRefresh>
     </div>

@@ -52,7 +52,7 @@ export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onB
         titleTestId="calendar-month"
         onMove={(delta) => state.moveMonth(delta)}
       />
-      <div className="rs-scroll">
+      <div className="rs-scroll" tabIndex={0} role="region" aria-label="2D calendar">
         {state.isLoading ? (
           <Spinner label="Loading calendar" />
         ) : (

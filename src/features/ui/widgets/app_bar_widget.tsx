@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { AppConfig } from '../../../config/app_config';
-import { GoldBorderEffect } from '../../../design_system';
+import { GoldBorderEffect, ModalDialog } from '../../../design_system';
 import { goBack, navigate, useRouteName } from '../../../app/router';
-import { useDismissOnBack } from '../../../app/back_button';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { useAppState } from '../providers/app_state_context';
 import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';
@@ -49,31 +48,23 @@ export function appInfoParagraphs(handle: string = AppConfig.messagingHandle): s
 
 /** The app information dialog: heading, divider, the five paragraphs and "OK". */
 export function AppInfoDialog({ onClose }: { onClose: () => void }) {
-  useDismissOnBack(true, onClose);
   return (
-    <div className="zt-dialog-backdrop" onClick={onClose}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="zt-app-info-title"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <GoldBorderEffect borderWidth={1.5} className="zt-dialog-frame">
-          <div className="zt-dialog">
-            <h2 id="zt-app-info-title" className="zt-dialog__title">
-              App လမ်းညွှန်
-            </h2>
-            <div className="zt-dialog__divider" />
-            <div className="zt-dialog__body" data-testid="app-info-text">
-              {appInfoParagraphs().join('\n\n')}
-            </div>
-            <button type="button" className="zt-dialog__ok" onClick={onClose} autoFocus>
-              OK
-            </button>
+    <ModalDialog labelledBy="zt-app-info-title" onDismiss={onClose}>
+      <GoldBorderEffect borderWidth={1.5} className="zt-dialog-frame">
+        <div className="zt-dialog">
+          <h2 id="zt-app-info-title" className="zt-dialog__title">
+            App လမ်းညွှန်
+          </h2>
+          <div className="zt-dialog__divider" />
+          <div className="zt-dialog__body" data-testid="app-info-text" tabIndex={0}>
+            {appInfoParagraphs().join('\n\n')}
           </div>
-        </GoldBorderEffect>
-      </div>
-    </div>
+          <button type="button" className="zt-dialog__ok" onClick={onClose} autoFocus>
+            OK
+          </button>
+        </div>
+      </GoldBorderEffect>
+    </ModalDialog>
   );
 }
 

@@ -3,9 +3,10 @@
 import { createContext, useContext, useRef, useState } from 'react';
 import type { ChatMessage } from '../../../models/chat_message';
 import { FirebaseService } from '../../../services/firebase_service';
-import { useDismissOnBack } from '../../../app/back_button';
+import { ModalDialog } from '../../../design_system';
 import { chatTimeLabel } from './chat_time';
 import { Icon } from './chat_icons';
+import './chat_dialog.css';
 
 /** How a bubble reaches its chat screen: the block action and whether the screen is shown. */
 export interface ChatScreenActions {
@@ -24,7 +25,6 @@ const FILLS = { own: '#D4AF37', other: 'rgba(255,255,255,0.92)', system: '#FFE8C
 export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetProps) {
   const actions = useContext(ChatScreenContext);
   const [dialogOpen, setDialogOpen] = useState(false);
-  useDismissOnBack(dialogOpen, () => setDialogOpen(false));
   const name = message.displayName;
   const canBlock = !isCurrentUser && !message.isSystem;
 
@@ -117,29 +117,31 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
         </span>
       )}
       {dialogOpen && (
-        <div role="dialog" aria-modal="true" aria-label={`Block ${name}?`} style={overlayStyle}>
-          <div style={dialogStyle}>
-            <h3 style={{ margin: '0 0 8px', fontSize: 18 }}>{`Block ${name}?`}</h3>
-            <p style={{ margin: '0 0 16px', fontSize: 14, color: '#374151' }}>
-              {`You will no longer see messages from ${name}. You can unblock them later from your profile.`}
-            </p>
-            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-              <button type="button" style={textButton('#374151')} onClick={() => setDialogOpen(false)}>
-                Cancel
-              </button>
-              <button
-                type="button"
-                style={textButton('#DC2626')}
-                onClick={() => {
-                  setDialogOpen(false);
-                  void actions?.blockSender(message);
-                }}
-              >
-                Block
-              </button>
-            </div>
+        <ModalDialog
+          label={`Block ${name}?`}
+          onDismiss={() => setDialogOpen(false)}
+          className="zt-chat-dialog"
+        >
+          <h3 style={{ margin: '0 0 8px', fontSize: 18 }}>{`Block ${name}?`}</h3>
+          <p style={{ margin: '0 0 16px', fontSize: 14, color: '#374151' }}>
+            {`You will no longer see messages from ${name}. You can unblock them later from your profile.`}
+          </p>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+            <button type="button" style={textButton('#374151')} onClick={() => setDialogOpen(false)}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              style={textButton('#DC2626')}
+              onClick={() => {
+                setDialogOpen(false);
+                void actions?.blockSender(message);
+              }}
+            >
+              Block
+            </button>
           </div>
-        </div>
+        </ModalDialog>
       )}
     </div>
   );
@@ -163,25 +165,6 @@ function avatarStyle(bg: string): React.CSSProperties {
     cursor: 'pointer',
   };
 }
-
-export const overlayStyle: React.CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  background: 'rgba(0,0,0,0.4)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  zIndex: 1000,
-};
-
-export const dialogStyle: React.CSSProperties = {
-  background: '#fff',
-  borderRadius: 16,
-  padding: 20,
-  width: 'min(340px, 88vw)',
-  boxShadow: '0 10px 30px rgba(0,0,0,0.25)',
-  color: '#111827',
-};
 
 export function textButton(color: string): React.CSSProperties {
   return {

@@ -1,0 +1,85 @@
+// Layers that the back button closes before it leaves a screen: open dialogs
+// and panels, newest on top. Each open layer owns one browser history entry
+// (same address, state marked with its depth), so the browser's back button,
+// the installed web app's and the phone's all close the top layer first.
+//
+// A layer closed from inside (its button, Escape) takes its own entry back off
+// the history; the popstate that follows is expected and swallowed. Entries for
+// layers opened while such a step back is still on its way are pushed once it
+// has arrived, so the step back never removes the newer entry.
+
+interface Layer {
+  close: () => void;
+  depth: number;
+  pushed: boolean;
+}
+
+const layers: Layer[] = [];
+let pendingBacks = 0;
+
+function pushEntry(layer: Layer): void {
+  const state = (window.history.state as Record<string, unknown> | null) ?? {};
+  window.history.pushState({ ...state, zentavoLayer: layer.depth }, '');
+  layer.pushed = true;
+}
+
+function flushPushes(): void {
+  for (const layer of layers) if (!layer.pushed) pushEntry(layer);
+}
+
+function layerDepthOf(state: unknown): number {
+  const depth = (state as { zentavoLayer?: unknown } | null)?.zentavoLayer;
+  return typeof depth === 'number' ? depth : 0;
+}
+
+function stepBackOver(layer: Layer): void {
+  if (!layer.pushed || layerDepthOf(window.history.state) !== layer.depth) return;
+  pendingBacks++;
+  window.history.back();
+}
+
+/**
+ * Opens a layer whose `close` the back button calls. The returned release is
+ * called when the layer goes away for any other reason; it is idempotent.
+ */
+export function openBackLayer(close: () => void): () => void {
+  const layer: Layer = { close, depth: layers.length + 1, pushed: false };
+  layers.push(layer);
+  if (pendingBacks === 0) pushEntry(layer);
+  return () => {
+    const at = layers.indexOf(layer);
+    if (at < 0) return;
+    layers.splice(at, 1);
+    stepBackOver(layer);
+  };
+}
+
+/** True while at least one layer is open. */
+export function hasBackLayer(): boolean {
+  return layers.length > 0;
+}
+
+/** The phone's back button with a layer open: closes the top one (its entry goes with it). */
+export function closeTopBackLayer(): void {
+  const top = layers.pop();
+  if (!top) return;
+  stepBackOver(top);
+  top.close();
+}
+
+/**
+ * Called first on every popstate. Returns true when the step was about layers
+ * (one the app took itself, or the user's back closing the layers above the
+ * entry now shown), so the router must not treat it as a page change.
+ */
+export function handleLayerPop(state: unknown): boolean {
+  if (pendingBacks > 0) {
+    pendingBacks--;
+    if (pendingBacks === 0) flushPushes();
+    return true;
+  }
+  const depth = layerDepthOf(state);
+  if (layers.length <= depth) return false;
+  while (layers.length > depth) layers.pop()!.close();
+  return true;
+}
