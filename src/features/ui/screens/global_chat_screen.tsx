@@ -193,8 +193,12 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
               title="Sign In"
               aria-label="Sign In"
               style={iconButton}
-              disabled={state.isSigningIn}
-              onClick={() => void state._signInWithGoogle()}
+              // aria-disabled, not disabled: a disabled button drops its focus, and
+              // focus must come back to it when the account picker closes.
+              aria-disabled={state.isSigningIn || undefined}
+              onClick={() => {
+                if (!state.isSigningIn) void state._signInWithGoogle();
+              }}
             >
               <Icon name="login" />
             </button>
