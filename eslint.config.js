@@ -3,6 +3,49 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const CORE_FILES = [
+  'src/config/**/*.ts',
+  'src/models/**/*.ts',
+  'src/services/**/*.ts',
+  'src/utils/**/*.ts',
+  'src/features/ui/providers/app_state_provider.ts',
+  'src/features/dream_dictionary/**/*.ts',
+];
+
+const CORE_BANNED_IMPORTS = [
+  { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Core code is framework-free.' },
+  {
+    group: [
+      '@capacitor/*',
+      '@capacitor-community/*',
+      '@capacitor-firebase/*',
+      '@capawesome/*',
+      '@aparajita/*',
+    ],
+    message: 'Reach the platform through src/platform/.',
+  },
+  { group: ['firebase', 'firebase/*', 'sql.js'], message: 'Reach the platform through src/platform/.' },
+];
+
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'Notification',
+  'matchMedia',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+].map((name) => ({ name, message: 'Core code sees no browser globals: go through src/platform/.' }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -25,6 +68,16 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Core code runs in Node under fake timers: it reaches the platform only
+    // through src/platform/, never a framework, plugin or browser global.
+    files: CORE_FILES,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: CORE_BANNED_IMPORTS }],
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
     },
   },
   {

@@ -2,10 +2,9 @@
 // Any other name, the empty name or none shows the home screen, through the
 // same page frame and transition.
 //
-// A screen replaces its placeholder with one line, loaded on demand so the
-// home route's initial bundle stays small:
-//   ['/history', lazyScreen(() => import('../features/ui/screens/history_screen'), (m) => m.HistoryScreen)],
-// Screens take no props; they read their route name with useRouteName().
+// Every screen but home is loaded on demand so the home route's initial
+// bundle stays small. Screens take no props; they read their route name with
+// useRouteName().
 // Every page carries data-route-screen: the table name it matched, or "home"
 // (browser journeys find the shown screen by it).
 import { lazy, type ComponentType } from 'react';

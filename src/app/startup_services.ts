@@ -1,11 +1,6 @@
-// The service behind each start-up step. Wiring a step is a one-line edit of
-// its entry; import the service lazily (`(await import('...')).X`) so it stays
-// out of the home route's first bundle, e.g.
-//   initializeApiService: async () => (await import('../services/api_service')).ApiService.initialize(),
-//
-// A step whose service is not part of the app yet fails honestly (its failure
-// line is logged and the sequence goes on). Advertising (step 8), which has no
-// guard, and the update bookkeeping (step 9) do nothing until they are wired.
+// The service behind each start-up step. Each service is imported lazily so it
+// stays out of the home route's first bundle. A step that fails logs its
+// failure line and the sequence goes on.
 import type { SecureState, StartupServices } from './initialize_services';
 import type { SecurityManager } from '../services/security/security_manager';
 

@@ -6,6 +6,9 @@
 // reads a local-zone getter, so the phone's own zone never takes part.
 //
 // Every "now" comes from Date.now(), so fake timers control it in tests.
+import { BURMESE_WEEKDAY_NAMES, isoDateText, pad2, pad4, twelveHour } from './date_text';
+
+export { BURMESE_WEEKDAY_NAMES } from './date_text';
 
 /** Offset of Myanmar time from UTC, in seconds (6 h 30 min). */
 export const MYANMAR_OFFSET_SECONDS = 23_400;
@@ -50,25 +53,6 @@ export const MarketClosedReason = {
   holiday: 'holiday',
 } as const;
 export type MarketClosedReason = (typeof MarketClosedReason)[keyof typeof MarketClosedReason];
-
-/** Burmese weekday names, Sunday first, indexed by weekday number modulo 7 (Monday = 1 … Sunday = 7). */
-export const BURMESE_WEEKDAY_NAMES: readonly string[] = [
-  'တနင်္ဂနွေ',
-  'တနင်္လာ',
-  'အင်္ဂါ',
-  'ဗုဒ္ဓဟူး',
-  'ကြာသပတေး',
-  'သောကြာ',
-  'စနေ',
-];
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-function pad4(n: number): string {
-  return String(n).padStart(4, '0');
-}
 
 function inRange(minute: number, start: number, end: number): boolean {
   return minute >= start && minute < end;
@@ -176,7 +160,7 @@ export class MyanmarTimeUtils {
 
   /** "yyyy-MM-dd" of a Myanmar time: the text trading dates are compared by. */
   static dateText(mm: Date = MyanmarTimeUtils.now()): string {
-    return `${pad4(mm.getUTCFullYear())}-${pad2(mm.getUTCMonth() + 1)}-${pad2(mm.getUTCDate())}`;
+    return isoDateText(mm.getUTCFullYear(), mm.getUTCMonth() + 1, mm.getUTCDate());
   }
 
   /**
@@ -186,11 +170,9 @@ export class MyanmarTimeUtils {
    */
   static formatMyanmarLocalWithWeekday(t: Date): string {
     const name = BURMESE_WEEKDAY_NAMES[t.getUTCDay() % 7];
-    const hours = t.getUTCHours();
-    const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-    const marker = hours < 12 ? 'AM' : 'PM';
+    const { hour, marker } = twelveHour(t.getUTCHours());
     const date = `${pad2(t.getUTCDate())}/${pad2(t.getUTCMonth() + 1)}/${pad4(t.getUTCFullYear())}`;
-    const time = `${pad2(hour12)}:${pad2(t.getUTCMinutes())}:${pad2(t.getUTCSeconds())} ${marker}`;
+    const time = `${pad2(hour)}:${pad2(t.getUTCMinutes())}:${pad2(t.getUTCSeconds())} ${marker}`;
     return `${name} ${date} ${time}`;
   }
 }

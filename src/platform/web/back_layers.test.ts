@@ -1,6 +1,28 @@
-// @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeTopBackLayer, handleLayerPop, hasBackLayer, openBackLayer } from './back_layers';
+
+// happy-dom's history does not traverse: a session history that does, with
+// back() reporting through a later popstate as browsers do.
+function installHistory(first: unknown) {
+  const entries: unknown[] = [first];
+  let at = 0;
+  vi.spyOn(window.history, 'state', 'get').mockImplementation(() => entries[at]);
+  vi.spyOn(window.history, 'pushState').mockImplementation((state) => {
+    entries.splice(at + 1, entries.length, state);
+    at++;
+  });
+  vi.spyOn(window.history, 'replaceState').mockImplementation((state) => {
+    entries[at] = state;
+  });
+  vi.spyOn(window.history, 'back').mockImplementation(() => {
+    setTimeout(() => {
+      if (at === 0) return;
+      at--;
+      window.dispatchEvent(new PopStateEvent('popstate', { state: entries[at] }));
+    }, 0);
+  });
+}
 
 const popped = () =>
   new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
@@ -12,12 +34,13 @@ describe('back layers', () => {
   };
   beforeEach(() => {
     pageChanges.length = 0;
-    window.history.replaceState({ zentavoIndex: 3 }, '');
+    installHistory({ zentavoIndex: 3 });
     window.addEventListener('popstate', onPop);
   });
   afterEach(() => {
     window.removeEventListener('popstate', onPop);
     while (hasBackLayer()) closeTopBackLayer();
+    vi.restoreAllMocks();
   });
 
   it('the browser back closes the top layer only, and the page stays', async () => {

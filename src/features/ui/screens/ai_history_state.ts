@@ -1,6 +1,7 @@
 // State of AIHistoryScreen, without React: the load, the grouping by day, the
 // verdict of a session and the 12-hour time text.
 import { debugLog } from '../../../platform/debug_log';
+import { BURMESE_WEEKDAY_NAMES } from '../../../utils/date_text';
 import { ScreenState } from './screen_state';
 
 /** What the screen reads of one AI history record. */
@@ -19,8 +20,6 @@ export interface AIHistoryRow {
 
 export const AI_HISTORY_ERROR = 'ဒေတာ ရယူမှု မအောင်မြင်ပါ\n\nကျေးဇူးပြု၍ ခဏစောင့်ပြီး ပြန်လည်ကြိုးစားပါ';
 
-const WEEKDAYS = ['တနင်္ဂနွေ', 'တနင်္လာ', 'အင်္ဂါ', 'ဗုဒ္ဓဟူး', 'ကြာသပတေး', 'သောကြာ', 'စနေ'];
-
 /** Burmese weekday name of a "yyyy-MM-dd" calendar date, or "" when it is not a real date. */
 export function weekdayNameOf(date: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
@@ -28,7 +27,7 @@ export function weekdayNameOf(date: string): string {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const t = new Date(Date.UTC(y, mo - 1, d));
   if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d) return '';
-  return WEEKDAYS[t.getUTCDay()];
+  return BURMESE_WEEKDAY_NAMES[t.getUTCDay()];
 }
 
 /** "16:30:00" gives "4:30 PM"; a text without ":" or with a non-numeric hour is kept. */

@@ -1,6 +1,7 @@
 // Month calendar helpers shared by the 2D calendar and the 3D month picker.
 // A month is (year, monthIndex) with monthIndex 0-11; every computation runs on
 // UTC getters of a constructed date so the phone's zone never shifts a day.
+import { isoDateText } from '../../../utils/date_text';
 
 export interface YearMonth {
   year: number;
@@ -42,11 +43,9 @@ export function monthGridCells(ym: YearMonth): (number | null)[] {
   return cells;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd" of a day of a month. */
 export function dayKey(ym: YearMonth, day: number): string {
-  return `${String(ym.year).padStart(4, '0')}-${pad2(ym.month + 1)}-${pad2(day)}`;
+  return isoDateText(ym.year, ym.month + 1, day);
 }
 
 const monthTitleFormat = new Intl.DateTimeFormat('en-US', {

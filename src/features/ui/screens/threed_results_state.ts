@@ -2,6 +2,7 @@
 // background check that announces a newly published winning number, the
 // in-screen banner and the month picker with its day dialog.
 import { debugLog } from '../../../platform/debug_log';
+import { MONTH_ABBREVIATIONS, pad2, pad4 } from '../../../utils/date_text';
 import { ScreenState } from './screen_state';
 import { addMonths, localMonthOf, type YearMonth } from './month_grid';
 
@@ -22,8 +23,6 @@ export const THREE_D_REFRESH_MS = 30_000;
 export const THREE_D_BANNER_MS = 5_000;
 export const THREE_D_LOAD_ERROR = 'Failed to load 3D results. Please check your connection.';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /**
  * "yyyy-MM-dd" to "dd MMM yyyy" ("2019-01-17" gives "17 Jan 2019"). Read
  * leniently: text after the day is ignored and a day past the month's end rolls
@@ -36,7 +35,7 @@ export function _formatDate(text: string): string {
   if (month < 1 || month > 12 || day < 1 || day > 31) return text;
   const d = new Date(Date.UTC(2000, month - 1, day));
   d.setUTCFullYear(year);
-  return `${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]} ${String(d.getUTCFullYear()).padStart(4, '0')}`;
+  return `${pad2(d.getUTCDate())} ${MONTH_ABBREVIATIONS[d.getUTCMonth()]} ${pad4(d.getUTCFullYear())}`;
 }
 
 export interface ThreeDPickerState {

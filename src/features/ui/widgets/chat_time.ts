@@ -1,10 +1,9 @@
 // Time labels of chat bubbles and block rows, in the phone's local time with English names.
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad = (n: number) => String(n).padStart(2, '0');
+import { MONTH_ABBREVIATIONS as MONTHS, pad2 as pad, twelveHour } from '../../../utils/date_text';
 
 function clock(d: Date): string {
-  const h = d.getHours() % 12 || 12;
-  return `${h}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+  const { hour, marker } = twelveHour(d.getHours());
+  return `${hour}:${pad(d.getMinutes())} ${marker}`;
 }
 
 /** "h:mm a" for today, "MMM dd, h:mm a" for any other day. */

@@ -1,6 +1,7 @@
 import type { Stream, Subscription } from '../../../services/broadcast';
 import { failureText } from '../../../services/failures';
 import type { LiveResultsData } from '../../../services/live_results_service';
+import { pad2, twelveHour } from '../../../utils/date_text';
 import { ViewState } from './view_state';
 
 export type LiveStatusPill =
@@ -23,9 +24,8 @@ export function _formatTo12Hour(text: string): string {
     const hour = Number.isFinite(parsed) ? parsed : 0;
     const minute = fields[1];
     const second = fields.length > 2 ? fields[2] : '00';
-    const h12 = ((hour % 12) + 12) % 12 || 12;
-    const suffix = hour < 12 ? 'AM' : 'PM';
-    return `${date} ${h12}:${minute}:${second.padStart(2, '0')} ${suffix}`;
+    const h12 = twelveHour(hour);
+    return `${date} ${h12.hour}:${minute}:${pad2(second)} ${h12.marker}`;
   } catch {
     return text;
   }
