@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser } from './support/browser';
 import { seriousViolations, type AxeFinding } from './support/axe';
+import { lowContrastTexts, type ContrastFinding } from './support/contrast';
 import { openScene, topScreen } from './results_support';
 
 const browser = sharedBrowser();
@@ -27,8 +28,10 @@ describe('accessibility', () => {
     const run = Date.now().toString(36);
     const { page, context } = await openScene(browser(), stack, AFTER_EVENING);
     const found: Record<string, AxeFinding[]> = {};
+    const contrast: Record<string, ContrastFinding[]> = {};
     const check = async (name: string) => {
       found[name] = await seriousViolations(page);
+      contrast[name] = await lowContrastTexts(page);
     };
     try {
       await page.getByTestId('live-results-card').first().waitFor();
@@ -124,8 +127,17 @@ describe('accessibility', () => {
           )
           .join('\n'),
       );
+      console.log(
+        Object.entries(contrast)
+          .map(
+            ([name, list]) =>
+              `${name}: ${list.map((f) => `"${f.text}" ${f.ratio} (${f.color} on ${f.background})`).join('; ')}`,
+          )
+          .join('\n'),
+      );
       await context.close();
     }
     expect(Object.entries(found).filter(([, list]) => list.length > 0)).toEqual([]);
+    expect(Object.entries(contrast).filter(([, list]) => list.length > 0)).toEqual([]);
   });
 });

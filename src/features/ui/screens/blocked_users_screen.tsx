@@ -57,7 +57,7 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
           width: 40,
           height: 40,
           borderRadius: '50%',
-          background: '#9CA3AF',
+          background: '#4B5563',
           color: '#fff',
           display: 'inline-flex',
           alignItems: 'center',
@@ -69,7 +69,9 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 600 }}>{name}</div>
-        <div style={{ fontSize: 12, color: '#6B7280' }}>{`Blocked on ${blockDateLabel(user.blockedAt)}`}</div>
+        <div
+          style={{ fontSize: 12, color: 'var(--zt-chat-text-muted)' }}
+        >{`Blocked on ${blockDateLabel(user.blockedAt)}`}</div>
       </div>
       <button type="button" style={textButton('#059669')} onClick={() => setConfirming(true)}>
         Unblock
@@ -133,7 +135,9 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
       <div style={centered}>
         <Icon name="block" size={48} color="#9CA3AF" />
         <div style={{ fontWeight: 600 }}>No blocked users</div>
-        <div style={{ fontSize: 13, color: '#6B7280' }}>When you block someone, they will appear here</div>
+        <div style={{ fontSize: 13, color: 'var(--zt-text-muted)' }}>
+          When you block someone, they will appear here
+        </div>
       </div>
     );
   } else {

@@ -54,8 +54,8 @@ function MiniLiveResultsBanner({ fetchLiveData }: { fetchLiveData: LiveDataFetch
     <div style={stripRow} data-testid="chat-live-strip">
       <span
         style={{
-          background: state.isLive ? '#10B981' : '#9CA3AF',
-          color: '#fff',
+          background: state.isLive ? 'var(--zt-chip-green)' : 'var(--zt-chip-grey)',
+          color: 'var(--zt-on-chip)',
           borderRadius: 999,
           padding: '2px 8px',
           fontSize: 11,
@@ -115,7 +115,9 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
       <div style={centered}>
         <Icon name="error" size={40} color="#DC2626" />
         <div style={{ fontWeight: 600 }}>Failed to load messages</div>
-        <div style={{ fontSize: 13, color: '#6B7280' }}>Please check your internet connection</div>
+        <div style={{ fontSize: 13, color: 'var(--zt-chat-text-muted)' }}>
+          Please check your internet connection
+        </div>
       </div>
     );
   } else if (view.kind === 'loading') {
@@ -130,7 +132,9 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
       <div style={centered}>
         <Icon name="chat" size={40} color="#D4AF37" />
         <div style={{ fontWeight: 600 }}>No messages yet</div>
-        <div style={{ fontSize: 13, color: '#6B7280' }}>Be the first to start the conversation!</div>
+        <div style={{ fontSize: 13, color: 'var(--zt-chat-text-muted)' }}>
+          Be the first to start the conversation!
+        </div>
       </div>
     );
   } else {
@@ -206,7 +210,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
         </header>
         {_jelly(<MiniLiveResultsBanner fetchLiveData={fetchLiveData} />, '0 12px 8px', '8px 12px', 14)}
         {_jelly(
-          <div style={{ color: '#DC2626', fontSize: 13, fontWeight: 600, textAlign: 'center' }}>
+          <div style={{ color: 'var(--zt-chat-alert)', fontSize: 13, fontWeight: 600, textAlign: 'center' }}>
             {WARNING}
           </div>,
           '0 12px 8px',
@@ -232,7 +236,9 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
                 <div style={{ fontWeight: 600 }} data-testid="chat-account-name">
                   {user.displayName || 'Anonymous'}
                 </div>
-                <div style={{ fontSize: 12, color: '#6B7280' }}>Signed in • Tap avatar for settings</div>
+                <div style={{ fontSize: 12, color: 'var(--zt-chat-text-muted)' }}>
+                  Signed in • Tap avatar for settings
+                </div>
               </div>
               <button
                 type="button"
@@ -249,7 +255,9 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
               <Icon name="person" size={28} color="#9CA3AF" />
               <div>
                 <div style={{ fontWeight: 600 }}>Guest Mode</div>
-                <div style={{ fontSize: 12, color: '#6B7280' }}>Sign in to send messages</div>
+                <div style={{ fontSize: 12, color: 'var(--zt-chat-text-muted)' }}>
+                  Sign in to send messages
+                </div>
               </div>
             </div>
           ),
