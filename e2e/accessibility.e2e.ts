@@ -35,6 +35,15 @@ describe('accessibility', () => {
     };
     try {
       await page.getByTestId('live-results-card').first().waitFor();
+      // Burmese is the page's language, in the page and in the installed app's manifest.
+      const languages = await page.evaluate(async () => {
+        const manifest = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+        return [
+          document.documentElement.lang,
+          ((await (await fetch(manifest)).json()) as { lang: string }).lang,
+        ];
+      });
+      expect(languages).toEqual(['my', 'my']);
       await page.getByRole('button', { name: 'Appလမ်းညွှန်' }).click();
       await page.getByRole('dialog', { name: 'App လမ်းညွှန်' }).waitFor();
       await check('app guide');

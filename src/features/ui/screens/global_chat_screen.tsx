@@ -168,6 +168,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
       <style>{SPINNER_CSS}</style>
       <div
         data-testid="global-chat-screen"
+        lang="en"
         style={{
           display: 'flex',
           flexDirection: 'column',
@@ -210,7 +211,10 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
         </header>
         {_jelly(<MiniLiveResultsBanner fetchLiveData={fetchLiveData} />, '0 12px 8px', '8px 12px', 14)}
         {_jelly(
-          <div style={{ color: 'var(--zt-chat-alert)', fontSize: 13, fontWeight: 600, textAlign: 'center' }}>
+          <div
+            lang="my"
+            style={{ color: 'var(--zt-chat-alert)', fontSize: 13, fontWeight: 600, textAlign: 'center' }}
+          >
             {WARNING}
           </div>,
           '0 12px 8px',

@@ -42,7 +42,7 @@ export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: React
   }
 
   return (
-    <div className="rs-screen" data-screen="history">
+    <div className="rs-screen" data-screen="history" lang="en">
       <h1 className="rs-visually-hidden">History</h1>
       {appBar}
       <PullToRefresh
@@ -68,7 +68,9 @@ function HistoryCard({ entry }: { entry: CalendarHistoryEntry }) {
         </GoldCircleBadge>
         <div className="rs-card-main">
           <div className="rs-card-line">
-            <span className="rs-card-date">{entryDateText(entry)}</span>
+            <span className="rs-card-date" lang="my">
+              {entryDateText(entry)}
+            </span>
             <span className={`rs-chip ${morning ? 'rs-chip-morning' : 'rs-chip-evening'}`}>
               {entry.displayTime}
             </span>

@@ -15,7 +15,7 @@ export function PredictionsHistoryView({
   const scrollRef = useRef<HTMLDivElement>(null);
   const rows = accuracyRows(mlAccuracy);
   return (
-    <div className="rs-screen" data-screen="predictions-history">
+    <div className="rs-screen" data-screen="predictions-history" lang="en">
       <h1 className="rs-visually-hidden">Predictions History</h1>
       {appBar}
       <PullToRefresh

@@ -125,7 +125,9 @@ export function SearchAppBar({
       </button>
       <div className="rs-appbar-title">
         <div className="rs-appbar-product">ZENTAVO</div>
-        <div className="rs-appbar-subtitle">ပထမဆုံး AI 2D Application</div>
+        <div className="rs-appbar-subtitle" lang="my">
+          ပထမဆုံး AI 2D Application
+        </div>
       </div>
       <button
         type="button"

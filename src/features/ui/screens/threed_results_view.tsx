@@ -50,7 +50,7 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
   }
 
   return (
-    <div className="rs-screen" data-screen="3d-results">
+    <div className="rs-screen" data-screen="3d-results" lang="en">
       <h1 className="rs-visually-hidden">3D Results</h1>
       <SearchAppBar
         onBack={onBack}
@@ -70,8 +70,10 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
         <div className="rs-banner" role="status" aria-live="polite" data-testid="new-3d-banner">
           <Icon name="celebration" size={28} />
           <div>
-            <div className="rs-banner-title">3D ဂဏန်းထွက်ပါပြီ</div>
-            <div>ထွက်ဂဏန်း: {state.banner}</div>
+            <div className="rs-banner-title" lang="my">
+              3D ဂဏန်းထွက်ပါပြီ
+            </div>
+            <div lang="my">ထွက်ဂဏန်း: {state.banner}</div>
           </div>
         </div>
       )}

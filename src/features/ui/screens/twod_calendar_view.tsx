@@ -30,7 +30,7 @@ export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onB
   };
 
   return (
-    <div className="rs-screen" data-screen="2d-calendar">
+    <div className="rs-screen" data-screen="2d-calendar" lang="en">
       <h1 className="rs-visually-hidden">2D Calendar</h1>
       <SearchAppBar onBack={onBack} onSearch={openSearch} searchTooltip="Search by date" />
       <input

@@ -89,8 +89,12 @@ export function AppBarWidget() {
         )}
       </div>
       <div className="zt-app-bar__title">
-        <div className="zt-app-bar__name">ZENTAVO</div>
-        <div className="zt-app-bar__tagline">ပထမဆုံး AI 2D Application</div>
+        <div className="zt-app-bar__name" lang="en">
+          ZENTAVO
+        </div>
+        <div className="zt-app-bar__tagline" lang="my">
+          ပထမဆုံး AI 2D Application
+        </div>
       </div>
       <div className="zt-app-bar__actions">
         {name === '/history' ? (
@@ -108,7 +112,7 @@ export function AppBarWidget() {
             <button
               type="button"
               className="zt-app-bar__icon"
-              aria-label="Privacy Policy"
+              aria-label="ကိုယ်ရေးအချက်အလက်မူဝါဒ"
               onClick={() => navigate('/privacy-policy')}
             >
               <PrivacyIcon />
@@ -116,6 +120,7 @@ export function AppBarWidget() {
             <span
               className={`zt-status-chip zt-status-chip--${chip === 'ONLINE' ? 'online' : 'closed'}`}
               data-testid="status-chip"
+              lang="en"
             >
               {chip}
             </span>

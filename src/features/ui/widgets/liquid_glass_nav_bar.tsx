@@ -74,6 +74,8 @@ function ModernNavItem({ item }: { item: LGNavItem }) {
       type="button"
       className={pressed ? 'zt-nav-item zt-nav-item--pressed' : 'zt-nav-item'}
       aria-label={big ? undefined : item.label}
+      // Labels written in Latin letters are English; the page's language is Burmese.
+      lang={/^[\x20-\x7e]*$/.test(item.label) ? 'en' : undefined}
       onPointerDown={(e) => {
         if (e.button === 0) press.current!.down();
       }}

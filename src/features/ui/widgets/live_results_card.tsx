@@ -34,7 +34,7 @@ export function LiveResultsCard() {
     body = (
       <div className="zt-live-card">
         {data.lastUpdated !== '' && (
-          <div className="zt-live-card__updated" data-testid="live-updated">
+          <div className="zt-live-card__updated" data-testid="live-updated" lang="en">
             {(data.isLive ? 'Updated: ' : 'Last updated: ') + _formatTo12Hour(data.lastUpdated)}
           </div>
         )}
@@ -49,7 +49,7 @@ export function LiveResultsCard() {
             </div>
           </div>
         </GoldCircleBadge>
-        <div className={`zt-status-pill zt-status-pill--${pill.color}`} data-testid="live-status">
+        <div className={`zt-status-pill zt-status-pill--${pill.color}`} data-testid="live-status" lang="en">
           <span className="zt-status-pill__dot" />
           {pill.label}
         </div>

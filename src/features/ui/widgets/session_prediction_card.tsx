@@ -69,6 +69,7 @@ export function SessionPredictionCard({
           </div>
           <span
             className={`zt-badge zt-badge--${view.badge}${view.pulse ? ' zt-badge--pulse' : ''}`}
+            lang="en"
             style={{ fontSize: 10 * s }}
             data-testid="prediction-badge"
           >
@@ -111,7 +112,7 @@ export function SessionPredictionCard({
             <button
               type="button"
               className="zt-icon-button"
-              aria-label="Refresh"
+              aria-label="ပြန်လည်ရယူရန်"
               onClick={() => state.retry()}
             >
               <RefreshIcon size={18} />
