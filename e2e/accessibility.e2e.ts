@@ -1,10 +1,12 @@
-// axe-core on every screen and every open dialog, on a phone-sized page: no
-// serious or critical finding anywhere.
+// Every screen and every open dialog on a phone-sized page: no serious or
+// critical axe-core finding, every text at 4.5:1 (3:1 large) on what it sits
+// on, every control at least 44 × 44 px, and the page in Burmese.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser } from './support/browser';
 import { seriousViolations, type AxeFinding } from './support/axe';
 import { lowContrastTexts, type ContrastFinding } from './support/contrast';
+import { smallTapTargets, type SmallTarget } from './support/tap_targets';
 import { openScene, topScreen } from './results_support';
 
 const browser = sharedBrowser();
@@ -23,15 +25,17 @@ async function show(page: Page, route: string): Promise<void> {
 }
 
 describe('accessibility', () => {
-  it('every screen and dialog has no serious or critical axe finding', async () => {
+  it('every screen and dialog: no serious or critical axe finding, every text readable, every control fingertip-sized', async () => {
     const stack = inject('stack');
     const run = Date.now().toString(36);
     const { page, context } = await openScene(browser(), stack, AFTER_EVENING);
     const found: Record<string, AxeFinding[]> = {};
     const contrast: Record<string, ContrastFinding[]> = {};
+    const targets: Record<string, SmallTarget[]> = {};
     const check = async (name: string) => {
       found[name] = await seriousViolations(page);
       contrast[name] = await lowContrastTexts(page);
+      targets[name] = await smallTapTargets(page);
     };
     try {
       await page.getByTestId('live-results-card').first().waitFor();
@@ -144,9 +148,15 @@ describe('accessibility', () => {
           )
           .join('\n'),
       );
+      console.log(
+        Object.entries(targets)
+          .map(([name, list]) => `${name}: ${list.map((t) => `${t.name} ${t.width}x${t.height}`).join('; ')}`)
+          .join('\n'),
+      );
       await context.close();
     }
     expect(Object.entries(found).filter(([, list]) => list.length > 0)).toEqual([]);
     expect(Object.entries(contrast).filter(([, list]) => list.length > 0)).toEqual([]);
+    expect(Object.entries(targets).filter(([, list]) => list.length > 0)).toEqual([]);
   });
 });

@@ -46,6 +46,7 @@ describe('palette contrast', () => {
     ['--zt-on-chip', '--zt-chip-amber'],
     ['--zt-on-chip', '--zt-chip-grey'],
     ['--zt-on-chip-red', '--zt-chip-red'],
+    ['--zt-text-alert-on-page', '--zt-page-blue'],
     ['--zt-text-on-blue', '--zt-card-blue'],
     ['--zt-text-notice', '--zt-card-blue'],
     ['--zt-text-off-day', '--zt-card-blue'],

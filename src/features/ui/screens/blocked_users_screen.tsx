@@ -188,6 +188,10 @@ export const appBarStyle: React.CSSProperties = {
 };
 
 export const iconButton: React.CSSProperties = {
+  minWidth: 44,
+  minHeight: 44,
+  alignItems: 'center',
+  justifyContent: 'center',
   background: 'none',
   border: 'none',
   padding: 8,

@@ -39,6 +39,9 @@ export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onB
         className="rs-hidden-input"
         aria-label="Select date"
         title="Select date"
+        // Opened by the search button; its own date fields would be Tab stops of an invisible control.
+        tabIndex={-1}
+        aria-hidden="true"
         data-testid="calendar-date-search"
         min={FIRST_SEARCH_DATE}
         style={{ colorScheme: 'dark' }}

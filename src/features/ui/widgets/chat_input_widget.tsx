@@ -28,6 +28,8 @@ export function ChatInputWidget({ controller, onSend }: ChatInputWidgetProps) {
         style={{
           flex: 1,
           resize: 'none',
+          minHeight: 44,
+          boxSizing: 'border-box',
           maxHeight: 120,
           borderRadius: 20,
           border: '1px solid rgba(0,0,0,0.12)',

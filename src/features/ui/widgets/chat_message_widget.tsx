@@ -60,9 +60,9 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
           type="button"
           aria-label={`Avatar of ${name}`}
           onClick={_showBlockDialog}
-          style={avatarStyle('#6366F1')}
+          style={avatarHitArea}
         >
-          {(name.charAt(0) || 'A').toUpperCase()}
+          <span style={avatarStyle('#6366F1')}>{(name.charAt(0) || 'A').toUpperCase()}</span>
         </button>
       )}
       <div
@@ -146,6 +146,18 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
     </div>
   );
 }
+
+// A fingertip-sized button around the 30 px avatar; the negative margin keeps the row's spacing.
+const avatarHitArea: React.CSSProperties = {
+  width: 44,
+  height: 44,
+  margin: -7,
+  padding: 7,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+  flexShrink: 0,
+};
 
 function avatarStyle(bg: string): React.CSSProperties {
   return {
