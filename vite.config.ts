@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { REQUIRED_ENV } from './src/config/required_env';
 import { appAssets } from './scripts/vite_app_assets';
+import { securityHeaders } from './scripts/security_headers';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -70,5 +71,13 @@ export default defineConfig(({ mode }) => {
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
     },
     build: { target: 'es2020', sourcemap: false },
+    preview: { headers: securityHeaders(env) },
+    // The dev server's own module loading needs inline scripts, so it gets
+    // every header but the content security policy.
+    server: {
+      headers: Object.fromEntries(
+        Object.entries(securityHeaders(env)).filter(([k]) => k !== 'Content-Security-Policy'),
+      ),
+    },
   };
 });

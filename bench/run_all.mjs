@@ -102,6 +102,28 @@ const KNOWN = {
       target: 'ratio (reported)',
     },
   ],
+  'chat.ts': [
+    ...[200, 500].flatMap((n) => [
+      {
+        figure: `chat delivery p99, ${n} clients`,
+        re: new RegExp(`${n} clients\\s+delivery p50 [\\d.]+ ms\\s+p99 ${num} ms`),
+        unit: 'ms',
+        target: n === 500 ? '< 250 ms' : '',
+      },
+      {
+        figure: `chat sender answer p50, ${n} clients`,
+        re: new RegExp(`${n} clients[^\\n]*sender answer p50 ${num} ms`),
+        unit: 'ms',
+        target: '',
+      },
+      {
+        figure: `chat backend memory peak, ${n} clients`,
+        re: new RegExp(`${n} clients[^\\n]*idle, ${num} MiB peak`),
+        unit: 'MiB',
+        target: 'flat',
+      },
+    ]),
+  ],
   'server.ts': [
     {
       figure: '/api/all throughput',

@@ -117,8 +117,10 @@ describe('global chat', () => {
     await b.getByLabel('Blocked Users').click();
     await b.getByText('No blocked users').waitFor();
     await b.screenshot({ path: artifactPath('chat-blocked-list-b.png') });
-    await b.getByLabel('Back').click();
+    // The browser's back button closes the blocked-users page and stays in the chat.
+    await b.goBack();
     await b.getByRole('heading', { name: 'Live Chat' }).waitFor();
+    expect(new URL(b.url()).hash).toBe('#/global-chat');
     await expect.poll(() => bubble(b, `Hello from Ann ${run}`).count()).toBe(0);
     await expect.poll(() => bubble(b, `Hi from Bob ${run}`).count()).toBe(1);
 

@@ -103,6 +103,56 @@ describe('results screens', () => {
     }
   });
 
+  it('home → history → home: the home screen stayed alive beneath, so nothing is made or loaded twice', async () => {
+    const scene = await openScene(browser(), inject('stack'), AFTER_EVENING);
+    const { page, context, admin } = scene;
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    try {
+      await admin.setNotice('Maintenance tonight at 22:00');
+      await page.reload();
+      const notices = async () =>
+        (await scene.notifications()).filter((n) => n.body === 'Maintenance tonight at 22:00');
+      await expect.poll(notices).toHaveLength(1);
+      await page.getByTestId('live-number').waitFor();
+      // From here on, any loading text drawn inside the home page is recorded.
+      await page.evaluate(() => {
+        const w = window as unknown as { homeLoadingTexts: string[] };
+        w.homeLoadingTexts = [];
+        new MutationObserver(() => {
+          for (const home of document.querySelectorAll('.zt-page[data-route-screen="home"]')) {
+            const text = home.textContent ?? '';
+            if (text.includes('Loading')) w.homeLoadingTexts.push(text);
+          }
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      const made = () => ({
+        ads: lines.filter((l) => l === '[AdMob] Creating Banner Ad').length,
+        updateChecks: lines.filter((l) => l.startsWith('InAppUpdateService:')).length,
+      });
+      await expect.poll(made).toEqual({ ads: 2, updateChecks: 1 });
+
+      await openFromHome(page, '2D Result');
+      await topScreen(page, 'history').getByTestId('history-card').first().waitFor();
+      expect(await goBackAndTimeTransition(page)).toContain(200);
+      await homeShown(page);
+      await page.getByTestId('live-number').waitFor();
+      // Longer than the notice feed takes to answer a new banner's first load.
+      await page.waitForTimeout(1500);
+      const loadingTexts = await page.evaluate(
+        () => (window as unknown as { homeLoadingTexts: string[] }).homeLoadingTexts.length,
+      );
+      expect({ notices: (await notices()).length, ...made(), loadingTexts }).toEqual({
+        notices: 1,
+        ads: 2,
+        updateChecks: 1,
+        loadingTexts: 0,
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('AI history grouped by day, newest first', async () => {
     const { page, context } = await openScene(browser(), inject('stack'), AFTER_EVENING);
     try {

@@ -51,12 +51,17 @@ export async function openFromHome(
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label }).click();
 }
 
-/** Waits until the home screen is the only page. */
+/** Waits until the home screen is the only page left. */
 export async function homeShown(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.querySelectorAll('.zt-page').length === 1 && !document.querySelector('.zt-page [data-screen]'),
   );
+}
+
+/** Waits until no page is fading in or out. */
+export async function pagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.zt-page:not([data-route-phase="shown"])'));
 }
 
 /** The routed page on top, once the transition has settled. */
@@ -90,6 +95,6 @@ export async function goBackAndTimeTransition(page: Page): Promise<number[]> {
     }
     return [];
   });
-  await page.waitForFunction(() => document.querySelectorAll('.zt-page').length === 1);
+  await pagesSettled(page);
   return durations;
 }

@@ -34,7 +34,9 @@ describe('named routes', () => {
   const shownPage = (screen: string) =>
     page.locator(`.zt-page[data-route-screen="${screen}"]:not([data-route-phase="exit"])`);
   const pageCount = () => page.locator('.zt-page').count();
-  const settled = () => page.waitForFunction(() => document.querySelectorAll('.zt-page').length === 1);
+  // No page is fading in or out; the pages opened before the top one stay mounted beneath it.
+  const settled = () =>
+    page.waitForFunction(() => !document.querySelector('.zt-page:not([data-route-phase="shown"])'));
   // Every page transition started since the last call, as "<screen> <duration>ms <direction>".
   // Recorded where it starts, so a slow machine cannot miss a short one.
   const takeTransitions = () =>

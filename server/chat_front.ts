@@ -5,13 +5,16 @@ import http, { type IncomingMessage, type Server, type ServerResponse } from 'no
 import net, { type Socket } from 'node:net';
 import type { Fault, FaultTable } from './faults.ts';
 
+/** The chat service's largest body; a larger one is refused here, before it is sent on. */
+const MAX_BODY = 64 * 1024;
+
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection']);
 
 export interface ChatFrontOptions {
   host: string;
   port: number;
-  /** The internal port of the chat service. */
-  targetPort: number;
+  /** The internal port of the chat service (it changes when the service is restarted). */
+  targetPort: () => number;
   faults: FaultTable;
   allowedOrigins: string[];
 }
@@ -33,9 +36,14 @@ export function startChatFront(opts: ChatFrontOptions): Promise<{ server: Server
   };
 
   const forward = (req: IncomingMessage, res: ServerResponse, cut: boolean) => {
-    const headers = { ...req.headers, host: `127.0.0.1:${opts.targetPort}` };
+    // The service limits by client address: it learns it from here, never from the client.
+    const headers = {
+      ...req.headers,
+      host: `127.0.0.1:${opts.targetPort()}`,
+      'x-forwarded-for': req.socket.remoteAddress ?? '',
+    };
     const up = http.request(
-      { host: '127.0.0.1', port: opts.targetPort, method: req.method, path: req.url, headers },
+      { host: '127.0.0.1', port: opts.targetPort(), method: req.method, path: req.url, headers },
       (answer) => {
         const out: Record<string, string | string[]> = {};
         for (const [k, v] of Object.entries(answer.headers))
@@ -63,6 +71,10 @@ export function startChatFront(opts: ChatFrontOptions): Promise<{ server: Server
   };
 
   const server = http.createServer((req, res) => {
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) {
+      res.setHeader('Connection', 'close');
+      return injected(req, res, 413, JSON.stringify({ error: 'body too large' }));
+    }
     const path = (req.url ?? '/').split('?')[0];
     const fault: Fault | null = opts.faults.empty ? null : opts.faults.take('chat', path);
     switch (fault?.kind) {
@@ -101,10 +113,13 @@ export function startChatFront(opts: ChatFrontOptions): Promise<{ server: Server
     }
     const connect = () => {
       if (socket.destroyed) return;
-      const up = net.connect(opts.targetPort, '127.0.0.1', () => {
+      const up = net.connect(opts.targetPort(), '127.0.0.1', () => {
         let text = `${req.method} ${req.url} HTTP/1.1\r\n`;
-        for (let i = 0; i < req.rawHeaders.length; i += 2)
+        for (let i = 0; i < req.rawHeaders.length; i += 2) {
+          if (req.rawHeaders[i].toLowerCase() === 'x-forwarded-for') continue;
           text += `${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}\r\n`;
+        }
+        text += `X-Forwarded-For: ${socket.remoteAddress ?? ''}\r\n`;
         up.write(`${text}\r\n`);
         if (head.length) up.write(head);
         socket.pipe(up);

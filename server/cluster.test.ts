@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
@@ -11,6 +13,7 @@ import { ADMIN_TOKEN, APP_TOKEN, mm } from './test/harness.ts';
 
 let child: ChildProcess;
 let output = '';
+const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-cluster-'));
 const port: Record<string, number> = {};
 
 beforeAll(async () => {
@@ -31,7 +34,7 @@ beforeAll(async () => {
     ADMIN_PORT: String(port.admin),
     ADMIN_TOKEN,
     BACKEND_WORKERS: '2',
-    DATA_DIR: mkdtempSync(join(tmpdir(), 'zentavo-cluster-')),
+    DATA_DIR: dataDir,
     SIM_NOW: new Date(mm('2026-12-18T10:00:00')).toISOString(),
   });
   child = spawn('npx', ['tsx', 'server/main.ts'], { env, stdio: 'pipe', detached: true });
@@ -104,5 +107,94 @@ describe('backend with worker processes', () => {
     expect((await burst('calendar', '/data', 4)).every((r) => r.status === 500)).toBe(true);
     await admin('POST', '/admin/reset');
     expect((await burst('calendar', '/data', 4)).every((r) => r.status === 200)).toBe(true);
+  });
+});
+
+/** The backend's processes: host workers (children of the primary) and the chat service. */
+function processes() {
+  const rows = execFileSync('ps', ['-o', 'pid=,ppid=,args=', '-g', String(child.pid)], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((l) => l.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/)!)
+    .map(([, pid, ppid, args]) => ({ pid: Number(pid), ppid: Number(ppid), args }));
+  const chat = rows.find((r) => r.args.includes('chat/child.ts'))!;
+  return {
+    workers: rows.filter((r) => r.ppid === chat.ppid && r.args.includes('server/main.ts')).map((r) => r.pid),
+    chat: chat.pid,
+  };
+}
+
+/** Polls until fn passes; the time it took. */
+async function within(ms: number, fn: () => Promise<boolean>): Promise<number> {
+  const start = Date.now();
+  while (Date.now() - start < ms) {
+    if (await fn().catch(() => false)) return Date.now() - start;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`not back within ${ms} ms`);
+}
+
+describe('crash and restart', () => {
+  it('starts a killed host worker again, with the operator state', async () => {
+    await admin('POST', '/admin/notice', { message: 'Survives restarts' });
+    const before = processes().workers;
+    process.kill(before[0], 'SIGKILL');
+    await within(10_000, async () => {
+      const now = processes().workers;
+      return now.length === 2 && !now.includes(before[0]);
+    });
+    const answers = await Promise.all(
+      (await burst('prediction', '/api/v1/notification/', 12, {})).map((r) => r.json()),
+    );
+    expect(answers.every((a) => a.message === 'Survives restarts')).toBe(true);
+    expect((await burst('live', '/api/all', 8)).every((r) => r.status === 200)).toBe(true);
+    expect(output).toMatch(/worker \d+ exited .*starting another/);
+  });
+
+  it('starts a killed chat service again without losing an acknowledged message', async () => {
+    const chat = `http://127.0.0.1:${port.chat}`;
+    const call = async (path: string, body: unknown, token?: string) => {
+      const res = await fetch(chat + path, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+    const acked: string[] = [];
+    for (const name of ['Ann', 'Bob', 'Cy']) {
+      const a = (await call('/v1/accounts', { displayName: name })).body as {
+        account: { uid: string };
+        sessionToken: string;
+      };
+      const data = {
+        message: `hello from ${name}`,
+        userId: a.account.uid,
+        userName: name,
+        userEmail: '',
+        timestamp: { $serverTimestamp: true },
+        isSystem: false,
+      };
+      const r = await call('/v1/documents/add', { collection: 'global_chat', data }, a.sessionToken);
+      expect(r.status).toBe(200);
+      acked.push(r.body.id as string);
+    }
+    const pid = processes().chat;
+    process.kill(pid, 'SIGKILL');
+    const took = await within(
+      10_000,
+      async () => (await call('/v1/query', { collection: 'global_chat' })).status === 200,
+    );
+    expect(took).toBeLessThan(10_000);
+    expect(processes().chat).not.toBe(pid);
+    const docs = (await call('/v1/query', { collection: 'global_chat' })).body.docs as { id: string }[];
+    expect(docs.map((d) => d.id)).toEqual(expect.arrayContaining(acked));
+    const db = new Database(join(dataDir, 'chat', 'chat.sqlite'), { readonly: true });
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+    expect(output).toMatch(/chat service exited .*starting another/);
   });
 });

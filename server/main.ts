@@ -19,7 +19,8 @@ try {
   } else {
     mkdirSync(config.dataDir, { recursive: true });
     const text = process.env.BACKEND_WORKERS;
-    const workers = text ? Number(text) : Math.min(4, Math.max(0, Math.floor(availableParallelism() / 4)));
+    // At least one worker by default, so that a host that dies is started again.
+    const workers = text ? Number(text) : Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4)));
     if (!Number.isInteger(workers) || workers < 0 || workers > 64)
       throw new ConfigError('BACKEND_WORKERS must be a whole number from 0 to 64');
     const running = await startBackend(config, {

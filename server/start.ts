@@ -2,11 +2,13 @@
 // everything (tests, small machines); with workers, the primary process keeps
 // the operator state, the admin port and the chat service, and worker processes
 // serve the five hosts on shared ports.
+import { fork, type ChildProcess } from 'node:child_process';
 import cluster, { type Worker } from 'node:cluster';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createAdminHandler } from './admin.ts';
 import { SimClock } from './clock.ts';
 import { HOST_NAMES, type HostName, type ServerConfig } from './config.ts';
@@ -16,6 +18,7 @@ import { buildRoutes, createBackend, type Backend } from './hosts.ts';
 import type { Notice } from './api/answers.ts';
 import { loadOrCreateTls, type TlsMaterial } from './tls.ts';
 import { startChatFront } from './chat_front.ts';
+import type { FromChatChild, ToChatChild } from './chat/child.ts';
 
 export interface RunningBackend {
   backend: Backend;
@@ -25,6 +28,8 @@ export interface RunningBackend {
   adminUrl: string;
   /** Pin value of the TLS certificate, when serving TLS. */
   certificateSha256: string | null;
+  /** The processes serving the hosts and the chat, as they are now. */
+  processIds(): { workers: number[]; chat: number | null };
   close(): Promise<void>;
 }
 
@@ -34,16 +39,6 @@ export interface StartOptions {
   chat?: boolean;
   /** Worker processes serving the hosts; 0 serves them in this process. */
   workers?: number;
-}
-
-interface ChatModule {
-  startChatService(opts: {
-    host: string;
-    port: number;
-    dataDir: string;
-    allowedOrigins: string[];
-    now?: () => number;
-  }): Promise<{ close(): Promise<void>; port?: number }>;
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -106,40 +101,101 @@ async function startHosts(
   return { servers, origins };
 }
 
+/** Limits of the chat service the environment may set (a load test from one address). */
+function chatLimitsFromEnv(): Record<string, number> {
+  const text = process.env.CHAT_CONNECTIONS_PER_ADDRESS;
+  return text && /^\d+$/.test(text) ? { connectionsPerAddress: Number(text) } : {};
+}
+
 /**
- * The embedded chat service on an internal loopback port, behind the chat
- * front on the chat port (where the operator's chat faults apply).
+ * The embedded chat service in its own supervised process on an internal
+ * loopback port, behind the chat front on the chat port (where the operator's
+ * chat faults apply). A service that dies is started again on a new port; the
+ * front follows it, and its data stays in the chat database.
  */
-async function startChat(config: ServerConfig, clock: SimClock, faults: FaultTable) {
-  const mod = (await import(new URL('./chat/index.ts', import.meta.url).href)) as ChatModule;
-  const service = await mod.startChatService({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: join(config.dataDir, 'chat'),
-    allowedOrigins: config.allowedOrigins,
-    now: () => clock.now(),
-  });
-  if (typeof service.port !== 'number') throw new Error('the chat service did not report its port');
+async function startChat(
+  config: ServerConfig,
+  clock: SimClock,
+  faults: FaultTable,
+  log: (line: string) => void,
+) {
+  const entry = fileURLToPath(new URL('./chat/child.ts', import.meta.url));
+  let child: ChildProcess | null = null;
+  let closing = false;
+  const spawnService = () =>
+    new Promise<number>((resolve, reject) => {
+      const options = {
+        host: '127.0.0.1',
+        port: 0,
+        dataDir: join(config.dataDir, 'chat'),
+        allowedOrigins: config.allowedOrigins,
+        behindFront: true,
+        limits: chatLimitsFromEnv(),
+        offsetMs: clock.offsetMs,
+      };
+      const c = fork(entry, [], {
+        execArgv: ['--import', 'tsx'],
+        env: { ...process.env, CHAT_CHILD_OPTIONS: JSON.stringify(options) },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      child = c;
+      let started = false;
+      c.on('message', (m: FromChatChild) => {
+        if (m.type !== 'listening') return;
+        started = true;
+        resolve(m.port);
+      });
+      c.on('exit', (code, signal) => {
+        if (child === c) child = null;
+        if (!started) return reject(new Error(`the chat service exited during start (${code ?? signal})`));
+        if (closing) return;
+        log(`[server] ⚠️ chat service exited (${code ?? signal}); starting another`);
+        spawnService().then(
+          (port) => {
+            targetPort = port;
+            log('[server] chat service back');
+          },
+          (err: Error) => log(`[server] ❌ ${err.message}`),
+        );
+      });
+    });
+  let targetPort = await spawnService();
+  const stopChild = async () => {
+    closing = true;
+    const c = child as ChildProcess | null;
+    if (!c || c.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      c.once('exit', () => resolve());
+      c.kill('SIGTERM');
+    });
+  };
   try {
     const front = await startChatFront({
       host: config.bindHost,
       port: config.ports.chat,
-      targetPort: service.port,
+      targetPort: () => targetPort,
       faults,
       allowedOrigins: config.allowedOrigins,
     });
     return {
       port: front.port,
+      pid: () => (child as ChildProcess | null)?.pid ?? null,
+      syncClock: () => {
+        (child as ChildProcess | null)?.send({
+          type: 'clock',
+          offsetMs: clock.offsetMs,
+        } satisfies ToChatChild);
+      },
       close: async () => {
         await new Promise<void>((resolve) => {
           front.server.close(() => resolve());
           front.server.closeAllConnections();
         });
-        await service.close();
+        await stopChild();
       },
     };
   } catch (err) {
-    await service.close();
+    await stopChild();
     throw err;
   }
 }
@@ -302,11 +358,16 @@ async function startPrimary(
   for (let i = 0; i < workers; i++) fork();
   const origins = await ready;
 
+  let chat: Awaited<ReturnType<typeof startChat>> | null = null;
+  const afterChange = async () => {
+    chat?.syncClock();
+    await sync();
+  };
   const admin = createHttpServer(
-    createAdminHandler(backend as Backend & { faults: FaultTable }, config.adminToken, log, sync),
+    createAdminHandler(backend as Backend & { faults: FaultTable }, config.adminToken, log, afterChange),
   );
   const adminPort = await listen(admin, config.adminPort, '127.0.0.1');
-  const chat = opts.chat ? await startChat(config, clock, faults) : null;
+  chat = opts.chat ? await startChat(config, clock, faults, log) : null;
   const chatOrigin = chat ? `http://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
   startupLines(config, log, origins, chatOrigin, adminPort, clock.now(), tls, workers);
 
@@ -316,6 +377,7 @@ async function startPrimary(
     chatOrigin,
     adminUrl: `http://127.0.0.1:${adminPort}`,
     certificateSha256: tls?.sha256 ?? null,
+    processIds: () => ({ workers: [...live].map((w) => w.process.pid!), chat: chat?.pid() ?? null }),
     close: async () => {
       closing = true;
       const exits = [...live].map((w) => new Promise((r) => w.once('exit', r)));
@@ -335,12 +397,15 @@ export async function startBackend(config: ServerConfig, opts: StartOptions = {}
   const tls = config.tls ? loadOrCreateTls(config.dataDir) : null;
   const { servers, origins } = await startHosts(config, backend, tls, log);
   try {
+    let chat: Awaited<ReturnType<typeof startChat>> | null = null;
     const admin = createHttpServer(
-      createAdminHandler(backend as Backend & { faults: FaultTable }, config.adminToken, log),
+      createAdminHandler(backend as Backend & { faults: FaultTable }, config.adminToken, log, async () =>
+        chat?.syncClock(),
+      ),
     );
     servers.push(admin);
     const adminPort = await listen(admin, config.adminPort, '127.0.0.1');
-    const chat = opts.chat ? await startChat(config, clock, faults) : null;
+    chat = opts.chat ? await startChat(config, clock, faults, log) : null;
     const chatOrigin = chat ? `http://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
     startupLines(config, log, origins, chatOrigin, adminPort, clock.now(), tls, 0);
     return {
@@ -349,6 +414,7 @@ export async function startBackend(config: ServerConfig, opts: StartOptions = {}
       chatOrigin,
       adminUrl: `http://127.0.0.1:${adminPort}`,
       certificateSha256: tls?.sha256 ?? null,
+      processIds: () => ({ workers: [], chat: chat?.pid() ?? null }),
       close: async () => {
         await Promise.all([...servers.map(closeServer), chat?.close()]);
       },

@@ -24,7 +24,15 @@ export interface Query {
   limit?: number;
 }
 
-const hash = (secret: string) => createHash('sha256').update(secret).digest();
+/**
+ * The sort key of a field: a stored timestamp sorts by its microseconds, any
+ * other value by itself. The field name is checked (isFieldName) before it is
+ * written into SQL; it is written literally so that the index above applies.
+ */
+const orderKey = (field: string) =>
+  `coalesce(json_extract(data, '$.${field}."$ts"'), json_extract(data, '$.${field}'))`;
+
+export const hash = (secret: string) => createHash('sha256').update(secret).digest();
 const newSecret = () => randomBytes(32).toString('base64url');
 
 export class ChatDatabase {
@@ -54,11 +62,24 @@ export class ChatDatabase {
         uid TEXT NOT NULL REFERENCES accounts(uid),
         created_at INTEGER NOT NULL
       );
+      -- The chat list's newest-first query walks this index instead of
+      -- sorting the whole collection.
+      CREATE INDEX IF NOT EXISTS docs_by_timestamp ON docs (collection, ${orderKey('timestamp')}, seq);
     `);
+    const columns = this.db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'used_at')) {
+      this.db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0');
+      this.db.exec('UPDATE sessions SET used_at = created_at');
+    }
   }
 
   close(): void {
     this.db.close();
+  }
+
+  /** Runs fn in one transaction (bulk loads). */
+  transaction(fn: () => void): void {
+    this.db.transaction(fn)();
   }
 
   // ---- documents
@@ -89,11 +110,9 @@ export class ChatDatabase {
     let sql = 'SELECT id, data FROM docs WHERE collection = ?';
     if (q.orderBy) {
       // Documents without the ordering field are left out, as a store index would.
-      const path = `$.${q.orderBy}`;
+      const key = orderKey(q.orderBy);
       const dir = q.descending ? 'DESC' : 'ASC';
-      sql += ` AND json_extract(data, ?) IS NOT NULL
-               ORDER BY coalesce(json_extract(data, ?), json_extract(data, ?)) ${dir}, seq ${dir}`;
-      params.push(path, `${path}."$ts"`, path);
+      sql += ` AND ${key} IS NOT NULL ORDER BY ${key} ${dir}, seq ${dir}`;
     } else {
       sql += ' ORDER BY id';
     }
@@ -103,6 +122,33 @@ export class ChatDatabase {
     }
     const rows = this.db.prepare(sql).all(...params) as { id: string; data: string }[];
     return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as WireData }));
+  }
+
+  /**
+   * Where a stored document stands in the result of an unlimited query: the
+   * number of documents ordered before it, or null when the query leaves it out.
+   */
+  positionIn(q: Query, id: string): number | null {
+    if (!q.orderBy) {
+      if (!this.get(q.collection, id)) return null;
+      const row = this.db
+        .prepare('SELECT count(*) AS n FROM docs WHERE collection = ? AND id < ?')
+        .get(q.collection, id) as { n: number };
+      return row.n;
+    }
+    const key = orderKey(q.orderBy);
+    const me = this.db
+      .prepare(`SELECT ${key} AS k, seq FROM docs WHERE collection = ? AND id = ?`)
+      .get(q.collection, id) as { k: number | string | null; seq: number } | undefined;
+    if (!me || me.k === null) return null;
+    const before = q.descending ? '>' : '<';
+    const row = this.db
+      .prepare(
+        `SELECT count(*) AS n FROM docs WHERE collection = ? AND ${key} IS NOT NULL
+         AND (${key} ${before} ? OR (${key} = ? AND seq ${before} ?))`,
+      )
+      .get(q.collection, me.k, me.k, me.seq) as { n: number };
+    return row.n;
   }
 
   newDocumentId(): string {
@@ -133,22 +179,41 @@ export class ChatDatabase {
   createSession(uid: string, now: number): string {
     const token = newSecret();
     this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(hash(token), uid, now);
+      .prepare('INSERT INTO sessions (token_hash, uid, created_at, used_at) VALUES (?, ?, ?, ?)')
+      .run(hash(token), uid, now, now);
     return token;
   }
 
-  sessionAccount(token: string): Account | null {
+  /**
+   * The account of a session that has been used within idleMs; using it
+   * renews it. A session idle for longer is removed.
+   */
+  sessionAccount(token: string, now: number, idleMs: number): Account | null {
+    const key = hash(token);
     const row = this.db
       .prepare(
-        `SELECT a.uid, a.display_name, a.email FROM sessions s JOIN accounts a ON a.uid = s.uid
+        `SELECT a.uid, a.display_name, a.email, s.used_at FROM sessions s JOIN accounts a ON a.uid = s.uid
          WHERE s.token_hash = ?`,
       )
-      .get(hash(token)) as { uid: string; display_name: string; email: string } | undefined;
-    return row ? { uid: row.uid, displayName: row.display_name, email: row.email } : null;
+      .get(key) as { uid: string; display_name: string; email: string; used_at: number } | undefined;
+    if (!row) return null;
+    if (now - row.used_at > idleMs) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key);
+      return null;
+    }
+    this.db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, key);
+    return { uid: row.uid, displayName: row.display_name, email: row.email };
   }
 
   deleteSession(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash(token));
+  }
+
+  /** Removes sessions idle for longer than idleMs; returns the hashes removed. */
+  expireSessions(now: number, idleMs: number): Buffer[] {
+    const rows = this.db
+      .prepare('DELETE FROM sessions WHERE used_at < ? RETURNING token_hash')
+      .all(now - idleMs) as { token_hash: Buffer }[];
+    return rows.map((r) => r.token_hash);
   }
 }

@@ -59,8 +59,18 @@ function openLive(token?: string) {
   const socket = new WebSocket(base.replace('http', 'ws') + '/v1/live');
   const inbox: Record<string, unknown>[] = [];
   const waiters: (() => void)[] = [];
+  // Changes are applied to the result each query holds, so every delivery
+  // reads as the complete new result.
+  const results = new Map<string, { id: string }[]>();
   socket.on('message', (raw) => {
-    inbox.push(JSON.parse(raw.toString()));
+    const msg = JSON.parse(raw.toString());
+    if (msg.type === 'snapshot') results.set(msg.id, msg.docs);
+    if (msg.type === 'delta') {
+      const docs = results.get(msg.id)!.filter((d) => !msg.removed.includes(d.id));
+      for (const { at, doc } of msg.added) docs.splice(at, 0, doc);
+      results.set(msg.id, docs);
+      inbox.push({ type: 'snapshot', id: msg.id, docs: [...docs] });
+    } else inbox.push(msg);
     waiters.splice(0).forEach((w) => w());
   });
   const next = async (pred: (m: Record<string, unknown>) => boolean) => {
@@ -116,7 +126,7 @@ describe('accounts and sessions', () => {
 
 describe('access rules', () => {
   it('accepts a valid message and stores the server time', async () => {
-    const a = await createAccount('Ann');
+    const a = await createAccount('Ann', 'ann@example.com');
     const r = await call(
       '/v1/documents/add',
       { collection: 'global_chat', data: message(a.account.uid, 'hello') },
@@ -239,7 +249,7 @@ describe('live queries', () => {
         a.sessionToken,
       );
     for (let i = 0; i < 51; i++) {
-      clock += 1000;
+      clock += 3000;
       await add(`message ${i}`);
     }
     const live = openLive();
@@ -256,7 +266,7 @@ describe('live queries', () => {
     expect(first.docs[0].data.message).toBe('message 50');
     expect(first.docs[49].data.message).toBe('message 1');
 
-    clock += 1000;
+    clock += 3000;
     await add('newest');
     const second = (await live.next((m) => m.type === 'snapshot')) as {
       docs: { data: { message: string } }[];

@@ -4,10 +4,38 @@
 // session token.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { ChatDatabase, type Account, type Query } from './db';
+import { ChatDatabase, hash, type Account, type Query } from './db';
+import { IntervalLimit, TokenBucket, WindowLimit } from './limits';
+import { LiveQueries, type LiveSubscription } from './live';
 import { parseCollection, parseDocument, isId, type CollectionRef } from './paths';
-import { canAddMessage, canDelete, canRead, canSet, type Verdict } from './rules';
+import { canAddMessage, canDelete, canRead, canSet, senderName, type Caller, type Verdict } from './rules';
 import { checkInput, isFieldName, resolveSentinels, type WireData, type WireInput } from './values';
+
+export interface ChatLimits {
+  /** Shortest time between two messages of one account. */
+  sendIntervalMs: number;
+  /** Frames a socket may send per second, and its burst allowance. */
+  socketMessagesPerSecond: number;
+  socketMessageBurst: number;
+  accountsPerAddressPerHour: number;
+  subscriptionsPerSocket: number;
+  connectionsPerAddress: number;
+  /** A socket with more than this waiting to be sent is closed; its client reconnects. */
+  maxBufferedBytes: number;
+  /** A session not used for this long ends. */
+  sessionIdleMs: number;
+}
+
+export const DEFAULT_LIMITS: ChatLimits = {
+  sendIntervalMs: 3000,
+  socketMessagesPerSecond: 20,
+  socketMessageBurst: 40,
+  accountsPerAddressPerHour: 20,
+  subscriptionsPerSocket: 20,
+  connectionsPerAddress: 32,
+  maxBufferedBytes: 16 * 1024 * 1024,
+  sessionIdleMs: 30 * 24 * 3600 * 1000,
+};
 
 export interface ChatServiceOptions {
   host: string;
@@ -15,6 +43,14 @@ export interface ChatServiceOptions {
   dataDir: string;
   allowedOrigins: string[];
   now?: () => number;
+  limits?: Partial<ChatLimits>;
+  /**
+   * The service sits behind the chat front, which passes the client's address
+   * in X-Forwarded-For; read it from there instead of the connection.
+   */
+  behindFront?: boolean;
+  /** Where unexpected faults are reported. */
+  log?: (line: string) => void;
 }
 
 export interface ChatService {
@@ -25,6 +61,16 @@ export interface ChatService {
 
 const MAX_BODY = 64 * 1024;
 const MAX_LIMIT = 1000;
+const HOUR = 3600 * 1000;
+
+/** Close codes of the live socket. */
+export const CLOSE = {
+  unsupportedData: 1003,
+  invalidPayload: 1007,
+  policy: 1008,
+  internal: 1011,
+  signedOut: 4001,
+} as const;
 
 class HttpError extends Error {
   constructor(
@@ -35,33 +81,32 @@ class HttpError extends Error {
   }
 }
 
-interface Subscription {
-  id: string;
-  query: Query;
-  collection: CollectionRef;
-  last: string;
-}
-
 interface Client {
   socket: WebSocket;
   account: Account | null;
-  subs: Map<string, Subscription>;
+  /** Hash of the session token the socket signed in with. */
+  session: Buffer | null;
+  subs: Map<string, LiveSubscription>;
+  address: string;
 }
 
+/** Reads a JSON body of at most MAX_BODY bytes; a larger one is answered 413. */
 function readBody(req: IncomingMessage): Promise<unknown> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_BODY) return reject(new HttpError(413, 'body too large'));
     let size = 0;
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY) {
-        reject(new HttpError(413, 'body too large'));
-        req.destroy();
-        return;
+        chunks.length = 0;
+        return reject(new HttpError(413, 'body too large'));
       }
       chunks.push(chunk);
     });
     req.on('end', () => {
+      if (size > MAX_BODY) return;
       if (size === 0) return resolve({});
       try {
         resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
@@ -108,43 +153,69 @@ function cleanText(v: unknown, max: number): string | null {
   return t.length <= max ? t : null;
 }
 
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 export async function startChatService(opts: ChatServiceOptions): Promise<ChatService> {
   const now = opts.now ?? Date.now;
   const nowMicros = () => Math.floor(now()) * 1000;
+  const limits: ChatLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const log = opts.log ?? ((line: string) => console.error(line));
   const db = new ChatDatabase(opts.dataDir);
+  const live = new LiveQueries(db);
   const clients = new Set<Client>();
   const allowed = new Set(opts.allowedOrigins);
+  const sendInterval = new IntervalLimit(limits.sendIntervalMs);
+  const accountsMade = new WindowLimit(limits.accountsPerAddressPerHour, HOUR);
+  const connections = new Map<string, number>();
 
   const originAllowed = (origin: string | undefined) => origin === undefined || allowed.has(origin);
 
-  const identify = (req: IncomingMessage): Account | null => {
-    const token = bearer(req);
-    return token ? db.sessionAccount(token) : null;
+  const addressOf = (req: IncomingMessage): string => {
+    const forwarded = req.headers['x-forwarded-for'];
+    if (opts.behindFront && typeof forwarded === 'string') return forwarded;
+    return req.socket.remoteAddress ?? '';
   };
 
-  const runQuery = (query: Query) => db.query(query);
+  const account = (token: string | null) =>
+    token ? db.sessionAccount(token, now(), limits.sessionIdleMs) : null;
+  const identify = (req: IncomingMessage): Account | null => account(bearer(req));
+  const caller = (a: Account | null): Caller | null =>
+    a ? { uid: a.uid, name: a.displayName, email: a.email } : null;
 
-  // Sends every live query on the changed collection its new complete result.
-  const publish = (collectionPath: string) => {
+  /** Ends the sockets signed in with one of these sessions. */
+  const closeSessions = (hashes: Buffer[], reason: string) => {
+    if (hashes.length === 0) return;
     for (const client of clients) {
-      for (const sub of client.subs.values()) {
-        if (sub.query.collection !== collectionPath) continue;
-        const docs = runQuery(sub.query);
-        const text = JSON.stringify(docs);
-        if (text === sub.last) continue;
-        sub.last = text;
-        client.socket.send(JSON.stringify({ type: 'snapshot', id: sub.id, docs }));
+      if (client.session && hashes.some((h) => h.equals(client.session!))) {
+        client.socket.close(CLOSE.signedOut, reason);
       }
     }
   };
+  const expiry = setInterval(
+    () => closeSessions(db.expireSessions(now(), limits.sessionIdleMs), 'session expired'),
+    60_000,
+  );
+  expiry.unref();
+
+  /** Commits one write, then lets the answer go out before the subscribers hear of it. */
+  const write = (collection: string, id: string, after: WireData | null) => {
+    const before = db.get(collection, id);
+    if (after) db.put(collection, id, after);
+    else db.delete(collection, id);
+    setImmediate(live.changed(collection, id, before, after));
+  };
 
   const handlers: Record<string, (body: Record<string, unknown>, req: IncomingMessage) => unknown> = {
-    'POST /v1/accounts': (body) => {
+    'POST /v1/accounts': (body, req) => {
       const displayName = cleanText(body.displayName, 60);
       const email = cleanText(body.email ?? '', 200);
       if (!displayName) throw new HttpError(400, 'displayName must be 1 to 60 characters');
       if (email === null || (email !== '' && !/^[^\s@]+@[^\s@]+$/.test(email))) {
         throw new HttpError(400, 'email is not valid');
+      }
+      if (!accountsMade.take(addressOf(req), now())) {
+        throw new HttpError(429, 'too many accounts created from this address; try again in an hour');
       }
       const { account, accountKey } = db.createAccount(displayName, email, now());
       return { account, accountKey, sessionToken: db.createSession(account.uid, now()) };
@@ -158,7 +229,10 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
     },
     'DELETE /v1/sessions/current': (_body, req) => {
       const token = bearer(req);
-      if (token) db.deleteSession(token);
+      if (token) {
+        db.deleteSession(token);
+        closeSessions([hash(token)], 'signed out');
+      }
       return {};
     },
     'GET /v1/me': (_body, req) => {
@@ -167,17 +241,24 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       return { account };
     },
     'POST /v1/documents/add': (body, req) => {
-      const account = identify(req);
+      const who = caller(identify(req));
       const collection = parseCollection(body.collection);
       if (!collection) throw new HttpError(400, 'unknown collection');
       const shape = checkInput(body.data);
       if (shape) throw new HttpError(400, shape);
-      const data = body.data as WireInput;
       if (collection.kind !== 'global_chat') throw new HttpError(403, 'documents here are written by id');
-      check(canAddMessage(data, account?.uid ?? null));
+      // The sender's name and address are the account's, whatever the client sent.
+      const data = (
+        who ? { ...(body.data as WireInput), userName: senderName(who), userEmail: who.email } : body.data
+      ) as WireInput;
+      check(canAddMessage(data, who));
+      const wait = sendInterval.waitMs(who!.uid, now());
+      if (wait > 0) {
+        throw new HttpError(429, `wait ${Math.ceil(wait / 1000)} s before sending another message`);
+      }
       const id = db.newDocumentId();
-      db.put(collection.path, id, resolveSentinels(data, nowMicros()));
-      publish(collection.path);
+      write(collection.path, id, resolveSentinels(data, nowMicros()));
+      sendInterval.record(who!.uid, now());
       return { id };
     },
     'POST /v1/documents/set': (body, req) => {
@@ -191,8 +272,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       const resolved = resolveSentinels(data, nowMicros());
       const merged: WireData =
         body.merge === true ? { ...(db.get(doc.collection.path, doc.id) ?? {}), ...resolved } : resolved;
-      db.put(doc.collection.path, doc.id, merged);
-      publish(doc.collection.path);
+      write(doc.collection.path, doc.id, merged);
       return {};
     },
     'POST /v1/documents/delete': (body, req) => {
@@ -200,15 +280,14 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       const doc = parseDocument(body.path);
       if (!doc) throw new HttpError(400, 'unknown document path');
       check(canDelete(doc.collection, doc.id, account?.uid ?? null));
-      db.delete(doc.collection.path, doc.id);
-      publish(doc.collection.path);
+      write(doc.collection.path, doc.id, null);
       return {};
     },
     'POST /v1/query': (body, req) => {
       const account = identify(req);
       const { query, collection } = parseQuery(body);
       check(canRead(collection, account?.uid ?? null));
-      return { docs: runQuery(query) };
+      return { docs: db.query(query) };
     },
   };
 
@@ -229,6 +308,8 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       res.writeHead(status, {
         'Content-Type': 'application/json; charset=utf-8',
         'Cache-Control': 'no-store',
+        // A body left unread is not worth keeping the connection for.
+        ...(status === 413 ? { Connection: 'close' } : {}),
       });
       res.end(JSON.stringify(body));
     };
@@ -242,52 +323,85 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
     if (!handler) return send(404, { error: 'not found' });
     readBody(req)
       .then((body) => {
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-          throw new HttpError(400, 'body must be an object');
-        }
-        return handler(body as Record<string, unknown>, req);
+        if (!isPlainObject(body)) throw new HttpError(400, 'body must be an object');
+        return handler(body, req);
       })
       .then(
         (result) => send(200, result),
         (err: unknown) => {
-          if (err instanceof HttpError) send(err.status, { error: err.message });
-          else send(500, { error: 'internal error' });
+          if (err instanceof HttpError) return send(err.status, { error: err.message });
+          log(`[chat] ❌ ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+          send(500, { error: 'internal error' });
         },
       );
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY });
   server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
     const path = (req.url ?? '/').split('?')[0];
     if (path !== '/v1/live' || !originAllowed(req.headers.origin)) {
-      socket.write('HTTP/1.1 403 Forbidden\r\n\r\n');
-      socket.destroy();
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    const address = addressOf(req);
+    if ((connections.get(address) ?? 0) >= limits.connectionsPerAddress) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, address));
   });
 
-  wss.on('connection', (socket: WebSocket) => {
-    const client: Client = { socket, account: null, subs: new Map() };
+  const accept = (socket: WebSocket, address: string) => {
+    // Frame errors (bad frames, oversized messages, invalid text) close this
+    // socket with the matching code; they must never reach the process.
+    socket.on('error', () => {});
+    connections.set(address, (connections.get(address) ?? 0) + 1);
+    const client: Client = { socket, account: null, session: null, subs: new Map(), address };
     clients.add(client);
-    const reply = (msg: unknown) => socket.send(JSON.stringify(msg));
-    socket.on('close', () => clients.delete(client));
-    socket.on('message', (raw) => {
-      let msg: Record<string, unknown>;
+    const bucket = new TokenBucket(limits.socketMessagesPerSecond, limits.socketMessageBurst, now());
+    const subscriber = {
+      send: (text: string) => {
+        if (socket.readyState !== socket.OPEN) return;
+        // A reader that does not keep up is dropped rather than buffered without end.
+        if (socket.bufferedAmount > limits.maxBufferedBytes) return socket.terminate();
+        socket.send(text);
+      },
+    };
+    const reply = (msg: unknown) => subscriber.send(JSON.stringify(msg));
+    const dropSubscriptions = () => {
+      for (const sub of client.subs.values()) sub.cancel();
+      client.subs.clear();
+    };
+    socket.on('close', () => {
+      dropSubscriptions();
+      clients.delete(client);
+      const left = (connections.get(address) ?? 1) - 1;
+      if (left > 0) connections.set(address, left);
+      else connections.delete(address);
+    });
+    const handle = (raw: Buffer, isBinary: boolean) => {
+      if (isBinary) return socket.close(CLOSE.unsupportedData, 'text frames only');
+      if (!bucket.take(now())) return socket.close(CLOSE.policy, 'too many messages');
+      let msg: unknown;
       try {
-        msg = JSON.parse(raw.toString()) as Record<string, unknown>;
+        msg = JSON.parse(raw.toString('utf8'));
       } catch {
-        return reply({ type: 'error', message: 'not JSON' });
+        return socket.close(CLOSE.invalidPayload, 'not JSON');
       }
+      if (!isPlainObject(msg)) return socket.close(CLOSE.invalidPayload, 'a message is a JSON object');
       if (msg.type === 'auth') {
         // Identity for this socket; a bad token leaves it signed out.
-        client.account = typeof msg.token === 'string' ? db.sessionAccount(msg.token) : null;
-        client.subs.clear();
+        const token = typeof msg.token === 'string' ? msg.token : null;
+        client.account = account(token);
+        client.session = client.account && token ? hash(token) : null;
+        dropSubscriptions();
         return reply({ type: 'auth', uid: client.account?.uid ?? null });
       }
       const id = typeof msg.id === 'string' && msg.id.length <= 64 ? msg.id : null;
       if (!id) return reply({ type: 'error', message: 'missing id' });
       if (msg.type === 'unsubscribe') {
+        client.subs.get(id)?.cancel();
         client.subs.delete(id);
         return;
       }
@@ -295,15 +409,25 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       try {
         const { query, collection } = parseQuery(msg.query);
         check(canRead(collection, client.account?.uid ?? null));
-        const docs = runQuery(query);
-        const sub: Subscription = { id, query, collection, last: JSON.stringify(docs) };
-        client.subs.set(id, sub);
-        reply({ type: 'snapshot', id, docs });
+        if (!client.subs.has(id) && client.subs.size >= limits.subscriptionsPerSocket) {
+          throw new HttpError(429, 'too many live queries on one connection');
+        }
+        client.subs.get(id)?.cancel();
+        client.subs.set(id, live.subscribe(query, id, subscriber));
       } catch (err) {
-        reply({ type: 'error', id, message: err instanceof Error ? err.message : 'failed' });
+        if (!(err instanceof HttpError)) throw err;
+        reply({ type: 'error', id, message: err.message });
+      }
+    };
+    socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      try {
+        handle(raw, isBinary);
+      } catch (err) {
+        log(`[chat] ❌ ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        socket.close(CLOSE.internal, 'internal error');
       }
     });
-  });
+  };
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -315,6 +439,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
   return {
     port,
     close: async () => {
+      clearInterval(expiry);
       for (const client of clients) client.socket.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await new Promise<void>((resolve) => {

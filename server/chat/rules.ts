@@ -1,6 +1,6 @@
 // Access rules of the chat service. They match firestore.rules: the caller's
-// identity is the account of the session token (uid, or null when signed out),
-// never anything the request body claims.
+// identity is the account of the session token (null when signed out), never
+// anything the request body claims.
 import type { CollectionRef } from './paths';
 import { isServerTimestamp, type WireInput } from './values';
 
@@ -20,27 +20,37 @@ function isText(v: unknown, min: number, max: number): v is string {
   return typeof v === 'string' && v.length >= min && v.length <= max;
 }
 
-export function canRead(collection: CollectionRef, uid: string | null): Verdict {
+/** The caller as the rules see it: the account behind the session token. */
+export interface Caller {
+  uid: string;
+  name: string;
+  email: string;
+}
+
+/** The name a message carries for its sender: the account's, or "Anonymous". */
+export const senderName = (caller: Caller) => caller.name || 'Anonymous';
+
+export function canRead(collection: CollectionRef, uid: string | null, docId?: string): Verdict {
   switch (collection.kind) {
     case 'global_chat':
       return allow;
     case 'user_metadata':
-      return deny('user metadata is not readable');
+      return uid !== null && docId === uid ? allow : deny('only the owner reads its metadata');
     case 'blocked':
       return uid !== null && uid === collection.owner ? allow : deny('only the owner reads a block list');
   }
 }
 
 /** A new chat message (the only write clients may make to global_chat). */
-export function canAddMessage(data: WireInput, uid: string | null): Verdict {
-  if (uid === null) return deny('sign-in required');
+export function canAddMessage(data: WireInput, caller: Caller | null): Verdict {
+  if (caller === null) return deny('sign-in required');
   if (!hasExactly(data, MESSAGE_FIELDS)) return deny('a message has exactly six fields');
-  if (data.userId !== uid) return deny('userId must be the caller');
+  if (data.userId !== caller.uid) return deny('userId must be the caller');
   const message = data.message;
   if (!isText(message, 2, 500) || message.trim() !== message)
     return deny('message must be 2 to 500 characters');
-  if (!isText(data.userName, 1, 100)) return deny('userName must be text');
-  if (!isText(data.userEmail, 0, 320)) return deny('userEmail must be text');
+  if (data.userName !== senderName(caller)) return deny("userName must be the caller's name");
+  if (data.userEmail !== caller.email) return deny("userEmail must be the caller's address");
   if (!isServerTimestamp(data.timestamp)) return deny('timestamp must be the server time');
   if (data.isSystem !== false) return deny('isSystem must be false');
   return allow;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from '../features/ui/providers/app_state_provider';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
@@ -124,6 +125,52 @@ describe('ZentavoApp', () => {
     expect(screen.getByText('fine')).toBeTruthy();
     resetDebugLogSink();
     consoleError.mockRestore();
+  });
+
+  it('the home page stays mounted under the pages opened from it; a page closed is removed', async () => {
+    const lives: Record<string, { mounts: number; unmounts: number }> = {};
+    function Counted({ name }: { name: string }) {
+      useEffect(() => {
+        const life = (lives[name] ??= { mounts: 0, unmounts: 0 });
+        life.mounts++;
+        return () => void life.unmounts++;
+      }, [name]);
+      return <p>{name}</p>;
+    }
+    const screens = new Map<string, ComponentType>();
+    const resolve = (name: string | null) => {
+      const { screen } = resolveRoute(name);
+      if (!screens.has(screen)) screens.set(screen, () => <Counted name={screen} />);
+      return { screen, Screen: screens.get(screen)! };
+    };
+    window.history.replaceState(null, '', '/');
+    render(<RouteHost resolve={resolve} />);
+    const pages = () =>
+      [...document.querySelectorAll<HTMLElement>('.zt-page')].map(
+        (p) =>
+          `${p.dataset.routeScreen} ${p.dataset.routePhase}${p.inert ? ' inert' : ''}${p.style.visibility === 'hidden' ? ' hidden' : ''}`,
+      );
+
+    act(() => navigate('/history'));
+    act(() => navigate('/2d-calendar'));
+    await waitFor(() =>
+      expect(pages()).toEqual([
+        'home shown inert hidden',
+        '/history shown inert hidden',
+        '/2d-calendar shown',
+      ]),
+    );
+    act(() => window.history.go(-2));
+    await waitFor(() => expect(pages()).toEqual(['home shown']));
+    act(() => navigate('/history'));
+    await waitFor(() => expect(pages()).toEqual(['home shown inert hidden', '/history shown']));
+    act(() => goBack());
+    await waitFor(() => expect(pages()).toEqual(['home shown']));
+    expect(lives).toEqual({
+      home: { mounts: 1, unmounts: 0 },
+      '/history': { mounts: 2, unmounts: 2 },
+      '/2d-calendar': { mounts: 1, unmounts: 1 },
+    });
   });
 
   it('back from the first page of a visit goes to the home screen', async () => {

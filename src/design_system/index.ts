@@ -7,6 +7,7 @@ export { GradientScaffold } from './components/gradient_scaffold';
 export { GoldBorderEffect } from './components/gold_border_effect';
 export type { GoldBorderEffectProps } from './components/gold_border_effect';
 export { GoldCircleBadge } from './components/gold_circle_badge';
+export { pauseWhenUnseen } from './components/animation_pause';
 export { JellyCard } from './components/jelly_card';
 export type { JellyCardProps } from './components/jelly_card';
 export { FadePageRoute, FADE_IN_MS, FADE_OUT_MS, useRouteSettings } from './transitions/fade_page_route';

@@ -117,6 +117,36 @@ export function decodeBody(text: string, contentType: string | null | undefined)
   }
 }
 
+// A response's headers travel beside it rather than in it, so the response
+// records stay as their callers compare them; the request engine reads ETag,
+// Cache-Control and Vary through headersOf.
+const RESPONSE_HEADERS = new WeakMap<object, HttpHeaders>();
+
+/** Attaches the response headers (names in lower case) to a response; returns the response. */
+export function withHeaders<R extends object>(response: R, headers: HttpHeaders): R {
+  RESPONSE_HEADERS.set(response, headers);
+  return response;
+}
+
+/** The headers an adapter attached to the response; none for a response built elsewhere. */
+export function headersOf(response: object): HttpHeaders {
+  return RESPONSE_HEADERS.get(response) ?? {};
+}
+
+/** Header names in lower case; repeated headers joined with ", ". */
+export function lowerCaseHeaders(
+  entries: Iterable<[string, string | readonly string[] | undefined]>,
+): HttpHeaders {
+  const headers: HttpHeaders = {};
+  for (const [name, value] of entries) {
+    if (value === undefined) continue;
+    const text = typeof value === 'string' ? value : value.join(', ');
+    const key = name.toLowerCase();
+    headers[key] = headers[key] === undefined ? text : `${headers[key]}, ${text}`;
+  }
+  return headers;
+}
+
 const REASON_PHRASES: Record<number, string> = {
   200: 'OK',
   201: 'Created',

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { pauseWhenUnseen } from './animation_pause';
 
 export interface GoldBorderEffectProps {
   children?: ReactNode;
@@ -14,9 +15,9 @@ export interface GoldBorderEffectProps {
 
 /**
  * A border whose colour sweeps from gold to orange and starts again, for as
- * long as it is shown. The animation is CSS only (one clock per border, run by
- * the browser and released with the element). With `animate` off the child is
- * shown alone, without any border.
+ * long as it is shown. The animation is CSS only, an opacity change the
+ * compositor runs (liquid_glass.css), paused while the border is off-screen.
+ * With `animate` off the child is shown alone, without any border.
  */
 export function GoldBorderEffect({
   children,
@@ -32,8 +33,10 @@ export function GoldBorderEffect({
     <div
       className={className ? `zt-gold-border ${className}` : 'zt-gold-border'}
       data-testid="gold-border"
+      ref={pauseWhenUnseen}
       style={{
         ...style,
+        ['--zt-gold-width' as string]: `${borderWidth}px`,
         borderWidth,
         borderRadius,
         animationDuration: `${duration}ms`,

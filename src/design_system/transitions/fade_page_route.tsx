@@ -33,6 +33,13 @@ export interface FadePageRouteProps {
   screen?: string;
   /** Called once the enter or exit transition has run to its end. */
   onTransitionEnd?: () => void;
+  /**
+   * A page opened over this one is in front: this page stays mounted (its
+   * timers run on) but takes no input and is hidden from assistive technology.
+   */
+  covered?: boolean;
+  /** The page in front has settled and hides this one entirely: it is not painted. */
+  concealed?: boolean;
   children?: ReactNode;
 }
 
@@ -40,7 +47,15 @@ export interface FadePageRouteProps {
  * One routed page: 250 ms in, 200 ms out, ease-in-out, run by the Web
  * Animations API (no React re-render per frame).
  */
-export function FadePageRoute({ settings, phase, screen, onTransitionEnd, children }: FadePageRouteProps) {
+export function FadePageRoute({
+  settings,
+  phase,
+  screen,
+  onTransitionEnd,
+  covered = false,
+  concealed = false,
+  children,
+}: FadePageRouteProps) {
   const ref = useRef<HTMLDivElement>(null);
   const onEnd = useRef(onTransitionEnd);
   useLayoutEffect(() => {
@@ -85,7 +100,9 @@ export function FadePageRoute({ settings, phase, screen, onTransitionEnd, childr
         className="zt-page"
         data-route-phase={phase}
         data-route-screen={screen}
-        aria-hidden={phase === 'exit' ? true : undefined}
+        aria-hidden={phase === 'exit' || covered ? true : undefined}
+        inert={covered ? true : undefined}
+        style={concealed ? { visibility: 'hidden' } : undefined}
       >
         {children}
       </div>

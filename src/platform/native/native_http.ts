@@ -6,6 +6,8 @@ import {
   reasonPhrase,
   statusRejected,
   TransportFailure,
+  lowerCaseHeaders,
+  withHeaders,
   type HttpHeaders,
   type HttpPlatform,
   type HttpResponse,
@@ -21,6 +23,9 @@ import {
 // as an extra trust anchor for exactly the five service hosts, so a chain the
 // system trusts is accepted and otherwise only the pinned certificate is. A
 // rejected certificate surfaces here as an SSL failure of category "other".
+// Android's HTTP stack asks for gzip and decodes it by itself as long as the
+// app sets no Accept-Encoding of its own, so none is set here. It keeps no
+// cache: validation and freshness are the request engine's.
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -58,7 +63,7 @@ async function nativeGet(
   headers: HttpHeaders,
   connectTimeoutMs: number | undefined,
   readTimeoutMs: number | undefined,
-): Promise<{ status: number; body: unknown; contentType: string | undefined }> {
+): Promise<{ status: number; body: unknown; contentType: string | undefined; headers: HttpHeaders }> {
   let response;
   try {
     response = await CapacitorHttp.get({
@@ -74,26 +79,34 @@ async function nativeGet(
   const contentType = headerValue(response.headers, 'content-type');
   const data: unknown = response.data;
   if (typeof data === 'string' && data.length > MAX_BODY_BYTES) throw bodyTooLarge();
-  return { status: response.status, body: data ?? '', contentType };
+  return {
+    status: response.status,
+    body: data ?? '',
+    contentType,
+    headers: lowerCaseHeaders(Object.entries(response.headers ?? {})),
+  };
 }
 
 export class NativeHttp implements HttpPlatform {
   createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
     return {
       async get(url, headers): Promise<HttpResponse> {
-        const { status, body, contentType } = await nativeGet(
-          url,
-          headers,
-          options.connectTimeoutMs,
-          options.receiveTimeoutMs,
-        );
+        const {
+          status,
+          body,
+          contentType,
+          headers: responseHeaders,
+        } = await nativeGet(url, headers, options.connectTimeoutMs, options.receiveTimeoutMs);
         const phrase = reasonPhrase(status, null);
         if (!options.validateStatus(status || null)) throw statusRejected(status || null, phrase);
-        return {
-          statusCode: status,
-          reasonPhrase: phrase,
-          body: typeof body === 'string' ? decodeBody(body, contentType) : body,
-        };
+        return withHeaders(
+          {
+            statusCode: status,
+            reasonPhrase: phrase,
+            body: typeof body === 'string' ? decodeBody(body, contentType) : body,
+          },
+          responseHeaders,
+        );
       },
     };
   }
@@ -107,12 +120,15 @@ export class NativeHttp implements HttpPlatform {
         const aborted = new Promise<never>((_, reject) =>
           signal?.addEventListener('abort', () => reject(signal.reason), { once: true }),
         );
-        const { status, body } = await Promise.race([exchange, aborted]);
-        return {
-          statusCode: status,
-          reasonPhrase: reasonPhrase(status, null),
-          bodyText: typeof body === 'string' ? body : JSON.stringify(body),
-        };
+        const { status, body, headers: responseHeaders } = await Promise.race([exchange, aborted]);
+        return withHeaders(
+          {
+            statusCode: status,
+            reasonPhrase: reasonPhrase(status, null),
+            bodyText: typeof body === 'string' ? body : JSON.stringify(body),
+          },
+          responseHeaders,
+        );
       },
     };
   }

@@ -3,6 +3,7 @@ import https from 'node:https';
 import net from 'node:net';
 import tls from 'node:tls';
 import type { Duplex } from 'node:stream';
+import zlib from 'node:zlib';
 import {
   bodyTooLarge,
   decodeBody,
@@ -11,6 +12,8 @@ import {
   statusRejected,
   TransportFailure,
   type CertificateDecision,
+  lowerCaseHeaders,
+  withHeaders,
   type HttpHeaders,
   type HttpPlatform,
   type HttpResponse,
@@ -24,13 +27,16 @@ import {
 // verified by Node's TLS against the trusted roots first; only a certificate
 // that fails that verification is handed to the pinned client's decision, and
 // the request (headers and token included) is written only after the
-// connection has been accepted.
+// connection has been accepted. A compressed answer (gzip, deflate, br) is
+// decoded; asking for one is a choice of whoever builds the adapter.
 
 export interface NodeHttpOptions {
   /** Extra trusted roots (PEM), added to Node's own. */
   extraCa?: readonly string[];
   /** Host name resolution; defaults to the system resolver. */
   lookup?: net.LookupFunction;
+  /** Sent as Accept-Encoding on every request, e.g. "gzip, br"; by default none is sent. */
+  acceptEncoding?: string;
 }
 
 interface ExchangeSettings {
@@ -46,6 +52,27 @@ interface RawResponse {
   reasonPhrase: string;
   contentType: string | undefined;
   text: string;
+  headers: HttpHeaders;
+}
+
+/** The body's bytes with its content coding removed; an unknown coding is a failure. */
+function decompress(body: Buffer, coding: string | undefined): Buffer {
+  const name = (coding ?? '').trim().toLowerCase();
+  const options = { maxOutputLength: MAX_BODY_BYTES };
+  switch (name) {
+    case '':
+    case 'identity':
+      return body;
+    case 'gzip':
+    case 'x-gzip':
+      return zlib.gunzipSync(body, options);
+    case 'deflate':
+      return zlib.inflateSync(body, options);
+    case 'br':
+      return zlib.brotliDecompressSync(body, options);
+    default:
+      throw new TransportFailure('other', `Unsupported content encoding: ${name}`);
+  }
 }
 
 const CONNECTION_ERROR_CODES = new Set([
@@ -83,12 +110,14 @@ export class NodeHttp implements HttpPlatform {
   // than the handshake itself. Absent = Node's own roots.
   private readonly secureContext: tls.SecureContext | undefined;
   private readonly lookup: net.LookupFunction | undefined;
+  private readonly acceptEncoding: string | undefined;
 
   constructor(options: NodeHttpOptions = {}) {
     const extra = options.extraCa ?? [];
     this.secureContext =
       extra.length > 0 ? tls.createSecureContext({ ca: [...tls.rootCertificates, ...extra] }) : undefined;
     this.lookup = options.lookup;
+    this.acceptEncoding = options.acceptEncoding;
   }
 
   createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
@@ -100,11 +129,14 @@ export class NodeHttp implements HttpPlatform {
           validateStatus: options.validateStatus,
           decision: options.badCertificateCallback,
         });
-        return {
-          statusCode: raw.statusCode,
-          reasonPhrase: raw.reasonPhrase,
-          body: decodeBody(raw.text, raw.contentType),
-        };
+        return withHeaders(
+          {
+            statusCode: raw.statusCode,
+            reasonPhrase: raw.reasonPhrase,
+            body: decodeBody(raw.text, raw.contentType),
+          },
+          raw.headers,
+        );
       },
     };
   }
@@ -119,7 +151,10 @@ export class NodeHttp implements HttpPlatform {
           decision: null,
           signal,
         });
-        return { statusCode: raw.statusCode, reasonPhrase: raw.reasonPhrase, bodyText: raw.text };
+        return withHeaders(
+          { statusCode: raw.statusCode, reasonPhrase: raw.reasonPhrase, bodyText: raw.text },
+          raw.headers,
+        );
       },
     };
   }
@@ -252,7 +287,9 @@ export class NodeHttp implements HttpPlatform {
         host,
         port,
         path: `${target.pathname}${target.search}`,
-        headers: { ...headers },
+        headers: this.acceptEncoding
+          ? { ...headers, 'Accept-Encoding': this.acceptEncoding }
+          : { ...headers },
         agent: undefined,
         createConnection: createConnection as unknown as https.RequestOptions['createConnection'],
       };
@@ -283,11 +320,25 @@ export class NodeHttp implements HttpPlatform {
             finish(new TransportFailure('other', 'Connection closed before the response body was complete'));
             return;
           }
+          let body: Buffer;
+          try {
+            body = decompress(Buffer.concat(chunks), response.headers['content-encoding']);
+          } catch (error) {
+            finish(
+              error instanceof TransportFailure
+                ? error
+                : error instanceof RangeError
+                  ? bodyTooLarge()
+                  : new TransportFailure('other', `Compressed body could not be decoded: ${describe(error)}`),
+            );
+            return;
+          }
           finish(null, {
             statusCode: status ?? 0,
             reasonPhrase: reason,
             contentType: response.headers['content-type'],
-            text: Buffer.concat(chunks).toString('utf8'),
+            text: body.toString('utf8'),
+            headers: lowerCaseHeaders(Object.entries(response.headers)),
           });
         });
       });

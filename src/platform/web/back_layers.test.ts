@@ -30,7 +30,7 @@ const popped = () =>
 describe('back layers', () => {
   const pageChanges: unknown[] = [];
   const onPop = (e: PopStateEvent) => {
-    if (!handleLayerPop(e.state)) pageChanges.push(e.state);
+    if (!handleLayerPop(e)) pageChanges.push(e.state);
   };
   beforeEach(() => {
     pageChanges.length = 0;

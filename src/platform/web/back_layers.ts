@@ -43,6 +43,7 @@ function stepBackOver(layer: Layer): void {
  * called when the layer goes away for any other reason; it is idempotent.
  */
 export function openBackLayer(close: () => void): () => void {
+  listen();
   const layer: Layer = { close, depth: layers.length + 1, pushed: false };
   layers.push(layer);
   if (pendingBacks === 0) pushEntry(layer);
@@ -67,12 +68,24 @@ export function closeTopBackLayer(): void {
   top.close();
 }
 
+const outcomes = new WeakMap<Event, boolean>();
+
 /**
- * Called first on every popstate. Returns true when the step was about layers
- * (one the app took itself, or the user's back closing the layers above the
- * entry now shown), so the router must not treat it as a page change.
+ * Called first on every popstate (by the router, and by this module's own
+ * listener for pages shown without one); each event is looked at once. Returns
+ * true when the step was about layers (one the app took itself, or the user's
+ * back closing the layers above the entry now shown), so the router must not
+ * treat it as a page change.
  */
-export function handleLayerPop(state: unknown): boolean {
+export function handleLayerPop(event: PopStateEvent): boolean {
+  const known = outcomes.get(event);
+  if (known !== undefined) return known;
+  const outcome = layerPop(event.state);
+  outcomes.set(event, outcome);
+  return outcome;
+}
+
+function layerPop(state: unknown): boolean {
   if (pendingBacks > 0) {
     pendingBacks--;
     if (pendingBacks === 0) flushPushes();
@@ -82,4 +95,12 @@ export function handleLayerPop(state: unknown): boolean {
   if (layers.length <= depth) return false;
   while (layers.length > depth) layers.pop()!.close();
   return true;
+}
+
+let listening = false;
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('popstate', (e) => void handleLayerPop(e));
 }

@@ -45,6 +45,7 @@ const SESSION_KEY = 'chat_session';
 const ACCOUNTS_KEY = 'chat_local_accounts';
 
 type WireValue = string | number | boolean | null | { $ts: number } | { $serverTimestamp: true };
+type WireDoc = { id: string; data: Record<string, WireValue> };
 
 function toWire(data: WriteData): Record<string, WireValue> {
   const out: Record<string, WireValue> = {};
@@ -66,7 +67,7 @@ function fromWire(data: Record<string, WireValue>): DocumentData {
   return out;
 }
 
-function toSnapshots(docs: { id: string; data: Record<string, WireValue> }[]): DocumentSnapshot[] {
+function toSnapshots(docs: WireDoc[]): DocumentSnapshot[] {
   return docs.map((d) => snapshotOf(d.id, fromWire(d.data)));
 }
 
@@ -121,7 +122,18 @@ interface LiveSub {
   query: CollectionQuery;
   onNext: (docs: DocumentSnapshot[]) => void;
   onError?: (error: unknown) => void;
+  /** The current result; the service sends it whole once, then its changes. */
+  docs: DocumentSnapshot[];
 }
+
+type LiveMessage = {
+  type?: string;
+  id?: string;
+  docs?: WireDoc[];
+  removed?: string[];
+  added?: { at: number; doc: WireDoc }[];
+  message?: string;
+};
 
 export class EmbeddedDocumentStore implements DocumentStore {
   private socket: SocketLike | null = null;
@@ -175,7 +187,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
   }
 
   private receive(text: string): void {
-    let msg: { type?: string; id?: string; docs?: []; message?: string };
+    let msg: LiveMessage;
     try {
       msg = JSON.parse(text);
     } catch {
@@ -183,8 +195,17 @@ export class EmbeddedDocumentStore implements DocumentStore {
     }
     const sub = msg.id ? this.subs.get(msg.id) : undefined;
     if (!sub) return;
-    if (msg.type === 'snapshot' && Array.isArray(msg.docs)) sub.onNext(toSnapshots(msg.docs));
-    else if (msg.type === 'error') sub.onError?.(new Error(msg.message ?? 'query failed'));
+    if (msg.type === 'snapshot' && Array.isArray(msg.docs)) {
+      sub.docs = toSnapshots(msg.docs);
+      sub.onNext(sub.docs);
+    } else if (msg.type === 'delta' && Array.isArray(msg.removed) && Array.isArray(msg.added)) {
+      // Removals first, then additions at their final positions in ascending order.
+      const gone = new Set(msg.removed);
+      const docs = sub.docs.filter((d) => !gone.has(d.id));
+      for (const { at, doc } of msg.added) docs.splice(at, 0, ...toSnapshots([doc]));
+      sub.docs = docs;
+      sub.onNext(docs);
+    } else if (msg.type === 'error') sub.onError?.(new Error(msg.message ?? 'query failed'));
   }
 
   listen(
@@ -193,7 +214,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
     onError?: (error: unknown) => void,
   ) {
     const id = `q${++this.counter}`;
-    this.subs.set(id, { query, onNext, onError });
+    this.subs.set(id, { query, onNext, onError, docs: [] });
     if (this.open) this.socket?.send(JSON.stringify({ type: 'subscribe', id, query }));
     else this.connect();
     return () => {
@@ -227,11 +248,7 @@ export class EmbeddedDocumentStore implements DocumentStore {
   }
 
   async getCollection(collection: string): Promise<DocumentSnapshot[]> {
-    const r = await this.session.request<{ docs: { id: string; data: Record<string, WireValue> }[] }>(
-      'POST',
-      '/v1/query',
-      { collection },
-    );
+    const r = await this.session.request<{ docs: WireDoc[] }>('POST', '/v1/query', { collection });
     return toSnapshots(r.docs);
   }
 

@@ -5,6 +5,8 @@ import {
   reasonPhrase,
   statusRejected,
   TransportFailure,
+  lowerCaseHeaders,
+  withHeaders,
   type HttpHeaders,
   type HttpPlatform,
   type HttpResponse,
@@ -17,7 +19,13 @@ import {
 // HTTP in the browser through fetch. The browser verifies certificates itself
 // and offers no hook for a certificate it rejects, so such a connection is a
 // connection error here; the connect limit covers the time until the response
-// begins, the receive limit the time for its body.
+// begins, the receive limit the time for its body. The browser negotiates and
+// decodes compression itself. Requests go out with cache mode "no-cache": the
+// browser's own cache may keep an answer but must revalidate it with the
+// server every time, so it never hands back a stale live document; when to
+// reuse an answer without asking is the request engine's decision alone. (The
+// mode "no-store" would also skip the CORS preflight cache, costing one extra
+// round trip per request.)
 
 function describe(error: unknown): string {
   if (error instanceof Error) {
@@ -86,7 +94,7 @@ async function exchange(
         method: 'GET',
         headers,
         signal: controller.signal,
-        cache: 'no-store',
+        cache: 'no-cache',
         credentials: 'omit',
         redirect: 'follow',
       });
@@ -134,11 +142,14 @@ export class WebHttp implements HttpPlatform {
           { connectTimeoutMs: options.connectTimeoutMs, receiveTimeoutMs: options.receiveTimeoutMs },
           options.validateStatus,
         );
-        return {
-          statusCode: response.status,
-          reasonPhrase: reasonPhrase(response.status, response.statusText),
-          body: decodeBody(text, response.headers.get('content-type')),
-        };
+        return withHeaders(
+          {
+            statusCode: response.status,
+            reasonPhrase: reasonPhrase(response.status, response.statusText),
+            body: decodeBody(text, response.headers.get('content-type')),
+          },
+          lowerCaseHeaders(response.headers.entries()),
+        );
       },
     };
   }
@@ -153,11 +164,14 @@ export class WebHttp implements HttpPlatform {
           null,
           signal,
         );
-        return {
-          statusCode: response.status,
-          reasonPhrase: reasonPhrase(response.status, response.statusText),
-          bodyText: text,
-        };
+        return withHeaders(
+          {
+            statusCode: response.status,
+            reasonPhrase: reasonPhrase(response.status, response.statusText),
+            bodyText: text,
+          },
+          lowerCaseHeaders(response.headers.entries()),
+        );
       },
     };
   }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from './app_state_provider';
-import { AppStateRoot, useAppState } from './app_state_context';
+import { AppStateRoot, AppStateScope, useAppState, useAppStateSelector } from './app_state_context';
 
 afterEach(cleanup);
 
@@ -39,6 +40,25 @@ describe('AppStateRoot', () => {
 
     view.unmount();
     expect(store.isDisposed).toBe(true);
+  });
+
+  it('redraws a selecting reader only when its slice changed', () => {
+    const store = new AppStateProvider();
+    let renders = 0;
+    function Count() {
+      return <span data-testid="count">{useAppStateSelector((s) => s.unreadMessageCount)}</span>;
+    }
+    render(
+      <AppStateScope store={store}>
+        <Profiler id="count" onRender={() => (renders += 1)}>
+          <Count />
+        </Profiler>
+      </AppStateScope>,
+    );
+    act(() => store.markChatAsViewed()); // announces, but the count stays 0
+    expect(renders).toBe(1);
+    act(() => store.updateUnreadMessageCount(2));
+    expect([screen.getByTestId('count').textContent, renders]).toEqual(['2', 2]);
   });
 
   it('refuses a reader outside the root', () => {

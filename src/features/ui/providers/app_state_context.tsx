@@ -1,7 +1,9 @@
-// Makes the one AppStateProvider available to every screen. Screens call
-// useAppState(); they re-render after every change the store announces.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppStateProvider } from './app_state_provider';
+// Makes the one AppStateProvider available to every screen. A component reads
+// the slice it shows with useAppStateSelector() and re-renders only when that
+// slice changed; useAppState() subscribes to every change of the store.
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { AppStateProvider, type AppStateSnapshot } from './app_state_provider';
+import { useObservable } from './use_observable';
 
 const AppStateContext = createContext<AppStateProvider | null>(null);
 
@@ -29,10 +31,21 @@ export function AppStateRoot({
   return <AppStateScope store={store}>{children}</AppStateScope>;
 }
 
-/** The store, subscribed: the calling component re-renders after each announced change. */
-export function useAppState(): AppStateProvider {
+/** The store itself, for its operations; reading it here subscribes to nothing. */
+export function useAppStore(): AppStateProvider {
   const store = useContext(AppStateContext);
   if (!store) throw new Error('useAppState needs an AppStateRoot or AppStateScope above it');
-  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
   return store;
+}
+
+/** The store, subscribed: the calling component re-renders after each announced change. */
+export function useAppState(): AppStateProvider {
+  const store = useAppStore();
+  useObservable(store);
+  return store;
+}
+
+/** The part of the store a component shows; it re-renders only when that part changed. */
+export function useAppStateSelector<T>(select: (snapshot: AppStateSnapshot) => T): T {
+  return useObservable(useAppStore(), select);
 }

@@ -62,7 +62,9 @@ describe('full load', () => {
     expect(store.predictions).not.toBeNull();
     expect(store.lastLockedMorning?.pairs).toEqual(['56', '65']);
     expect(store.aiHistoryCachedAt).not.toBeNull();
-    expect(seen()).toBeGreaterThanOrEqual(12); // loading on, ten announcing loaders, loading off
+    // Loading on, the seven loaders that store a record, loading off (health,
+    // holidays and ML status discard their answers, so they change nothing).
+    expect(seen()).toBe(9);
     expect(log).toContain('[Results] preview: 2025-01-05 16:30:00 93 | 2025-01-05 12:01:00 28');
     expect(log).toContain('[Results] Latest official: 93 at 2025-01-05 16:30:00');
     expect(log).toContain(
@@ -168,6 +170,26 @@ describe('latest official result', () => {
   it('is absent before any results have loaded', () => {
     const store = new AppStateProvider();
     expect([store.latestOfficialResultTime, store.latestOfficialTwodResult]).toEqual([null, null]);
+  });
+});
+
+describe('reload', () => {
+  it('keeps the records it holds and announces only the loading flag when every answer is the same', async () => {
+    const fixed = () => '2025-01-06T08:00:00+06:30';
+    const store = withMarket({ sessionServerTime: fixed, liveServerTime: fixed });
+    await load(store);
+    const held = [store.liveData, store.session, store.results, store.lockedMorning, store.lastLockedMorning];
+    const seen = announcements(store);
+    await load(store);
+    expect(seen()).toBe(2);
+    expect([
+      store.liveData,
+      store.session,
+      store.results,
+      store.lockedMorning,
+      store.lastLockedMorning,
+    ]).toEqual(held);
+    expect(store.liveData).toBe(held[0]);
   });
 });
 

@@ -6,7 +6,9 @@
 // history, and raises the official-result and lock notifications.
 //
 // Loaders absorb their own failures: they log, keep the previous value and
-// announce nothing. A record once loaded stays until a later load replaces it.
+// announce nothing. A record once loaded stays until a later load replaces it,
+// and a load that brings the same answer again keeps the record it has and
+// announces nothing: listeners hear only changes.
 
 import {
   LockedPredictionsResponse,
@@ -23,6 +25,8 @@ import { ApiService } from '../../../services/api_service';
 import { failureText } from '../../../services/failures';
 import { NotificationService } from '../../../utils/notification_service';
 import { MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
+import { Observable } from '../../../utils/observable';
+import { sameValue } from '../../../utils/same_value';
 
 export type JsonObject = Record<string, unknown>;
 export type StoreListener = () => void;
@@ -202,7 +206,45 @@ function wallClockText(value: Date | null): string {
   return value === null ? 'null' : value.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-export class AppStateProvider {
+/** What screens read: the store's records and flags with the derived half-day states, frozen. */
+export interface AppStateSnapshot {
+  readonly liveData: LiveDataResponse | null;
+  readonly predictions: PredictionResponse | null;
+  readonly session: SessionResponse | null;
+  readonly mlAccuracy: MLAccuracyResponse | null;
+  readonly results: ResultsResponse | null;
+  readonly externalResults: DailyResultsResponse | null;
+  readonly lockedMorning: LockedPredictionsResponse | null;
+  readonly lockedEvening: LockedPredictionsResponse | null;
+  readonly lastLockedMorning: LockedPredictionsResponse | null;
+  readonly lastLockedEvening: LockedPredictionsResponse | null;
+  readonly morningAiHistory: readonly JsonObject[];
+  readonly eveningAiHistory: readonly JsonObject[];
+  readonly isLoading: boolean;
+  readonly isOnline: boolean;
+  readonly error: string | null;
+  readonly lastChatViewedAt: Date | null;
+  readonly unreadMessageCount: number;
+  readonly morningIsActive: boolean;
+  readonly morningIsLocked: boolean;
+  readonly afternoonWaitingIsActive: boolean;
+  readonly eveningIsActive: boolean;
+  readonly eveningIsLocked: boolean;
+}
+
+type LoadedField =
+  | 'liveData'
+  | 'predictions'
+  | 'session'
+  | 'mlAccuracy'
+  | 'results'
+  | 'externalResults'
+  | 'lockedMorning'
+  | 'lockedEvening'
+  | 'lastLockedMorning'
+  | 'lastLockedEvening';
+
+export class AppStateProvider extends Observable<AppStateSnapshot> {
   liveData: LiveDataResponse | null = null;
   predictions: PredictionResponse | null = null;
   session: SessionResponse | null = null;
@@ -238,38 +280,60 @@ export class AppStateProvider {
   private _lockedMorningIsToday = false;
   private _lockedEveningIsToday = false;
 
-  private readonly _listeners = new Set<StoreListener>();
-  private _version = 0;
   private _disposed = false;
 
   // ---- observation -------------------------------------------------------
 
   /** Registers a listener for announced changes; returns the function that removes it. */
-  readonly subscribe = (listener: StoreListener): (() => void) => {
-    if (!this._disposed) this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  /** Grows by one with every announced change (the snapshot screens re-render on). */
-  readonly getVersion = (): number => this._version;
+  override subscribe(listener: StoreListener): () => void {
+    return this._disposed ? () => undefined : super.subscribe(listener);
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
   }
 
+  protected override takeSnapshot(): AppStateSnapshot {
+    return {
+      liveData: this.liveData,
+      predictions: this.predictions,
+      session: this.session,
+      mlAccuracy: this.mlAccuracy,
+      results: this.results,
+      externalResults: this.externalResults,
+      lockedMorning: this.lockedMorning,
+      lockedEvening: this.lockedEvening,
+      lastLockedMorning: this.lastLockedMorning,
+      lastLockedEvening: this.lastLockedEvening,
+      morningAiHistory: this.morningAiHistory,
+      eveningAiHistory: this.eveningAiHistory,
+      isLoading: this.isLoading,
+      isOnline: this.isOnline,
+      error: this.error,
+      lastChatViewedAt: this.lastChatViewedAt,
+      unreadMessageCount: this.unreadMessageCount,
+      morningIsActive: this.morningIsActive,
+      morningIsLocked: this.morningIsLocked,
+      afternoonWaitingIsActive: this.afternoonWaitingIsActive,
+      eveningIsActive: this.eveningIsActive,
+      eveningIsLocked: this.eveningIsLocked,
+    };
+  }
+
+  protected override listenerFailed(failure: unknown): void {
+    debugLog('[AppState] ❌ Listener failed: ' + failureText(failure));
+  }
+
   private _notify(): void {
     if (this._disposed) return;
-    this._version += 1;
-    for (const listener of [...this._listeners]) {
-      // One failing screen must not keep the others from hearing the change.
-      try {
-        listener();
-      } catch (failure) {
-        debugLog('[AppState] ❌ Listener failed: ' + failureText(failure));
-      }
-    }
+    this.notify();
+  }
+
+  /** Stores a loaded record unless it equals the one held; true when it changed. */
+  private _replace<K extends LoadedField>(field: K, value: this[K]): boolean {
+    if (sameValue(this[field], value)) return false;
+    this[field] = value;
+    return true;
   }
 
   // ---- public operations -------------------------------------------------
@@ -331,7 +395,7 @@ export class AppStateProvider {
   dispose(): void {
     this._cancelTimers();
     this._disposed = true;
-    this._listeners.clear();
+    this.removeAllListeners();
   }
 
   // ---- half-day state: the session record once one has loaded, the clock until then ----
@@ -446,26 +510,29 @@ export class AppStateProvider {
 
   // ---- loaders -------------------------------------------------------------
 
-  private async _load(failurePrefix: string, work: () => Promise<void>): Promise<void> {
+  /** Runs one loader; announces when `work` reports that it changed something. */
+  private async _load(failurePrefix: string, work: () => Promise<boolean>): Promise<void> {
+    let changed: boolean;
     try {
-      await work();
+      changed = await work();
     } catch (failure) {
       debugLog(failurePrefix + failureText(failure));
       return;
     }
-    this._notify();
+    if (changed) this._notify();
   }
 
   private _loadHealth(): Promise<void> {
     return this._load('Health load failed: ', async () => {
       await ApiService.getHealth();
+      return false;
     });
   }
 
   private _loadLiveData(): Promise<void> {
     return this._load('Live data load failed: ', async () => {
       const live = await ApiService.getLiveData();
-      this.liveData = live;
+      const changed = this._replace('liveData', live);
       try {
         debugLog(
           `[Live] result=${live.currentTwod} ts=${live.currentTime} server=${live.serverTime} is_live=${live.isMarketOpen}`,
@@ -473,44 +540,48 @@ export class AppStateProvider {
       } catch {
         // a log line never stops the load
       }
+      return changed;
     });
   }
 
   private _loadPredictions(): Promise<void> {
     return this._load('Predictions load failed: ', async () => {
-      this.predictions = await ApiService.getPredictions();
+      return this._replace('predictions', await ApiService.getPredictions());
     });
   }
 
   private _loadSession(): Promise<void> {
     return this._load('Session load failed: ', async () => {
-      this.session = await ApiService.getSession();
+      return this._replace('session', await ApiService.getSession());
     });
   }
 
   private _loadHolidays(): Promise<void> {
     return this._load('Holidays load failed: ', async () => {
       await ApiService.getHolidays();
+      return false;
     });
   }
 
   private _loadMLStatus(): Promise<void> {
     return this._load('ML status load failed: ', async () => {
       await ApiService.getMLStatus();
+      return false;
     });
   }
 
   private _loadMLAccuracy(): Promise<void> {
     return this._load('ML accuracy load failed: ', async () => {
-      this.mlAccuracy = await ApiService.getMLAccuracy();
+      return this._replace('mlAccuracy', await ApiService.getMLAccuracy());
     });
   }
 
   private _loadResults(): Promise<void> {
     return this._load('Results load failed: ', async () => {
-      this.results = await ApiService.getResults();
+      const answer = await ApiService.getResults();
+      const changed = this._replace('results', answer);
       try {
-        const preview = this.results.results
+        const preview = answer.results
           .slice(0, 5)
           .map((r) => `${r.date} ${r.sessionTime} ${r.twodResult}`)
           .join(' | ');
@@ -521,14 +592,16 @@ export class AppStateProvider {
       } catch {
         // a log line never stops the load
       }
+      return changed;
     });
   }
 
   private _loadExternalResults(): Promise<void> {
     return this._load('External results load failed: ', async () => {
-      this.externalResults = await ApiService.getDailyResults();
+      const answer = await ApiService.getDailyResults();
+      const changed = this._replace('externalResults', answer);
       try {
-        const preview = this.externalResults.results
+        const preview = answer.results
           .slice(0, 3)
           .map((r) => `${r.date} ${r.sessionTime} ${r.twodResult}`)
           .join(' | ');
@@ -536,6 +609,7 @@ export class AppStateProvider {
       } catch {
         // a log line never stops the load
       }
+      return changed;
     });
   }
 
@@ -553,6 +627,7 @@ export class AppStateProvider {
   }
 
   private async _loadLockedPredictions(): Promise<void> {
+    let changed: boolean;
     try {
       const { today, yesterday } = this._lockedReferenceDates();
       const morningAnswer = await ApiService.getMorningPredictionHistory();
@@ -593,17 +668,21 @@ export class AppStateProvider {
       }
       if (!eveningYesterday && eveningToday) eveningYesterday = eveningToday;
 
-      this.lockedMorning = morningToday;
-      this.lockedEvening = eveningToday;
-      this.lastLockedMorning = morningBefore ?? eveningYesterday;
-      this.lastLockedEvening = eveningBefore ?? eveningYesterday;
+      // Every field is replaced (no short-circuit), so all four stay current.
+      const changes = [
+        this._replace('lockedMorning', morningToday),
+        this._replace('lockedEvening', eveningToday),
+        this._replace('lastLockedMorning', morningBefore ?? eveningYesterday),
+        this._replace('lastLockedEvening', eveningBefore ?? eveningYesterday),
+      ];
       this._lockedMorningIsToday = morningIsToday;
       this._lockedEveningIsToday = eveningIsToday;
+      changed = changes.includes(true);
     } catch (failure) {
       debugLog('Locked predictions load failed: ' + failureText(failure));
       return;
     }
-    this._notify();
+    if (changed) this._notify();
   }
 
   private async _loadAIHistory(): Promise<void> {

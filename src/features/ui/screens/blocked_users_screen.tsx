@@ -1,12 +1,14 @@
 // The users this account blocked, kept current, each with an "Unblock" action.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { BlockService, type BlockedUser } from '../../../services/block_service';
 import { ModalDialog } from '../../../design_system';
-import { BannerHost, Observable } from './global_chat_screen_state';
+import { Observable } from '../../../utils/observable';
+import { BannerHost } from './global_chat_screen_state';
 import { blockDateLabel } from '../widgets/chat_time';
 import { Icon } from '../widgets/chat_icons';
 import { textButton } from '../widgets/chat_message_widget';
 import { BannerView, panelStyle } from './chat_layout';
+import { useObservable } from '../providers/use_observable';
 
 export class BlockedUsersScreenState extends Observable {
   users: BlockedUser[] | null = null;
@@ -109,8 +111,8 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
 
 export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
   const [state] = useState(() => new BlockedUsersScreenState());
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useSyncExternalStore(state.banners.subscribe, state.banners.getVersion);
+  useObservable(state);
+  useObservable(state.banners);
   useEffect(() => {
     state.start();
     return () => state.dispose();

@@ -1,6 +1,6 @@
 // Shared look of the chat screens: frosted panels and the banner strip.
-import { useSyncExternalStore } from 'react';
 import type { BannerColor, BannerHost } from './global_chat_screen_state';
+import { useObservable } from '../providers/use_observable';
 
 export const panelStyle: React.CSSProperties = {
   background: 'var(--zt-chat-panel)',
@@ -21,7 +21,7 @@ const BANNER_COLORS: Record<BannerColor, { fill: string; text: string }> = {
 };
 
 export function BannerView({ host }: { host: BannerHost }) {
-  useSyncExternalStore(host.subscribe, host.getVersion);
+  useObservable(host);
   const banner = host.current;
   if (!banner) return null;
   return (

@@ -1,6 +1,6 @@
 // The dream dictionary: a search field over a two-column grid of picture cards.
 // Behaviour lives in DreamDictionaryScreenState; this module only draws it.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { goBack } from '../../../app/router';
 import { GoldBorderEffect, LiquidGlassTheme } from '../../../design_system';
@@ -15,6 +15,7 @@ import {
   SearchOffIcon,
 } from './dream_dictionary_icons';
 import './dream_dictionary_screen.css';
+import { useObservable } from '../providers/use_observable';
 
 export const DREAM_TITLE = 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်';
 export const DREAM_SEARCH_HINT = 'ရှာဖွေရန်... (Myanmar, English, Number)';
@@ -33,7 +34,7 @@ export interface DreamDictionaryScreenProps {
 
 export function DreamDictionaryScreen({ onBack, state: given }: DreamDictionaryScreenProps) {
   const [state] = useState(() => given ?? new DreamDictionaryScreenState());
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useObservable(state);
   useEffect(() => {
     void state.start();
     return () => state.dispose();

@@ -4,33 +4,26 @@ import { debugLog } from '../../../platform/debug_log';
 import { imageCodecPort } from '../../../platform/image_codec';
 import { DreamDatabaseHelper } from '../../dream_dictionary/services/dream_database_helper';
 import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
+import { Observable } from '../../../utils/observable';
 
 type DreamSource = Pick<DreamDatabaseHelper, 'getAllDreams' | 'searchDreamOneThousand'>;
 
-export class DreamDictionaryScreenState {
+export class DreamDictionaryScreenState extends Observable {
   /** The search field's text. */
   searchText = '';
   dreams: readonly DreamOneThousand[] = [];
   isLoading = false;
-  /** Goes up on every change, for views that redraw from a snapshot. */
-  version = 0;
-
   private _mounted = true;
   // Each query takes the next number; only the newest one may change the list,
   // so the list always ends on the results for the text in the field.
   private _latestQuery = 0;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(readonly dbHelper: DreamSource = DreamDatabaseHelper.instance) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  constructor(readonly dbHelper: DreamSource = DreamDatabaseHelper.instance) {
+    super();
+  }
 
   private _notify(): void {
-    this.version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   }
 
   start(): Promise<void> {
@@ -40,7 +33,7 @@ export class DreamDictionaryScreenState {
 
   dispose(): void {
     this._mounted = false;
-    this._listeners.clear();
+    this.removeAllListeners();
   }
 
   /** Every change of the field's text, typed, deleted or cleared. */

@@ -6,6 +6,7 @@ import { ANN, BOB, installChatFixtures } from '../../../test/chat_fixtures';
 import { SERVER_TIMESTAMP, StoreTimestamp } from '../../../platform/document_store';
 import { LiveDataResponse } from '../../../models/api_models';
 import { chatTimeLabel } from '../widgets/chat_time';
+import { handleBackButton } from '../../../app/back_button';
 
 let fx: ReturnType<typeof installChatFixtures>;
 
@@ -157,6 +158,27 @@ describe('GlobalChatScreen', () => {
     await act(async () => fireEvent.click(within(dialog).getByText('Unblock')));
     await waitFor(() => expect(screen.getByText('No blocked users')).toBeTruthy());
     expect(banner()).toBe('Unblocked Bob');
+  });
+
+  it.each([
+    ['the browser', () => window.history.back()],
+    ['the device', () => handleBackButton()],
+    [
+      'its own arrow',
+      () => fireEvent.click(within(screen.getByTestId('blocked-users-screen')).getByLabelText('Back')),
+    ],
+  ])('back from the blocked-users page with %s returns to the chat', async (_by, back) => {
+    fx.signIn.signInAs(ANN);
+    window.history.replaceState({ zentavoIndex: 0 }, '', '/#/');
+    window.history.pushState({ zentavoIndex: 1 }, '', '/#/global-chat');
+    openChat();
+    fireEvent.click(screen.getByLabelText('Blocked Users'));
+    await screen.findByText('No blocked users');
+    await act(async () => back());
+    await waitFor(() => expect(screen.queryByTestId('blocked-users-screen')).toBeNull());
+    expect(screen.getByTestId('global-chat-screen')).toBeTruthy();
+    await waitFor(() => expect(window.history.state).toEqual({ zentavoIndex: 1 }));
+    expect(window.location.hash).toBe('#/global-chat');
   });
 });
 

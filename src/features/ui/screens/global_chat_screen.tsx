@@ -1,12 +1,13 @@
 // The public chat room: live strip, warning, account panel, the 50 newest
 // messages (newest at the bottom), compose row; blocked users as a sub-page.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FirebaseService } from '../../../services/firebase_service';
 import { ApiService } from '../../../services/api_service';
 import { ChatMessageWidget, ChatScreenContext } from '../widgets/chat_message_widget';
 import { ChatInputWidget } from '../widgets/chat_input_widget';
 import { Icon } from '../widgets/chat_icons';
 import { goBack } from '../../../app/router';
+import { useDismissOnBack } from '../../../app/back_button';
 import { BlockedUsersScreen, appBarStyle, iconButton } from './blocked_users_screen';
 import { BannerView, panelStyle } from './chat_layout';
 import {
@@ -14,6 +15,7 @@ import {
   MiniLiveResultsBannerState,
   type LiveDataFetcher,
 } from './global_chat_screen_state';
+import { useObservable } from '../providers/use_observable';
 
 const WARNING = 'မည်သူ့ကိုမှ လွယ်လွယ်မယုံပါနှင့်၊ လူလိမ် လူညာများကို သတိထားပါ။';
 
@@ -29,7 +31,7 @@ function _jelly(
 
 function MiniLiveResultsBanner({ fetchLiveData }: { fetchLiveData: LiveDataFetcher }) {
   const [state] = useState(() => new MiniLiveResultsBannerState(fetchLiveData));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useObservable(state);
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -84,8 +86,10 @@ export interface GlobalChatScreenProps {
 
 export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData() }: GlobalChatScreenProps) {
   const [state] = useState(() => new GlobalChatScreenState());
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useObservable(state);
   const listRef = useRef<HTMLDivElement>(null);
+  // The blocked users page lies over the chat: "back" closes it and returns here.
+  useDismissOnBack(state.showBlockedUsers, () => state.closeBlockedUsers());
 
   useEffect(() => {
     state.setScrollToBottomHandler(() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }));

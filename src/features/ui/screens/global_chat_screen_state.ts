@@ -7,29 +7,13 @@ import { FirebaseService } from '../../../services/firebase_service';
 import { BlockService } from '../../../services/block_service';
 import { ChatNotificationService } from '../../../services/chat_notification_service';
 import type { LiveDataResponse } from '../../../models/api_models';
+import { Observable } from '../../../utils/observable';
 
 export type BannerColor = 'green' | 'red' | 'orange' | 'blue' | 'neutral';
 export interface Banner {
   id: number;
   text: string;
   color: BannerColor;
-}
-
-/** A change-notifying base for screen states (useSyncExternalStore-friendly). */
-export class Observable {
-  private readonly listeners = new Set<() => void>();
-  version = 0;
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-  getVersion = (): number => this.version;
-  protected notify(): void {
-    this.version++;
-    for (const l of this.listeners) l();
-  }
 }
 
 /** Transient messages at the bottom of a screen; a new one replaces the shown one. */

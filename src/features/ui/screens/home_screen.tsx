@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { navigate } from '../../../app/router';
 import { adsPort, type BannerAd } from '../../../platform/ads';
 import { InAppUpdateService } from '../../../services/in_app_update_service';
-import { useAppState } from '../providers/app_state_context';
+import { useAppStateSelector, useAppStore } from '../providers/app_state_context';
 import { AdminNotificationBanner } from '../widgets/admin_notification_banner';
 import { AppBarWidget } from '../widgets/app_bar_widget';
 import { BookIcon, ChatIcon, HistoryIcon, PsychologyIcon, TicketIcon } from '../widgets/icons';
@@ -41,7 +41,13 @@ function AdBox({ ad, testId }: { ad: BannerAd; testId: string }) {
 
 /** The first screen: notice, live number, the two prediction cards, the figures, two ads and the bar. */
 export function HomeScreen() {
-  const store = useAppState();
+  const store = useAppStore();
+  const halfDay = useAppStateSelector((s) => ({
+    morningIsActive: s.morningIsActive,
+    morningIsLocked: s.morningIsLocked,
+    eveningIsActive: s.eveningIsActive || s.afternoonWaitingIsActive,
+    eveningIsLocked: s.eveningIsLocked,
+  }));
   const state = useViewState(
     () => new HomeScreenState(),
     (s) => s._initializeBanners(),
@@ -81,13 +87,13 @@ export function HomeScreen() {
       >
         <SessionPredictionCard
           sessionType="morning"
-          isActive={store.morningIsActive}
-          isLocked={store.morningIsLocked}
+          isActive={halfDay.morningIsActive}
+          isLocked={halfDay.morningIsLocked}
         />
         <SessionPredictionCard
           sessionType="evening"
-          isActive={store.eveningIsActive || store.afternoonWaitingIsActive}
-          isLocked={store.eveningIsLocked}
+          isActive={halfDay.eveningIsActive}
+          isLocked={halfDay.eveningIsLocked}
         />
         <LiveSessionCards />
         <ModernInternetCards />

@@ -1,13 +1,14 @@
 // PredictionsHistoryScreen: the prediction service's accuracy figures, from the store.
-import { useAppState } from '../providers/app_state_context';
+import { useAppStateSelector, useAppStore } from '../providers/app_state_context';
 import { PredictionsHistoryView } from './predictions_history_view';
 import { AppBarWidget } from '../widgets/app_bar_widget';
 
 export function PredictionsHistoryScreen() {
-  const store = useAppState();
+  const store = useAppStore();
+  const mlAccuracy = useAppStateSelector((s) => s.mlAccuracy);
   return (
     <PredictionsHistoryView
-      mlAccuracy={store.mlAccuracy}
+      mlAccuracy={mlAccuracy}
       onRefresh={() => store.refresh()}
       appBar={<AppBarWidget />}
     />

@@ -1,8 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '../../../config/app_config';
 import { goBack } from '../../../app/router';
 import { clipboardPort } from '../../../platform/clipboard';
 import './privacy_policy_screen.css';
+import { Observable } from '../../../utils/observable';
+import { useObservable } from '../providers/use_observable';
 
 // What a tap on an address needs: the clipboard write and the screen's banner.
 export interface LinkContext {
@@ -110,17 +112,10 @@ const BANNER_MS = 3000;
 
 // The screen's copy-and-confirm behaviour: the clipboard write, then the blue
 // 3-second banner, shown only while the screen is still shown.
-export class PrivacyPolicyScreenState {
+export class PrivacyPolicyScreenState extends Observable<{ banner: string | null }> {
   banner: string | null = null;
-  private listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private mounted = true;
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  getBanner = () => this.banner;
 
   readonly context: LinkContext = {
     launchUrl: (address) => void this.copy(address, `URL copied to clipboard: ${address}`),
@@ -141,7 +136,7 @@ export class PrivacyPolicyScreenState {
 
   private setBanner(text: string | null) {
     this.banner = text;
-    for (const listener of this.listeners) listener();
+    this.notify();
   }
 
   dispose(): void {
@@ -153,7 +148,7 @@ export class PrivacyPolicyScreenState {
 export function PrivacyPolicyScreen({ onBack }: { onBack?: () => void }) {
   const [state] = useState(() => new PrivacyPolicyScreenState());
   useEffect(() => () => state.dispose(), [state]);
-  const banner = useSyncExternalStore(state.subscribe, state.getBanner);
+  const banner = useObservable(state, (s) => s.banner);
   const context = state.context;
   const email = AppConfig.contactEmail;
   const developer = AppConfig.developerName;

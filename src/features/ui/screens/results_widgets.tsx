@@ -2,24 +2,18 @@
 // state class to React, a virtualised
 // list of fixed-height rows, the dialog frame, the month header and the small
 // status views.
-import {
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ScreenState } from './screen_state';
 import { ModalDialog } from '../../../design_system';
 import { WEEKDAY_HEADERS, formatMonthTitle, type YearMonth } from './month_grid';
 import './results_screens.css';
+import { useObservable } from '../providers/use_observable';
 
 /** Creates the state once, renders from it, starts it on mount and disposes it on unmount. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useObservable(state);
   useEffect(() => {
     state.start();
     return () => state.dispose();

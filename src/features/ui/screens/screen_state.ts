@@ -1,19 +1,12 @@
-// Base of every screen's state class: a tiny observable with a version number
-// for useSyncExternalStore, and the "still shown" bookkeeping that async work
-// checks after each await. A visit starts with start() and ends with dispose();
-// work begun in an earlier visit never touches the state of a later one.
-export class ScreenState {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+// Base of every screen's state class: the shared observable, and the "still
+// shown" bookkeeping that async work checks after each await. A visit starts
+// with start() and ends with dispose(); work begun in an earlier visit never
+// touches the state of a later one.
+import { Observable } from '../../../utils/observable';
+
+export class ScreenState extends Observable {
   private visitId = 0;
   private shown = false;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
 
   /** True while the screen is on display (between start() and dispose()). */
   get isShown(): boolean {
@@ -38,10 +31,5 @@ export class ScreenState {
 
   protected stillShown(visit: number): boolean {
     return this.shown && visit === this.visitId;
-  }
-
-  protected notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }

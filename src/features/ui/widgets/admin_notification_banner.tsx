@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { pauseWhenUnseen } from '../../../design_system';
 import { AdminNotificationBannerState } from './admin_notification_banner_state';
 import { useViewState } from './use_view_state';
 import './home_widgets.css';
@@ -24,7 +25,7 @@ export function AdminNotificationBanner() {
         aria-label={state.text}
       >
         {/* A new key restarts the CSS animation from its start. */}
-        <div key={state.tickerEpoch} className="zt-notice-banner__text">
+        <div key={state.tickerEpoch} className="zt-notice-banner__text" ref={pauseWhenUnseen}>
           {state.text}
         </div>
       </div>

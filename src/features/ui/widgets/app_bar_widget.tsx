@@ -3,7 +3,7 @@ import { AppConfig } from '../../../config/app_config';
 import { GoldBorderEffect, ModalDialog } from '../../../design_system';
 import { goBack, navigate, useRouteName } from '../../../app/router';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
-import { useAppState } from '../providers/app_state_context';
+import { useAppStateSelector } from '../providers/app_state_context';
 import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';
 import './app_bar_widget.css';
 
@@ -71,10 +71,10 @@ export function AppInfoDialog({ onClose }: { onClose: () => void }) {
 /** The shared top bar: its buttons follow the name of the route it stands on. */
 export function AppBarWidget() {
   const name = useRouteName();
-  const store = useAppState();
+  const session = useAppStateSelector((s) => s.session);
   const [infoOpen, setInfoOpen] = useState(false);
   const back = name !== null && BACK_ROUTES.includes(name);
-  const chip = statusChipText(store.session);
+  const chip = statusChipText(session);
   return (
     <header className="zt-app-bar" data-testid="app-bar">
       <div className="zt-app-bar__leading">

@@ -1,4 +1,4 @@
-import { GoldBorderEffect, GoldCircleBadge } from '../../../design_system';
+import { GoldBorderEffect, GoldCircleBadge, pauseWhenUnseen } from '../../../design_system';
 import { LiveResultsService } from '../../../services/live_results_service';
 import { LiveResultsCardState, _formatTo12Hour, statusPill } from './live_results_card_state';
 import { WifiOffIcon } from './icons';
@@ -44,8 +44,12 @@ export function LiveResultsCard() {
               className={state.pulsing ? 'zt-live-number zt-live-number--pulsing' : 'zt-live-number'}
               data-testid="live-number"
               data-pulsing={state.pulsing ? 'true' : 'false'}
+              ref={pauseWhenUnseen}
             >
-              {data.live}
+              <span className="zt-live-number__glow" />
+              <span className="zt-live-number__digits" data-digits={data.live}>
+                <span className="zt-live-number__rest">{data.live}</span>
+              </span>
             </div>
           </div>
         </GoldCircleBadge>

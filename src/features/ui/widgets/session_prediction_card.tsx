@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { JellyCard } from '../../../design_system';
-import { useAppState } from '../providers/app_state_context';
+import { JellyCard, pauseWhenUnseen } from '../../../design_system';
+import { useAppStateSelector, useAppStore } from '../providers/app_state_context';
 import {
   SessionPredictionCardState,
   _pairsTwoRows,
@@ -36,8 +36,15 @@ export function SessionPredictionCard({
   isLocked,
   deps = defaultPredictionCardDeps,
 }: SessionPredictionCardProps) {
-  const store = useAppState();
-  // The store is the app's one instance: the card reads it afresh on every redraw.
+  const store = useAppStore();
+  // The card's view reads these store fields; it redraws when one of them changes.
+  useAppStateSelector((s) => ({
+    session: s.session,
+    lockedMorning: s.lockedMorning,
+    lockedEvening: s.lockedEvening,
+    lastLockedMorning: s.lastLockedMorning,
+    lastLockedEvening: s.lastLockedEvening,
+  }));
   const state = useViewState(
     () =>
       new SessionPredictionCardState(
@@ -72,6 +79,7 @@ export function SessionPredictionCard({
             lang="en"
             style={{ fontSize: 10 * s }}
             data-testid="prediction-badge"
+            ref={pauseWhenUnseen}
           >
             {BADGE_TEXT[view.badge]}
           </span>

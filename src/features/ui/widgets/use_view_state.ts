@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { ViewState } from './view_state';
+import { useObservable } from '../providers/use_observable';
 
 /**
  * One state object per mounted component: created once, started on mount,
- * disposed on unmount, and read through useSyncExternalStore so the component
+ * disposed on unmount, and read through useObservable so the component
  * redraws exactly when the state announces a change. A state disposed by an
  * earlier effect pass of the same component (development double effects) is
  * revived and started again.
@@ -16,6 +17,6 @@ export function useViewState<S extends ViewState>(create: () => S, start: (s: S)
     return () => state.dispose();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useObservable(state);
   return state;
 }

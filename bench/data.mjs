@@ -1,0 +1,122 @@
+// Bytes on the wire and requests per minute with the home screen simply left
+// open on a weekday, as a new user would: at 10:00 (morning session live), at
+// 11:40 (inside the morning lock window) and at 17:00 (after the evening
+// result). Chromium with the service worker off; counting starts once the
+// first load has settled. Download is every byte received (headers included,
+// as the network stack reports them), upload every request line and header
+// sent, WebSocket the frames both ways. Requests count CORS preflights too
+// since each is a round trip on the wire.
+//
+//   node bench/data.mjs [seconds]      (60 by default)
+import { launch, startBenchStack } from './home_support.mjs';
+
+const SECONDS = Number(process.argv[2] ?? 60);
+const SETTLE_MS = 15_000;
+
+/** Myanmar wall-clock times of Wednesday 2025-01-15 as UTC instants. */
+const SCENES = [
+  ['10:00', '2025-01-15T03:30:00.000Z'],
+  ['11:40', '2025-01-15T05:10:00.000Z'],
+  ['17:00', '2025-01-15T10:30:00.000Z'],
+];
+
+async function setBackendClock(stack, iso) {
+  const response = await fetch(`${stack.adminUrl}/admin/clock`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${stack.adminToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ now: iso }),
+  });
+  if (!response.ok) throw new Error(`setting the backend clock failed: ${response.status}`);
+}
+
+function headerBytes(headers) {
+  let size = 0;
+  for (const [name, value] of Object.entries(headers ?? {})) size += name.length + value.length + 4;
+  return size;
+}
+
+/** Listens on the page's network through CDP; counts only while `counting` is on. */
+async function meter(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const figures = { down: 0, up: 0, ws: 0, requests: 0, preflights: 0, byPath: new Map() };
+  let counting = false;
+  const count = (url, method) => {
+    let key = url;
+    try {
+      const parsed = new URL(url);
+      key = `${method} ${parsed.port} ${parsed.pathname}`;
+    } catch {
+      /* not a URL: keep the text */
+    }
+    figures.byPath.set(key, (figures.byPath.get(key) ?? 0) + 1);
+  };
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!counting || event.request.url.startsWith('data:')) return;
+    if (event.request.method === 'OPTIONS') figures.preflights += 1;
+    else figures.requests += 1;
+    count(event.request.url, event.request.method);
+  });
+  cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
+    if (counting) figures.up += headerBytes(event.headers) + 20;
+  });
+  cdp.on('Network.dataReceived', (event) => {
+    if (counting) figures.down += event.encodedDataLength;
+  });
+  cdp.on('Network.responseReceivedExtraInfo', (event) => {
+    if (counting) figures.down += event.headersText?.length ?? headerBytes(event.headers) + 20;
+  });
+  cdp.on('Network.webSocketFrameReceived', (event) => {
+    if (counting) figures.ws += event.response.payloadData.length;
+  });
+  cdp.on('Network.webSocketFrameSent', (event) => {
+    if (counting) figures.ws += event.response.payloadData.length;
+  });
+  await cdp.send('Network.enable');
+  return {
+    figures,
+    start: () => (counting = true),
+    stop: () => (counting = false),
+  };
+}
+
+const stack = await startBenchStack();
+try {
+  const browser = await launch();
+  try {
+    for (const [label, iso] of SCENES) {
+      await setBackendClock(stack, iso);
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await page.clock.install({ time: new Date(iso) });
+      const network = await meter(page);
+      await page.goto(stack.appUrl);
+      await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 30_000 });
+      await page.getByTestId('live-number').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(SETTLE_MS);
+      network.start();
+      await page.waitForTimeout(SECONDS * 1000);
+      network.stop();
+      const perMinute = (n) => (n * 60) / SECONDS;
+      const f = network.figures;
+      const top = [...f.byPath.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+      console.log(`Idle home screen at ${label} (weekday), ${SECONDS} s after the first load settled`);
+      console.log(`  download: ${(perMinute(f.down) / 1024).toFixed(1)} KB/min`);
+      console.log(`  upload: ${(perMinute(f.up) / 1024).toFixed(1)} KB/min`);
+      console.log(`  websocket: ${(perMinute(f.ws) / 1024).toFixed(1)} KB/min`);
+      console.log(
+        `  total at ${label}: ${(perMinute(f.down + f.up + f.ws) / 1024).toFixed(1)} KB/min, ` +
+          `${perMinute(f.requests + f.preflights).toFixed(0)} requests/min ` +
+          `(${perMinute(f.preflights).toFixed(0)} of them preflights)`,
+      );
+      for (const [path, n] of top) console.log(`    ${perMinute(n).toFixed(0).padStart(5)}/min  ${path}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  stack.stop();
+}
