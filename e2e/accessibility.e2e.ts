@@ -14,12 +14,13 @@ const browser = sharedBrowser();
 // Wednesday 15 January 2025, after the evening result.
 const AFTER_EVENING = '2025-01-15T17:05';
 
+/** Opens a route by its address and waits until its page is on top and settled. */
 async function show(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => (location.hash = r), `#${route}`);
   await page.waitForFunction(
     (name) =>
-      document.querySelectorAll('.zt-page').length === 1 &&
-      document.querySelector(`.zt-page[data-route-screen="${name}"]`) !== null,
+      document.querySelector(`.zt-page:last-child[data-route-screen="${name}"][data-route-phase="shown"]`) !==
+      null,
     route,
   );
 }
@@ -28,7 +29,8 @@ describe('accessibility', () => {
   it('every screen and dialog: no serious or critical axe finding, every text readable, every control fingertip-sized', async () => {
     const stack = inject('stack');
     const run = Date.now().toString(36);
-    const { page, context } = await openScene(browser(), stack, AFTER_EVENING);
+    // The served app's content security policy forbids inline scripts; axe-core comes in as one.
+    const { page, context } = await openScene(browser(), stack, AFTER_EVENING, { bypassCSP: true });
     const found: Record<string, AxeFinding[]> = {};
     const contrast: Record<string, ContrastFinding[]> = {};
     const targets: Record<string, SmallTarget[]> = {};
@@ -71,7 +73,10 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: 'Search 3D by date' }).click();
       await page.getByRole('dialog', { name: 'Search 3D by date' }).waitFor();
       await check('3D month picker');
-      await page.locator('[data-day="2025-01-01"]').click();
+      await page
+        .getByRole('dialog', { name: 'Search 3D by date' })
+        .locator('[data-day="2025-01-01"]')
+        .click();
       await page.getByRole('dialog', { name: '2025-01-01' }).waitFor();
       await check('3D day dialog');
       await page.getByRole('button', { name: 'Close' }).click();

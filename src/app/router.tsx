@@ -22,7 +22,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { FadePageRoute, type RoutePhase, useRouteSettings } from '../design_system';
 import { GradientScaffold } from '../design_system';
-import { handleLayerPop, hasBackLayer } from '../platform/web/back_layers';
+import { handleLayerPop, hasBackLayer, whenHistorySettled } from '../platform/web/back_layers';
 import { ScreenBoundary } from './screen_boundary';
 
 interface HistoryState {
@@ -72,9 +72,12 @@ export function navigate(name: string | null, options: { replace?: boolean } = {
     window.history.replaceState({ zentavoIndex: index } satisfies HistoryState, '', url);
     emit({ kind: 'replace', name, index });
   } else {
-    const index = historyIndex() + 1;
-    window.history.pushState({ zentavoIndex: index } satisfies HistoryState, '', url);
-    emit({ kind: 'push', name, index });
+    // After a dialog's own step back has arrived, so that step cannot undo this page.
+    whenHistorySettled(() => {
+      const index = historyIndex() + 1;
+      window.history.pushState({ zentavoIndex: index } satisfies HistoryState, '', url);
+      emit({ kind: 'push', name, index });
+    });
   }
 }
 

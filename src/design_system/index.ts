@@ -14,3 +14,4 @@ export { FadePageRoute, FADE_IN_MS, FADE_OUT_MS, useRouteSettings } from './tran
 export type { RouteSettings, RoutePhase } from './transitions/fade_page_route';
 export { ModalDialog } from './components/modal_dialog';
 export type { ModalDialogProps } from './components/modal_dialog';
+export { rem } from './theme/rem';

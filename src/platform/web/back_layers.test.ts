@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeTopBackLayer, handleLayerPop, hasBackLayer, openBackLayer } from './back_layers';
+import {
+  closeTopBackLayer,
+  handleLayerPop,
+  hasBackLayer,
+  openBackLayer,
+  whenHistorySettled,
+} from './back_layers';
 
 // happy-dom's history does not traverse: a session history that does, with
 // back() reporting through a later popstate as browsers do.
@@ -71,6 +77,16 @@ describe('back layers', () => {
     await popped();
     expect(closed).toEqual(['day']);
     expect(window.history.state).toEqual({ zentavoIndex: 3 });
+  });
+
+  it('a page opened while a closed dialog steps back is pushed once the step has arrived', async () => {
+    const release = openBackLayer(() => undefined);
+    release();
+    const arrived = popped();
+    whenHistorySettled(() => window.history.pushState({ zentavoIndex: 4 }, ''));
+    expect(window.history.state).toEqual({ zentavoIndex: 3, zentavoLayer: 1 });
+    await arrived;
+    expect(window.history.state).toEqual({ zentavoIndex: 4 });
   });
 
   it('a layer released after the app moved to another page leaves that page alone', () => {

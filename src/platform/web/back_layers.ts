@@ -4,9 +4,9 @@
 // the installed web app's and the phone's all close the top layer first.
 //
 // A layer closed from inside (its button, Escape) takes its own entry back off
-// the history; the popstate that follows is expected and swallowed. Entries for
-// layers opened while such a step back is still on its way are pushed once it
-// has arrived, so the step back never removes the newer entry.
+// the history; the popstate that follows is expected and swallowed. Entries
+// pushed while such a step back is still on its way (a layer opened, a page
+// opened) are pushed once it has arrived, so the step back never removes them.
 
 interface Layer {
   close: () => void;
@@ -16,15 +16,19 @@ interface Layer {
 
 const layers: Layer[] = [];
 let pendingBacks = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `push` now, or once the app's own steps back have arrived. */
+export function whenHistorySettled(push: () => void): void {
+  if (pendingBacks === 0) push();
+  else waiting.push(push);
+}
 
 function pushEntry(layer: Layer): void {
+  if (!layers.includes(layer)) return;
   const state = (window.history.state as Record<string, unknown> | null) ?? {};
   window.history.pushState({ ...state, zentavoLayer: layer.depth }, '');
   layer.pushed = true;
-}
-
-function flushPushes(): void {
-  for (const layer of layers) if (!layer.pushed) pushEntry(layer);
 }
 
 function layerDepthOf(state: unknown): number {
@@ -46,7 +50,7 @@ export function openBackLayer(close: () => void): () => void {
   listen();
   const layer: Layer = { close, depth: layers.length + 1, pushed: false };
   layers.push(layer);
-  if (pendingBacks === 0) pushEntry(layer);
+  whenHistorySettled(() => pushEntry(layer));
   return () => {
     const at = layers.indexOf(layer);
     if (at < 0) return;
@@ -88,13 +92,14 @@ export function handleLayerPop(event: PopStateEvent): boolean {
 function layerPop(state: unknown): boolean {
   if (pendingBacks > 0) {
     pendingBacks--;
-    if (pendingBacks === 0) flushPushes();
+    if (pendingBacks === 0) for (const push of waiting.splice(0)) push();
     return true;
   }
   const depth = layerDepthOf(state);
   if (layers.length <= depth) return false;
   while (layers.length > depth) layers.pop()!.close();
-  return true;
+  // An address typed by hand (no state of the app's) is a new page as well.
+  return typeof (state as { zentavoIndex?: unknown } | null)?.zentavoIndex === 'number';
 }
 
 let listening = false;

@@ -102,7 +102,7 @@ function SessionCard({ row }: { row: AIHistoryRow }) {
     <div className="rs-session" data-testid="ai-session">
       <div className="rs-session-top">
         <span className="rs-pill">{sessionLabelOf(row.session)}</span>
-        <span style={{ fontSize: 14 }}>{_to12h(row.sessionTime)}</span>
+        <span style={{ fontSize: '0.875rem' }}>{_to12h(row.sessionTime)}</span>
       </div>
       <div className={`rs-verdict ${verdict.hit ? 'rs-verdict-hit' : 'rs-verdict-miss'}`}>{verdict.text}</div>
       <div className="rs-result-pill">{row.actualResult}</div>

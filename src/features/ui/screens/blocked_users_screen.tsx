@@ -72,7 +72,7 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 600 }}>{name}</div>
         <div
-          style={{ fontSize: 12, color: 'var(--zt-chat-text-muted)' }}
+          style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}
         >{`Blocked on ${blockDateLabel(user.blockedAt)}`}</div>
       </div>
       <button type="button" style={textButton('#059669')} onClick={() => setConfirming(true)}>
@@ -84,9 +84,9 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
           onDismiss={() => setConfirming(false)}
           className="zt-chat-dialog"
         >
-          <h3 style={{ margin: '0 0 8px', fontSize: 18 }}>{`Unblock ${name}?`}</h3>
+          <h3 style={{ margin: '0 0 8px', fontSize: '1.125rem' }}>{`Unblock ${name}?`}</h3>
           <p
-            style={{ margin: '0 0 16px', fontSize: 14 }}
+            style={{ margin: '0 0 16px', fontSize: '0.875rem' }}
           >{`You will be able to see messages from ${name} again.`}</p>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
             <button type="button" style={textButton('#374151')} onClick={() => setConfirming(false)}>
@@ -137,7 +137,7 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
       <div style={centered}>
         <Icon name="block" size={48} color="#9CA3AF" />
         <div style={{ fontWeight: 600 }}>No blocked users</div>
-        <div style={{ fontSize: 13, color: 'var(--zt-text-muted)' }}>
+        <div style={{ fontSize: '0.8125rem', color: 'var(--zt-text-muted)' }}>
           When you block someone, they will appear here
         </div>
       </div>
@@ -163,7 +163,7 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
             <Icon name="back" />
           </button>
         )}
-        <h1 style={{ margin: 0, fontSize: 20 }}>Blocked Users</h1>
+        <h1 style={{ margin: 0, fontSize: '1.25rem' }}>Blocked Users</h1>
       </header>
       <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
       <BannerView host={state.banners} />

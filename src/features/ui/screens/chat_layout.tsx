@@ -40,7 +40,7 @@ export function BannerView({ host }: { host: BannerHost }) {
         borderRadius: 10,
         padding: '12px 16px',
         boxShadow: '0 4px 14px rgba(0,0,0,0.2)',
-        fontSize: 14,
+        fontSize: '0.875rem',
       }}
     >
       {banner.text}

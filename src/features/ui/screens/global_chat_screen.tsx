@@ -60,7 +60,7 @@ function MiniLiveResultsBanner({ fetchLiveData }: { fetchLiveData: LiveDataFetch
           color: 'var(--zt-on-chip)',
           borderRadius: 999,
           padding: '2px 8px',
-          fontSize: 11,
+          fontSize: '0.6875rem',
           fontWeight: 700,
         }}
       >
@@ -119,7 +119,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
       <div style={centered}>
         <Icon name="error" size={40} color="#DC2626" />
         <div style={{ fontWeight: 600 }}>Failed to load messages</div>
-        <div style={{ fontSize: 13, color: 'var(--zt-chat-text-muted)' }}>
+        <div style={{ fontSize: '0.8125rem', color: 'var(--zt-chat-text-muted)' }}>
           Please check your internet connection
         </div>
       </div>
@@ -136,7 +136,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
       <div style={centered}>
         <Icon name="chat" size={40} color="#D4AF37" />
         <div style={{ fontWeight: 600 }}>No messages yet</div>
-        <div style={{ fontSize: 13, color: 'var(--zt-chat-text-muted)' }}>
+        <div style={{ fontSize: '0.8125rem', color: 'var(--zt-chat-text-muted)' }}>
           Be the first to start the conversation!
         </div>
       </div>
@@ -185,7 +185,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
           <button type="button" aria-label="Back" title="Back" onClick={goBack} style={iconButton}>
             <Icon name="back" />
           </button>
-          <h1 style={{ margin: 0, fontSize: 20, flex: 1 }}>Live Chat</h1>
+          <h1 style={{ margin: 0, fontSize: '1.25rem', flex: 1 }}>Live Chat</h1>
           {user ? (
             <button
               type="button"
@@ -217,7 +217,12 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
         {_jelly(
           <div
             lang="my"
-            style={{ color: 'var(--zt-chat-alert)', fontSize: 13, fontWeight: 600, textAlign: 'center' }}
+            style={{
+              color: 'var(--zt-chat-alert)',
+              fontSize: '0.8125rem',
+              fontWeight: 600,
+              textAlign: 'center',
+            }}
           >
             {WARNING}
           </div>,
@@ -244,7 +249,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
                 <div style={{ fontWeight: 600 }} data-testid="chat-account-name">
                   {user.displayName || 'Anonymous'}
                 </div>
-                <div style={{ fontSize: 12, color: 'var(--zt-chat-text-muted)' }}>
+                <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
                   Signed in • Tap avatar for settings
                 </div>
               </div>
@@ -263,7 +268,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
               <Icon name="person" size={28} color="#9CA3AF" />
               <div>
                 <div style={{ fontWeight: 600 }}>Guest Mode</div>
-                <div style={{ fontSize: 12, color: 'var(--zt-chat-text-muted)' }}>
+                <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
                   Sign in to send messages
                 </div>
               </div>
@@ -291,7 +296,7 @@ const stripRow: React.CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   gap: 12,
-  fontSize: 13,
+  fontSize: '0.8125rem',
   flexWrap: 'wrap',
 };
 

@@ -12,7 +12,7 @@ import { LiveSessionCards } from '../widgets/live_session_cards';
 import { ModernInternetCards } from '../widgets/modern_internet_cards';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SessionPredictionCard } from '../widgets/session_prediction_card';
-import { cardWidth, useScreenWidth } from '../widgets/screen_metrics';
+import { cardWidth, useScreenWidth, useShortScreen } from '../widgets/screen_metrics';
 import { useViewState } from '../widgets/use_view_state';
 import { HomeScreenState } from './home_screen_state';
 import './home_screen.css';
@@ -67,6 +67,8 @@ export function HomeScreen() {
   }, [state]);
 
   const width = cardWidth(useScreenWidth());
+  // On a short screen the live card scrolls with the list, so the list keeps room.
+  const liveCardScrolls = useShortScreen();
   const overlay = adsPort.isSet() ? adsPort.get().bottomOverlayHeight : 0;
 
   return (
@@ -77,7 +79,7 @@ export function HomeScreen() {
     >
       <AppBarWidget />
       <AdminNotificationBanner />
-      <LiveResultsCard />
+      {!liveCardScrolls && <LiveResultsCard />}
       <PullToRefresh
         onRefresh={() => store.refresh()}
         className="zt-home__list"
@@ -85,6 +87,7 @@ export function HomeScreen() {
         label="ZENTAVO"
         style={{ paddingBottom: 12 + overlay }}
       >
+        {liveCardScrolls && <LiveResultsCard />}
         <SessionPredictionCard
           sessionType="morning"
           isActive={halfDay.morningIsActive}

@@ -1,7 +1,6 @@
 // Building blocks shared by the results screens: the hook that binds a screen's
-// state class to React, a virtualised
-// list of fixed-height rows, the dialog frame, the month header and the small
-// status views.
+// state class to React, a virtualised list of measured rows, the dialog frame,
+// the month header and the small status views.
 import { useEffect, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ScreenState } from './screen_state';
@@ -21,7 +20,10 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   return state;
 }
 
-/** Rows of one fixed height, only those near the visible window in the DOM. */
+/**
+ * A virtualised list whose rows are measured once drawn (their height follows
+ * the text size and wrapping); `rowHeight` is only the first estimate.
+ */
 export function VirtualRows<T>({
   items,
   rowHeight,
@@ -42,6 +44,8 @@ export function VirtualRows<T>({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
+    // A row not laid out (yet) keeps the estimate rather than collapsing to nothing.
+    measureElement: (el) => el.getBoundingClientRect().height || rowHeight,
     overscan: 6,
     paddingStart: padding,
     paddingEnd: padding,
@@ -54,7 +58,9 @@ export function VirtualRows<T>({
           key={v.key}
           className="rs-virtual-row"
           data-row={v.index}
-          style={{ height: v.size, transform: `translateY(${v.start}px)` }}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          style={{ transform: `translateY(${v.start}px)` }}
         >
           {renderRow(items[v.index], v.index)}
         </div>

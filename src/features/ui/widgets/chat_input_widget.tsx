@@ -35,7 +35,7 @@ export function ChatInputWidget({ controller, onSend }: ChatInputWidgetProps) {
           border: '1px solid rgba(0,0,0,0.12)',
           padding: '10px 14px',
           font: 'inherit',
-          fontSize: 15,
+          fontSize: '0.9375rem',
           background: 'rgba(255,255,255,0.9)',
         }}
       />

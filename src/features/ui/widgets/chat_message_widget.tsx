@@ -75,7 +75,7 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
       >
         {!message.isSystem && (
           <div
-            style={{ fontSize: 11, color: '#4B5563', margin: '0 6px 2px' }}
+            style={{ fontSize: '0.6875rem', color: '#4B5563', margin: '0 6px 2px' }}
             data-testid="chat-message-name"
           >
             {name}
@@ -102,11 +102,11 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
         >
           <div
             data-testid="chat-message-text"
-            style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15 }}
+            style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: '0.9375rem' }}
           >
             {message.message}
           </div>
-          <div style={{ fontSize: 10, opacity: 0.7, marginTop: 4, textAlign: 'right' }}>
+          <div style={{ fontSize: '0.625rem', opacity: 0.7, marginTop: 4, textAlign: 'right' }}>
             {chatTimeLabel(message.timestamp)}
           </div>
         </div>
@@ -122,8 +122,8 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
           onDismiss={() => setDialogOpen(false)}
           className="zt-chat-dialog"
         >
-          <h3 style={{ margin: '0 0 8px', fontSize: 18 }}>{`Block ${name}?`}</h3>
-          <p style={{ margin: '0 0 16px', fontSize: 14, color: '#374151' }}>
+          <h3 style={{ margin: '0 0 8px', fontSize: '1.125rem' }}>{`Block ${name}?`}</h3>
+          <p style={{ margin: '0 0 16px', fontSize: '0.875rem', color: '#374151' }}>
             {`You will no longer see messages from ${name}. You can unblock them later from your profile.`}
           </p>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
@@ -171,7 +171,7 @@ function avatarStyle(bg: string): React.CSSProperties {
     alignItems: 'center',
     justifyContent: 'center',
     fontWeight: 700,
-    fontSize: 13,
+    fontSize: '0.8125rem',
     flexShrink: 0,
     padding: 0,
     cursor: 'pointer',
@@ -184,7 +184,7 @@ export function textButton(color: string): React.CSSProperties {
     border: 'none',
     color,
     fontWeight: 600,
-    fontSize: 15,
+    fontSize: '0.9375rem',
     padding: '8px 12px',
     cursor: 'pointer',
   };
