@@ -45,7 +45,7 @@ export default defineConfig(({ mode }) => {
           name: 'ZENTAVO',
           short_name: 'ZENTAVO',
           description: 'Live and official 2D results, AI predictions, 3D results and the dream dictionary',
-          lang: 'en-US',
+          lang: 'my',
           start_url: './',
           scope: './',
           display: 'standalone',

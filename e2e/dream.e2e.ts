@@ -154,10 +154,10 @@ describe('dream dictionary', () => {
   });
 
   it('clearing the field shows the whole dictionary again', async () => {
-    await page.getByRole('button', { name: 'Clear' }).click();
+    await page.getByRole('button', { name: 'ရှင်းလင်းရန်' }).click();
     expect(await field().inputValue()).toBe('');
     await expectGrid(allInOrder);
-    expect(await page.getByRole('button', { name: 'Clear' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'ရှင်းလင်းရန်' }).count()).toBe(0);
   });
 
   it('typing ten characters without a pause ends on the results for the full text', async () => {

@@ -128,7 +128,7 @@ describe('home screen against the reference backend', () => {
     );
     expect(await banner.textContent()).toBe('Server maintenance tonight at 22:00');
     expect(await banner.locator('.zt-notice-banner__text').evaluate((el) => getComputedStyle(el).color)).toBe(
-      'rgb(239, 68, 68)',
+      'rgb(248, 113, 113)',
     );
     // Half-way through a pass the text stands near the middle of the screen.
     await page.waitForTimeout(7000);

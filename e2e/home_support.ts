@@ -34,9 +34,7 @@ export async function dismissAppOpenAd(page: Page, timeout = 20_000): Promise<vo
   // panel away between the wait and the click.
   await page.waitForFunction(
     () => {
-      const close = document.querySelector<HTMLButtonElement>(
-        '[role="dialog"][aria-label="Advertisement"] button',
-      );
+      const close = document.querySelector<HTMLButtonElement>('dialog[aria-label="Advertisement"] button');
       close?.click();
       return close !== null;
     },
@@ -53,9 +51,7 @@ export async function dismissAppOpenAd(page: Page, timeout = 20_000): Promise<vo
 export async function closeAppOpenAdOnSight(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     new MutationObserver(() => {
-      document
-        .querySelector<HTMLButtonElement>('[role="dialog"][aria-label="Advertisement"] button')
-        ?.click();
+      document.querySelector<HTMLButtonElement>('dialog[aria-label="Advertisement"] button')?.click();
     }).observe(document, { childList: true, subtree: true });
   });
 }

@@ -26,7 +26,7 @@ describe('privacy policy', () => {
     await page.goto(stack.appUrl);
     await dismissAppOpenAd(page);
     await page.getByTestId('home-screen').waitFor();
-    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await page.getByRole('button', { name: 'ကိုယ်ရေးအချက်အလက်မူဝါဒ' }).click();
     await page.getByRole('heading', { name: 'Privacy Policy', exact: true }).waitFor();
 
     const contact = page.locator('.pp-contact .pp-email');

@@ -17,7 +17,12 @@ export interface Scene {
  * Starts a journey at a Myanmar wall-clock time: the backend clock and the
  * page clock both start at that instant and run on; faults and notice cleared.
  */
-export async function openScene(browser: Browser, stack: StackInfo, myanmarLocal: string): Promise<Scene> {
+export async function openScene(
+  browser: Browser,
+  stack: StackInfo,
+  myanmarLocal: string,
+  options: { bypassCSP?: boolean } = {},
+): Promise<Scene> {
   const admin = backendAdmin(stack);
   const instant = myanmarInstant(myanmarLocal);
   await admin.reset();
@@ -28,6 +33,7 @@ export async function openScene(browser: Browser, stack: StackInfo, myanmarLocal
     timezoneId: 'Asia/Yangon',
     locale: 'en-US',
     permissions: ['notifications'],
+    bypassCSP: options.bypassCSP ?? false,
   });
   await recordNotifications(context);
   const page = await context.newPage();

@@ -70,7 +70,7 @@ describe('named routes', () => {
     expect(look.background).toBe('rgb(0, 42, 119)');
     expect(look.fontFamily.startsWith('"SF Pro"')).toBe(true);
     expect(look.burmeseFacesLoaded).toBeGreaterThan(0);
-    expect(look.lang).toBe('en-US');
+    expect(look.lang).toBe('my');
     await page.screenshot({ path: artifactPath('routes-home.png') });
   });
 
@@ -92,6 +92,8 @@ describe('named routes', () => {
   it('opening a route fades it in over 250 ms; back fades it out over 200 ms', async () => {
     await page.goto(stack.appUrl);
     await shownPage('home').waitFor();
+    // The start-up ad is a dialog that back would close first: close it before walking the history.
+    await dismissAppOpenAd(page);
     expect(await takeTransitions()).toEqual([]);
     await goTo('#/history');
     await shownPage('/history').waitFor();

@@ -6,7 +6,7 @@ const { goBack } = vi.hoisted(() => ({ goBack: vi.fn() }));
 vi.mock('./router', async (original) => ({ ...(await original<typeof import('./router')>()), goBack }));
 vi.mock('./routes', () => ({ ROUTE_TABLE: new Map([['/history', () => null]]) }));
 
-import { handleBackButton, pushBackDismisser, setUpAppShell } from './back_button';
+import { backAction, handleBackButton, pushBackDismisser, setUpAppShell } from './back_button';
 import { appShellPort } from '../platform/app_shell';
 import { MemoryAppShell } from '../platform/memory/memory_app_shell';
 
@@ -18,13 +18,21 @@ describe('hardware back button', () => {
     goBack.mockClear();
   });
 
+  // The one table behind the phone's button and the browser's back.
   it.each([
-    ['a routed screen goes back', 'http://app/#/history', 0, 1, 0],
-    ['the home screen leaves the app', 'http://app/', 0, 0, 1],
-    ['an unknown name is the home screen', 'http://app/#/History', 0, 0, 1],
-    ['a sub-page open over the home screen closes', 'http://app/', 1, 1, 0],
-  ])('%s', (_name, href, subPages, backs, exits) => {
-    window.history.replaceState({ zentavoIndex: 0, zentavoDepth: subPages }, '');
+    ['a routed screen goes back', false, 'http://app/#/history', 'screen-back'],
+    ['the home screen leaves the app', false, 'http://app/', 'leave-app'],
+    ['an unknown name is the home screen', false, 'http://app/#/History', 'leave-app'],
+    ['a dialog or sub-page over the home screen closes first', true, 'http://app/', 'close-layer'],
+    ['a dialog over a screen closes first', true, 'http://app/#/history', 'close-layer'],
+  ] as const)('%s', (_name, layerOpen, href, action) => {
+    expect(backAction(layerOpen, href)).toBe(action);
+  });
+
+  it.each([
+    ['http://app/#/history', 1, 0],
+    ['http://app/', 0, 1],
+  ])('on %s the phone button goes back %i times and leaves %i times', (href, backs, exits) => {
     handleBackButton(href);
     expect(goBack).toHaveBeenCalledTimes(backs);
     expect(shell.exits).toBe(exits);

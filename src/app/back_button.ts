@@ -1,23 +1,29 @@
-// The hardware back button: it closes the top dialog when one is open, else
-// closes an open sub-page or goes back from a screen, and leaves the app from
-// the home screen.
+// The back button, one table for the phone's button and the browser's: it
+// closes the top dialog or panel when one is open, else goes back from a
+// screen, and from the home screen leaves the app. Open layers own a history
+// entry each (platform/web/back_layers), so the browser's back walks the same
+// order through popstate; the phone's button is handled here.
 import { useEffect, useRef } from 'react';
 import { appShellPort } from '../platform/app_shell';
-import { goBack, hasOpenSubPage, routeNameFromUrl } from './router';
+import { closeTopBackLayer, hasBackLayer, openBackLayer } from '../platform/web/back_layers';
+import { goBack, routeNameFromUrl } from './router';
 import { ROUTE_TABLE } from './routes';
 
-const dismissers: (() => void)[] = [];
+export type BackAction = 'close-layer' | 'screen-back' | 'leave-app';
 
-/** Registers an open dialog's close action; the returned function unregisters it. */
-export function pushBackDismisser(dismiss: () => void): () => void {
-  dismissers.push(dismiss);
-  return () => {
-    const at = dismissers.lastIndexOf(dismiss);
-    if (at >= 0) dismissers.splice(at, 1);
-  };
+/** What one press of back does on the page at `href`. */
+export function backAction(layerOpen: boolean, href: string): BackAction {
+  if (layerOpen) return 'close-layer';
+  const name = routeNameFromUrl(href);
+  return name !== null && ROUTE_TABLE.has(name) ? 'screen-back' : 'leave-app';
 }
 
-/** While `open`, the back button calls `onClose` instead of leaving the screen. */
+/** Registers an open dialog's or panel's close action; the returned function unregisters it. */
+export function pushBackDismisser(dismiss: () => void): () => void {
+  return openBackLayer(dismiss);
+}
+
+/** While `open`, back calls `onClose` instead of leaving the screen. */
 export function useDismissOnBack(open: boolean, onClose: () => void): void {
   const close = useRef(onClose);
   useEffect(() => {
@@ -30,14 +36,16 @@ export function useDismissOnBack(open: boolean, onClose: () => void): void {
 }
 
 export function handleBackButton(href: string = window.location.href): void {
-  const top = dismissers[dismissers.length - 1];
-  if (top) {
-    top();
-    return;
+  switch (backAction(hasBackLayer(), href)) {
+    case 'close-layer':
+      closeTopBackLayer();
+      return;
+    case 'screen-back':
+      goBack();
+      return;
+    case 'leave-app':
+      appShellPort.get().exitApp();
   }
-  const name = routeNameFromUrl(href);
-  if (hasOpenSubPage() || (name !== null && ROUTE_TABLE.has(name))) goBack();
-  else appShellPort.get().exitApp();
 }
 
 /** Hooks the back button and styles the status bar; called once at start. */

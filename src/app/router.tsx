@@ -11,8 +11,8 @@
 //   navigate('/', { replace: true })   replace the current page instead
 //   goBack()                      back to the previous page (home when there is none)
 //   useRouteName()                the route name that opened the current page, as requested
-//   useBackEntry(open, onBack)    a sub-page shown inside a page gets its own history
-//                                 entry, so "back" closes it before leaving the page
+// Dialogs and sub-pages shown inside a page take their own history entries
+// (useDismissOnBack, ModalDialog), so "back" closes them before leaving the page.
 // Which screen a name shows is decided by the route table (routes.tsx).
 //
 // Pages stack like the history entries they belong to: a page opened from
@@ -22,13 +22,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { FadePageRoute, type RoutePhase, useRouteSettings } from '../design_system';
 import { GradientScaffold } from '../design_system';
+import { handleLayerPop, hasBackLayer, whenHistorySettled } from '../platform/web/back_layers';
 import { ScreenBoundary } from './screen_boundary';
 
 interface HistoryState {
   /** Position of the page in the app's history, 0 for the first page of a visit. */
   zentavoIndex: number;
-  /** How many sub-pages (useBackEntry) are open over the page at this entry. */
-  zentavoDepth?: number;
 }
 
 type NavigationEvent =
@@ -65,97 +64,26 @@ function historyIndex(): number {
   return typeof state?.zentavoIndex === 'number' ? state.zentavoIndex : 0;
 }
 
-function historyDepth(): number {
-  const state = window.history.state as Partial<HistoryState> | null;
-  return typeof state?.zentavoDepth === 'number' ? state.zentavoDepth : 0;
-}
-
-interface BackEntry {
-  index: number;
-  depth: number;
-  close: () => void;
-}
-
-// Open sub-pages, oldest first.
-const backEntries: BackEntry[] = [];
-
-// Back (or forward) to another entry closes the sub-pages beyond it. An address
-// typed by hand carries no state and opens a page on top, leaving them open.
-function onBackEntryPopState(e: PopStateEvent): void {
-  const state = e.state as Partial<HistoryState> | null;
-  if (typeof state?.zentavoIndex !== 'number') return;
-  closeBackEntriesAbove(state.zentavoIndex, state.zentavoDepth ?? 0);
-}
-
-// Closes the sub-pages that lie beyond the history entry now current.
-function closeBackEntriesAbove(index: number, depth: number): void {
-  for (let at = backEntries.length - 1; at >= 0; at--) {
-    const entry = backEntries[at];
-    if (entry.index > index || (entry.index === index && entry.depth > depth)) {
-      backEntries.splice(at, 1);
-      entry.close();
-    }
-  }
-  if (backEntries.length === 0) window.removeEventListener('popstate', onBackEntryPopState);
-}
-
-/**
- * While `open`, the sub-page has a history entry of its own (same address), so
- * the browser's or the device's back button calls `onBack` to close it instead
- * of leaving the page. When the sub-page is closed by other means, its entry is
- * taken off the history again.
- */
-export function useBackEntry(open: boolean, onBack: () => void): void {
-  const close = useRef(onBack);
-  useEffect(() => {
-    close.current = onBack;
-  });
-  useEffect(() => {
-    if (!open) return;
-    const index = historyIndex();
-    const depth = historyDepth() + 1;
-    window.history.pushState(
-      { zentavoIndex: index, zentavoDepth: depth } satisfies HistoryState,
-      '',
-      window.location.href,
-    );
-    const entry: BackEntry = { index, depth, close: () => close.current() };
-    if (backEntries.length === 0) window.addEventListener('popstate', onBackEntryPopState);
-    backEntries.push(entry);
-    return () => {
-      const at = backEntries.indexOf(entry);
-      if (at < 0) return;
-      // Closed from inside the page: drop its entry if it is still the current one.
-      backEntries.splice(at, 1);
-      if (backEntries.length === 0) window.removeEventListener('popstate', onBackEntryPopState);
-      if (historyIndex() === index && historyDepth() === depth) window.history.back();
-    };
-  }, [open]);
-}
-
 /** Opens the route `name`; with `replace` the current history entry is replaced. */
 export function navigate(name: string | null, options: { replace?: boolean } = {}): void {
   const url = urlForRouteName(name);
   if (options.replace) {
     const index = historyIndex();
     window.history.replaceState({ zentavoIndex: index } satisfies HistoryState, '', url);
-    closeBackEntriesAbove(index, 0);
     emit({ kind: 'replace', name, index });
   } else {
-    const index = historyIndex() + 1;
-    window.history.pushState({ zentavoIndex: index } satisfies HistoryState, '', url);
-    emit({ kind: 'push', name, index });
+    // After a dialog's own step back has arrived, so that step cannot undo this page.
+    whenHistorySettled(() => {
+      const index = historyIndex() + 1;
+      window.history.pushState({ zentavoIndex: index } satisfies HistoryState, '', url);
+      emit({ kind: 'push', name, index });
+    });
   }
 }
 
-/** True when a sub-page (useBackEntry) is open over the current page. */
-export function hasOpenSubPage(): boolean {
-  return historyDepth() > 0;
-}
-
-/** True when the current page was opened from another page of the app, or has a sub-page open. */
+/** True when the current page was opened from another page of the app, or has a dialog or sub-page open. */
 export function canGoBack(): boolean {
-  return historyIndex() > 0 || historyDepth() > 0;
+  return historyIndex() > 0 || hasBackLayer();
 }
 
 /** Back to the previous page; from the first page, to the home screen. */
@@ -239,6 +167,8 @@ export function RouteHost({ resolve }: RouteHostProps) {
     };
 
     const onPopState = (e: PopStateEvent) => {
+      // Back with a dialog open closes the dialog; the page stays.
+      if (handleLayerPop(e)) return;
       const state = e.state as Partial<HistoryState> | null;
       let index: number;
       if (typeof state?.zentavoIndex === 'number') {

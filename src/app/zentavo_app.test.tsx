@@ -68,7 +68,7 @@ describe('ZentavoApp', () => {
     expect(screen.getByTestId('shown').textContent).toBe('home');
     expect(startServices).toHaveBeenCalledTimes(1);
     expect(document.title).toBe('ZENTAVO');
-    expect(document.documentElement.lang).toBe('en-US');
+    expect(document.documentElement.lang).toBe('my');
   });
 
   it.each([

@@ -8,7 +8,8 @@ import { resolveRoute } from './routes';
 import { operatingSystem } from '../platform/platform_kind';
 
 export const APP_TITLE = 'ZENTAVO';
-export const APP_LOCALE = 'en-US';
+// Burmese: the page's language; English parts carry lang="en".
+export const APP_LOCALE = 'my';
 
 // The one theme, with the page transition of the platform the app runs on.
 function appTheme(): LiquidGlassThemeData {

@@ -13,3 +13,6 @@ export { JellyCard } from './components/jelly_card';
 export type { JellyCardProps } from './components/jelly_card';
 export { FadePageRoute, FADE_IN_MS, FADE_OUT_MS, useRouteSettings } from './transitions/fade_page_route';
 export type { RouteSettings, RoutePhase } from './transitions/fade_page_route';
+export { ModalDialog } from './components/modal_dialog';
+export type { ModalDialogProps } from './components/modal_dialog';
+export { rem } from './theme/rem';

@@ -2,6 +2,7 @@
 // The TypeScript object is the source of truth; `cssVariables` turns it into
 // the custom properties the stylesheet (liquid_glass.css) reads.
 import type { CSSProperties } from 'react';
+import { rem } from './rem';
 
 export const LiquidGlassPalette = {
   background: '#002A77',
@@ -95,7 +96,7 @@ function cssVariables(theme: LiquidGlassThemeData): CSSProperties {
     '--zt-on-surface': theme.colorScheme.onSurface,
     '--zt-text': theme.bodyText.color,
     '--zt-font-family': theme.fontStack,
-    '--zt-font-size': `${theme.bodyText.fontSize}px`,
+    '--zt-font-size': rem(theme.bodyText.fontSize),
     '--zt-font-weight': String(theme.bodyText.fontWeight),
     '--zt-line-height': String(theme.bodyText.lineHeight),
     '--zt-theme-change': `${theme.themeChangeMs}ms`,

@@ -2,6 +2,7 @@
 // accounts created on this device, with a form to create a new one. Built with
 // DOM calls and textContent only, so no account name can become markup.
 import type { AccountPicker, LocalAccount, PickerChoice } from './embedded_chat';
+import { showModalDialog } from '../web/modal_dialog';
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -15,27 +16,27 @@ function el<K extends keyof HTMLElementTagNameMap>(
 }
 
 const BUTTON =
-  'display:block;width:100%;margin:6px 0;padding:10px 12px;border-radius:10px;border:1px solid #d4af37;' +
+  'display:block;width:100%;min-height:44px;margin:6px 0;padding:10px 12px;border-radius:10px;border:1px solid #d4af37;' +
   'background:#fff;font:inherit;text-align:left;cursor:pointer';
 
 export const showLocalAccountPicker: AccountPicker = (accounts: readonly LocalAccount[]) =>
   new Promise<PickerChoice>((resolve) => {
-    const overlay = el(
-      'div',
-      'position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;' +
-        'justify-content:center;z-index:10000;font-family:system-ui,sans-serif',
-    );
-    overlay.setAttribute('data-testid', 'account-picker');
+    const dialog = el('dialog', 'font-family:system-ui,sans-serif');
+    dialog.className = 'zt-modal';
+    dialog.setAttribute('data-testid', 'account-picker');
+    dialog.setAttribute('aria-labelledby', 'zt-account-picker-title');
     const box = el(
       'div',
-      'background:#fffdf7;border-radius:16px;padding:20px;width:min(360px,90vw);color:#1f2937',
+      'background:#fffdf7;border-radius:16px;padding:1.25rem;width:min(360px,90vw);color:#1f2937',
     );
-    box.setAttribute('role', 'dialog');
-    box.setAttribute('aria-label', 'Choose an account');
-    box.append(el('h2', 'margin:0 0 12px;font-size:18px', 'Choose an account'));
+    const title = el('h2', 'margin:0 0 12px;font-size:1.125rem', 'Choose an account');
+    title.id = 'zt-account-picker-title';
+    box.append(title);
 
+    let close = () => {};
     const finish = (choice: PickerChoice) => {
-      overlay.remove();
+      close();
+      dialog.remove();
       resolve(choice);
     };
 
@@ -43,14 +44,15 @@ export const showLocalAccountPicker: AccountPicker = (accounts: readonly LocalAc
       const b = el('button', BUTTON);
       b.type = 'button';
       b.append(el('strong', 'display:block', account.displayName));
-      if (account.email) b.append(el('span', 'font-size:12px;color:#6b7280', account.email));
+      if (account.email) b.append(el('span', 'font-size:0.75rem;color:#4b5563', account.email));
       b.addEventListener('click', () => finish({ kind: 'existing', uid: account.uid }));
       box.append(b);
     }
 
     const form = el('form', 'margin-top:12px;display:flex;flex-direction:column;gap:8px');
-    form.append(el('div', 'font-size:14px;font-weight:600', 'Create an account'));
-    const input = 'padding:9px 10px;border-radius:8px;border:1px solid #ccc;font:inherit';
+    form.append(el('div', 'font-size:0.875rem;font-weight:600', 'Create an account'));
+    const input =
+      'min-height:44px;box-sizing:border-box;padding:9px 10px;border-radius:8px;border:1px solid #6b7280;font:inherit';
     const name = el('input', input);
     name.placeholder = 'Display name';
     name.required = true;
@@ -63,7 +65,7 @@ export const showLocalAccountPicker: AccountPicker = (accounts: readonly LocalAc
     email.setAttribute('aria-label', 'E-mail');
     const create = el(
       'button',
-      BUTTON + ';text-align:center;background:#d4af37;color:#fff',
+      BUTTON + ';text-align:center;background:#d4af37;color:#1f1300;font-weight:600',
       'Create and sign in',
     );
     create.type = 'submit';
@@ -75,14 +77,12 @@ export const showLocalAccountPicker: AccountPicker = (accounts: readonly LocalAc
     });
     box.append(form);
 
-    const cancel = el('button', BUTTON + ';text-align:center;border-color:#ccc', 'Cancel');
+    const cancel = el('button', BUTTON + ';text-align:center;border-color:#6b7280', 'Cancel');
     cancel.type = 'button';
     cancel.addEventListener('click', () => finish(null));
     box.append(cancel);
-    overlay.addEventListener('click', (ev) => {
-      if (ev.target === overlay) finish(null);
-    });
-    overlay.append(box);
-    document.body.append(overlay);
-    (accounts.length === 0 ? name : (box.querySelector('button') as HTMLButtonElement)).focus();
+    dialog.append(box);
+    document.body.append(dialog);
+    (accounts.length === 0 ? name : (box.querySelector('button') as HTMLButtonElement)).autofocus = true;
+    close = showModalDialog(dialog, () => finish(null));
   });

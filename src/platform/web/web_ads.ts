@@ -1,3 +1,4 @@
+import { showModalDialog } from './modal_dialog';
 import type {
   AdSize,
   AdsInitializationStatus,
@@ -100,8 +101,8 @@ class WebBannerAd implements BannerAd {
 }
 
 class WebAppOpenAd implements AppOpenAd {
-  private panel: HTMLElement | null = null;
-  private onKey: ((e: KeyboardEvent) => void) | null = null;
+  private panel: HTMLDialogElement | null = null;
+  private closeModal: (() => void) | null = null;
 
   async show(callbacks: FullScreenCallbacks): Promise<void> {
     if (typeof document === 'undefined') {
@@ -113,16 +114,10 @@ class WebAppOpenAd implements AppOpenAd {
       });
       return;
     }
-    const panel = document.createElement('div');
-    panel.setAttribute('role', 'dialog');
-    panel.setAttribute('aria-modal', 'true');
+    const panel = document.createElement('dialog');
     panel.setAttribute('aria-label', 'Advertisement');
-    panel.className = 'app-open-ad';
+    panel.className = 'zt-modal app-open-ad';
     Object.assign(panel.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '10000',
-      display: 'flex',
       flexDirection: 'column',
       alignItems: 'center',
       justifyContent: 'center',
@@ -134,14 +129,15 @@ class WebAppOpenAd implements AppOpenAd {
     const tag = document.createElement('span');
     tag.textContent = 'Ad';
     Object.assign(tag.style, {
-      fontSize: '12px',
+      fontSize: '0.75rem',
       padding: '2px 6px',
       background: '#F59E0B',
+      color: '#1F1300',
       borderRadius: '4px',
     });
     const title = document.createElement('strong');
     title.textContent = HOUSE_TITLE;
-    title.style.fontSize = '40px';
+    title.style.fontSize = '2.5rem';
     const line = document.createElement('span');
     line.textContent = HOUSE_LINE;
     const close = document.createElement('button');
@@ -151,12 +147,13 @@ class WebAppOpenAd implements AppOpenAd {
       position: 'absolute',
       top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
       right: '12px',
+      minHeight: '44px',
       padding: '8px 14px',
-      borderRadius: '18px',
+      borderRadius: '22px',
       border: '1px solid rgba(255,255,255,0.5)',
       background: 'rgba(0,0,0,0.35)',
       color: '#fff',
-      fontSize: '14px',
+      fontSize: '0.875rem',
       cursor: 'pointer',
     } satisfies Partial<CSSStyleDeclaration>);
     const dismiss = () => {
@@ -164,14 +161,10 @@ class WebAppOpenAd implements AppOpenAd {
       callbacks.onDismissed();
     };
     close.addEventListener('click', dismiss);
-    this.onKey = (e) => {
-      if (e.key === 'Escape') dismiss();
-    };
-    document.addEventListener('keydown', this.onKey);
     panel.append(close, tag, title, line);
     document.body.append(panel);
     this.panel = panel;
-    close.focus();
+    this.closeModal = showModalDialog(panel, dismiss, { dismissOnOutsideTap: false });
   }
 
   dispose(): void {
@@ -179,8 +172,8 @@ class WebAppOpenAd implements AppOpenAd {
   }
 
   private remove(): void {
-    if (this.onKey) document.removeEventListener('keydown', this.onKey);
-    this.onKey = null;
+    this.closeModal?.();
+    this.closeModal = null;
     this.panel?.remove();
     this.panel = null;
   }

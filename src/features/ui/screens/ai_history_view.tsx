@@ -1,6 +1,6 @@
 // The view of AIHistoryScreen: the four bodies, the day sections and the session cards.
 import { useRef, type ReactNode } from 'react';
-import { ErrorView, PullToRefresh, Spinner, useScreenState } from './results_widgets';
+import { ErrorView, Spinner, useScreenState } from './results_widgets';
 import {
   AIHistoryScreenState,
   _to12h,
@@ -10,6 +10,7 @@ import {
   type AIHistoryRow,
 } from './ai_history_state';
 import { CalendarIcon, HistoryIcon, RefreshIcon } from '../widgets/icons';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 export function AIHistoryView({ deps, appBar }: { deps: AIHistoryDeps; appBar: ReactNode }) {
   const state = useScreenState(() => new AIHistoryScreenState(deps));
@@ -62,11 +63,19 @@ export function AIHistoryView({ deps, appBar }: { deps: AIHistoryDeps; appBar: R
       <h1 className="rs-visually-hidden">AI History</h1>
       {appBar}
       {state.body === 'list' ? (
-        <PullToRefresh onRefresh={reload} scrollRef={scrollRef}>
+        <PullToRefresh
+          onRefresh={reload}
+          scrollRef={scrollRef}
+          className="rs-scroll"
+          testId="pull-to-refresh"
+          label="AI Results"
+        >
           {body}
         </PullToRefresh>
       ) : (
-        <div className="rs-scroll">{body}</div>
+        <div className="rs-scroll" tabIndex={0}>
+          {body}
+        </div>
       )}
     </div>
   );
@@ -94,7 +103,7 @@ function SessionCard({ row }: { row: AIHistoryRow }) {
     <div className="rs-session" data-testid="ai-session">
       <div className="rs-session-top">
         <span className="rs-pill">{sessionLabelOf(row.session)}</span>
-        <span style={{ fontSize: 14 }}>{_to12h(row.sessionTime)}</span>
+        <span style={{ fontSize: '0.875rem' }}>{_to12h(row.sessionTime)}</span>
       </div>
       <div className={`rs-verdict ${verdict.hit ? 'rs-verdict-hit' : 'rs-verdict-miss'}`}>{verdict.text}</div>
       <div className="rs-result-pill">{row.actualResult}</div>

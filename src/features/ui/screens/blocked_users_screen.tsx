@@ -1,11 +1,11 @@
 // The users this account blocked, kept current, each with an "Unblock" action.
 import { useEffect, useState } from 'react';
 import { BlockService, type BlockedUser } from '../../../services/block_service';
-import { useDismissOnBack } from '../../../app/back_button';
+import { ModalDialog } from '../../../design_system';
 import { Observable } from '../../../utils/observable';
 import { BannerHost } from './global_chat_screen_state';
 import { blockDateLabel } from '../widgets/chat_time';
-import { dialogStyle, overlayStyle, textButton } from '../widgets/chat_message_widget';
+import { textButton } from '../widgets/chat_message_widget';
 import { BannerView, panelStyle } from './chat_layout';
 import { useObservable } from '../providers/use_observable';
 import { BackIcon, BlockIcon, ErrorIcon } from '../widgets/icons';
@@ -48,7 +48,6 @@ export class BlockedUsersScreenState extends Observable {
 
 function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: () => void }) {
   const [confirming, setConfirming] = useState(false);
-  useDismissOnBack(confirming, () => setConfirming(false));
   const name = user.blockedUserName;
   return (
     <div
@@ -60,7 +59,7 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
           width: 40,
           height: 40,
           borderRadius: '50%',
-          background: '#9CA3AF',
+          background: '#4B5563',
           color: '#fff',
           display: 'inline-flex',
           alignItems: 'center',
@@ -72,35 +71,39 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 600 }}>{name}</div>
-        <div style={{ fontSize: 12, color: '#6B7280' }}>{`Blocked on ${blockDateLabel(user.blockedAt)}`}</div>
+        <div
+          style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}
+        >{`Blocked on ${blockDateLabel(user.blockedAt)}`}</div>
       </div>
       <button type="button" style={textButton('#059669')} onClick={() => setConfirming(true)}>
         Unblock
       </button>
       {confirming && (
-        <div role="dialog" aria-modal="true" aria-label={`Unblock ${name}?`} style={overlayStyle}>
-          <div style={dialogStyle}>
-            <h3 style={{ margin: '0 0 8px', fontSize: 18 }}>{`Unblock ${name}?`}</h3>
-            <p
-              style={{ margin: '0 0 16px', fontSize: 14 }}
-            >{`You will be able to see messages from ${name} again.`}</p>
-            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-              <button type="button" style={textButton('#374151')} onClick={() => setConfirming(false)}>
-                Cancel
-              </button>
-              <button
-                type="button"
-                style={textButton('#10B981')}
-                onClick={() => {
-                  setConfirming(false);
-                  onUnblock();
-                }}
-              >
-                Unblock
-              </button>
-            </div>
+        <ModalDialog
+          label={`Unblock ${name}?`}
+          onDismiss={() => setConfirming(false)}
+          className="zt-chat-dialog"
+        >
+          <h3 style={{ margin: '0 0 8px', fontSize: '1.125rem' }}>{`Unblock ${name}?`}</h3>
+          <p
+            style={{ margin: '0 0 16px', fontSize: '0.875rem' }}
+          >{`You will be able to see messages from ${name} again.`}</p>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+            <button type="button" style={textButton('#374151')} onClick={() => setConfirming(false)}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              style={textButton('#10B981')}
+              onClick={() => {
+                setConfirming(false);
+                onUnblock();
+              }}
+            >
+              Unblock
+            </button>
           </div>
-        </div>
+        </ModalDialog>
       )}
     </div>
   );
@@ -134,7 +137,9 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
       <div style={centered}>
         <BlockIcon size={48} color="#9CA3AF" />
         <div style={{ fontWeight: 600 }}>No blocked users</div>
-        <div style={{ fontSize: 13, color: '#6B7280' }}>When you block someone, they will appear here</div>
+        <div style={{ fontSize: '0.8125rem', color: 'var(--zt-text-muted)' }}>
+          When you block someone, they will appear here
+        </div>
       </div>
     );
   } else {
@@ -158,7 +163,7 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
             <BackIcon size={20} />
           </button>
         )}
-        <h1 style={{ margin: 0, fontSize: 20 }}>Blocked Users</h1>
+        <h1 style={{ margin: 0, fontSize: '1.25rem' }}>Blocked Users</h1>
       </header>
       <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
       <BannerView host={state.banners} />
@@ -185,6 +190,10 @@ export const appBarStyle: React.CSSProperties = {
 };
 
 export const iconButton: React.CSSProperties = {
+  minWidth: 44,
+  minHeight: 44,
+  alignItems: 'center',
+  justifyContent: 'center',
   background: 'none',
   border: 'none',
   padding: 8,

@@ -3,19 +3,21 @@ import type { BannerColor, BannerHost } from './global_chat_screen_state';
 import { useObservable } from '../providers/use_observable';
 
 export const panelStyle: React.CSSProperties = {
-  background: 'rgba(255,255,255,0.55)',
+  background: 'var(--zt-chat-panel)',
+  color: 'var(--zt-chat-text)',
   backdropFilter: 'blur(14px)',
   WebkitBackdropFilter: 'blur(14px)',
   border: '1px solid rgba(212,175,55,0.55)',
   borderRadius: 16,
 };
 
-const BANNER_COLORS: Record<BannerColor, string> = {
-  green: '#10B981',
-  red: '#DC2626',
-  orange: '#F59E0B',
-  blue: '#2563EB',
-  neutral: '#374151',
+// Fill and text of each banner colour: dark text on the light green and amber.
+const BANNER_COLORS: Record<BannerColor, { fill: string; text: string }> = {
+  green: { fill: 'var(--zt-chip-green)', text: 'var(--zt-on-chip)' },
+  red: { fill: 'var(--zt-chip-red)', text: 'var(--zt-on-chip-red)' },
+  orange: { fill: 'var(--zt-chip-amber)', text: 'var(--zt-on-chip)' },
+  blue: { fill: '#2563EB', text: '#fff' },
+  neutral: { fill: '#374151', text: '#fff' },
 };
 
 export function BannerView({ host }: { host: BannerHost }) {
@@ -33,12 +35,12 @@ export function BannerView({ host }: { host: BannerHost }) {
         right: 12,
         bottom: 16,
         zIndex: 1100,
-        background: BANNER_COLORS[banner.color],
-        color: '#fff',
+        background: BANNER_COLORS[banner.color].fill,
+        color: BANNER_COLORS[banner.color].text,
         borderRadius: 10,
         padding: '12px 16px',
         boxShadow: '0 4px 14px rgba(0,0,0,0.2)',
-        fontSize: 14,
+        fontSize: '0.875rem',
       }}
     >
       {banner.text}

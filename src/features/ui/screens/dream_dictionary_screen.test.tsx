@@ -61,7 +61,7 @@ describe('DreamDictionaryScreen', () => {
     expect(first).toEqual([...first].sort((a, b) => a - b));
     // Only the rows in view are built, not the whole table.
     expect(cards().length).toBeLessThan(40);
-    expect(screen.queryByLabelText('Clear')).toBeNull();
+    expect(screen.queryByLabelText('ရှင်းလင်းရန်')).toBeNull();
 
     const field = screen.getByPlaceholderText(DREAM_SEARCH_HINT);
     fireEvent.change(field, { target: { value: 'Scorpion' } });
@@ -72,12 +72,12 @@ describe('DreamDictionaryScreen', () => {
     await screen.findByText(DREAM_NO_RESULT);
     expect(cards()).toHaveLength(0);
 
-    fireEvent.click(screen.getByLabelText('Clear'));
+    fireEvent.click(screen.getByLabelText('ရှင်းလင်းရန်'));
     await waitFor(() =>
       expect(codes().slice(0, 4)).toEqual(first.slice(0, 4).map((n) => String(n).padStart(2, '0'))),
     );
     expect((field as HTMLInputElement).value).toBe('');
-    expect(screen.queryByLabelText('Clear')).toBeNull();
+    expect(screen.queryByLabelText('ရှင်းလင်းရန်')).toBeNull();
   });
 
   it('deleting every character shows the whole dictionary again', async () => {

@@ -54,7 +54,7 @@ export function DreamDictionaryScreen({ onBack, state: given }: DreamDictionaryS
   return (
     <div className="dream-screen">
       <header className="dream-appbar">
-        <button type="button" className="dream-icon-button" aria-label="Back" onClick={back}>
+        <button type="button" className="dream-icon-button" aria-label="နောက်သို့" onClick={back}>
           <ChevronLeftIcon />
         </button>
         <h1>{DREAM_TITLE}</h1>
@@ -79,7 +79,7 @@ export function DreamDictionaryScreen({ onBack, state: given }: DreamDictionaryS
           <button
             type="button"
             className="dream-icon-button"
-            aria-label="Clear"
+            aria-label="ရှင်းလင်းရန်"
             onClick={() => void state.clearSearch()}
           >
             <ClearIcon size={20} />

@@ -5,7 +5,8 @@ import { FirebaseService } from '../../../services/firebase_service';
 import { ApiService } from '../../../services/api_service';
 import { ChatMessageWidget, ChatScreenContext } from '../widgets/chat_message_widget';
 import { ChatInputWidget } from '../widgets/chat_input_widget';
-import { goBack, useBackEntry } from '../../../app/router';
+import { goBack } from '../../../app/router';
+import { useDismissOnBack } from '../../../app/back_button';
 import { BlockedUsersScreen, appBarStyle, iconButton } from './blocked_users_screen';
 import { BannerView, panelStyle } from './chat_layout';
 import {
@@ -65,11 +66,11 @@ function MiniLiveResultsBanner({ fetchLiveData }: { fetchLiveData: LiveDataFetch
     <div style={stripRow} data-testid="chat-live-strip">
       <span
         style={{
-          background: state.isLive ? '#10B981' : '#9CA3AF',
-          color: '#fff',
+          background: state.isLive ? 'var(--zt-chip-green)' : 'var(--zt-chip-grey)',
+          color: 'var(--zt-on-chip)',
           borderRadius: 999,
           padding: '2px 8px',
-          fontSize: 11,
+          fontSize: '0.6875rem',
           fontWeight: 700,
         }}
       >
@@ -98,7 +99,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
   useObservable(state);
   const listRef = useRef<HTMLDivElement>(null);
   // The blocked users page lies over the chat: "back" closes it and returns here.
-  useBackEntry(state.showBlockedUsers, () => state.closeBlockedUsers());
+  useDismissOnBack(state.showBlockedUsers, () => state.closeBlockedUsers());
 
   useEffect(() => {
     state.setScrollToBottomHandler(() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }));
@@ -128,7 +129,9 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
       <div style={centered}>
         <ErrorIcon size={40} color="#DC2626" />
         <div style={{ fontWeight: 600 }}>Failed to load messages</div>
-        <div style={{ fontSize: 13, color: '#6B7280' }}>Please check your internet connection</div>
+        <div style={{ fontSize: '0.8125rem', color: 'var(--zt-chat-text-muted)' }}>
+          Please check your internet connection
+        </div>
       </div>
     );
   } else if (view.kind === 'loading') {
@@ -143,7 +146,9 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
       <div style={centered}>
         <ChatIcon size={40} color="#D4AF37" />
         <div style={{ fontWeight: 600 }}>No messages yet</div>
-        <div style={{ fontSize: 13, color: '#6B7280' }}>Be the first to start the conversation!</div>
+        <div style={{ fontSize: '0.8125rem', color: 'var(--zt-chat-text-muted)' }}>
+          Be the first to start the conversation!
+        </div>
       </div>
     );
   } else {
@@ -177,6 +182,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
       <style>{SPINNER_CSS}</style>
       <div
         data-testid="global-chat-screen"
+        lang="en"
         style={{
           display: 'flex',
           flexDirection: 'column',
@@ -189,7 +195,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
           <button type="button" aria-label="Back" title="Back" onClick={goBack} style={iconButton}>
             <BackIcon size={20} />
           </button>
-          <h1 style={{ margin: 0, fontSize: 20, flex: 1 }}>Live Chat</h1>
+          <h1 style={{ margin: 0, fontSize: '1.25rem', flex: 1 }}>Live Chat</h1>
           {user ? (
             <button
               type="button"
@@ -206,8 +212,12 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
               title="Sign In"
               aria-label="Sign In"
               style={iconButton}
-              disabled={state.isSigningIn}
-              onClick={() => void state._signInWithGoogle()}
+              // aria-disabled, not disabled: a disabled button drops its focus, and
+              // focus must come back to it when the account picker closes.
+              aria-disabled={state.isSigningIn || undefined}
+              onClick={() => {
+                if (!state.isSigningIn) void state._signInWithGoogle();
+              }}
             >
               <LoginIcon size={20} />
             </button>
@@ -215,7 +225,15 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
         </header>
         {_jelly(<MiniLiveResultsBanner fetchLiveData={fetchLiveData} />, '0 12px 8px', '8px 12px', 14)}
         {_jelly(
-          <div style={{ color: '#DC2626', fontSize: 13, fontWeight: 600, textAlign: 'center' }}>
+          <div
+            lang="my"
+            style={{
+              color: 'var(--zt-chat-alert)',
+              fontSize: '0.8125rem',
+              fontWeight: 600,
+              textAlign: 'center',
+            }}
+          >
             {WARNING}
           </div>,
           '0 12px 8px',
@@ -241,7 +259,9 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
                 <div style={{ fontWeight: 600 }} data-testid="chat-account-name">
                   {user.displayName || 'Anonymous'}
                 </div>
-                <div style={{ fontSize: 12, color: '#6B7280' }}>Signed in • Tap avatar for settings</div>
+                <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
+                  Signed in • Tap avatar for settings
+                </div>
               </div>
               <button
                 type="button"
@@ -258,7 +278,9 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
               <PersonIcon size={28} color="#9CA3AF" />
               <div>
                 <div style={{ fontWeight: 600 }}>Guest Mode</div>
-                <div style={{ fontSize: 12, color: '#6B7280' }}>Sign in to send messages</div>
+                <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
+                  Sign in to send messages
+                </div>
               </div>
             </div>
           ),
@@ -284,7 +306,7 @@ const stripRow: React.CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   gap: 12,
-  fontSize: 13,
+  fontSize: '0.8125rem',
   flexWrap: 'wrap',
 };
 

@@ -3,8 +3,9 @@
 import { useRef, type ReactNode } from 'react';
 import { GoldCircleBadge, JellyCard } from '../../../design_system';
 import type { CalendarHistoryEntry } from '../../../services/calendar_history_service';
-import { ErrorView, PullToRefresh, Spinner, VirtualRows, useScreenState } from './results_widgets';
+import { ErrorView, Spinner, VirtualRows, useScreenState } from './results_widgets';
 import { HistoryScreenState, entryDateText, twoDecimals, type HistoryDeps } from './history_state';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 export const HISTORY_ROW_HEIGHT = 92;
 
@@ -41,10 +42,16 @@ export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: React
   }
 
   return (
-    <div className="rs-screen" data-screen="history">
+    <div className="rs-screen" data-screen="history" lang="en">
       <h1 className="rs-visually-hidden">History</h1>
       {appBar}
-      <PullToRefresh onRefresh={() => state.loadData()} scrollRef={scrollRef}>
+      <PullToRefresh
+        onRefresh={() => state.loadData()}
+        scrollRef={scrollRef}
+        className="rs-scroll"
+        testId="pull-to-refresh"
+        label="2D Results"
+      >
         {body}
       </PullToRefresh>
     </div>
@@ -61,7 +68,9 @@ function HistoryCard({ entry }: { entry: CalendarHistoryEntry }) {
         </GoldCircleBadge>
         <div className="rs-card-main">
           <div className="rs-card-line">
-            <span className="rs-card-date">{entryDateText(entry)}</span>
+            <span className="rs-card-date" lang="my">
+              {entryDateText(entry)}
+            </span>
             <span className={`rs-chip ${morning ? 'rs-chip-morning' : 'rs-chip-evening'}`}>
               {entry.displayTime}
             </span>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { navigate } from '../../../app/router';
 import { adsPort, type BannerAd } from '../../../platform/ads';
 import { InAppUpdateService } from '../../../services/in_app_update_service';
@@ -11,10 +11,11 @@ import { LiquidGlassNavBar, type LGNavItem } from '../widgets/liquid_glass_nav_b
 import { LiveResultsCard } from '../widgets/live_results_card';
 import { LiveSessionCards } from '../widgets/live_session_cards';
 import { ModernInternetCards } from '../widgets/modern_internet_cards';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SessionPredictionCard } from '../widgets/session_prediction_card';
-import { cardWidth, useScreenWidth } from '../widgets/screen_metrics';
+import { cardWidth, useScreenWidth, useShortScreen } from '../widgets/screen_metrics';
 import { useViewState } from '../widgets/use_view_state';
-import { HomeScreenState, PULL_THRESHOLD_PX } from './home_screen_state';
+import { HomeScreenState } from './home_screen_state';
 import './home_screen.css';
 
 export const NAV_ITEMS: readonly LGNavItem[] = [
@@ -49,7 +50,7 @@ export function HomeScreen() {
     eveningIsLocked: s.eveningIsLocked,
   }));
   const state = useViewState(
-    () => new HomeScreenState(() => store.refresh()),
+    () => new HomeScreenState(),
     (s) => s._initializeBanners(),
   );
 
@@ -73,44 +74,10 @@ export function HomeScreen() {
     };
   }, [state]);
 
-  const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    let startY: number | null = null;
-    const onStart = (e: TouchEvent) => {
-      if (el.scrollTop > 0 || e.touches.length !== 1) return;
-      startY = e.touches[0].clientY;
-      state.startPull();
-    };
-    const onMove = (e: TouchEvent) => {
-      if (startY === null) return;
-      const dy = e.touches[0].clientY - startY;
-      if (dy > 0 && el.scrollTop <= 0) {
-        e.preventDefault();
-        state.movePull(dy);
-      }
-    };
-    const onEnd = () => {
-      if (startY === null) return;
-      startY = null;
-      void state.endPull();
-    };
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
-    return () => {
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
-    };
-  }, [state]);
-
   const width = cardWidth(useScreenWidth());
+  // On a short screen the live card scrolls with the list, so the list keeps room.
+  const liveCardScrolls = useShortScreen();
   const overlay = adsPort.isSet() ? adsPort.get().bottomOverlayHeight : 0;
-  const indicator = state.refreshing ? PULL_THRESHOLD_PX : state.pullDistance;
 
   return (
     <div
@@ -120,28 +87,15 @@ export function HomeScreen() {
     >
       <AppBarWidget />
       <AdminNotificationBanner />
-      <LiveResultsCard />
-      <div
+      {!liveCardScrolls && <LiveResultsCard />}
+      <PullToRefresh
+        onRefresh={() => store.refresh()}
         className="zt-home__list"
-        ref={list}
-        data-testid="home-list"
+        testId="home-list"
+        label="ZENTAVO"
         style={{ paddingBottom: 12 + overlay }}
       >
-        <div
-          className="zt-home__refresh"
-          style={{ height: indicator }}
-          role={state.refreshing ? 'progressbar' : undefined}
-          aria-label={state.refreshing ? 'Refreshing' : undefined}
-          data-testid="refresh-indicator"
-          data-refreshing={state.refreshing ? 'true' : 'false'}
-        >
-          {indicator > 0 && (
-            <div
-              className={state.refreshing ? 'zt-spinner' : 'zt-spinner zt-spinner--still'}
-              style={{ transform: state.refreshing ? undefined : `rotate(${indicator * 4}deg)` }}
-            />
-          )}
-        </div>
+        {liveCardScrolls && <LiveResultsCard />}
         {showCards && (
           <>
             <SessionPredictionCard
@@ -162,7 +116,7 @@ export function HomeScreen() {
           {state.mediumRectangle && <AdBox ad={state.mediumRectangle} testId="ad-medium-rectangle" />}
           {state.banner && <AdBox ad={state.banner} testId="ad-banner" />}
         </div>
-      </div>
+      </PullToRefresh>
       <LiquidGlassNavBar items={NAV_ITEMS} />
       {state.message !== null && (
         <div className="zt-snackbar" role="status">

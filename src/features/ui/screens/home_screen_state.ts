@@ -5,24 +5,17 @@ import { AdMobService } from '../../../utils/admob_service';
 import { FirstContent } from '../../../utils/first_content';
 import { ViewState } from '../widgets/view_state';
 
-/** How far the indicator must be pulled down (0.6 × the finger's travel) before letting go refreshes. */
-export const PULL_THRESHOLD_PX = 60;
-const MAX_PULL_PX = 110;
-
 /**
- * The home screen's own state: its two banner ads, pull-to-refresh, and the
+ * The home screen's own state: its two banner ads and the
  * short message the update check may show. Everything else lives in the cards.
  */
 export class HomeScreenState extends ViewState implements UpdateCheckContext {
   mediumRectangle: BannerAd | null = null;
   banner: BannerAd | null = null;
-  pullDistance = 0;
-  refreshing = false;
   message: string | null = null;
   private messageTimer: ReturnType<typeof setTimeout> | null = null;
-  private pulling = false;
 
-  constructor(private readonly refresh: () => Promise<void>) {
+  constructor() {
     super();
     // The cards' feed clients go straight to the pinned client. Ready it now
     // (idempotent, no traffic) so that a cold start, while the start-up
@@ -61,47 +54,6 @@ export class HomeScreenState extends ViewState implements UpdateCheckContext {
       this.message = null;
       this.notify();
     }, durationMs);
-  }
-
-  startPull(): void {
-    if (this.refreshing) return;
-    this.pulling = true;
-    this.pullDistance = 0;
-  }
-
-  movePull(dy: number): void {
-    if (!this.pulling) return;
-    const next = Math.max(0, Math.min(MAX_PULL_PX, dy * 0.6));
-    if (next === this.pullDistance) return;
-    this.pullDistance = next;
-    this.notify();
-  }
-
-  /** Letting go: far enough pulled runs the store's refresh; the indicator stays until it completes. */
-  async endPull(): Promise<void> {
-    if (!this.pulling) return;
-    this.pulling = false;
-    const far = this.pullDistance >= PULL_THRESHOLD_PX;
-    this.pullDistance = 0;
-    if (!far) {
-      this.notify();
-      return;
-    }
-    await this.runRefresh();
-  }
-
-  async runRefresh(): Promise<void> {
-    if (this.refreshing) return;
-    this.refreshing = true;
-    this.notify();
-    try {
-      await this.refresh();
-    } catch {
-      // A failed refresh only ends the indicator.
-    }
-    if (!this.mounted) return;
-    this.refreshing = false;
-    this.notify();
   }
 
   override dispose(): void {

@@ -1,7 +1,7 @@
 // The view of PredictionsHistoryScreen: one accuracy card fed by the store.
 import { useRef, type ReactNode } from 'react';
-import { PullToRefresh } from './results_widgets';
 import { accuracyRows, type AccuracyFigures } from './predictions_history_rows';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 export function PredictionsHistoryView({
   mlAccuracy,
@@ -15,10 +15,16 @@ export function PredictionsHistoryView({
   const scrollRef = useRef<HTMLDivElement>(null);
   const rows = accuracyRows(mlAccuracy);
   return (
-    <div className="rs-screen" data-screen="predictions-history">
+    <div className="rs-screen" data-screen="predictions-history" lang="en">
       <h1 className="rs-visually-hidden">Predictions History</h1>
       {appBar}
-      <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef}>
+      <PullToRefresh
+        onRefresh={onRefresh}
+        scrollRef={scrollRef}
+        className="rs-scroll"
+        testId="pull-to-refresh"
+        label="Accuracy"
+      >
         <div className="rs-accuracy" data-testid="accuracy-card">
           <div className="rs-accuracy-title">ML Accuracy</div>
           {rows === null ? (

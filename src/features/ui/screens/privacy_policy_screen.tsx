@@ -150,7 +150,7 @@ export function PrivacyPolicyScreen({ onBack }: { onBack?: () => void }) {
   const developer = AppConfig.developerName;
 
   return (
-    <div className="pp-screen">
+    <div className="pp-screen" lang="en">
       <header className="pp-appbar">
         <button type="button" className="pp-back" aria-label="Back" onClick={onBack ?? goBack}>
           <BackIcon />

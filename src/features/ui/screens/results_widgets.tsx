@@ -1,20 +1,11 @@
 // Building blocks shared by the results screens: the hook that binds a screen's
-// state class to React, pull-to-refresh over a scroll container, a virtualised
-// list of fixed-height rows, the dialog frame, the month header and the small
-// status views.
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+// state class to React, a virtualised list of measured rows, the dialog frame,
+// the month header and the small status views.
+import { useEffect, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useFirstContentShown } from '../../../design_system';
 import type { ScreenState } from './screen_state';
-import { useDismissOnBack } from '../../../app/back_button';
+import { ModalDialog } from '../../../design_system';
 import { WEEKDAY_HEADERS, formatMonthTitle, type YearMonth } from './month_grid';
 import './results_screens.css';
 import { useObservable } from '../providers/use_observable';
@@ -31,83 +22,10 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   return state;
 }
 
-const PULL_THRESHOLD = 64;
-
 /**
- * A scroll container that runs `onRefresh` when pulled down from its top by
- * more than the threshold; the indicator stays until the refresh has finished.
+ * A virtualised list whose rows are measured once drawn (their height follows
+ * the text size and wrapping); `rowHeight` is only the first estimate.
  */
-export function PullToRefresh({
-  onRefresh,
-  scrollRef,
-  children,
-  label = 'Pull to refresh',
-}: {
-  onRefresh: () => Promise<unknown>;
-  scrollRef: RefObject<HTMLDivElement | null>;
-  children: ReactNode;
-  label?: string;
-}) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (refreshing || (scrollRef.current?.scrollTop ?? 0) > 0) return;
-    start.current = e.clientY;
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (start.current === null) return;
-    const dy = e.clientY - start.current;
-    setPull(dy > 0 ? Math.min(dy, PULL_THRESHOLD * 1.6) : 0);
-  };
-  const onPointerEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    const pulled = pull >= PULL_THRESHOLD;
-    setPull(0);
-    if (!pulled) return;
-    setRefreshing(true);
-    void onRefresh()
-      .catch(() => {})
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
-  };
-
-  const offset = refreshing ? 48 : pull * 0.6;
-  return (
-    <div
-      ref={scrollRef}
-      className="rs-scroll"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onPointerLeave={onPointerEnd}
-      data-testid="pull-to-refresh"
-    >
-      <div
-        className="rs-pull-indicator"
-        role="status"
-        aria-label={refreshing ? 'Refreshing' : label}
-        style={{ height: offset, opacity: refreshing ? 1 : Math.min(1, pull / PULL_THRESHOLD) }}
-      >
-        <span className={refreshing ? 'rs-spinner rs-spinner-small' : 'rs-pull-arrow'} />
-      </div>
-      {children}
-    </div>
-  );
-}
-
-/** Rows of one fixed height, only those near the visible window in the DOM. */
 export function VirtualRows<T>({
   items,
   rowHeight,
@@ -129,6 +47,8 @@ export function VirtualRows<T>({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
+    // A row not laid out (yet) keeps the estimate rather than collapsing to nothing.
+    measureElement: (el) => el.getBoundingClientRect().height || rowHeight,
     overscan: 6,
     paddingStart: padding,
     paddingEnd: padding,
@@ -141,7 +61,9 @@ export function VirtualRows<T>({
           key={v.key}
           className="rs-virtual-row"
           data-row={v.index}
-          style={{ height: v.size, transform: `translateY(${v.start}px)` }}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          style={{ transform: `translateY(${v.start}px)` }}
         >
           {renderRow(items[v.index], v.index)}
         </div>
@@ -170,34 +92,22 @@ export function ResultsDialog({
   children: ReactNode;
   actions?: ReactNode;
 }) {
-  useDismissOnBack(true, onClose);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
   return (
-    <div className="rs-dialog-backdrop" onClick={onClose}>
-      <div
-        className="rs-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={typeof title === 'string' ? title : undefined}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="rs-dialog-title">{title}</div>
-        <div className="rs-dialog-body">{children}</div>
-        <div className="rs-dialog-actions">
-          {actions ?? (
-            <button type="button" className="rs-text-button" onClick={onClose}>
-              Close
-            </button>
-          )}
-        </div>
+    <ModalDialog
+      className="rs-dialog"
+      label={typeof title === 'string' ? title : undefined}
+      onDismiss={onClose}
+    >
+      <div className="rs-dialog-title">{title}</div>
+      <div className="rs-dialog-body">{children}</div>
+      <div className="rs-dialog-actions">
+        {actions ?? (
+          <button type="button" className="rs-text-button" onClick={onClose}>
+            Close
+          </button>
+        )}
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
@@ -218,7 +128,9 @@ export function SearchAppBar({
       </button>
       <div className="rs-appbar-title">
         <div className="rs-appbar-product">ZENTAVO</div>
-        <div className="rs-appbar-subtitle">ပထမဆုံး AI 2D Application</div>
+        <div className="rs-appbar-subtitle" lang="my">
+          ပထမဆုံး AI 2D Application
+        </div>
       </div>
       <button
         type="button"

@@ -1,11 +1,9 @@
 // The view of ThreeDResultsScreen: app bar, body, banner, month picker and day dialog.
 import { useRef } from 'react';
-import { useDismissOnBack } from '../../../app/back_button';
-import { GoldCircleBadge, JellyCard } from '../../../design_system';
+import { GoldCircleBadge, JellyCard, ModalDialog } from '../../../design_system';
 import {
   ErrorView,
   MonthHeader,
-  PullToRefresh,
   ResultsDialog,
   SearchAppBar,
   Spinner,
@@ -20,6 +18,7 @@ import {
 } from './threed_results_state';
 import { dayKey, monthGridCells } from './month_grid';
 import { CelebrationIcon, StarIcon } from '../widgets/icons';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 export const THREE_D_ROW_HEIGHT = 88;
 
@@ -51,22 +50,30 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
   }
 
   return (
-    <div className="rs-screen" data-screen="3d-results">
+    <div className="rs-screen" data-screen="3d-results" lang="en">
       <h1 className="rs-visually-hidden">3D Results</h1>
       <SearchAppBar
         onBack={onBack}
         onSearch={() => state.openDatePicker()}
         searchTooltip="Search 3D by date"
       />
-      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
+      <PullToRefresh
+        onRefresh={refresh}
+        scrollRef={scrollRef}
+        className="rs-scroll"
+        testId="pull-to-refresh"
+        label="3D Results"
+      >
         {body}
       </PullToRefresh>
       {state.banner !== null && (
         <div className="rs-banner" role="status" aria-live="polite" data-testid="new-3d-banner">
           <CelebrationIcon size={28} />
           <div>
-            <div className="rs-banner-title">3D ဂဏန်းထွက်ပါပြီ</div>
-            <div>ထွက်ဂဏန်း: {state.banner}</div>
+            <div className="rs-banner-title" lang="my">
+              3D ဂဏန်းထွက်ပါပြီ
+            </div>
+            <div lang="my">ထွက်ဂဏန်း: {state.banner}</div>
           </div>
         </div>
       )}
@@ -104,50 +111,46 @@ function ThreeDCard({ record }: { record: ThreeDRecord }) {
 }
 
 function ThreeDMonthPicker({ state }: { state: ThreeDResultsScreenState }) {
-  useDismissOnBack(true, () => state.closePicker());
   const picker = state.picker!;
   const month = picker.shown;
   const cells = monthGridCells(month);
   return (
-    <div className="rs-dialog-backdrop" onClick={() => state.closePicker()}>
-      <div
-        className="rs-dialog rs-picker"
-        role="dialog"
-        aria-label="Search 3D by date"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <MonthHeader
-          month={month}
-          titleTestId="picker-month"
-          onMove={(delta) => state.movePicker(delta)}
-          style={{ padding: '0 0 8px' }}
-        />
-        <div className="rs-grid rs-picker-grid">
-          {cells.map((day, i) => {
-            if (day === null) return <div key={i} data-blank="" />;
-            const key = dayKey(month, day);
-            const has = picker.available.has(key);
-            return (
-              <button
-                type="button"
-                key={i}
-                className="rs-day"
-                data-day={key}
-                data-has-draw={has ? '' : undefined}
-                onClick={() => state.pickDay(key)}
-              >
-                {day}
-                {has && <span className="rs-dot rs-dot-red" aria-label="draw" />}
-              </button>
-            );
-          })}
-        </div>
-        <div className="rs-dialog-actions">
-          <button type="button" className="rs-text-button" onClick={() => state.closePicker()}>
-            Close
-          </button>
-        </div>
+    <ModalDialog
+      className="rs-dialog rs-picker"
+      label="Search 3D by date"
+      onDismiss={() => state.closePicker()}
+    >
+      <MonthHeader
+        month={month}
+        titleTestId="picker-month"
+        onMove={(delta) => state.movePicker(delta)}
+        style={{ padding: '0 0 8px' }}
+      />
+      <div className="rs-grid rs-picker-grid">
+        {cells.map((day, i) => {
+          if (day === null) return <div key={i} data-blank="" />;
+          const key = dayKey(month, day);
+          const has = picker.available.has(key);
+          return (
+            <button
+              type="button"
+              key={i}
+              className="rs-day"
+              data-day={key}
+              data-has-draw={has ? '' : undefined}
+              onClick={() => state.pickDay(key)}
+            >
+              {day}
+              {has && <span className="rs-dot rs-dot-red" aria-label="draw" />}
+            </button>
+          );
+        })}
       </div>
-    </div>
+      <div className="rs-dialog-actions">
+        <button type="button" className="rs-text-button" onClick={() => state.closePicker()}>
+          Close
+        </button>
+      </div>
+    </ModalDialog>
   );
 }

@@ -32,7 +32,7 @@ export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onB
   };
 
   return (
-    <div className="rs-screen" data-screen="2d-calendar">
+    <div className="rs-screen" data-screen="2d-calendar" lang="en">
       <h1 className="rs-visually-hidden">2D Calendar</h1>
       <SearchAppBar onBack={onBack} onSearch={openSearch} searchTooltip="Search by date" />
       <input
@@ -41,6 +41,9 @@ export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onB
         className="rs-hidden-input"
         aria-label="Select date"
         title="Select date"
+        // Opened by the search button; its own date fields would be Tab stops of an invisible control.
+        tabIndex={-1}
+        aria-hidden="true"
         data-testid="calendar-date-search"
         min={FIRST_SEARCH_DATE}
         style={{ colorScheme: 'dark' }}
@@ -54,7 +57,7 @@ export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onB
         titleTestId="calendar-month"
         onMove={(delta) => state.moveMonth(delta)}
       />
-      <div className="rs-scroll">
+      <div className="rs-scroll" tabIndex={0} role="region" aria-label="2D calendar">
         {state.isLoading ? (
           <Spinner label="Loading calendar" />
         ) : (

@@ -1,27 +1,45 @@
+import { useState } from 'react';
 import { pauseWhenUnseen } from '../../../design_system';
 import { AdminNotificationBannerState } from './admin_notification_banner_state';
 import { useViewState } from './use_view_state';
 import './home_widgets.css';
 
-/** One-line ticker of the operator notice (red) or of the default message. */
+/**
+ * One-line ticker of the operator notice (red) or of the default message, with
+ * a button that pauses and resumes it. With reduced motion it stands still.
+ */
 export function AdminNotificationBanner() {
   const state = useViewState(
     () => new AdminNotificationBannerState(),
     (s) => s.start(),
   );
+  const [paused, setPaused] = useState(false);
   const active = state.isActive;
   return (
-    <div
-      className={active ? 'zt-notice-banner zt-notice-banner--active' : 'zt-notice-banner'}
-      data-testid="admin-notification-banner"
-      data-active={active ? 'true' : 'false'}
-      role="marquee"
-      aria-label={state.text}
-    >
-      {/* A new key restarts the CSS animation from its start. */}
-      <div key={state.tickerEpoch} className="zt-notice-banner__text" ref={pauseWhenUnseen}>
-        {state.text}
+    <div className={paused ? 'zt-notice zt-notice--paused' : 'zt-notice'}>
+      <div
+        className={active ? 'zt-notice-banner zt-notice-banner--active' : 'zt-notice-banner'}
+        data-testid="admin-notification-banner"
+        data-active={active ? 'true' : 'false'}
+        role="marquee"
+        aria-label={state.text}
+      >
+        {/* A new key restarts the CSS animation from its start. */}
+        <div key={state.tickerEpoch} className="zt-notice-banner__text" ref={pauseWhenUnseen}>
+          {state.text}
+        </div>
       </div>
+      <button
+        type="button"
+        className="zt-notice__pause"
+        aria-pressed={paused}
+        aria-label="စာတန်း ခဏရပ်ရန်"
+        onClick={() => setPaused((p) => !p)}
+      >
+        <svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true" fill="currentColor">
+          <path d={paused ? 'M8 5v14l11-7z' : 'M6 5h4v14H6zm8 0h4v14h-4z'} />
+        </svg>
+      </button>
     </div>
   );
 }

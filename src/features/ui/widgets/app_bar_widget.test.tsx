@@ -55,7 +55,7 @@ describe('AppBarWidget', () => {
     renderAt('/history');
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '2D Calendar' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Privacy Policy' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'ကိုယ်ရေးအချက်အလက်မူဝါဒ' })).toBeNull();
     expect(screen.queryByTestId('status-chip')).toBeNull();
   });
 
@@ -71,7 +71,7 @@ describe('AppBarWidget', () => {
   it('on the home screen: the guide, the privacy button and the chip; the guide opens the five paragraphs', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2025-01-18T10:00:00+06:30') });
     renderAt(null);
-    expect(screen.getByRole('button', { name: 'Privacy Policy' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ကိုယ်ရေးအချက်အလက်မူဝါဒ' })).toBeTruthy();
     expect(screen.getByTestId('status-chip').textContent).toBe('CLOSED');
     expect(screen.getByText('ZENTAVO')).toBeTruthy();
     expect(screen.getByText('ပထမဆုံး AI 2D Application')).toBeTruthy();

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { AppConfig } from '../../../config/app_config';
-import { GoldBorderEffect } from '../../../design_system';
+import { GoldBorderEffect, ModalDialog } from '../../../design_system';
 import { goBack, navigate, useRouteName } from '../../../app/router';
-import { useDismissOnBack } from '../../../app/back_button';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { useAppStateSelector } from '../providers/app_state_context';
 import { useMinuteTick } from './use_minute_tick';
@@ -52,31 +51,23 @@ export function appInfoParagraphs(handle: string = AppConfig.messagingHandle): s
 
 /** The app information dialog: heading, divider, the five paragraphs and "OK". */
 export function AppInfoDialog({ onClose }: { onClose: () => void }) {
-  useDismissOnBack(true, onClose);
   return (
-    <div className="zt-dialog-backdrop" onClick={onClose}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="zt-app-info-title"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <GoldBorderEffect borderWidth={1.5} className="zt-dialog-frame">
-          <div className="zt-dialog">
-            <h2 id="zt-app-info-title" className="zt-dialog__title">
-              App လမ်းညွှန်
-            </h2>
-            <div className="zt-dialog__divider" />
-            <div className="zt-dialog__body" data-testid="app-info-text">
-              {appInfoParagraphs().join('\n\n')}
-            </div>
-            <button type="button" className="zt-dialog__ok" onClick={onClose} autoFocus>
-              OK
-            </button>
+    <ModalDialog labelledBy="zt-app-info-title" onDismiss={onClose}>
+      <GoldBorderEffect borderWidth={1.5} className="zt-dialog-frame">
+        <div className="zt-dialog">
+          <h2 id="zt-app-info-title" className="zt-dialog__title">
+            App လမ်းညွှန်
+          </h2>
+          <div className="zt-dialog__divider" />
+          <div className="zt-dialog__body" data-testid="app-info-text" tabIndex={0}>
+            {appInfoParagraphs().join('\n\n')}
           </div>
-        </GoldBorderEffect>
-      </div>
-    </div>
+          <button type="button" className="zt-dialog__ok" onClick={onClose} autoFocus>
+            OK
+          </button>
+        </div>
+      </GoldBorderEffect>
+    </ModalDialog>
   );
 }
 
@@ -102,8 +93,12 @@ export function AppBarWidget() {
         )}
       </div>
       <div className="zt-app-bar__title">
-        <div className="zt-app-bar__name">ZENTAVO</div>
-        <div className="zt-app-bar__tagline">ပထမဆုံး AI 2D Application</div>
+        <div className="zt-app-bar__name" lang="en">
+          ZENTAVO
+        </div>
+        <div className="zt-app-bar__tagline" lang="my">
+          ပထမဆုံး AI 2D Application
+        </div>
       </div>
       <div className="zt-app-bar__actions">
         {name === '/history' ? (
@@ -121,7 +116,7 @@ export function AppBarWidget() {
             <button
               type="button"
               className="zt-app-bar__icon"
-              aria-label="Privacy Policy"
+              aria-label="ကိုယ်ရေးအချက်အလက်မူဝါဒ"
               onClick={() => navigate('/privacy-policy')}
             >
               <PrivacyIcon />
@@ -129,6 +124,7 @@ export function AppBarWidget() {
             <span
               className={`zt-status-chip zt-status-chip--${chip === 'ONLINE' ? 'online' : 'closed'}`}
               data-testid="status-chip"
+              lang="en"
             >
               {chip}
             </span>

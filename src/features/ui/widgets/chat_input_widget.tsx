@@ -28,12 +28,14 @@ export function ChatInputWidget({ controller, onSend }: ChatInputWidgetProps) {
         style={{
           flex: 1,
           resize: 'none',
+          minHeight: 44,
+          boxSizing: 'border-box',
           maxHeight: 120,
           borderRadius: 20,
           border: '1px solid rgba(0,0,0,0.12)',
           padding: '10px 14px',
           font: 'inherit',
-          fontSize: 15,
+          fontSize: '0.9375rem',
           background: 'rgba(255,255,255,0.9)',
         }}
       />

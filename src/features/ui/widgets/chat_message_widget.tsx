@@ -3,9 +3,10 @@
 import { createContext, useContext, useRef, useState } from 'react';
 import type { ChatMessage } from '../../../models/chat_message';
 import { FirebaseService } from '../../../services/firebase_service';
-import { useDismissOnBack } from '../../../app/back_button';
+import { ModalDialog } from '../../../design_system';
 import { chatTimeLabel } from './chat_time';
 import { PersonIcon } from './icons';
+import './chat_dialog.css';
 
 /** How a bubble reaches its chat screen: the block action and whether the screen is shown. */
 export interface ChatScreenActions {
@@ -27,7 +28,6 @@ const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetProps) {
   const actions = useContext(ChatScreenContext);
   const [dialogOpen, setDialogOpen] = useState(false);
-  useDismissOnBack(dialogOpen, () => setDialogOpen(false));
   // Direction controls in a name could reorder the text around it; they are dropped.
   const name = message.displayName.replace(BIDI_CONTROLS, '');
   const canBlock = !isCurrentUser && !message.isSystem;
@@ -64,9 +64,9 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
           type="button"
           aria-label={`Avatar of ${name}`}
           onClick={_showBlockDialog}
-          style={avatarStyle('#6366F1')}
+          style={avatarHitArea}
         >
-          {(name.charAt(0) || 'A').toUpperCase()}
+          <span style={avatarStyle('#6366F1')}>{(name.charAt(0) || 'A').toUpperCase()}</span>
         </button>
       )}
       <div
@@ -79,7 +79,7 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
       >
         {!message.isSystem && (
           <div
-            style={{ fontSize: 11, color: '#4B5563', margin: '0 6px 2px', unicodeBidi: 'isolate' }}
+            style={{ fontSize: '0.6875rem', color: '#4B5563', margin: '0 6px 2px', unicodeBidi: 'isolate' }}
             data-testid="chat-message-name"
           >
             {name}
@@ -108,11 +108,16 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
         >
           <div
             data-testid="chat-message-text"
-            style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15, unicodeBidi: 'isolate' }}
+            style={{
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              fontSize: '0.9375rem',
+              unicodeBidi: 'isolate',
+            }}
           >
             {message.message}
           </div>
-          <div style={{ fontSize: 10, opacity: 0.7, marginTop: 4, textAlign: 'right' }}>
+          <div style={{ fontSize: '0.625rem', opacity: 0.7, marginTop: 4, textAlign: 'right' }}>
             {chatTimeLabel(message.timestamp)}
           </div>
         </div>
@@ -123,33 +128,47 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
         </span>
       )}
       {dialogOpen && (
-        <div role="dialog" aria-modal="true" aria-label={`Block ${name}?`} style={overlayStyle}>
-          <div style={dialogStyle}>
-            <h3 style={{ margin: '0 0 8px', fontSize: 18 }}>{`Block ${name}?`}</h3>
-            <p style={{ margin: '0 0 16px', fontSize: 14, color: '#374151' }}>
-              {`You will no longer see messages from ${name}. You can unblock them later from your profile.`}
-            </p>
-            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-              <button type="button" style={textButton('#374151')} onClick={() => setDialogOpen(false)}>
-                Cancel
-              </button>
-              <button
-                type="button"
-                style={textButton('#DC2626')}
-                onClick={() => {
-                  setDialogOpen(false);
-                  void actions?.blockSender(message);
-                }}
-              >
-                Block
-              </button>
-            </div>
+        <ModalDialog
+          label={`Block ${name}?`}
+          onDismiss={() => setDialogOpen(false)}
+          className="zt-chat-dialog"
+        >
+          <h3 style={{ margin: '0 0 8px', fontSize: '1.125rem' }}>{`Block ${name}?`}</h3>
+          <p style={{ margin: '0 0 16px', fontSize: '0.875rem', color: '#374151' }}>
+            {`You will no longer see messages from ${name}. You can unblock them later from your profile.`}
+          </p>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+            <button type="button" style={textButton('#374151')} onClick={() => setDialogOpen(false)}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              style={textButton('#DC2626')}
+              onClick={() => {
+                setDialogOpen(false);
+                void actions?.blockSender(message);
+              }}
+            >
+              Block
+            </button>
           </div>
-        </div>
+        </ModalDialog>
       )}
     </div>
   );
 }
+
+// A fingertip-sized button around the 30 px avatar; the negative margin keeps the row's spacing.
+const avatarHitArea: React.CSSProperties = {
+  width: 44,
+  height: 44,
+  margin: -7,
+  padding: 7,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+  flexShrink: 0,
+};
 
 function avatarStyle(bg: string): React.CSSProperties {
   return {
@@ -163,31 +182,12 @@ function avatarStyle(bg: string): React.CSSProperties {
     alignItems: 'center',
     justifyContent: 'center',
     fontWeight: 700,
-    fontSize: 13,
+    fontSize: '0.8125rem',
     flexShrink: 0,
     padding: 0,
     cursor: 'pointer',
   };
 }
-
-export const overlayStyle: React.CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  background: 'rgba(0,0,0,0.4)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  zIndex: 1000,
-};
-
-export const dialogStyle: React.CSSProperties = {
-  background: '#fff',
-  borderRadius: 16,
-  padding: 20,
-  width: 'min(340px, 88vw)',
-  boxShadow: '0 10px 30px rgba(0,0,0,0.25)',
-  color: '#111827',
-};
 
 export function textButton(color: string): React.CSSProperties {
   return {
@@ -195,7 +195,7 @@ export function textButton(color: string): React.CSSProperties {
     border: 'none',
     color,
     fontWeight: 600,
-    fontSize: 15,
+    fontSize: '0.9375rem',
     padding: '8px 12px',
     cursor: 'pointer',
   };

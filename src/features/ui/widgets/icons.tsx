@@ -186,15 +186,16 @@ export const BlockIcon = (p: IconProps) => (
   </Svg>
 );
 
+// Signing in: the arrow goes in through the door on the right.
 export const LoginIcon = (p: IconProps) => (
   <Svg stroke="none" fill="currentColor" {...p}>
-    <path d="M10 17l1.4-1.4-2.6-2.6H20v-2H8.8l2.6-2.6L10 7l-5 5 5 5zM4 5h6V3H4a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h6v-2H4V5z" />
+    <path d="M14 7l-1.4 1.4 2.6 2.6H4v2h11.2l-2.6 2.6L14 17l5-5-5-5zM20 19h-6v2h6a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2h-6v2h6v14z" />
   </Svg>
 );
 
 export const LogoutIcon = (p: IconProps) => (
   <Svg stroke="none" fill="currentColor" {...p}>
-    <path d="M14 7l-1.4 1.4 2.6 2.6H4v2h11.2l-2.6 2.6L14 17l5-5-5-5zM20 19h-6v2h6a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2h-6v2h6v14z" />
+    <path d="M10 17l1.4-1.4-2.6-2.6H20v-2H8.8l2.6-2.6L10 7l-5 5 5 5zM4 5h6V3H4a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h6v-2H4V5z" />
   </Svg>
 );
 

@@ -23,7 +23,7 @@ describe('LiquidGlassNavBar', () => {
       { label: 'အိမ်မက်', icon: <i>book</i>, onTap: () => undefined },
     ];
     render(<LiquidGlassNavBar items={items} />);
-    const tile = screen.getByRole('button', { name: '2D Result' });
+    const tile = screen.getByRole('button', { name: '2D Results' });
     tile.getBoundingClientRect = () =>
       ({ left: 0, top: 0, right: 60, bottom: 50, width: 60, height: 50 }) as DOMRect;
     return { tap, tile };
@@ -31,7 +31,7 @@ describe('LiquidGlassNavBar', () => {
 
   it('shows "2D" over "Results" for a 2D entry and the icon over the label otherwise', () => {
     setup();
-    expect(screen.getByRole('button', { name: '2D Result' }).textContent).toBe('2DResults');
+    expect(screen.getByRole('button', { name: '2D Results' }).textContent).toBe('2D Results');
     expect(screen.getByRole('button', { name: 'အိမ်မက်' }).textContent).toBe('bookအိမ်မက်');
   });
 

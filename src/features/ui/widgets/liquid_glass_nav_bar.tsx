@@ -73,7 +73,9 @@ function ModernNavItem({ item }: { item: LGNavItem }) {
     <button
       type="button"
       className={pressed ? 'zt-nav-item zt-nav-item--pressed' : 'zt-nav-item'}
-      aria-label={item.label}
+      aria-label={big ? undefined : item.label}
+      // Labels written in Latin letters are English; the page's language is Burmese.
+      lang={/^[\x20-\x7e]*$/.test(item.label) ? 'en' : undefined}
       onPointerDown={(e) => {
         if (e.button === 0) press.current!.down();
       }}
@@ -93,8 +95,7 @@ function ModernNavItem({ item }: { item: LGNavItem }) {
     >
       {big ? (
         <>
-          <span className="zt-nav-item__big">{big}</span>
-          <span className="zt-nav-item__small">Results</span>
+          <span className="zt-nav-item__big">{big}</span> <span className="zt-nav-item__small">Results</span>
         </>
       ) : (
         <>

@@ -24,15 +24,15 @@ export function LiveResultsCard() {
     body = (
       <div className="zt-live-card" role="status">
         <div className="zt-live-card__spinner" />
-        <div style={{ color: 'rgb(255 255 255 / 70%)', fontSize: 14 }}>Loading live results...</div>
+        <div style={{ color: 'rgb(255 255 255 / 70%)', fontSize: '0.875rem' }}>Loading live results...</div>
       </div>
     );
   } else if (state.view === 'error') {
     body = (
       <div className="zt-live-card" data-testid="live-results-error">
         <WifiOffIcon size={48} style={{ color: '#f97316' }} />
-        <div style={{ color: '#f97316', fontWeight: 700, fontSize: 16 }}>သင့်ရဲ့ဖုန်း Internet ချိတ်ဆက်မှုမရှိပါ။</div>
-        <div style={{ color: 'rgb(255 255 255 / 70%)', fontSize: 14 }}>VPN ဖြစ်ဖြစ်အသုံးပြုပေးပါ။</div>
+        <div style={{ color: '#f97316', fontWeight: 700, fontSize: '1rem' }}>သင့်ရဲ့ဖုန်း Internet ချိတ်ဆက်မှုမရှိပါ။</div>
+        <div style={{ color: 'rgb(255 255 255 / 70%)', fontSize: '0.875rem' }}>VPN ဖြစ်ဖြစ်အသုံးပြုပေးပါ။</div>
       </div>
     );
   } else {
@@ -41,7 +41,7 @@ export function LiveResultsCard() {
     body = (
       <div className="zt-live-card">
         {data.lastUpdated !== '' && (
-          <div className="zt-live-card__updated" data-testid="live-updated">
+          <div className="zt-live-card__updated" data-testid="live-updated" lang="en">
             {(data.isLive ? 'Updated: ' : 'Last updated: ') + _formatTo12Hour(data.lastUpdated)}
           </div>
         )}
@@ -60,7 +60,7 @@ export function LiveResultsCard() {
             </div>
           </div>
         </GoldCircleBadge>
-        <div className={`zt-status-pill zt-status-pill--${pill.color}`} data-testid="live-status">
+        <div className={`zt-status-pill zt-status-pill--${pill.color}`} data-testid="live-status" lang="en">
           <span className="zt-status-pill__dot" />
           {pill.label}
         </div>

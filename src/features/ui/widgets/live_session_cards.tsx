@@ -1,4 +1,4 @@
-import { GoldCircleBadge, JellyCard } from '../../../design_system';
+import { GoldCircleBadge, JellyCard, rem } from '../../../design_system';
 import { LiveSessionApiService } from '../../../services/live_session_api_service';
 import { LiveSessionCardsState } from './live_session_cards_state';
 import { scaleFactor, useScreenWidth } from './screen_metrics';
@@ -18,18 +18,18 @@ export function FiguresColumn({
 }) {
   return (
     <div className="zt-figures__column" data-label={label}>
-      <span className="zt-figures__label" style={{ fontSize: 14 * s }}>
+      <span className="zt-figures__label" style={{ fontSize: rem(14 * s) }}>
         {label}
       </span>
       {emphasised ? (
         // The gold circle animates only in the light theme, which is the app's only theme.
         <GoldCircleBadge borderWidth={1}>
-          <span className="zt-figures__circle" style={{ fontSize: 24 * s }} data-testid="figure-value">
+          <span className="zt-figures__circle" style={{ fontSize: rem(24 * s) }} data-testid="figure-value">
             {value}
           </span>
         </GoldCircleBadge>
       ) : (
-        <span className="zt-figures__plain" style={{ fontSize: 18 * s }} data-testid="figure-value">
+        <span className="zt-figures__plain" style={{ fontSize: rem(18 * s) }} data-testid="figure-value">
           {value}
         </span>
       )}
@@ -40,7 +40,7 @@ export function FiguresColumn({
 export function FiguresTitle({ title, s }: { title: string; s: number }) {
   return (
     <>
-      <div className="zt-figures__title" style={{ fontSize: 18 * s }}>
+      <div className="zt-figures__title" style={{ fontSize: rem(18 * s) }}>
         {title}
       </div>
       <div className="zt-divider" style={{ margin: '10px 0', background: 'rgb(156 163 175 / 50%)' }} />

@@ -28,7 +28,7 @@ export function ModernInternetCards() {
         <JellyCard margin="6px 0">
           <div className="zt-error-card">
             <WifiOffIcon size={48} style={{ color: 'rgb(255 255 255 / 70%)' }} />
-            <div style={{ fontSize: 16 }}>{state.error}</div>
+            <div style={{ fontSize: '1rem' }}>{state.error}</div>
             <button type="button" className="zt-retry-button" onClick={() => state.retry()}>
               Retry
             </button>

@@ -22,3 +22,20 @@ export function cardWidth(screenWidth: number): number {
 export function scaleFactor(screenWidth: number): number {
   return Math.min(1, Math.max(0.85, screenWidth / 400));
 }
+
+/**
+ * True when the screen, counted in lines of text, is short: fewer than 45 rem
+ * of height (a 720 px phone at the default text size, or a taller one with a
+ * larger system text size). The home screen then lets its live card scroll
+ * with the list instead of standing above it.
+ */
+export function isShortScreen(heightPx: number, rootFontPx: number): boolean {
+  return heightPx / rootFontPx < 45;
+}
+
+const rootFont = () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+const short = () => isShortScreen(window.innerHeight, rootFont());
+
+export function useShortScreen(): boolean {
+  return useSyncExternalStore(subscribe, short, () => false);
+}

@@ -79,7 +79,7 @@ describe('SessionPredictionCard', () => {
     await act(() => vi.advanceTimersByTimeAsync(12_000));
     expect(screen.getByRole('alert').textContent).toContain(MESSAGES.offline);
     expect(fetch).toHaveBeenCalledTimes(4);
-    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ပြန်လည်ရယူရန်' }));
     expect(screen.queryByRole('alert')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(12_000));
     expect(fetch).toHaveBeenCalledTimes(8);

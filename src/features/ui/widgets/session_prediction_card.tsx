@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { JellyCard, pauseWhenUnseen } from '../../../design_system';
+import { JellyCard, pauseWhenUnseen, rem } from '../../../design_system';
 import { useAppStateSelector, useAppStore } from '../providers/app_state_context';
 import {
   SessionPredictionCardState,
@@ -61,7 +61,7 @@ export function SessionPredictionCard({
   const view = state.view();
   const [row1, row2] = _pairsTwoRows(view.pairs);
   const chip = (item: string) => (
-    <span className="zt-chip" style={{ fontSize: 14 * s }}>
+    <span className="zt-chip" style={{ fontSize: rem(14 * s) }}>
       {item}
     </span>
   );
@@ -71,12 +71,13 @@ export function SessionPredictionCard({
       <JellyCard margin="6px 0">
         <div className="zt-prediction-card__header">
           {sessionType === 'morning' ? <SunIcon size={20 * s} /> : <MoonIcon size={20 * s} />}
-          <div className="zt-prediction-card__title" style={{ fontSize: 14 * s }}>
+          <div className="zt-prediction-card__title" style={{ fontSize: rem(14 * s) }}>
             {TITLES[sessionType]}
           </div>
           <span
             className={`zt-badge zt-badge--${view.badge}${view.pulse ? ' zt-badge--pulse' : ''}`}
-            style={{ fontSize: 10 * s }}
+            lang="en"
+            style={{ fontSize: rem(10 * s) }}
             data-testid="prediction-badge"
             ref={pauseWhenUnseen}
           >
@@ -87,24 +88,24 @@ export function SessionPredictionCard({
         {view.notice !== null && (
           <div
             className="zt-line zt-notice-line"
-            style={{ fontSize: 12 * s }}
+            style={{ fontSize: rem(12 * s) }}
             data-testid="prediction-notice"
           >
             {view.notice}
           </div>
         )}
         {view.offDay && (
-          <div className="zt-line zt-off-day-line" style={{ fontSize: 13 * s }}>
+          <div className="zt-line zt-off-day-line" style={{ fontSize: rem(13 * s) }}>
             2D ပိတ်ရက်ဖြစ်ပါသည်။
           </div>
         )}
         {view.holiday && (
           <>
-            <div className="zt-line zt-holiday-line" style={{ fontSize: 13 * s }}>
+            <div className="zt-line zt-holiday-line" style={{ fontSize: rem(13 * s) }}>
               2D ပိတ်ရက်ဖြစ်ပါသည်။
             </div>
             {view.holiday.message !== '' && (
-              <div className="zt-line zt-holiday-message" style={{ fontSize: 10 * s }}>
+              <div className="zt-line zt-holiday-message" style={{ fontSize: rem(10 * s) }}>
                 {view.holiday.message}
               </div>
             )}
@@ -113,13 +114,13 @@ export function SessionPredictionCard({
         {view.error !== null && (
           <div className="zt-error-box" role="alert">
             <ErrorIcon size={18} />
-            <span className="zt-error-box__text" style={{ fontSize: 11 * s }}>
+            <span className="zt-error-box__text" style={{ fontSize: rem(11 * s) }}>
               {view.error}
             </span>
             <button
               type="button"
               className="zt-icon-button"
-              aria-label="Refresh"
+              aria-label="ပြန်လည်ရယူရန်"
               onClick={() => state.retry()}
             >
               <RefreshIcon size={18} />
@@ -129,7 +130,7 @@ export function SessionPredictionCard({
         {view.showPredictions ? (
           <>
             <section aria-label="singles">
-              <div className="zt-section__heading" style={{ fontSize: 14 * s }}>
+              <div className="zt-section__heading" style={{ fontSize: rem(14 * s) }}>
                 တစ်လုံးကောင်း-တစ်လုံးညိ
               </div>
               <div
@@ -145,7 +146,7 @@ export function SessionPredictionCard({
             </section>
             <div style={{ height: 16 }} />
             <section aria-label="pairs">
-              <div className="zt-section__heading" style={{ fontSize: 14 * s }}>
+              <div className="zt-section__heading" style={{ fontSize: rem(14 * s) }}>
                 အတွဲလိုက် အကောင်းဆုံးများ
               </div>
               <div className="zt-pairs" key={view.pairs.join(',')} style={{ gap: 8 * s }} data-testid="pairs">
@@ -162,7 +163,11 @@ export function SessionPredictionCard({
             </section>
           </>
         ) : (
-          <div className="zt-line zt-restart-line" style={{ fontSize: 12 * s }} data-testid="restart-line">
+          <div
+            className="zt-line zt-restart-line"
+            style={{ fontSize: rem(12 * s) }}
+            data-testid="restart-line"
+          >
             {view.restartLine}
           </div>
         )}

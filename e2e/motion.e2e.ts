@@ -1,0 +1,67 @@
+// Motion on the home screen: the ticker's pause button, and with reduced motion
+// the pulse, the gold sweeps and the card animations stopped and the ticker
+// standing still with its whole text on view.
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, sharedBrowser } from './support/browser';
+import { openHome } from './home_support';
+
+const browser = sharedBrowser();
+const NOTICE = 'Server maintenance tonight at 22:00 — results will come a little late, thank you for waiting';
+
+/** Class names of the elements that run a CSS animation right now. */
+const animatedClasses = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a instanceof CSSAnimation && a.playState === 'running')
+      .map((a) => ((a.effect as KeyframeEffect).target as Element).className),
+  );
+
+describe('motion', () => {
+  const stack = inject('stack');
+
+  it('the ticker pauses and resumes with its button', async () => {
+    const { page, context } = await openHome(browser(), stack, {
+      at: '2025-01-15T10:00',
+      before: (admin) => admin.setNotice(NOTICE),
+    });
+    const text = page.locator('.zt-notice-banner__text');
+    await page.locator('[data-testid="admin-notification-banner"][data-active="true"]').waitFor();
+    const playState = () => text.evaluate((el) => getComputedStyle(el).animationPlayState);
+    const pause = page.getByRole('button', { name: 'စာတန်း ခဏရပ်ရန်' });
+    await pause.click();
+    expect([await playState(), await pause.getAttribute('aria-pressed')]).toEqual(['paused', 'true']);
+    await pause.click();
+    // Resumed: no longer held by the button (off-screen passes may still pause it).
+    expect([
+      await page.locator('.zt-notice--paused').count(),
+      await pause.getAttribute('aria-pressed'),
+    ]).toEqual([0, 'false']);
+    await context.close();
+  });
+
+  it('with reduced motion only the spinners turn and the ticker stands still', async () => {
+    const { page, context } = await openHome(browser(), stack, {
+      at: '2025-01-15T10:00',
+      width: 320,
+      height: 640,
+      before: (admin) => admin.setNotice(NOTICE),
+    });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.getByTestId('live-number').waitFor();
+    await page.locator('[data-testid="admin-notification-banner"][data-active="true"]').waitFor();
+    const moving = (await animatedClasses(page)).filter((c) => !/spinner/.test(c));
+    expect(moving).toEqual([]);
+    const ticker = await page.locator('.zt-notice-banner__text').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, fits: el.scrollWidth <= el.clientWidth, width: innerWidth };
+    });
+    expect(ticker.left).toBeGreaterThanOrEqual(0);
+    expect(ticker.right).toBeLessThanOrEqual(ticker.width);
+    expect(ticker.fits).toBe(true);
+    expect(await page.getByRole('button', { name: 'စာတန်း ခဏရပ်ရန်' }).isVisible()).toBe(false);
+    await page.screenshot({ path: artifactPath('motion-reduced-320.png') });
+    await context.close();
+  });
+});
