@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
-import { json, startFeedServer, type FeedServer } from './live_feed_test_server';
+import { json, startFeedServer, type FeedServer } from '../test/live_feed_test_server';
 
 const origin = vi.hoisted(() => ({ prediction: '' }));
 vi.mock('../config/app_config', async (importOriginal) => {

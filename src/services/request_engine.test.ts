@@ -2,7 +2,7 @@ import { gzipSync, brotliCompressSync } from 'node:zlib';
 import type http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpPort, TransportFailure } from '../platform/http';
-import { startHttpServer, type TestServer } from '../platform/http_test_support';
+import { startHttpServer, type TestServer } from '../test/http_test_support';
 import { NodeHttp } from '../platform/node/node_http';
 import { HttpException, SocketException } from './failures';
 import { RequestEngine, type ClientKind, type RequestPlan } from './request_engine';

@@ -2,16 +2,16 @@
 // answers on the HTTP port (pinned and plain clients) from a small script of a
 // trading day whose answers follow Date.now(), and counts every request by
 // endpoint. Used by the store's tests and by bench/store*.
-import { AppConfig } from '../../../../config/app_config';
+import { AppConfig } from '../config/app_config';
 import {
   httpPort,
   TransportFailure,
   type HttpPlatform,
   type HttpResponse,
   type PlainHttpResponse,
-} from '../../../../platform/http';
-import { ApiService } from '../../../../services/api_service';
-import { CertificatePinningService } from '../../../../services/security/certificate_pinning_service';
+} from '../platform/http';
+import { ApiService } from '../services/api_service';
+import { CertificatePinningService } from '../services/security/certificate_pinning_service';
 
 const MYANMAR_OFFSET_MS = 23_400_000;
 

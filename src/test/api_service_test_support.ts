@@ -3,8 +3,8 @@
 // Used only by tests; the installed HTTP adapter in unit tests is the real Node
 // one, so requests reach the servers over real sockets.
 import { AppConfig } from '../config/app_config';
-import { ApiService } from './api_service';
-import { CertificatePinningService } from './security/certificate_pinning_service';
+import { ApiService } from '../services/api_service';
+import { CertificatePinningService } from '../services/security/certificate_pinning_service';
 
 export interface ServiceOrigins {
   prediction: string;
