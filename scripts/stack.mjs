@@ -96,12 +96,17 @@ export async function startStack({ ports, outDir = 'dist', simNow, log = false, 
   if (build.status !== 0) throw new Error(`App build failed:\n${build.stdout ?? ''}${build.stderr ?? ''}`);
 
   const children = [];
+  let stopping = false;
   if (existsSync(`${root}server/main.ts`)) {
     const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, env, stdio: 'pipe', detached: true });
     children.push(server);
     if (log) server.stdout.pipe(process.stdout);
     if (log) server.stderr.pipe(process.stderr);
     await waitForLine(server, /ready/i, 'reference backend');
+    // The backend restarts its own workers and chat service; if it ends itself, say so.
+    server.on('exit', (code, signal) => {
+      if (!stopping) console.error(`[stack] ❌ the reference backend stopped (${code ?? signal})`);
+    });
   }
   const preview = spawn(
     'npx',
@@ -125,6 +130,7 @@ export async function startStack({ ports, outDir = 'dist', simNow, log = false, 
   await waitForLine(preview, /127\.0\.0\.1:\d+/, 'app server');
 
   const stop = () => {
+    stopping = true;
     for (const c of children) {
       try {
         process.kill(-c.pid, 'SIGTERM');

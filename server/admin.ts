@@ -24,14 +24,17 @@ function readJson(req: IncomingMessage): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) {
+      return reject(new AdminError(413, 'body too large'));
+    }
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new AdminError(413, 'body too large'));
-        req.destroy();
-      } else chunks.push(c);
+      // The rest is read and dropped, so that the 413 reaches the caller.
+      if (size > MAX_BODY) reject(new AdminError(413, 'body too large'));
+      else chunks.push(c);
     });
     req.on('end', () => {
+      if (size > MAX_BODY) return;
       const text = Buffer.concat(chunks).toString('utf8').trim();
       if (!text) return resolve({});
       try {
@@ -42,6 +45,25 @@ function readJson(req: IncomingMessage): Promise<unknown> {
     });
     req.on('error', reject);
   });
+}
+
+const ISO_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * An instant written as ISO 8601 with its offset (2026-12-18T03:30:00Z), or
+ * null. Dates that do not exist (2026-02-30) are refused rather than rolled
+ * over, and so is any other text Date.parse would guess at.
+ */
+export function parseIsoInstant(text: string): number | null {
+  const m = ISO_INSTANT.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => Number(v ?? 0));
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (m[7] !== 'Z' && (Number(m[7].slice(1, 3)) > 14 || Number(m[7].slice(4)) > 59)) return null;
+  const instant = Date.parse(text);
+  return Number.isFinite(instant) ? instant : null;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -79,8 +101,8 @@ export function createAdminHandler(
       case 'POST /admin/clock': {
         const body = await readJson(req);
         const text = isObject(body) ? body.now : undefined;
-        const instant = typeof text === 'string' ? Date.parse(text) : NaN;
-        if (!Number.isFinite(instant)) throw new AdminError(400, '"now" must be an ISO instant');
+        const instant = typeof text === 'string' ? parseIsoInstant(text) : null;
+        if (instant === null) throw new AdminError(400, '"now" must be an ISO instant');
         if (!clockInRange(instant)) throw new AdminError(400, '"now" must lie between 2019 and 2040');
         backend.clock.set(instant);
         const at = toMyanmar(instant);
@@ -133,6 +155,7 @@ export function createAdminHandler(
       res.writeHead(status, {
         'Content-Type': 'application/json; charset=utf-8',
         'Content-Length': Buffer.byteLength(body),
+        ...(status === 413 ? { Connection: 'close' } : {}),
       });
       res.end(body);
     };

@@ -34,6 +34,23 @@ describe('chat port', () => {
     expect(reply).toEqual({ type: 'auth', uid: null });
   });
 
+  it('answers 413 to a body over 64 KiB, declared or not', async () => {
+    const big = JSON.stringify({ displayName: 'x'.repeat(70 * 1024) });
+    const declared = await fetch(`${b.chatOrigin}/v1/accounts`, {
+      method: 'POST',
+      headers: { Origin: APP_ORIGIN, 'Content-Type': 'application/json' },
+      body: big,
+    });
+    expect(declared.status).toBe(413);
+    const streamed = await fetch(`${b.chatOrigin}/v1/accounts`, {
+      method: 'POST',
+      headers: { Origin: APP_ORIGIN, 'Content-Type': 'application/json' },
+      body: new Blob([big]).stream(),
+      duplex: 'half',
+    } as RequestInit);
+    expect(streamed.status).toBe(413);
+  });
+
   it('answers an injected status with CORS for the app, then recovers', async () => {
     await fault({ kind: 'status', status: 503, count: 1 });
     const res = await chat();

@@ -61,10 +61,14 @@ export interface FaultSource {
   take(host: FaultHost, path: string): Fault | null | Promise<Fault | null>;
 }
 
+/** Faults held at once; each request looks through them, so the table stays short. */
+export const MAX_FAULTS = 100;
+
 export class FaultTable implements FaultSource {
   private faults: Fault[] = [];
 
   add(f: Fault) {
+    if (this.faults.length >= MAX_FAULTS) throw new FaultError(`at most ${MAX_FAULTS} faults at a time`);
     this.faults.push({ ...f });
   }
   clear() {

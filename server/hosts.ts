@@ -40,7 +40,10 @@ export interface Route {
   wrongType(body: Json): void;
 }
 
-const ok = (value: unknown): Answer => ({ status: 200, body: Buffer.from(JSON.stringify(value)) });
+const ok = (value: unknown): Answer => ({
+  status: 200,
+  body: Buffer.from(value instanceof A.JsonText ? value.text : JSON.stringify(value)),
+});
 
 /** A small keyed cache of serialised answers; the oldest key goes first. */
 function memo(max = 64) {
@@ -136,10 +139,10 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
   const historyRoute = (which: SessionName): Route => ({
     token: true,
     answer: (b, now, q) => {
-      const days = intParam(q, 'days', 7, 1, 3650);
-      return cache.history(`${which}:${days}:${stageKey(now)}`, () =>
-        A.predictionHistory(b.sim, now, which, days),
-      );
+      const days = intParam(q, 'days', 7, 1, A.MAX_HISTORY_DAYS);
+      const build = () => A.predictionHistory(b.sim, now, which, days);
+      if (!A.CACHED_HISTORY_DAYS.has(days)) return ok(build());
+      return cache.history(`${which}:${days}:${stageKey(now)}`, build);
     },
     wrongType: (body) => {
       for (const row of body.history) row.singles = row.singles.join(',');
@@ -238,7 +241,9 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
         token: true,
         answer: (b, now, q) => {
           const limit = intParam(q, 'limit', 60, 1, 5000);
-          return cache.aiHistory(`${limit}:${stageKey(now)}`, () => A.aiHistory(aiRows(b, now), limit));
+          const build = () => A.aiHistory(aiRows(b, now), limit);
+          if (!A.CACHED_AI_LIMITS.has(limit)) return ok(build());
+          return cache.aiHistory(`${limit}:${stageKey(now)}`, build);
         },
         wrongType: (body) => {
           for (const row of body.history) row.predicted_singles = toNumbers(row.predicted_singles);

@@ -115,6 +115,33 @@ describe('operator controls', () => {
     expect((await b.admin('POST', '/admin/clock', { now: '9999-01-01T00:00:00Z' })).status).toBe(400);
   });
 
+  it.each([
+    ['2026-02-30T10:00:00Z', 400],
+    ['2026-12-18T24:00:00Z', 400],
+    ['2026-12-18', 400],
+    ['Fri, 18 Dec 2026 03:30:00 GMT', 400],
+    ['December 18, 2026 10:00', 400],
+    ['2026-12-18T10:00:00+06:30', 200],
+    ['2026-12-18T03:30:00.000Z', 200],
+  ])('takes only an existing ISO instant for the clock: %s', async (now, status) => {
+    expect((await b.admin('POST', '/admin/clock', { now })).status).toBe(status);
+  });
+
+  it('answers 413 to an operator body over 16 KiB', async () => {
+    const res = await b.admin('POST', '/admin/notice', { message: 'x'.repeat(20_000) });
+    expect(res.status).toBe(413);
+  });
+
+  it('holds at most 100 faults', async () => {
+    for (let i = 0; i < 100; i++)
+      expect(
+        (await b.admin('POST', '/admin/faults', { host: 'live', path: `/x${i}`, kind: 'refuse' })).status,
+      ).toBe(200);
+    const over = await b.admin('POST', '/admin/faults', { host: 'live', path: '/y', kind: 'refuse' });
+    expect(over.status).toBe(400);
+    await b.admin('DELETE', '/admin/faults');
+  });
+
   it('publishes and clears the notice', async () => {
     await b.admin('POST', '/admin/notice', { message: 'Service maintenance at 18:00' });
     expect(await b.json('prediction', '/api/v1/notification/')).toMatchObject({
@@ -249,6 +276,26 @@ describe('one simulation behind every answer', () => {
       singles: ai.history[0].predicted_singles,
       pairs: ai.history[0].predicted_pairs,
     });
+  });
+
+  it('answers every allowed days and limit value as the head of one list', async () => {
+    await b.admin('POST', '/admin/clock', { now: new Date(mm('2026-12-18T16:31:00')).toISOString() });
+    const longest = await b.json<any>('prediction', '/api/v1/predictions/history/morning?days=3650');
+    const ai = await b.json<any>('aiHistory', '/api/v1/aihistory?limit=5000');
+    for (const days of [1, 2, 7, 8, 30, 31, 365, 1000]) {
+      const h = await b.json<any>('prediction', `/api/v1/predictions/history/morning?days=${days}`);
+      const since = Date.parse('2026-12-18T00:00:00Z') - (days - 1) * 86_400_000;
+      const expected = longest.history.filter((e: any) => Date.parse(`${e.date}T00:00:00Z`) >= since);
+      expect(h).toEqual({ session: 'morning', days, count: expected.length, history: expected });
+    }
+    for (const limit of [1, 59, 60, 61, 5000]) {
+      const a = await b.json<any>('aiHistory', `/api/v1/aihistory?limit=${limit}`);
+      expect(a).toEqual({
+        success: true,
+        count: Math.min(limit, ai.count),
+        history: ai.history.slice(0, limit),
+      });
+    }
   });
 
   it('agrees between the live feed, the results and the session cards at the official results', async () => {

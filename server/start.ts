@@ -136,9 +136,16 @@ async function startChat(
       const c = fork(entry, [], {
         execArgv: ['--import', 'tsx'],
         env: { ...process.env, CHAT_CHILD_OPTIONS: JSON.stringify(options) },
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
       });
       child = c;
+      // The service reports its faults on standard error; they join the backend's log.
+      let partial = '';
+      c.stderr!.on('data', (chunk: Buffer) => {
+        const lines = (partial + chunk.toString()).split('\n');
+        partial = lines.pop()!;
+        for (const line of lines) if (line) log(line);
+      });
       let started = false;
       c.on('message', (m: FromChatChild) => {
         if (m.type !== 'listening') return;

@@ -250,27 +250,73 @@ export function sessionPredictions(sim: Simulation, now: number, which: SessionN
   };
 }
 
-/** Locked predictions of the last `days` calendar days (today included), newest first. */
-export function predictionHistory(sim: Simulation, now: number, which: SessionName, days: number) {
+/**
+ * Query values the app asks for. Only their answers are kept in the answer
+ * caches; any other allowed value is answered from the shared lists below on
+ * each request, so that no client can fill a cache with values of its choosing.
+ */
+export const CACHED_HISTORY_DAYS: ReadonlySet<number> = new Set([7, 30]);
+export const CACHED_AI_LIMITS: ReadonlySet<number> = new Set([60]);
+/** The longest history a request may ask for, in days. */
+export const MAX_HISTORY_DAYS = 3650;
+
+/**
+ * An answer already written as JSON: long lists are assembled from rows
+ * serialised once, so a request costs a join rather than a serialisation.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+const jsonList = (head: Record<string, unknown>, key: string, rows: string[]) =>
+  new JsonText(`${JSON.stringify(head).slice(0, -1)},${JSON.stringify(key)}:[${rows.join(',')}]}`);
+
+function historyEntry(sim: Simulation, d: number, day: number, sec: number, which: SessionName) {
+  const lock = which === 'morning' ? MARKS.morningLock : MARKS.eveningLock;
+  const p = sim.lockedPrediction(d, which);
+  const published = d < day || Simulation.isPublished(which, sec);
+  return {
+    date: dayToDate(d),
+    session: which,
+    singles: p.singles,
+    pairs: p.pairs,
+    confidence: p.confidence,
+    locked_at: `${dayToDate(d)} ${secToTime(lock)}`,
+    actual_result: published ? sim.summary(d)[which].twod : null,
+  };
+}
+
+/** The full history of one session as published at an instant, newest first, per simulation. */
+const fullHistories = new WeakMap<Simulation, Map<string, { days: number[]; entries: string[] }>>();
+
+function fullHistory(sim: Simulation, now: number, which: SessionName) {
   const { day, sec } = toMyanmar(now);
   const lock = which === 'morning' ? MARKS.morningLock : MARKS.eveningLock;
-  const history = [];
-  for (let d = day; d > day - days; d--) {
-    if (closedReason(d) !== null) continue;
-    if (d === day && sec < lock) continue;
-    const p = sim.lockedPrediction(d, which);
-    const published = d < day || Simulation.isPublished(which, sec);
-    history.push({
-      date: dayToDate(d),
-      session: which,
-      singles: p.singles,
-      pairs: p.pairs,
-      confidence: p.confidence,
-      locked_at: `${dayToDate(d)} ${secToTime(lock)}`,
-      actual_result: published ? sim.summary(d)[which].twod : null,
-    });
+  const key = `${which}:${day}:${sec >= lock}:${Simulation.isPublished(which, sec)}`;
+  let bySim = fullHistories.get(sim);
+  if (!bySim) fullHistories.set(sim, (bySim = new Map()));
+  let full = bySim.get(key);
+  if (!full) {
+    full = { days: [], entries: [] };
+    for (let d = day; d > day - MAX_HISTORY_DAYS; d--) {
+      if (closedReason(d) !== null) continue;
+      if (d === day && sec < lock) continue;
+      full.days.push(d);
+      full.entries.push(JSON.stringify(historyEntry(sim, d, day, sec, which)));
+    }
+    bySim.set(key, full);
+    // Both sessions, the current stage and the one before it.
+    if (bySim.size > 4) bySim.delete(bySim.keys().next().value!);
   }
-  return { session: which, days, count: history.length, history };
+  return { day, full };
+}
+
+/** Locked predictions of the last `days` calendar days (today included), newest first. */
+export function predictionHistory(sim: Simulation, now: number, which: SessionName, days: number) {
+  const { day, full } = fullHistory(sim, now, which);
+  let end = full.days.findIndex((d) => d <= day - days);
+  if (end < 0) end = full.days.length;
+  return jsonList({ session: which, days, count: end }, 'history', full.entries.slice(0, end));
 }
 
 export function aiHistoryRows(sim: Simulation, now: number) {
@@ -294,9 +340,13 @@ export function aiHistoryRows(sim: Simulation, now: number) {
   }));
 }
 
+const rowTexts = new WeakMap<object, string[]>();
+
 export function aiHistory(rows: ReturnType<typeof aiHistoryRows>, limit: number) {
-  const history = rows.slice(0, limit);
-  return { success: true, count: history.length, history };
+  let texts = rowTexts.get(rows);
+  if (!texts) rowTexts.set(rows, (texts = rows.map((r) => JSON.stringify(r))));
+  const history = texts.slice(0, limit);
+  return jsonList({ success: true, count: history.length }, 'history', history);
 }
 
 /** Accuracy of every checked prediction, as fractions of 1. */

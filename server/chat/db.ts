@@ -142,12 +142,13 @@ export class ChatDatabase {
       .get(q.collection, id) as { k: number | string | null; seq: number } | undefined;
     if (!me || me.k === null) return null;
     const before = q.descending ? '>' : '<';
+    // Two counts, so that each is a range of the index (an OR would scan the collection).
     const row = this.db
       .prepare(
-        `SELECT count(*) AS n FROM docs WHERE collection = ? AND ${key} IS NOT NULL
-         AND (${key} ${before} ? OR (${key} = ? AND seq ${before} ?))`,
+        `SELECT (SELECT count(*) FROM docs WHERE collection = ? AND ${key} ${before} ?)
+              + (SELECT count(*) FROM docs WHERE collection = ? AND ${key} = ? AND seq ${before} ?) AS n`,
       )
-      .get(q.collection, me.k, me.k, me.seq) as { n: number };
+      .get(q.collection, me.k, q.collection, me.k, me.seq) as { n: number };
     return row.n;
   }
 

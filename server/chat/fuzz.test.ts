@@ -8,8 +8,9 @@ import WebSocket from 'ws';
 import { APP_ORIGIN, startTestBackend, type TestBackend } from '../test/harness.ts';
 
 let b: TestBackend;
+const log: string[] = [];
 beforeAll(async () => {
-  b = await startTestBackend({}, { chat: true });
+  b = await startTestBackend({}, { chat: true, log: (line) => log.push(line) });
 });
 afterAll(() => b.close());
 
@@ -84,10 +85,12 @@ async function play(actions: Action[]): Promise<void> {
 it('keeps the chat service and every host answering under random socket traffic', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 8 }), async (actions) => {
+      log.length = 0;
       await play(actions);
       const me = await fetch(`${b.chatOrigin}/v1/me`, { headers: { Origin: APP_ORIGIN } });
       expect(me.status).toBe(401);
       for (const [host, path] of HOST_PATHS) expect((await b.get(host, path)).status).toBe(200);
+      expect(log.filter((line) => /❌|⚠️|Error/.test(line))).toEqual([]);
     }),
     { numRuns: 60 },
   );

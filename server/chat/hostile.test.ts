@@ -122,6 +122,12 @@ describe('identity of a message', () => {
     const q = await call('/v1/query', { collection: 'global_chat' });
     expect(q.body.docs).toMatchObject([{ data: { userName: 'Ann', userEmail: 'ann@example.com' } }]);
   });
+
+  it('drops direction controls from a new display name', async () => {
+    await start();
+    const r = await call('/v1/accounts', { displayName: 'Ann\u202Enimda\u2066' });
+    expect((r.body.account as { displayName: string }).displayName).toBe('Annnimda');
+  });
 });
 
 describe('sessions', () => {
@@ -151,6 +157,18 @@ describe('sessions', () => {
     expect((await call('/v1/me', undefined, a.sessionToken, 'GET')).status).toBe(200);
     clock += 31 * day;
     expect((await call('/v1/me', undefined, a.sessionToken, 'GET')).status).toBe(401);
+  });
+
+  it('closes the sockets of a session once it has ended unused', async () => {
+    await start({ sessionIdleMs: 200 });
+    const a = await account('Ann');
+    const s = open();
+    await s.opened;
+    s.socket.send(JSON.stringify({ type: 'auth', token: a.sessionToken }));
+    await until(() => s.received.length > 0);
+    expect(s.received[0]).toEqual({ type: 'auth', uid: a.account.uid });
+    clock += 1000;
+    expect(await s.closed).toBe(CLOSE.signedOut);
   });
 });
 

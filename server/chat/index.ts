@@ -147,9 +147,12 @@ function parseQuery(raw: unknown): { query: Query; collection: CollectionRef } {
   return { query, collection };
 }
 
+/** Direction controls, which would let a name reorder the text shown around it. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
 function cleanText(v: unknown, max: number): string | null {
   if (typeof v !== 'string') return null;
-  const t = v.trim();
+  const t = v.replace(BIDI_CONTROLS, '').trim();
   return t.length <= max ? t : null;
 }
 
@@ -194,7 +197,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
   };
   const expiry = setInterval(
     () => closeSessions(db.expireSessions(now(), limits.sessionIdleMs), 'session expired'),
-    60_000,
+    Math.min(60_000, limits.sessionIdleMs),
   );
   expiry.unref();
 

@@ -16,6 +16,7 @@ import { documentStorePort, type DocumentSnapshot } from '../document_store';
 import { federatedSignInPort } from '../federated_sign_in';
 import { FirebaseService } from '../../services/firebase_service';
 import { BlockService } from '../../services/block_service';
+import { resetDebugLogSink, setDebugLogSink } from '../debug_log';
 
 class MapKv implements KeyValueStore {
   readonly map = new Map<string, string>();
@@ -145,6 +146,76 @@ describe('embedded chat adapters', () => {
     await new Promise((r) => setTimeout(r, 50));
     await BlockService.blockUser('someone', 'Someone');
     expect((await list).map((d) => d.id)).toEqual(['someone']);
+  });
+});
+
+describe('embedded live queries at the service', () => {
+  it('keeps a newest-3 list and the whole list in step with the store, message by message', async () => {
+    const session = new EmbeddedSession(origin);
+    const store = new EmbeddedDocumentStore(session, socketFactory);
+    stores.push(store);
+    const query = { collection: 'global_chat', orderBy: 'timestamp', descending: true };
+    const latest: Record<string, string[]> = {};
+    for (const [key, q] of [
+      ['top3', { ...query, limit: 3 }],
+      ['all', query],
+    ] as const) {
+      store.listen(q, (docs) => (latest[key] = docs.map((d) => String(d.get('message')))));
+    }
+    const ask = async (limit?: number) =>
+      (
+        await session.request<{ docs: { data: { message: string } }[] }>('POST', '/v1/query', {
+          ...query,
+          limit,
+        })
+      ).docs.map((d) => d.data.message);
+    // One account per message: the send interval is per account.
+    for (let i = 0; i < 5; i++) {
+      const made = await session.request<{ account: { uid: string }; sessionToken: string }>(
+        'POST',
+        '/v1/accounts',
+        {
+          displayName: `P${i}`,
+        },
+      );
+      const data = {
+        message: `message ${i}`,
+        userId: made.account.uid,
+        userName: `P${i}`,
+        userEmail: '',
+        timestamp: { $serverTimestamp: true },
+        isSystem: false,
+      };
+      await session.request(
+        'POST',
+        '/v1/documents/add',
+        { collection: 'global_chat', data },
+        made.sessionToken,
+      );
+      await vi.waitFor(() => expect(latest.all).toEqual(expect.arrayContaining([`message ${i}`])));
+      expect(latest.all).toEqual(await ask());
+      await vi.waitFor(async () => expect(latest.top3).toEqual(await ask(3)));
+    }
+    expect(latest.top3).toEqual(['message 4', 'message 3', 'message 2']);
+  });
+
+  it("logs the service's answer when it refuses a send", async () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    try {
+      const ann = device(new MapKv(), [{ kind: 'create', displayName: 'Ann', email: '' }]);
+      ann.use();
+      await FirebaseService.signInWithGoogle();
+      expect(await FirebaseService.sendMessage('first one')).toBe(true);
+      // A second process of the same account, which has not seen the first send.
+      FirebaseService._resetForTests();
+      expect(await FirebaseService.sendMessage('second one')).toBe(false);
+      expect(lines).toContainEqual(
+        expect.stringMatching(/^Error sending message: Error: chat service answered 429: wait \d s before/),
+      );
+    } finally {
+      resetDebugLogSink();
+    }
   });
 });
 

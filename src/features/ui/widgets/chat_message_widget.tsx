@@ -21,11 +21,15 @@ export interface ChatMessageWidgetProps {
 
 const FILLS = { own: '#D4AF37', other: 'rgba(255,255,255,0.92)', system: '#FFE8C7' };
 
+/** Embedding, override and isolate controls, and the implicit direction marks. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
 export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetProps) {
   const actions = useContext(ChatScreenContext);
   const [dialogOpen, setDialogOpen] = useState(false);
   useDismissOnBack(dialogOpen, () => setDialogOpen(false));
-  const name = message.displayName;
+  // Direction controls in a name could reorder the text around it; they are dropped.
+  const name = message.displayName.replace(BIDI_CONTROLS, '');
   const canBlock = !isCurrentUser && !message.isSystem;
 
   const _showBlockDialog = () => {
@@ -75,7 +79,7 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
       >
         {!message.isSystem && (
           <div
-            style={{ fontSize: 11, color: '#4B5563', margin: '0 6px 2px' }}
+            style={{ fontSize: 11, color: '#4B5563', margin: '0 6px 2px', unicodeBidi: 'isolate' }}
             data-testid="chat-message-name"
           >
             {name}
@@ -98,11 +102,13 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
             color: isCurrentUser ? '#1F1300' : '#111827',
             boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
             userSelect: 'none',
+            // Stacked combining marks stay inside their own bubble.
+            overflow: 'hidden',
           }}
         >
           <div
             data-testid="chat-message-text"
-            style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15 }}
+            style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15, unicodeBidi: 'isolate' }}
           >
             {message.message}
           </div>
