@@ -9,6 +9,7 @@ const CORE_FILES = [
   'src/services/**/*.ts',
   'src/utils/**/*.ts',
   'src/features/ui/providers/app_state_provider.ts',
+  'src/features/ui/providers/locked_row_selection.ts',
   'src/features/dream_dictionary/**/*.ts',
 ];
 
@@ -36,6 +37,14 @@ const CORE_BANNED_IMPORTS = [
   { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Core code is framework-free.' },
   ...PLATFORM_LIBRARIES,
   ...TEST_SUPPORT,
+];
+
+// Widgets and screens ask services for data; the HTTP port and its adapters are theirs alone.
+const HTTP_PORT = [
+  {
+    group: ['**/platform/http', '**/platform/*/*_http', '**/platform/http.ts'],
+    message: 'Widgets and screens reach the network through src/services/.',
+  },
 ];
 
 const APP_FILES = ['src/**/*.{ts,tsx}'];
@@ -94,6 +103,16 @@ export default tseslint.config(
     files: APP_FILES,
     ignores: ['src/platform/**', ...NOT_APP],
     rules: { 'no-restricted-imports': ['error', { patterns: [...PLATFORM_LIBRARIES, ...TEST_SUPPORT] }] },
+  },
+  {
+    files: ['src/features/ui/widgets/**/*.{ts,tsx}', 'src/features/ui/screens/**/*.{ts,tsx}'],
+    ignores: NOT_APP,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...PLATFORM_LIBRARIES, ...TEST_SUPPORT, ...HTTP_PORT] },
+      ],
+    },
   },
   {
     // Core code runs in Node under fake timers: it reaches the platform only

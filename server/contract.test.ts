@@ -5,7 +5,7 @@ import { AppConfig } from '../src/config/app_config';
 import { resetDebugLogSink, setDebugLogSink } from '../src/platform/debug_log';
 import { httpPort } from '../src/platform/http';
 import { NodeHttp } from '../src/platform/node/node_http';
-import { SessionPredictionData } from '../src/features/ui/widgets/session_prediction_card_state';
+import { SessionPredictionData } from '../src/models/session_prediction_data';
 import { AdminNotificationService } from '../src/services/admin_notification_service';
 import { ApiService } from '../src/services/api_service';
 import { CalendarHistoryService } from '../src/services/calendar_history_service';

@@ -33,7 +33,7 @@ import { CalendarHistoryEntry } from '../src/services/calendar_history_service';
 import { LiveResultsData } from '../src/services/live_results_service';
 import { LiveSessionData } from '../src/services/live_session_api_service';
 import { CertificatePinningService } from '../src/services/security/certificate_pinning_service';
-import { SessionPredictionData } from '../src/features/ui/widgets/session_prediction_card_state';
+import { SessionPredictionData } from '../src/models/session_prediction_data';
 import { readEnvFile } from './config.ts';
 
 type Host = 'prediction' | 'live' | 'aiHistory' | 'threeD' | 'calendar';
