@@ -3,8 +3,6 @@
 // Used only by tests; the installed HTTP adapter in unit tests is the real Node
 // one, so requests reach the servers over real sockets.
 import { AppConfig } from '../config/app_config';
-import { ApiService } from '../services/api_service';
-import { CertificatePinningService } from '../services/security/certificate_pinning_service';
 
 export interface ServiceOrigins {
   prediction: string;
@@ -34,11 +32,4 @@ export function pointServiceOriginsAt(origins: string | Partial<ServiceOrigins>)
     if (origin !== undefined) config[key] = origin;
   }
   return () => Object.assign(config, before);
-}
-
-/** Forgets the prepared clients, as at process start. */
-export function resetRequestLayer(): void {
-  ApiService._isInitialized = false;
-  ApiService._httpClient = null;
-  CertificatePinningService._instance = null;
 }

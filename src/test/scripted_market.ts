@@ -10,8 +10,7 @@ import {
   type HttpResponse,
   type PlainHttpResponse,
 } from '../platform/http';
-import { ApiService } from '../services/api_service';
-import { CertificatePinningService } from '../services/security/certificate_pinning_service';
+import { resetServicesForTests } from './reset_services';
 
 const MYANMAR_OFFSET_MS = 23_400_000;
 
@@ -262,8 +261,6 @@ export class ScriptedMarket {
 export function installScriptedMarket(script?: MarketScript): ScriptedMarket {
   const market = new ScriptedMarket(script);
   httpPort.set(market.platform());
-  CertificatePinningService._instance = null;
-  ApiService._isInitialized = false;
-  ApiService._httpClient = null;
+  resetServicesForTests();
   return market;
 }
