@@ -4,8 +4,9 @@
 // result). Chromium with the service worker off; counting starts once the
 // first load has settled. Download is every byte received (headers included,
 // as the network stack reports them), upload every request line and header
-// sent, WebSocket the frames both ways. Requests count CORS preflights too
-// since each is a round trip on the wire.
+// sent, WebSocket the frames both ways. Requests are those that reach the
+// network, CORS preflights included (each is a round trip); the requests the
+// page asks for, including those its HTTP cache answers, are shown beside.
 //
 //   node bench/data.mjs [seconds]      (60 by default)
 import { launch, startBenchStack } from './home_support.mjs';
@@ -30,6 +31,10 @@ async function setBackendClock(stack, iso) {
   if (!response.ok) throw new Error(`setting the backend clock failed: ${response.status}`);
 }
 
+function lower(headers) {
+  return Object.fromEntries(Object.entries(headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+}
+
 function headerBytes(headers) {
   let size = 0;
   for (const [name, value] of Object.entries(headers ?? {})) size += name.length + value.length + 4;
@@ -39,7 +44,7 @@ function headerBytes(headers) {
 /** Listens on the page's network through CDP; counts only while `counting` is on. */
 async function meter(page) {
   const cdp = await page.context().newCDPSession(page);
-  const figures = { down: 0, up: 0, ws: 0, requests: 0, preflights: 0, byPath: new Map() };
+  const figures = { down: 0, up: 0, ws: 0, asked: 0, requests: 0, preflights: 0, byPath: new Map() };
   let counting = false;
   const count = (url, method) => {
     let key = url;
@@ -51,15 +56,33 @@ async function meter(page) {
     }
     figures.byPath.set(key, (figures.byPath.get(key) ?? 0) + 1);
   };
+  // Every request the page makes is announced; only those that reach the
+  // network (not answered by the browser's cache) report the headers they
+  // sent. The two events come in either order, so they are joined at the end.
+  const asked = new Map();
+  const sent = new Map();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (!counting || event.request.url.startsWith('data:')) return;
-    if (event.request.method === 'OPTIONS') figures.preflights += 1;
-    else figures.requests += 1;
-    count(event.request.url, event.request.method);
+    figures.asked += 1;
+    asked.set(event.requestId, event.request);
   });
   cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
-    if (counting) figures.up += headerBytes(event.headers) + 20;
+    if (!counting) return;
+    figures.up += headerBytes(event.headers) + 20;
+    sent.set(event.requestId, lower(event.headers));
   });
+  const settle = () => {
+    for (const [id, headers] of sent) {
+      const request = asked.get(id);
+      const preflight = request?.method === 'OPTIONS' || 'access-control-request-method' in headers;
+      if (preflight) figures.preflights += 1;
+      else figures.requests += 1;
+      count(
+        request?.url ?? `unknown ${headers[':path'] ?? ''}`,
+        preflight ? 'OPTIONS' : (request?.method ?? 'GET'),
+      );
+    }
+  };
   cdp.on('Network.dataReceived', (event) => {
     if (counting) figures.down += event.encodedDataLength;
   });
@@ -76,7 +99,10 @@ async function meter(page) {
   return {
     figures,
     start: () => (counting = true),
-    stop: () => (counting = false),
+    stop: () => {
+      counting = false;
+      settle();
+    },
   };
 }
 
@@ -110,8 +136,9 @@ try {
       console.log(`  websocket: ${(perMinute(f.ws) / 1024).toFixed(1)} KB/min`);
       console.log(
         `  total at ${label}: ${(perMinute(f.down + f.up + f.ws) / 1024).toFixed(1)} KB/min, ` +
-          `${perMinute(f.requests + f.preflights).toFixed(0)} requests/min ` +
-          `(${perMinute(f.preflights).toFixed(0)} of them preflights)`,
+          `${perMinute(f.requests + f.preflights).toFixed(0)} requests/min on the network ` +
+          `(${perMinute(f.preflights).toFixed(0)} of them preflights; ` +
+          `${perMinute(f.asked).toFixed(0)} asked by the page)`,
       );
       for (const [path, n] of top) console.log(`    ${perMinute(n).toFixed(0).padStart(5)}/min  ${path}`);
       results.push(
@@ -122,9 +149,10 @@ try {
           target: budget,
         },
         {
-          figure: `idle home requests at ${label}`,
+          figure: `idle home requests on the network at ${label}`,
           value: Number(perMinute(f.requests + f.preflights).toFixed(0)),
           unit: '/min',
+          target: label === '10:00' ? 'under a third of 596 (before the request engine)' : '',
         },
       );
       await context.close();

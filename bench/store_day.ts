@@ -1,7 +1,7 @@
 // The application store over simulated trading days (fake timers, scripted
-// prediction service): requests per endpoint over one day 08:00-17:00 Myanmar
-// time, the store's live timers at the end, and heap growth across ten whole
-// days. Prints figures; never fails on them.
+// prediction service): requests per endpoint and body bytes over one day
+// 08:00-17:00 Myanmar time, the store's live timers at the end, and heap
+// growth across ten whole days. Prints figures; never fails on them.
 //
 //   npm run bench:store            (DAYS=3 npm run bench:store for a shorter run)
 import { it, vi } from 'vitest';
@@ -38,7 +38,16 @@ it('store over simulated days', async () => {
   const rows = [...market.requests.entries()].sort((a, b) => b[1] - a[1]);
   console.info('\nRequests per endpoint, one simulated day 08:00-17:00 Myanmar time:');
   for (const [endpoint, count] of rows) console.info(`  ${String(count).padStart(7)}  ${endpoint}`);
-  console.info(`  ${String(market.totalRequests).padStart(7)}  total`);
+  // The day's figures are taken now: the market keeps counting through the whole days below.
+  const dayRequests = market.totalRequests;
+  const dayBodyKb = Math.round(market.bodyBytes / 1024);
+  const dayFullBodyKb = Math.round(market.fullBodyBytes / 1024);
+  console.info(`  ${String(dayRequests).padStart(7)}  total`);
+  console.info(
+    `Body bytes answered: ${(market.bodyBytes / 1024).toFixed(0)} KB in the day, ` +
+      `${(market.fullBodyBytes / 1024).toFixed(0)} KB had every answer carried its body ` +
+      `(${market.notModified} answers 304 Not Modified)`,
+  );
   const armed = [store.pollTimer, store.liveTickTimer, store.healthTimer, store.resultsTimer].filter(
     Boolean,
   ).length;
@@ -66,8 +75,14 @@ it('store over simulated days', async () => {
   printFigures([
     {
       figure: 'store requests, one day 08:00-17:00',
-      value: market.totalRequests,
+      value: dayRequests,
       target: 'as described per endpoint (reported)',
+    },
+    {
+      figure: 'store body bytes, one day 08:00-17:00',
+      value: dayBodyKb,
+      unit: 'KB',
+      target: `reported (${dayFullBodyKb} KB without 304s)`,
     },
     { figure: 'store timers pending at 17:00', value: pendingAt17, target: '3 (poll, health, results)' },
     {

@@ -1,6 +1,11 @@
 // The request handler of one host: CORS, the token rule, routing, bad-request
-// answers and the operator's injected faults.
+// answers and the operator's injected faults. Answers go out lean: a strong
+// ETag on each (a matching If-None-Match gets 304 without a body), gzip or
+// brotli as the client's Accept-Encoding allows, and Cache-Control "no-cache"
+// (keep, but ask again) except where an answer is known fresh for a while.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { HostName } from './config.ts';
 import type { Fault } from './faults.ts';
 import { BadRequest, routeKey, type Answer, type Backend, type Route } from './hosts.ts';
@@ -16,7 +21,67 @@ export interface HostOptions {
 }
 
 const ALLOW_HEADERS =
-  'User-Agent, X-App-Token, Content-Type, Accept, X-App-Package, X-App-Version, X-App-Build, Cache-Control';
+  'User-Agent, X-App-Token, Content-Type, Accept, X-App-Package, X-App-Version, X-App-Build, Cache-Control, If-None-Match';
+
+/**
+ * Seconds an answer stays fresh, by path. The live document is computed once a
+ * second, so a client may reuse it for one; everything else is revalidated on
+ * every ask, so an operator's change or fault shows at the client's next poll.
+ */
+const FRESH_SECONDS: Record<string, number> = { '/api/all': 1 };
+
+/** Smaller bodies gain nothing from compression. */
+const COMPRESS_FROM_BYTES = 256;
+
+type Coding = 'br' | 'gzip' | 'identity';
+
+/** The coding to answer with: brotli where accepted, else gzip, else none (q=0 refuses). */
+export function negotiateCoding(acceptEncoding: string | string[] | undefined): Coding {
+  const accepted = new Map<string, number>();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+/** Encoded bodies by ETag, so a body many clients ask for is compressed once. */
+const encodedCache = new Map<string, Buffer>();
+const ENCODED_CACHE_MAX = 256;
+
+function encode(body: Buffer, coding: Coding, etag: string): Buffer {
+  if (coding === 'identity') return body;
+  const cached = encodedCache.get(etag);
+  if (cached) return cached;
+  const encoded =
+    coding === 'br'
+      ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+      : gzipSync(body, { level: 6 });
+  encodedCache.set(etag, encoded);
+  if (encodedCache.size > ENCODED_CACHE_MAX) encodedCache.delete(encodedCache.keys().next().value!);
+  return encoded;
+}
+
+/** A strong validator of one representation: the body's digest and its coding. */
+function etagOf(body: Buffer, coding: Coding): string {
+  const digest = createHash('sha1').update(body).digest('base64url').slice(0, 22);
+  return coding === 'identity' ? `"${digest}"` : `"${digest}-${coding}"`;
+}
+
+function matchesIfNoneMatch(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return String(header)
+    .split(',')
+    .some((tag) => {
+      const t = tag.trim();
+      return t === '*' || t === etag || t === `W/${etag}`;
+    });
+}
 
 const jsonBody = (status: number, error: string, message: string): Answer => ({
   status,
@@ -42,25 +107,57 @@ export function createHostHandler(opts: HostOptions) {
     return diff === 0;
   };
 
-  const baseHeaders = (req: IncomingMessage, length: number): string[] => {
-    const h = [
-      'Content-Type',
-      'application/json; charset=utf-8',
-      'Content-Length',
-      String(length),
-      'Cache-Control',
-      'no-store',
-    ];
+  const corsHeaders = (req: IncomingMessage): string[] => {
     const origin = req.headers.origin;
-    if (origin && (anyOrigin || origins.has(origin))) {
-      h.push('Access-Control-Allow-Origin', origin, 'Vary', 'Origin');
-    }
-    return h;
+    return origin && (anyOrigin || origins.has(origin)) ? ['Access-Control-Allow-Origin', origin] : [];
   };
 
+  const cacheControl = (req: IncomingMessage): string => {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const seconds = FRESH_SECONDS[routeKey(q < 0 ? url : url.slice(0, q))];
+    return seconds === undefined ? 'no-cache' : `max-age=${seconds}`;
+  };
+
+  // Headers of a body sent as it is (the cut fault sends half of one).
+  const baseHeaders = (req: IncomingMessage, length: number): string[] => [
+    'Content-Type',
+    'application/json; charset=utf-8',
+    'Content-Length',
+    String(length),
+    'Cache-Control',
+    'no-store',
+    ...corsHeaders(req),
+    'Vary',
+    'Origin',
+  ];
+
+  // Every byte of a header is paid on each of many polls: JSON needs no
+  // charset (it is UTF-8), and the app's browser build reads no validator
+  // itself (its HTTP cache does), so ETag is not exposed to scripts.
   const send = (req: IncomingMessage, res: ServerResponse, a: Answer) => {
-    res.writeHead(a.status, baseHeaders(req, a.body.length));
-    res.end(req.method === 'HEAD' ? undefined : a.body);
+    const coding =
+      a.body.length >= COMPRESS_FROM_BYTES ? negotiateCoding(req.headers['accept-encoding']) : 'identity';
+    const etag = etagOf(a.body, coding);
+    const common = [
+      'ETag',
+      etag,
+      'Cache-Control',
+      cacheControl(req),
+      ...corsHeaders(req),
+      'Vary',
+      'Origin, Accept-Encoding',
+    ];
+    if (a.status === 200 && matchesIfNoneMatch(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, common);
+      res.end();
+      return;
+    }
+    const body = encode(a.body, coding, etag);
+    const h = ['Content-Type', 'application/json', 'Content-Length', String(body.length), ...common];
+    if (coding !== 'identity') h.push('Content-Encoding', coding);
+    res.writeHead(a.status, h);
+    res.end(req.method === 'HEAD' ? undefined : body);
   };
 
   const preflight = (req: IncomingMessage, res: ServerResponse) => {

@@ -249,10 +249,9 @@ describe('one simulation behind every answer', () => {
 
   it('checks the AI history against the official results and computes the accuracy from it', async () => {
     await b.admin('POST', '/admin/clock', { now: new Date(mm('2026-12-18T16:31:00')).toISOString() });
-    const results = await b.json<{ date: string; session_time: string; twod_result: string }[]>(
-      'prediction',
-      '/api/v1/results/',
-    );
+    const { data: results } = await b.json<{
+      data: { date: string; session_time: string; twod_result: string }[];
+    }>('calendar', '/data');
     const byKey = new Map(results.map((r) => [`${r.date} ${r.session_time}`, r.twod_result]));
     const ai = await b.json<{ count: number; history: any[] }>('aiHistory', '/api/v1/aihistory?limit=5000');
     expect(ai.count).toBe(results.length);

@@ -383,19 +383,31 @@ function trend(open: number, close: number): string {
   return 'neutral';
 }
 
-/** Official results, newest first: readable both as a results list and as daily results. */
+/** Trading days the results list covers; the whole history is the calendar feed's. */
+export const RECENT_RESULT_DAYS = 10;
+
+/**
+ * The official results of the last ten trading days, newest first: readable
+ * both as a results list and as daily results. Screens read today's results
+ * from it; older days come from the calendar feed.
+ */
 export function results(sim: Simulation, now: number) {
   const { day, sec } = toMyanmar(now);
-  return sim.officialResults(day, sec).map((r) => ({
-    date: dayToDate(r.day),
-    session: r.session,
-    session_time: sessionTime(r.session),
-    set_index: r.summary.set,
-    market_value: r.summary.value,
-    twod_result: r.summary.twod,
-    trend_direction: trend(r.summary.open, r.summary.set),
-    volatility: Math.round(((r.summary.high - r.summary.low) / r.summary.open) * 1e6) / 1e4,
-  }));
+  const all = sim.officialResults(day, sec);
+  const days = [...new Set(all.map((r) => r.day))].slice(0, RECENT_RESULT_DAYS);
+  const oldest = days.at(-1) ?? day;
+  return all
+    .filter((r) => r.day >= oldest)
+    .map((r) => ({
+      date: dayToDate(r.day),
+      session: r.session,
+      session_time: sessionTime(r.session),
+      set_index: r.summary.set,
+      market_value: r.summary.value,
+      twod_result: r.summary.twod,
+      trend_direction: trend(r.summary.open, r.summary.set),
+      volatility: Math.round(((r.summary.high - r.summary.low) / r.summary.open) * 1e6) / 1e4,
+    }));
 }
 
 export function notification(notice: Notice | null) {

@@ -78,6 +78,11 @@ export interface PlainHttpClient {
 export interface HttpPlatform {
   createPinnedClient(options: PinnedClientOptions): PinnedHttpClient;
   createPlainClient(): PlainHttpClient;
+  /**
+   * True where the platform keeps an HTTP cache of its own that validates and
+   * honours max-age (the browser); the request engine then leaves both to it.
+   */
+  readonly keepsHttpCache?: boolean;
 }
 
 export const httpPort = definePort<HttpPlatform>('http');

@@ -18,6 +18,9 @@ import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
 import { appShellPort } from './app_shell';
+import { appVisibilityPort } from './app_visibility';
+import { WebAppVisibility } from './web/web_app_visibility';
+import { NativeAppVisibility } from './native/native_app_visibility';
 import { WebAppShell } from './web/web_app_shell';
 import { NativeAppShell } from './native/native_app_shell';
 import { localNotificationsPort } from './local_notifications';
@@ -97,6 +100,7 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
   bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
   bind(appShellPort, { web: () => new WebAppShell(), native: () => new NativeAppShell() }),
+  bind(appVisibilityPort, { web: () => new WebAppVisibility(), native: () => new NativeAppVisibility() }),
 ];
 
 /**

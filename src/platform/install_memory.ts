@@ -14,6 +14,8 @@ import { deviceInfoPort } from './device_info';
 import { packageInfoPort } from './package_info';
 import { preferencesPort } from './preferences';
 import { appShellPort } from './app_shell';
+import { appVisibilityPort } from './app_visibility';
+import { MemoryAppVisibility } from './memory/memory_app_visibility';
 import { MemoryAppShell } from './memory/memory_app_shell';
 import { localNotificationsPort } from './local_notifications';
 import { permissionsPort } from './permissions';
@@ -69,6 +71,7 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(documentStorePort, () => new MemoryDocumentStore()),
   memory(federatedSignInPort, () => new MemoryFederatedSignIn()),
   memory(appShellPort, () => new MemoryAppShell()),
+  memory(appVisibilityPort, () => new MemoryAppVisibility()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */

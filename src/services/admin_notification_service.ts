@@ -1,8 +1,8 @@
-import { AppConfig } from '../config/app_config';
+import { ApiUrls } from './api_service';
 import { debugLog } from '../platform/debug_log';
 import { Exception, FormatException, failureText } from './failures';
 import { isJsonObject, readBool, readText, type JsonObject } from './live_feed_json';
-import { CertificatePinningService } from './security/certificate_pinning_service';
+import { requestEngine } from './request_engine';
 import { TransportFailure } from '../platform/http';
 
 /** The operator's notice. Active when enabled and its message is not empty. */
@@ -43,28 +43,32 @@ export class AdminNotificationService {
       debugLog(`${TAG}Using cached notification`);
       return cached;
     }
-    const url = `${AppConfig.predictionApiOrigin}/api/v1/notification/`;
+    const url = ApiUrls.notice();
     debugLog(`${TAG}Fetching from: ${url}`);
-    try {
-      const response = await CertificatePinningService.instance.secureGet(url, {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-      });
-      debugLog(`${TAG}Response status: ${response.statusCode}`);
-      if (response.statusCode !== 200) {
-        throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
-      }
-      if (!isJsonObject(response.body)) throw new FormatException('The notice answer is not a JSON object');
-      const notification = AdminNotification.fromJson(response.body);
-      AdminNotificationService._cachedNotification = notification;
-      AdminNotificationService._lastFetchTime = Date.now();
-      debugLog(`${TAG}Notification loaded: enabled=${notification.enabled}`);
-      return notification;
-    } catch (e) {
-      if (e instanceof TransportFailure) debugLog(`${TAG}Transport error: ${e.category} - ${e.description}`);
-      else debugLog(`${TAG}Error: ${failureText(e)}`);
-      return AdminNotificationService._cachedNotification ?? AdminNotification.empty();
-    }
+    return requestEngine.request<AdminNotification>({
+      client: 'pinned',
+      url,
+      headers: () => ({ 'Content-Type': 'application/json', Accept: 'application/json' }),
+      read: (response) => {
+        debugLog(`${TAG}Response status: ${response.statusCode}`);
+        if (response.statusCode !== 200) {
+          throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
+        }
+        if (!isJsonObject(response.body)) throw new FormatException('The notice answer is not a JSON object');
+        const notification = AdminNotification.fromJson(response.body);
+        AdminNotificationService._cachedNotification = notification;
+        AdminNotificationService._lastFetchTime = Date.now();
+        debugLog(`${TAG}Notification loaded: enabled=${notification.enabled}`);
+        return notification;
+      },
+      onFailure: (e) => {
+        if (e instanceof TransportFailure)
+          debugLog(`${TAG}Transport error: ${e.category} - ${e.description}`);
+        else debugLog(`${TAG}Error: ${failureText(e)}`);
+        return { retry: false };
+      },
+      giveUp: () => AdminNotificationService._cachedNotification ?? AdminNotification.empty(),
+    });
   }
 
   /** Test hook: forget the cache. */

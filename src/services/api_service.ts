@@ -19,9 +19,10 @@ import {
   type JsonMap,
 } from '../models/api_models';
 import { debugLog } from '../platform/debug_log';
-import { httpPort, TransportFailure, type HttpHeaders, type PlainHttpClient } from '../platform/http';
+import { TransportFailure, type HttpHeaders } from '../platform/http';
 import { packageInfoPort } from '../platform/package_info';
 import { CertificatePinningService } from './security/certificate_pinning_service';
+import { requestEngine } from './request_engine';
 import {
   Exception,
   failureText,
@@ -42,13 +43,15 @@ export const PLAIN_TIMEOUT_MS = 10_000;
 
 const ACCESS_DENIED = 'Access denied. Please update the app.';
 
-function origin(value: string): string {
+/** An origin without trailing slashes, so every path joins it with exactly one. */
+export function normalizeOrigin(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-const predictionUrl = (path: string) => `${origin(AppConfig.predictionApiOrigin)}${path}`;
+const predictionUrl = (path: string) => `${normalizeOrigin(AppConfig.predictionApiOrigin)}${path}`;
+const liveFeedUrl = (path: string) => `${normalizeOrigin(AppConfig.liveFeedOrigin)}${path}`;
 
-/** The endpoint catalogue: host and exact path and query of every operation. */
+/** The endpoint catalogue: host and exact path and query of every request of every client. */
 export const ApiUrls = {
   session: () => predictionUrl('/api/v1/session/'),
   predictions: () => predictionUrl('/api/v1/predictions/'),
@@ -62,20 +65,13 @@ export const ApiUrls = {
   mlStatus: () => predictionUrl('/api/v1/ml/status'),
   results: () => predictionUrl('/api/v1/results/'),
   holidays: () => predictionUrl('/api/v1/session/holidays/'),
-  liveData: () => `${origin(AppConfig.liveFeedOrigin)}/api/all`,
-  aiHistory: () => `${origin(AppConfig.aiHistoryOrigin)}/api/v1/aihistory?limit=60`,
+  notice: () => predictionUrl('/api/v1/notification/'),
+  liveData: () => liveFeedUrl('/api/all'),
+  aiHistory: () => `${normalizeOrigin(AppConfig.aiHistoryOrigin)}/api/v1/aihistory?limit=60`,
   threeDResults: () =>
-    `${origin(AppConfig.threeDOrigin)}/api/3d/results?start=0&length=1000&start_date=2019-01-17&end_date=`,
+    `${normalizeOrigin(AppConfig.threeDOrigin)}/api/3d/results?start=0&length=1000&start_date=2019-01-17&end_date=`,
+  calendarFeed: () => `${normalizeOrigin(AppConfig.calendarFeedOrigin)}/data`,
 } as const;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** The pause after a failed attempt n (0-based): 1 s, 2 s, none after the last. */
-function pauseAfter(attempt: number): Promise<void> {
-  return attempt < ATTEMPTS - 1 ? delay((attempt + 1) * 1000) : Promise.resolve();
-}
 
 /** JSON text to a value; a body that is not JSON is a FormatException. */
 function decodeJson(text: string): unknown {
@@ -135,7 +131,6 @@ interface OwnLoop<T> {
 /** Static facade over the backend: no instances, two static members of state. */
 export class ApiService {
   static _isInitialized = false;
-  static _httpClient: PlainHttpClient | null = null;
 
   private constructor() {}
 
@@ -181,32 +176,30 @@ export class ApiService {
    */
   static async _makeRequest<T>(url: string, parse: (json: JsonMap) => T): Promise<T> {
     if (!ApiService._isInitialized) await ApiService.initialize();
-    let lastFailure: Error | null = null;
-    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-      try {
-        const headers = await ApiService._buildSecureHeaders();
-        const response = await CertificatePinningService.instance.secureGet(url, headers);
+    return requestEngine.request<T>({
+      client: 'pinned',
+      url,
+      attempts: ATTEMPTS,
+      headers: () => ApiService._buildSecureHeaders(),
+      read: (response) => {
         if (response.statusCode === 403) {
           debugLog('[ApiService] ❌ 403 Forbidden - Authentication failed');
           throw new HttpException(ACCESS_DENIED);
         }
         if (response.statusCode !== 200) throw statusFailure(response.statusCode, response.reasonPhrase);
         return parse(requireObjectBody(decodedBody(response.body)));
-      } catch (failure) {
-        if (failure instanceof TransportFailure) {
-          lastFailure = transportToFailure(failure);
-        } else if (failure instanceof SocketException) {
-          lastFailure = new SocketException('No internet connection');
-        } else if (failure instanceof HttpException) {
-          lastFailure = failure;
-        } else {
-          lastFailure = new Exception(`Unexpected error: ${failureText(failure)}`);
-          break;
-        }
-        await pauseAfter(attempt);
-      }
-    }
-    throw lastFailure ?? new Exception(`Request failed after ${ATTEMPTS} attempts`);
+      },
+      onFailure: (failure) => {
+        if (failure instanceof TransportFailure) return { failure: transportToFailure(failure), retry: true };
+        if (failure instanceof SocketException)
+          return { failure: new SocketException('No internet connection'), retry: true };
+        if (failure instanceof HttpException) return { failure, retry: true };
+        return { failure: new Exception(`Unexpected error: ${failureText(failure)}`), retry: false };
+      },
+      giveUp: (lastFailure) => {
+        throw lastFailure ?? new Exception(`Request failed after ${ATTEMPTS} attempts`);
+      },
+    });
   }
 
   /**
@@ -214,35 +207,34 @@ export class ApiService {
    * headers, the whole exchange limited to 10 s. Returns the body decoded as
    * JSON (any JSON value).
    */
-  static async _plainRequest(url: string): Promise<unknown> {
-    const headers = await ApiService._buildSecureHeaders({ includePackageInfo: false });
-    ApiService._httpClient ??= httpPort.get().createPlainClient();
-    const client = ApiService._httpClient;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const failure = new TimeoutException(
-          `The request did not complete within ${PLAIN_TIMEOUT_MS / 1000} seconds`,
-        );
-        controller.abort(failure);
-        reject(failure);
-      }, PLAIN_TIMEOUT_MS);
+  static _plainRequest(url: string): Promise<unknown> {
+    return requestEngine.request<unknown>({
+      client: 'plain',
+      url,
+      headers: () => ApiService._buildSecureHeaders({ includePackageInfo: false }),
+      limitMs: PLAIN_TIMEOUT_MS,
+      limitFailure: () =>
+        new TimeoutException(`The request did not complete within ${PLAIN_TIMEOUT_MS / 1000} seconds`),
+      read: (response) => {
+        if (response.statusCode !== 200) throw statusFailure(response.statusCode, response.reasonPhrase);
+        return decodeJson(response.body as string);
+      },
+      onFailure: (failure) => {
+        if (failure instanceof TransportFailure) {
+          return {
+            failure:
+              failure.category === 'connectionError'
+                ? new SocketException('No internet connection')
+                : transportToFailure(failure),
+            retry: false,
+          };
+        }
+        return { failure: asFailureKind(failure), retry: false };
+      },
+      giveUp: (lastFailure) => {
+        throw lastFailure;
+      },
     });
-    try {
-      const response = await Promise.race([client.get(url, headers, controller.signal), limit]);
-      if (response.statusCode !== 200) throw statusFailure(response.statusCode, response.reasonPhrase);
-      return decodeJson(response.bodyText);
-    } catch (failure) {
-      if (failure instanceof TransportFailure) {
-        throw failure.category === 'connectionError'
-          ? new SocketException('No internet connection')
-          : transportToFailure(failure);
-      }
-      throw asFailureKind(failure);
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   /** A plain-path operation: a parse failure leaves as "Unexpected error: ". */
@@ -257,13 +249,13 @@ export class ApiService {
 
   private static async ownLoop<T>(spec: OwnLoop<T>): Promise<T> {
     if (!ApiService._isInitialized) await ApiService.initialize();
-    let lastFailure: Error | null = null;
-    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-      const n = attempt + 1;
-      try {
-        debugLog(spec.fetchingLine(n));
-        const headers = { ...(await ApiService._buildSecureHeaders()), ...spec.extraHeaders };
-        const response = await CertificatePinningService.instance.secureGet(spec.url, headers);
+    return requestEngine.request<T>({
+      client: 'pinned',
+      url: spec.url,
+      attempts: ATTEMPTS,
+      onAttempt: (n) => debugLog(spec.fetchingLine(n)),
+      headers: async () => ({ ...(await ApiService._buildSecureHeaders()), ...spec.extraHeaders }),
+      read: (response) => {
         if (response.statusCode === 403) {
           debugLog(spec.forbiddenLine);
           throw new HttpException(ACCESS_DENIED);
@@ -272,24 +264,19 @@ export class ApiService {
         const { record, successLine } = spec.convert(response.body);
         debugLog(successLine);
         return record;
-      } catch (failure) {
+      },
+      onFailure: (failure) => {
         if (failure instanceof TransportFailure) {
-          lastFailure = transportToFailure(failure);
           if (spec.transportLine) debugLog(spec.transportLine(failure));
-          await pauseAfter(attempt);
-          continue;
+          return { failure: transportToFailure(failure), retry: true };
         }
         const text = failureText(failure);
         debugLog(spec.otherFailureLine(text));
-        if (spec.retryOtherFailures) {
-          await pauseAfter(attempt);
-          continue;
-        }
-        lastFailure = new Exception(`Unexpected error: ${text}`);
-        break;
-      }
-    }
-    return spec.lastResort(lastFailure);
+        if (spec.retryOtherFailures) return { retry: true };
+        return { failure: new Exception(`Unexpected error: ${text}`), retry: false };
+      },
+      giveUp: (lastFailure) => spec.lastResort(lastFailure),
+    });
   }
 
   // ---------------------------------------------------------------------------

@@ -2,11 +2,11 @@
 // value it was taken from, one entry per trading day and session. Fetched
 // through the pinned client with three attempts; the last good list is kept in
 // memory as a fallback for the rest of the run.
-import { AppConfig } from '../config/app_config';
 import { anyToText, isJsonMap, type JsonMap } from '../models/api_models';
 import { debugLog } from '../platform/debug_log';
 import { TransportFailure } from '../platform/http';
-import { ApiService } from './api_service';
+import { ApiService, ApiUrls } from './api_service';
+import { requestEngine } from './request_engine';
 import { Exception, FormatException, HttpException, SocketException, failureText } from './failures';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 
@@ -71,8 +71,6 @@ export interface ResultStream<T> {
 const ATTEMPTS = 3;
 export const CALENDAR_REFRESH_MS = 300_000;
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function transportToFailure(failure: TransportFailure): SocketException | HttpException {
   switch (failure.category) {
     case 'connectionTimeout':
@@ -105,7 +103,7 @@ export class CalendarHistoryService {
   private constructor() {}
 
   static get feedUrl(): string {
-    return `${AppConfig.calendarFeedOrigin.replace(/\/+$/, '')}/data`;
+    return ApiUrls.calendarFeed();
   }
 
   /** Prepares the pinned client once. Never fails. */
@@ -123,15 +121,13 @@ export class CalendarHistoryService {
   /** The whole feed, or the list of the last good answer when the feed cannot be read now. */
   static async getAllData(): Promise<CalendarHistoryEntry[]> {
     if (!CalendarHistoryService._isInitialized) await CalendarHistoryService.initialize();
-    let lastFailure: Error | null = null;
-    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-      debugLog(`[CalendarHistoryService] 📡 Fetching calendar data (attempt ${attempt + 1})`);
-      try {
-        const headers = await ApiService._buildSecureHeaders();
-        const response = await CertificatePinningService.instance.secureGet(
-          CalendarHistoryService.feedUrl,
-          headers,
-        );
+    return requestEngine.request<CalendarHistoryEntry[]>({
+      client: 'pinned',
+      url: CalendarHistoryService.feedUrl,
+      attempts: ATTEMPTS,
+      onAttempt: (n) => debugLog(`[CalendarHistoryService] 📡 Fetching calendar data (attempt ${n})`),
+      headers: () => ApiService._buildSecureHeaders(),
+      read: (response) => {
         if (response.statusCode === 200) {
           const entries = parseFeed(response.body);
           if (entries === null) throw new Exception('Invalid response format');
@@ -144,22 +140,20 @@ export class CalendarHistoryService {
           throw new HttpException('Access denied. Please update the app.');
         }
         throw new HttpException(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
-      } catch (failure) {
-        if (failure instanceof TransportFailure) {
-          lastFailure = transportToFailure(failure);
-          if (attempt < ATTEMPTS - 1) await delay((attempt + 1) * 1000);
-          continue;
+      },
+      onFailure: (failure) =>
+        failure instanceof TransportFailure
+          ? { failure: transportToFailure(failure), retry: true }
+          : { failure: new Exception(`Unexpected error: ${failureText(failure)}`), retry: false },
+      giveUp: (lastFailure) => {
+        const cached = CalendarHistoryService._cachedData;
+        if (cached !== null && cached.length > 0) {
+          debugLog(`[CalendarHistoryService] 📦 Returning ${cached.length} cached entries`);
+          return cached;
         }
-        lastFailure = new Exception(`Unexpected error: ${failureText(failure)}`);
-        break;
-      }
-    }
-    const cached = CalendarHistoryService._cachedData;
-    if (cached !== null && cached.length > 0) {
-      debugLog(`[CalendarHistoryService] 📦 Returning ${cached.length} cached entries`);
-      return cached;
-    }
-    throw lastFailure ?? new Exception('Failed to fetch calendar data');
+        throw lastFailure ?? new Exception('Failed to fetch calendar data');
+      },
+    });
   }
 
   /**

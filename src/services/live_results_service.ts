@@ -1,11 +1,11 @@
-import { AppConfig } from '../config/app_config';
 import { debugLog } from '../platform/debug_log';
-import { ApiService } from './api_service';
+import { ApiService, ApiUrls } from './api_service';
+import { requestEngine } from './request_engine';
 import { Broadcast, type Stream } from './broadcast';
 import { Exception, failureText } from './failures';
 import { bodyAsObject, readBool, readObject, readText, type JsonObject } from './live_feed_json';
-import { CertificatePinningService } from './security/certificate_pinning_service';
 import { TransportFailure } from '../platform/http';
+import { visibleInterval } from '../utils/visible_interval';
 
 export class MorningData {
   constructor(
@@ -60,37 +60,40 @@ export class LiveResultsData {
 const TAG = '[LiveResultsService] ';
 const POLL_MS = 5000;
 
-function feedUrl(): string {
-  return `${AppConfig.liveFeedOrigin}/api/all`;
-}
-
 /** One request of the live feed on demand, and a shared stream polled every 5 seconds. */
 export class LiveResultsService {
   private static _controller: Broadcast<LiveResultsData> | null = null;
   private static _isPolling = false;
-  private static _timer: ReturnType<typeof setInterval> | null = null;
+  private static _stopPoll: (() => void) | null = null;
 
   static async getLiveResults(): Promise<LiveResultsData> {
-    const url = feedUrl();
+    const url = ApiUrls.liveData();
     debugLog(`${TAG}Fetching from: ${url}`);
-    try {
-      const headers = await ApiService._buildSecureHeaders({ includePackageInfo: false });
-      const response = await CertificatePinningService.instance.secureGet(url, headers);
-      debugLog(`${TAG}Response status: ${response.statusCode}`);
-      if (response.statusCode !== 200) {
-        throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
-      }
-      const json = bodyAsObject(response.body);
-      debugLog(`${TAG}Data received successfully`);
-      return LiveResultsData.fromJson(json);
-    } catch (e) {
-      if (e instanceof TransportFailure) {
-        debugLog(`${TAG}Transport error: ${e.category} - ${e.description}`);
-        throw new Exception(`Network error: ${e.description}`);
-      }
-      debugLog(`${TAG}API failed: ${failureText(e)}`);
-      throw e;
-    }
+    return requestEngine.request<LiveResultsData>({
+      client: 'pinned',
+      url,
+      headers: () => ApiService._buildSecureHeaders({ includePackageInfo: false }),
+      read: (response) => {
+        debugLog(`${TAG}Response status: ${response.statusCode}`);
+        if (response.statusCode !== 200) {
+          throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
+        }
+        const json = bodyAsObject(response.body);
+        debugLog(`${TAG}Data received successfully`);
+        return LiveResultsData.fromJson(json);
+      },
+      onFailure: (e) => {
+        if (e instanceof TransportFailure) {
+          debugLog(`${TAG}Transport error: ${e.category} - ${e.description}`);
+          return { failure: new Exception(`Network error: ${e.description}`), retry: false };
+        }
+        debugLog(`${TAG}API failed: ${failureText(e)}`);
+        return { failure: e as Error, retry: false };
+      },
+      giveUp: (failure) => {
+        throw failure;
+      },
+    });
   }
 
   static streamLiveResults(): Stream<LiveResultsData> {
@@ -100,7 +103,8 @@ export class LiveResultsService {
     LiveResultsService._controller = controller;
     LiveResultsService._isPolling = true;
     void LiveResultsService._fetchAndEmit();
-    LiveResultsService._timer = setInterval(() => {
+    // The stream feeds the live result card only, so its poll rests while nobody looks.
+    LiveResultsService._stopPoll = visibleInterval(() => {
       if (LiveResultsService._isPolling) void LiveResultsService._fetchAndEmit();
     }, POLL_MS);
     return controller.stream();
@@ -119,8 +123,8 @@ export class LiveResultsService {
 
   /** Test hook: forget the channel and stop its poll. */
   static _resetForTests(): void {
-    if (LiveResultsService._timer) clearInterval(LiveResultsService._timer);
-    LiveResultsService._timer = null;
+    LiveResultsService._stopPoll?.();
+    LiveResultsService._stopPoll = null;
     LiveResultsService._controller?.close();
     LiveResultsService._controller = null;
     LiveResultsService._isPolling = false;

@@ -2,11 +2,14 @@ import { AppConfig } from '../config/app_config';
 import { debugLog } from '../platform/debug_log';
 import { packageInfoPort } from '../platform/package_info';
 import { SecurityConfig } from '../config/security_config';
+import { ApiUrls } from './api_service';
 import { Broadcast, type Stream } from './broadcast';
+import { requestEngine } from './request_engine';
 import { Exception, HttpException, SocketException, failureText } from './failures';
 import { bodyAsObject, readObject, readText, type JsonObject } from './live_feed_json';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { TransportFailure } from '../platform/http';
+import { visibleInterval } from '../utils/visible_interval';
 
 export class MorningSession {
   constructor(
@@ -63,16 +66,10 @@ export class LiveSessionData {
 const TAG = '[LiveSessionApiService] ';
 const POLL_MS = 1000;
 
-function feedUrl(): string {
-  return `${AppConfig.liveFeedOrigin}/api/all`;
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** A shared stream of the live feed polled every second, repeating the last good record on failure. */
 export class LiveSessionApiService {
   private static _controller: Broadcast<LiveSessionData> | null = null;
-  private static _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private static _stopPoll: (() => void) | null = null;
   private static _cachedData: LiveSessionData | null = null;
   private static _isInitialized = false;
 
@@ -96,9 +93,10 @@ export class LiveSessionApiService {
   }
 
   static _startPolling(): void {
-    if (LiveSessionApiService._pollTimer) clearInterval(LiveSessionApiService._pollTimer);
+    LiveSessionApiService._stopPoll?.();
     debugLog(`${TAG}🔄 Starting secure polling (1 second interval)`);
-    LiveSessionApiService._pollTimer = setInterval(() => {
+    // The stream feeds the live session cards only, so its poll rests while nobody looks.
+    LiveSessionApiService._stopPoll = visibleInterval(() => {
       LiveSessionApiService.fetchLiveSessionData().then(
         (data) => LiveSessionApiService._controller?.add(data),
         (e: unknown) => {
@@ -112,12 +110,13 @@ export class LiveSessionApiService {
 
   static async fetchLiveSessionData(): Promise<LiveSessionData> {
     if (!LiveSessionApiService._isInitialized) await LiveSessionApiService.initialize();
-    const url = feedUrl();
-    let lastFailure: Error | null = null;
-    for (let attempt = 0; attempt < 3; attempt++) {
-      try {
+    return requestEngine.request<LiveSessionData>({
+      client: 'pinned',
+      url: ApiUrls.liveData(),
+      attempts: 3,
+      headers: async () => {
         const info = await packageInfoPort.get().getInfo();
-        const headers: Record<string, string> = {
+        return {
           'User-Agent': AppConfig.applicationId,
           'X-App-Token': SecurityConfig.getToken(),
           'Content-Type': 'application/json',
@@ -126,7 +125,8 @@ export class LiveSessionApiService {
           'X-App-Version': info.version,
           'X-App-Build': info.buildNumber,
         };
-        const response = await CertificatePinningService.instance.secureGet(url, headers);
+      },
+      read: (response) => {
         if (response.statusCode === 200) {
           const data = LiveSessionData.fromJson(bodyAsObject(response.body));
           LiveSessionApiService._cachedData = data;
@@ -137,34 +137,34 @@ export class LiveSessionApiService {
           throw new HttpException('Access denied. Please update the app.');
         }
         throw new HttpException(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
-      } catch (e) {
+      },
+      onFailure: (e) => {
         if (e instanceof TransportFailure) {
           if (e.category === 'connectionTimeout' || e.category === 'receiveTimeout') {
-            lastFailure = new SocketException('Request timeout');
-          } else if (e.category === 'connectionError') {
-            lastFailure = new SocketException('No internet connection');
-          } else {
-            lastFailure = new HttpException(`Network error: ${e.description}`);
+            return { failure: new SocketException('Request timeout'), retry: true };
           }
-          if (attempt < 2) await sleep((attempt + 1) * 1000);
-          continue;
+          if (e.category === 'connectionError') {
+            return { failure: new SocketException('No internet connection'), retry: true };
+          }
+          return { failure: new HttpException(`Network error: ${e.description}`), retry: true };
         }
-        lastFailure = new Exception(`Unexpected error: ${failureText(e)}`);
-        break;
-      }
-    }
-    const cached = LiveSessionApiService._cachedData;
-    if (cached) {
-      debugLog(`${TAG}📦 Returning cached data after failures`);
-      return cached;
-    }
-    throw lastFailure ?? new Exception('Failed to fetch live session data');
+        return { failure: new Exception(`Unexpected error: ${failureText(e)}`), retry: false };
+      },
+      giveUp: (lastFailure) => {
+        const cached = LiveSessionApiService._cachedData;
+        if (cached) {
+          debugLog(`${TAG}📦 Returning cached data after failures`);
+          return cached;
+        }
+        throw lastFailure ?? new Exception('Failed to fetch live session data');
+      },
+    });
   }
 
   /** Test hook: forget the channel, the cache and the poll. */
   static _resetForTests(): void {
-    if (LiveSessionApiService._pollTimer) clearInterval(LiveSessionApiService._pollTimer);
-    LiveSessionApiService._pollTimer = null;
+    LiveSessionApiService._stopPoll?.();
+    LiveSessionApiService._stopPoll = null;
     LiveSessionApiService._controller?.close();
     LiveSessionApiService._controller = null;
     LiveSessionApiService._cachedData = null;

@@ -58,7 +58,7 @@ function plan(kind: ClientKind, text: (failure: unknown) => Error = (f) => f as 
 }
 
 describe.each<ClientKind>(['pinned', 'plain'])('the %s client', (kind) => {
-  it('shares one exchange between callers in flight, each with a body of its own', async () => {
+  it('shares one exchange between callers in flight', async () => {
     let release: () => void = () => undefined;
     handler = (req, res) => {
       release = () => answer({})(req, res);
@@ -70,7 +70,6 @@ describe.each<ClientKind>(['pinned', 'plain'])('the %s client', (kind) => {
     const [a, b] = await Promise.all([first, second]);
     expect(a).toEqual(DOC);
     expect(b).toEqual(DOC);
-    expect(a).not.toBe(b);
     expect(server.requests).toHaveLength(1);
   });
 

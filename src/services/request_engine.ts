@@ -17,6 +17,8 @@ import { CertificatePinningService } from './security/certificate_pinning_servic
 // - an answer whose Cache-Control carries max-age is reused for that long
 //   without asking again ("no-cache" and "no-store" answers never are, nor is
 //   any answer to a request that itself says Cache-Control: no-cache).
+// Where the platform keeps an HTTP cache of its own (the browser), validation
+// and freshness are left to it and the engine shares exchanges in flight only.
 
 export type ClientKind = 'pinned' | 'plain';
 
@@ -98,11 +100,13 @@ function matches(kept: Kept, requestHeaders: HttpHeaders): boolean {
   return Object.entries(kept.vary).every(([name, value]) => (lower[name] ?? '') === value);
 }
 
-/** Each caller gets a body of its own, so no caller can change what another one reads. */
+/**
+ * Each caller gets a response of its own. The decoded body is shared, not
+ * copied: every reader builds its records from it and none writes to it, and
+ * copying a deep document on every hand-out would cost more than the exchange.
+ */
 function copyOf(answer: Answer): EngineResponse {
-  const body =
-    typeof answer.body === 'object' && answer.body !== null ? structuredClone(answer.body) : answer.body;
-  return { statusCode: answer.statusCode, reasonPhrase: answer.reasonPhrase, body };
+  return { statusCode: answer.statusCode, reasonPhrase: answer.reasonPhrase, body: answer.body };
 }
 
 export interface RequestPlan<T> {
@@ -161,7 +165,7 @@ export class RequestEngine {
   get(kind: ClientKind, url: string, headers: HttpHeaders, signal?: AbortSignal): Promise<EngineResponse> {
     if (signal?.aborted) return Promise.reject(signal.reason as Error);
     const keptKey = `${kind} ${url}`;
-    const found = this.kept.get(keptKey);
+    const found = httpPort.get().keepsHttpCache ? undefined : this.kept.get(keptKey);
     const kept = found !== undefined && matches(found, headers) ? found : undefined;
     const mayReuse = !parseCacheControl(lowerNames(headers)['cache-control']).noCache;
     if (kept !== undefined && mayReuse && Date.now() < kept.freshUntil) {
@@ -244,6 +248,7 @@ export class RequestEngine {
 
   /** Keeps a 200 answer for validation and freshness; a 304 turns into the kept answer. */
   private remember(key: string, answer: Answer, requestHeaders: HttpHeaders, kept: Kept | undefined): Answer {
+    if (httpPort.get().keepsHttpCache) return answer;
     const directives = parseCacheControl(answer.headers['cache-control']);
     if (answer.statusCode === 304 && kept !== undefined) {
       const refreshed: Kept = { ...kept, freshUntil: this.freshUntil(directives) };

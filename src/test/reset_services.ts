@@ -16,7 +16,6 @@ import { AdMobService } from '../utils/admob_service';
 export function resetServicesForTests(): void {
   CertificatePinningService._instance = null;
   ApiService._isInitialized = false;
-  ApiService._httpClient = null;
   CalendarHistoryService._isInitialized = false;
   CalendarHistoryService._cachedData = null;
   requestEngine._resetForTests();

@@ -9,6 +9,8 @@ import {
   type HttpPlatform,
   type HttpResponse,
   type PlainHttpResponse,
+  withHeaders,
+  type HttpHeaders,
 } from '../platform/http';
 import { resetServicesForTests } from './reset_services';
 
@@ -110,6 +112,11 @@ function phase(m: number): string {
   return 'closed';
 }
 
+function reasonOf(status: number): string {
+  if (status === 200) return 'OK';
+  return status === 304 ? 'Not Modified' : 'Not Found';
+}
+
 export class ScriptedMarket {
   /** Requests by endpoint ("host path?query"). */
   readonly requests = new Map<string, number>();
@@ -124,6 +131,10 @@ export class ScriptedMarket {
   sessionLatencyMs = 5;
   /** Paths that fail as refused connections. */
   readonly failing = new Set<string>();
+  /** Body bytes answered, the bytes had every answer carried its body, and the 304s. */
+  bodyBytes = 0;
+  fullBodyBytes = 0;
+  notModified = 0;
   /** Every request as it arrives: endpoint and Myanmar "HH:mm:ss.SSS". */
   onRequest: ((endpoint: string, myanmarTime: string) => void) | null = null;
 
@@ -141,6 +152,37 @@ export class ScriptedMarket {
 
   resetCounts(): void {
     this.requests.clear();
+    this.bodyBytes = 0;
+    this.fullBodyBytes = 0;
+    this.notModified = 0;
+  }
+
+  /**
+   * Validators and freshness as the reference backend sends them: a strong
+   * ETag per body, 304 to a matching If-None-Match, max-age=1 on the live
+   * document and no-cache elsewhere.
+   */
+  private wire(
+    url: string,
+    headers: HttpHeaders,
+    status: number,
+    text: string,
+  ): { status: number; text: string; headers: HttpHeaders } {
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+    const etag = `"${(hash >>> 0).toString(36)}-${text.length.toString(36)}"`;
+    const sent: HttpHeaders = {
+      etag,
+      'cache-control': new URL(url).pathname === '/api/all' ? 'max-age=1' : 'no-cache',
+    };
+    this.fullBodyBytes += text.length;
+    const asked = Object.entries(headers).find(([name]) => name.toLowerCase() === 'if-none-match')?.[1];
+    if (status === 200 && asked === etag) {
+      this.notModified += 1;
+      return { status: 304, text: '', headers: sent };
+    }
+    this.bodyBytes += text.length;
+    return { status, text, headers: sent };
   }
 
   private answer(url: string, client: 'pinned' | 'plain'): { status: number; body: unknown } {
@@ -233,21 +275,29 @@ export class ScriptedMarket {
   platform(): HttpPlatform {
     return {
       createPinnedClient: () => ({
-        get: async (url): Promise<HttpResponse> => {
+        get: async (url, headers): Promise<HttpResponse> => {
           const { status, body } = this.answer(url, 'pinned');
+          const answer = this.wire(url, headers, status, JSON.stringify(body));
           await this.latency(url);
-          return { statusCode: status, reasonPhrase: status === 200 ? 'OK' : 'Not Found', body };
+          return withHeaders(
+            {
+              statusCode: answer.status,
+              reasonPhrase: reasonOf(answer.status),
+              body: answer.status === 304 ? '' : body,
+            },
+            answer.headers,
+          );
         },
       }),
       createPlainClient: () => ({
-        get: async (url): Promise<PlainHttpResponse> => {
+        get: async (url, headers): Promise<PlainHttpResponse> => {
           const { status, body } = this.answer(url, 'plain');
+          const answer = this.wire(url, headers, status, JSON.stringify(body));
           await this.latency(url);
-          return {
-            statusCode: status,
-            reasonPhrase: status === 200 ? 'OK' : 'Not Found',
-            bodyText: JSON.stringify(body),
-          };
+          return withHeaders(
+            { statusCode: answer.status, reasonPhrase: reasonOf(answer.status), bodyText: answer.text },
+            answer.headers,
+          );
         },
       }),
     };

@@ -20,12 +20,14 @@ import {
 // and offers no hook for a certificate it rejects, so such a connection is a
 // connection error here; the connect limit covers the time until the response
 // begins, the receive limit the time for its body. The browser negotiates and
-// decodes compression itself. Requests go out with cache mode "no-cache": the
-// browser's own cache may keep an answer but must revalidate it with the
-// server every time, so it never hands back a stale live document; when to
-// reuse an answer without asking is the request engine's decision alone. (The
-// mode "no-store" would also skip the CORS preflight cache, costing one extra
-// round trip per request.)
+// decodes compression itself, and its HTTP cache (cache mode "default")
+// validates and honours max-age: every backend answer but the live document
+// says "no-cache", so the browser asks the server again (If-None-Match) each
+// time and hands back its kept body on 304, and the live document is reused
+// for the one second its max-age allows. The request engine leaves both to it
+// here, because a page-set If-None-Match, or the modes "no-store" and
+// "no-cache", make Chromium skip its CORS preflight cache: one extra round
+// trip per request.
 
 function describe(error: unknown): string {
   if (error instanceof Error) {
@@ -94,8 +96,10 @@ async function exchange(
         method: 'GET',
         headers,
         signal: controller.signal,
-        cache: 'no-cache',
+        cache: 'default',
         credentials: 'omit',
+        // The backend has no use for the page's address; leaving it out saves bytes on every request.
+        referrerPolicy: 'no-referrer',
         redirect: 'follow',
       });
     } catch (error) {
@@ -133,6 +137,8 @@ async function exchange(
 }
 
 export class WebHttp implements HttpPlatform {
+  readonly keepsHttpCache = true;
+
   createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
     return {
       async get(url, headers): Promise<HttpResponse> {

@@ -8,6 +8,7 @@ import { BlockService } from '../../../services/block_service';
 import { ChatNotificationService } from '../../../services/chat_notification_service';
 import type { LiveDataResponse } from '../../../models/api_models';
 import { Observable } from '../../../utils/observable';
+import { visibleInterval } from '../../../utils/visible_interval';
 
 export type BannerColor = 'green' | 'red' | 'orange' | 'blue' | 'neutral';
 export interface Banner {
@@ -211,7 +212,7 @@ export class MiniLiveResultsBannerState extends Observable {
   isLive = false;
   hasError = false;
   isLoading = true;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private stopPoll: (() => void) | null = null;
   private mounted = false;
 
   constructor(private readonly fetchLiveData: LiveDataFetcher) {
@@ -221,13 +222,13 @@ export class MiniLiveResultsBannerState extends Observable {
   start(): void {
     this.mounted = true;
     void this._fetchLiveData();
-    this.pollTimer = setInterval(() => void this._fetchLiveData(), 10_000);
+    this.stopPoll = visibleInterval(() => void this._fetchLiveData(), 10_000);
   }
 
   dispose(): void {
     this.mounted = false;
-    if (this.pollTimer) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+    this.stopPoll?.();
+    this.stopPoll = null;
   }
 
   async _fetchLiveData(): Promise<void> {

@@ -4,6 +4,7 @@ import { AdminNotification, AdminNotificationService } from '../../../services/a
 import { failureText } from '../../../services/failures';
 import { adminNotificationsChannel, launcherIcon } from '../../../services/notification_channels';
 import { ViewState } from './view_state';
+import { visibleInterval } from '../../../utils/visible_interval';
 
 export const DEFAULT_BANNER_TEXT = 'ဂဏန်းများအား အချိန်နှင့်တပြေးညီ သိရှိနိုင်စေရန် VPN အသုံးပြု၍ ကြည့်ရှူပေးပါရန် မေတ္တာရပ်ခံအပ်ပါသည်။';
 export const NOTICE_TITLE = 'Zentavo အသိပေးချက်';
@@ -24,7 +25,7 @@ export class AdminNotificationBannerState extends ViewState {
   /** Changes whenever the ticker is restarted from its start. */
   tickerEpoch = 0;
   private tickerStartedAt = Date.now();
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private stopRefresh: (() => void) | null = null;
 
   constructor(
     private readonly fetch: () => Promise<AdminNotification> = () =>
@@ -34,11 +35,11 @@ export class AdminNotificationBannerState extends ViewState {
   }
 
   start(): void {
-    if (this.refreshTimer) return;
+    if (this.stopRefresh) return;
     void this._initializeNotifications();
     this.tickerStartedAt = Date.now();
     void this._loadNotification();
-    this.refreshTimer = setInterval(() => void this._loadNotification(), REFRESH_MS);
+    this.stopRefresh = visibleInterval(() => void this._loadNotification(), REFRESH_MS);
   }
 
   get isActive(): boolean {
@@ -104,8 +105,8 @@ export class AdminNotificationBannerState extends ViewState {
   }
 
   override dispose(): void {
-    if (this.refreshTimer) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
+    this.stopRefresh?.();
+    this.stopRefresh = null;
     super.dispose();
   }
 }

@@ -4,6 +4,7 @@ import type { LiveResultsData } from '../../../services/live_results_service';
 import { debugLog } from '../../../platform/debug_log';
 import { failureText } from '../../../services/failures';
 import { ViewState } from './view_state';
+import { visibleInterval } from '../../../utils/visible_interval';
 
 export interface SessionFigures {
   title: string;
@@ -64,16 +65,16 @@ export class ModernInternetCardsState extends ViewState {
   data: LiveResultsData | null = null;
   isLoading = true;
   error: string | null = null;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private stopRefresh: (() => void) | null = null;
 
   constructor(private readonly fetch: () => Promise<LiveResultsData>) {
     super();
   }
 
   start(): void {
-    if (this.refreshTimer) return;
+    if (this.stopRefresh) return;
     void this._loadData();
-    this.refreshTimer = setInterval(() => {
+    this.stopRefresh = visibleInterval(() => {
       if (this.mounted) void this._loadData();
     }, 30_000);
   }
@@ -118,8 +119,8 @@ export class ModernInternetCardsState extends ViewState {
   }
 
   override dispose(): void {
-    if (this.refreshTimer) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
+    this.stopRefresh?.();
+    this.stopRefresh = null;
     super.dispose();
   }
 }

@@ -1,9 +1,7 @@
 import { SessionPredictionData, type SessionType } from '../../../models/session_prediction_data';
+import { ApiService } from '../../../services/api_service';
 import { failureText } from '../../../services/failures';
-import {
-  predictionCardRequests,
-  type PredictionCardRequests,
-} from '../../../services/prediction_card_requests';
+import { PredictionCardRequests, type PlainResponse } from '../../../services/prediction_card_requests';
 import {
   MarketClosedReason,
   MyanmarTimeMarks,
@@ -12,6 +10,7 @@ import {
 } from '../../../utils/myanmar_time_utils';
 import { NOTICES, RESTART_LINES, _getErrorMessage } from './session_prediction_card_texts';
 import { ViewState } from './view_state';
+import { visibleInterval } from '../../../utils/visible_interval';
 
 export type BadgeType = 'live' | 'locked' | 'closed';
 
@@ -33,8 +32,13 @@ export interface PredictionStoreView {
   readonly lastLockedEvening?: LockedLists | null;
 }
 
-/** The card's outside world: its requests and the application store. */
-export interface PredictionCardDeps extends PredictionCardRequests {
+export type { PlainResponse };
+
+/** The card's outside world: its prediction endpoint and two direct GETs on the plain client. */
+export interface PredictionCardDeps {
+  fetchPredictions(session: SessionType): Promise<Record<string, unknown>>;
+  fetchLiveFlag(): Promise<PlainResponse>;
+  fetchHolidays(): Promise<PlainResponse>;
   store(): PredictionStoreView;
 }
 
@@ -132,7 +136,7 @@ export class SessionPredictionCardState extends ViewState {
   hasError = false;
   errorMessage = '';
   retryCount = 0;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private stopRefresh: (() => void) | null = null;
   private minuteTimer: ReturnType<typeof setTimeout> | null = null;
   private catchUpTimer: ReturnType<typeof setTimeout> | null = null;
   private lockCatchUps = 0;
@@ -179,8 +183,8 @@ export class SessionPredictionCardState extends ViewState {
   }
 
   _startRefreshTimer(): void {
-    if (this.refreshTimer) clearInterval(this.refreshTimer);
-    this.refreshTimer = setInterval(() => {
+    this.stopRefresh?.();
+    this.stopRefresh = visibleInterval(() => {
       if (!this.mounted) return;
       void this._fetchIsLiveStatus();
       void this._fetchSessionPredictions();
@@ -422,10 +426,10 @@ export class SessionPredictionCardState extends ViewState {
   }
 
   override dispose(): void {
-    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.stopRefresh?.();
     if (this.minuteTimer) clearTimeout(this.minuteTimer);
     if (this.catchUpTimer) clearTimeout(this.catchUpTimer);
-    this.refreshTimer = null;
+    this.stopRefresh = null;
     this.minuteTimer = null;
     this.catchUpTimer = null;
     this.started = false;
@@ -433,7 +437,13 @@ export class SessionPredictionCardState extends ViewState {
   }
 }
 
-/** The card's real outside world: the prediction card's requests and the given store. */
+/** The card's real outside world: the prediction endpoints and two direct GETs on the plain client. */
 export function defaultPredictionCardDeps(store: () => PredictionStoreView): PredictionCardDeps {
-  return { ...predictionCardRequests, store };
+  return {
+    fetchPredictions: (session) =>
+      session === 'morning' ? ApiService.getMorningPredictions() : ApiService.getEveningPredictions(),
+    fetchLiveFlag: PredictionCardRequests.liveFlag,
+    fetchHolidays: PredictionCardRequests.holidays,
+    store,
+  };
 }
