@@ -249,7 +249,7 @@ export async function examine(target: DoctorTarget): Promise<DoctorLine[]> {
   if (!SecurityConfig.getToken()) {
     return [{ ok: false, text: '❌ configuration: VITE_APP_TOKEN does not decode to a token' }];
   }
-  const fullHeaders = await ApiService._buildSecureHeaders();
+  const fullHeaders = await ApiService.buildSecureHeaders();
   const lines: DoctorLine[] = [];
   for (const check of CHECKS) {
     const url = `${target.origins[check.host]}${check.path}`;

@@ -216,7 +216,7 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
    */
   initialize(): void {
     this._disposed = false;
-    this._startPolling();
+    this.startPolling();
     void this.loadAllData();
     ChatNotificationService.initialize(this);
   }
@@ -646,7 +646,7 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
     this.resultsTimer = null;
   }
 
-  private _startPolling(): void {
+  private startPolling(): void {
     this._cancelTimers();
     // A poll or tick still waiting when the store was disposed must not re-arm anything.
     if (this._disposed) return;
@@ -679,7 +679,7 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
         ]);
       }
       this._maybeNotifyOnOfficialResult();
-      this._startPolling();
+      this.startPolling();
       this._setOnline(true);
       this._clearError();
     } catch (failure) {

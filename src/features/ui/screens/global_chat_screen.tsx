@@ -165,7 +165,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
             key={`${m.userId}-${m.timestamp.getTime()}-${i}`}
             message={m}
             isCurrentUser={m.isFromCurrentUser(myId)}
-            onUserBlocked={() => void state._loadBlockedUsers()}
+            onUserBlocked={() => void state.loadBlockedUsers()}
           />
         ))}
       </div>
@@ -196,7 +196,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
               title="Sign Out"
               aria-label="Sign Out"
               style={iconButton}
-              onClick={() => void state._signOut()}
+              onClick={() => void state.signOut()}
             >
               <LogoutIcon size={20} />
             </button>
@@ -207,7 +207,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
               aria-label="Sign In"
               style={iconButton}
               disabled={state.isSigningIn}
-              onClick={() => void state._signInWithGoogle()}
+              onClick={() => void state.signInWithGoogle()}
             >
               <LoginIcon size={20} />
             </button>
@@ -268,7 +268,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
         )}
         {_jelly(messages, '0 12px 8px', 0, 18, { flex: 1, minHeight: 0, overflow: 'hidden' })}
         {_jelly(
-          <ChatInputWidget controller={controller} onSend={() => void state._sendMessage()} />,
+          <ChatInputWidget controller={controller} onSend={() => void state.sendMessage()} />,
           '0 12px 12px',
           8,
           24,

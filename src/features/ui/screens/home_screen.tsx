@@ -49,7 +49,7 @@ export function HomeScreen() {
   }));
   const state = useViewState(
     () => new HomeScreenState(() => store.refresh()),
-    (s) => s._initializeBanners(),
+    (s) => s.initializeBanners(),
   );
 
   // The update check starts once the first frame has been drawn: the frame

@@ -31,7 +31,7 @@ export class HomeScreenState extends ViewState implements UpdateCheckContext {
   }
 
   /** Creates and loads the medium rectangle (redraw when its load completes), then the standard banner. */
-  _initializeBanners(): void {
+  initializeBanners(): void {
     if (this.mediumRectangle) return;
     const ads = AdMobService.instance;
     this.mediumRectangle = ads.createBannerAd(AdSizes.mediumRectangle);

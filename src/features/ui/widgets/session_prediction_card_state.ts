@@ -172,7 +172,7 @@ export class SessionPredictionCardState extends ViewState {
     if (prev.isActive !== next.isActive || prev.isLocked !== next.isLocked) this.notify();
   }
 
-  async _initializeData(): Promise<void> {
+  private async _initializeData(): Promise<void> {
     await Promise.allSettled([
       this._fetchHolidayData(),
       this._fetchIsLiveStatus(),
@@ -182,7 +182,7 @@ export class SessionPredictionCardState extends ViewState {
     this._startRefreshTimer();
   }
 
-  _startRefreshTimer(): void {
+  private _startRefreshTimer(): void {
     this.stopRefresh?.();
     this.stopRefresh = visibleInterval(() => {
       if (!this.mounted) return;
@@ -191,7 +191,7 @@ export class SessionPredictionCardState extends ViewState {
     }, 30_000);
   }
 
-  async _fetchSessionPredictions(): Promise<void> {
+  private async _fetchSessionPredictions(): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
     this.notify();
@@ -223,7 +223,7 @@ export class SessionPredictionCardState extends ViewState {
     }
   }
 
-  async _fetchIsLiveStatus(): Promise<void> {
+  private async _fetchIsLiveStatus(): Promise<void> {
     if (this.isFetchingLive) return;
     this.isFetchingLive = true;
     try {
@@ -248,7 +248,7 @@ export class SessionPredictionCardState extends ViewState {
     if (this.mounted) this.isFetchingLive = false;
   }
 
-  async _fetchHolidayData(): Promise<void> {
+  private async _fetchHolidayData(): Promise<void> {
     try {
       const response = await this.deps.fetchHolidays();
       if (response.statusCode !== 200) return;
@@ -317,7 +317,7 @@ export class SessionPredictionCardState extends ViewState {
     return !(isActive || isLocked);
   }
 
-  _getBadgeType(clock: Clock = readClock()): BadgeType {
+  private _getBadgeType(clock: Clock = readClock()): BadgeType {
     if (!this.isLive) return 'closed';
     if (this.isOffDay(clock)) return 'closed';
     return cardWindow(this.ownData?.session ?? this.config.sessionType, clock.minute);
