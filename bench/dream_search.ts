@@ -1,7 +1,7 @@
 // Times DreamDatabaseHelper.searchDreamOneThousand on the shipped database
 // (the same WebAssembly SQLite as the app) against a plain JavaScript substring
-// filter over the same rows held in memory, and prints median and p95 of both
-// and their ratio. A figure, not a test.
+// filter over the same rows held in memory, and prints median and p95 of both,
+// their ratio and which of the two is slower. A figure, not a test.
 //
 //   npx tsx bench/dream_search.ts [rounds]
 import { readFileSync } from 'node:fs';
@@ -13,11 +13,31 @@ import { MemorySqlite } from '../src/platform/memory/memory_sqlite';
 import {
   DREAM_DATABASE_ASSET,
   DreamDatabaseHelper,
+  canonicalSearchText,
 } from '../src/features/dream_dictionary/services/dream_database_helper';
 import type { DreamOneThousand } from '../src/features/dream_dictionary/models/dream_entry';
 
 const rounds = Number(process.argv[2] ?? 200);
-const QUERIES = ['1', '55', 'snake', 'ELEPHANT', 'Dreaming', 'မြွေ', 'အိမ်မက်', 'ေရ', 'zzzz', 'a', 'water', '%'];
+// Burmese, English and numbers, common and rare, the spider typed with its two
+// marks in both orders, and a query that matches nothing (a full scan).
+const QUERIES = [
+  '1',
+  '55',
+  '7',
+  '97',
+  'snake',
+  'ELEPHANT',
+  'Dreaming',
+  'မြွေ',
+  'အိမ်မက်',
+  'ေရ',
+  'ပင\u103a\u1037ကူ',
+  'ပင\u1037\u103aကူ',
+  'zzzz',
+  'a',
+  'water',
+  '%',
+];
 
 sqlitePort.set(new MemorySqlite());
 assetBundlePort.set(
@@ -34,17 +54,21 @@ rows.sort((a, b) => a.id - b.id);
 
 // What LIKE does for these queries: ASCII letters in any case, everything else exact.
 const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
-// The seven searched texts of each row, folded once, as an in-memory search would keep them.
+// The searched texts of each row, folded once, as an in-memory search would keep
+// them: the Unicode columns in the search's canonical form, the Zawgyi one as stored.
+const fold = (f: string | null) => (f === null ? [] : [asciiLower(canonicalSearchText(f))]);
 const folded = rows.map((d) =>
-  [d.sr, d.srEn, d.code, d.descriptionUni, d.alias, d.descriptionZawgyi, d.descriptionEn]
-    .filter((f): f is string => f !== null)
-    .map(asciiLower),
+  [d.sr, d.srEn, d.code, d.descriptionUni, d.alias, d.descriptionEn].flatMap(fold),
 );
+const zawgyi = rows.map((d) => asciiLower(d.descriptionZawgyi ?? '\u0000'));
 function filterInMemory(query: string): DreamOneThousand[] {
-  const needle = asciiLower(query);
+  const needle = asciiLower(canonicalSearchText(query));
+  const typed = asciiLower(query);
   const out: DreamOneThousand[] = [];
   for (let i = 0; i < rows.length && out.length < 50; i++) {
-    if (needle === '%' || folded[i].some((f) => f.includes(needle))) out.push(rows[i]);
+    if (needle === '%' || folded[i].some((f) => f.includes(needle)) || zawgyi[i].includes(typed)) {
+      out.push(rows[i]);
+    }
   }
   return out;
 }
@@ -79,12 +103,30 @@ const ms = (v: number) => `${v.toFixed(3)} ms`;
 console.log(`searchDreamOneThousand over ${rows.length} rows, ${QUERIES.length} queries x ${rounds} rounds`);
 console.log(`  SQLite (sql.js)       median ${ms(pick(sql, 0.5))}  p95 ${ms(pick(sql, 0.95))}`);
 console.log(`  JS substring filter   median ${ms(pick(js, 0.5))}  p95 ${ms(pick(js, 0.95))}`);
+const ratio = pick(sql, 0.5) / pick(js, 0.5);
 console.log(
-  `  ratio SQLite / JS     median ${(pick(sql, 0.5) / pick(js, 0.5)).toFixed(2)}x  p95 ${(pick(sql, 0.95) / pick(js, 0.95)).toFixed(2)}x`,
+  `  ratio SQLite / JS     median ${ratio.toFixed(2)}x  p95 ${(pick(sql, 0.95) / pick(js, 0.95)).toFixed(2)}x`,
 );
-const ratio = (p: number) => Number((pick(sql, p) / pick(js, p)).toFixed(2));
+console.log(
+  ratio >= 1
+    ? `  slower: SQLite, by ${ratio.toFixed(1)}x at the median`
+    : `  slower: the JS filter, by ${(1 / ratio).toFixed(1)}x at the median`,
+);
+console.log(`  goal: SQLite median at most 2 ms per search: ${pick(sql, 0.5) <= 2 ? 'met' : 'MISSED'}`);
+const ratioAt = (p: number) => Number((pick(sql, p) / pick(js, p)).toFixed(2));
 printFigures([
-  { figure: 'dream search median (SQLite)', value: Number(pick(sql, 0.5).toFixed(3)), unit: 'ms' },
-  { figure: 'dream search SQLite / JS, median', value: ratio(0.5), unit: '×', target: 'ratio (reported)' },
-  { figure: 'dream search SQLite / JS, p95', value: ratio(0.95), unit: '×', target: 'ratio (reported)' },
+  {
+    figure: 'dream search median (SQLite)',
+    value: Number(pick(sql, 0.5).toFixed(3)),
+    unit: 'ms',
+    target: '≤ 2 ms',
+  },
+  { figure: 'dream search SQLite / JS, median', value: ratioAt(0.5), unit: '×', target: 'ratio (reported)' },
+  { figure: 'dream search SQLite / JS, p95', value: ratioAt(0.95), unit: '×', target: 'ratio (reported)' },
+  {
+    figure: 'dream search, slower side',
+    value: ratio >= 1 ? 'SQLite' : 'JS filter',
+    unit: '',
+    target: 'reported',
+  },
 ]);

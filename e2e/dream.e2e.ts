@@ -6,14 +6,22 @@ import { artifactPath, sharedBrowser } from './support/browser';
 import { dismissAppOpenAd } from './home_support';
 
 // The dream dictionary in a real browser against the shipped database: opened
-// from the home screen, searched in Burmese, English, by number and in Zawgyi.
+// from the home screen, searched in Burmese, English, by number and in Zawgyi;
+// and its first open when the file cannot be fetched.
 const SHIPPED = readFileSync(new URL('../assets/database/dream_dictionary.db', import.meta.url));
+// The list stores Unicode text normalised (NFC), so a query in NFC finds what
+// the app finds whatever order the user typed the marks in; Zawgyi is not
+// Unicode text and is compared as typed.
 const SEARCH =
-  'SELECT id FROM dream_one_thousand WHERE sr LIKE ?1 OR sr_en LIKE ?1 OR code LIKE ?1 OR description_uni LIKE ?1 OR alias LIKE ?1 OR description_zawgyi LIKE ?1 OR description_en LIKE ?1 LIMIT 50';
+  'SELECT id FROM dream_one_thousand WHERE sr LIKE ?1 OR sr_en LIKE ?1 OR code LIKE ?1 OR description_uni LIKE ?1 OR alias LIKE ?1 OR description_zawgyi LIKE ?2 OR description_en LIKE ?1 LIMIT 50';
+const TITLE = 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်';
+// Spider, typed with asat before dot below as most keyboards give it.
+const SPIDER_AS_TYPED = 'ပင\u103a\u1037ကူ';
+
+const browser = sharedBrowser();
 
 describe('dream dictionary', () => {
   const stack = inject('stack');
-  const browser = sharedBrowser();
   let context: BrowserContext;
   let page: Page;
   let expectedFor: (query: string) => number[];
@@ -33,12 +41,12 @@ describe('dream dictionary', () => {
       statement.free();
       return out;
     };
-    expectedFor = (query) => ids(SEARCH, [`%${query}%`]);
+    expectedFor = (query) => ids(SEARCH, [`%${query.normalize('NFC')}%`, `%${query}%`]);
     allInOrder = ids('SELECT id FROM dream_one_thousand ORDER BY CAST(code AS INTEGER)');
     const zawgyi = db.exec("SELECT description_zawgyi FROM dream_one_thousand WHERE sr_en = 'Snake'")[0];
     // The Zawgyi spelling of the topic word (the text before "ကို").
     snakeZawgyi = (zawgyi.values[0][0] as string).split(' ')[0].replace(/ကို$/, '');
-    context = await browser().newContext({ viewport: { width: 412, height: 860 } });
+    context = await browser().newContext({ viewport: { width: 390, height: 844 } });
     page = await context.newPage();
     page.on('console', (m) => consoleLines.push(m.text()));
     page.on('request', (r) => {
@@ -81,7 +89,7 @@ describe('dream dictionary', () => {
             cards.every((card) => {
               const img = card.querySelector('img');
               if (!img) return card.querySelector('[data-picture]') !== null;
-              return img.complete && img.naturalWidth === 120;
+              return img.complete && img.naturalWidth === 56;
             })
           );
         },
@@ -101,28 +109,37 @@ describe('dream dictionary', () => {
       .getByRole('button', { name: /အိပ်မက်|အိမ်မက်|dream/i })
       .first()
       .click();
-    await page.getByRole('heading', { name: 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်' }).waitFor();
+    await page.getByRole('heading', { name: TITLE }).waitFor();
     expect(new URL(page.url()).hash).toBe('#/dream-dictionary');
     await expectGrid(allInOrder);
     await picturesShown();
     expect(await page.locator('.dream-card img').count()).toBeGreaterThanOrEqual(4);
     // The working copy was made from the asset exactly once.
     expect(assetLoads).toHaveLength(1);
-    await page.screenshot({ path: artifactPath('dream-grid.png') });
+    await page.screenshot({ path: artifactPath('dream-grid-390.png') });
+  });
+
+  it('fills a wide window with the same two-column grid', async () => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expectGrid(allInOrder);
+    await picturesShown();
+    await page.screenshot({ path: artifactPath('dream-grid-1024.png') });
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   it.each([
-    ['Burmese', 'မြွေ'],
-    ['English', 'ELEPHANT'],
-    ['number', '88'],
-  ])('a %s search narrows the grid', async (_kind, query) => {
+    ['Burmese', SPIDER_AS_TYPED, /spider/i],
+    ['English', 'ELEPHANT', /elephant/i],
+    ['number', '47', /.+/],
+  ])('a %s search narrows the grid', async (kind, query, first) => {
     await field().fill(query);
     const expected = expectedFor(query);
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length).toBeLessThan(allInOrder.length);
     await expectGrid(expected);
+    await expect.poll(() => page.locator('.dream-card').first().textContent()).toMatch(first);
     await picturesShown();
-    await page.screenshot({ path: artifactPath(`dream-search-${_kind.toLowerCase()}.png`) });
+    await page.screenshot({ path: artifactPath(`dream-search-${kind.toLowerCase()}.png`) });
   });
 
   it('a Zawgyi-encoded word finds the entry through its Zawgyi text', async () => {
@@ -164,8 +181,69 @@ describe('dream dictionary', () => {
 
   it('a later launch opens the kept copy without loading the asset again', async () => {
     await page.reload();
-    await page.getByRole('heading', { name: 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်' }).waitFor();
+    await page.getByRole('heading', { name: TITLE }).waitFor();
     await expectGrid(allInOrder);
     expect(assetLoads).toHaveLength(1);
+  });
+});
+
+describe('dream dictionary, first open', () => {
+  const stack = inject('stack');
+  const openDictionary = async (page: Page) => {
+    await page.goto(`${stack.appUrl}#/dream-dictionary`);
+    await page.getByRole('heading', { name: TITLE }).waitFor();
+  };
+
+  it.each([
+    ['offline', 'internetdisconnected', /TypeError/],
+    ['server error', 503, /HTTP 503/],
+  ] as const)('%s: says the book cannot be opened, and Retry opens it', async (name, failure, detail) => {
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.route('**/dream_dictionary.db', (route) =>
+        typeof failure === 'number'
+          ? route.fulfill({ status: failure, body: 'unavailable' })
+          : route.abort(failure),
+      );
+      await openDictionary(page);
+      const alert = page.getByRole('alert');
+      await alert.waitFor({ timeout: 10000 });
+      expect(await alert.textContent()).toMatch(detail);
+      expect(await page.getByRole('status').count()).toBe(0);
+      await page.screenshot({ path: artifactPath(`dream-first-open-${name.replace(' ', '-')}.png`) });
+
+      await page.unroute('**/dream_dictionary.db');
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect.poll(() => page.locator('.dream-card').count(), { timeout: 15000 }).toBeGreaterThan(3);
+      expect(await page.getByRole('alert').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows how much of the book has arrived while it downloads', async () => {
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      // A slow line (about 400 KB/s), so the download takes a few seconds.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: 400 * 1024,
+        uploadThroughput: 400 * 1024,
+      });
+      await openDictionary(page);
+      // The server sends the file compressed, without its length: the size the
+      // build recorded gives the share.
+      const status = page.getByRole('status');
+      await expect.poll(() => status.textContent(), { timeout: 10000 }).toMatch(/\d+ KB \/ [\d.]+ MB · \d+%/);
+      await page.screenshot({ path: artifactPath('dream-first-open-progress.png') });
+      await expect.poll(() => page.locator('.dream-card').count(), { timeout: 30000 }).toBeGreaterThan(3);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
-import { buildDreamDatabase, validateEntries, type DreamSourceEntry } from './build';
+import { rowSearchMask } from '../../src/features/dream_dictionary/services/dream_search_mask';
+import {
+  PICTURE_FORMS,
+  buildDreamDatabase,
+  searchedTexts,
+  storedPicture,
+  validateEntries,
+  type DreamSourceEntry,
+} from './build';
 
 const root = new URL('../../', import.meta.url);
 const source = validateEntries(JSON.parse(readFileSync(new URL('data/dreams.json', root), 'utf8')));
@@ -18,8 +26,11 @@ async function rows(bytes: Uint8Array) {
 }
 
 describe('the dream database build', () => {
-  it('gives the same bytes for the same list', async () => {
-    const sample = source.slice(0, 6);
+  it('gives the same bytes for the same list, emoji and category drawings alike', async () => {
+    const sample = PICTURE_FORMS.flatMap((picture) => [
+      { ...source[0], icon: 'snake', picture },
+      { ...source[1], icon: null, picture },
+    ]);
     const [a, b] = [await buildDreamDatabase(sample), await buildDreamDatabase(sample)];
     expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
   });
@@ -28,9 +39,9 @@ describe('the dream database build', () => {
     const stored = await rows(shipped);
     expect(stored).toHaveLength(source.length);
     const zawgyi = new ZawgyiConverter();
-    stored.forEach((row, i) => {
-      const e = source[i];
-      expect(row).toMatchObject({
+    const differing = source.flatMap((e, i) => {
+      const zawgyiText = zawgyi.unicodeToZawgyi(e.description_uni);
+      const expected = {
         id: i + 1,
         code: e.code,
         sr: e.sr,
@@ -38,18 +49,23 @@ describe('the dream database build', () => {
         description_uni: e.description_uni,
         description_en: e.description_en,
         alias: e.alias,
-        description_zawgyi: zawgyi.unicodeToZawgyi(e.description_uni),
-      });
-      expect(row.extra1 === null).toBe(e.picture === 'none');
+        description_zawgyi: zawgyiText,
+        extra1: storedPicture(e, i),
+        extra2: e.category,
+        search_mask: rowSearchMask(searchedTexts(e, zawgyiText)),
+      };
+      const row = stored[i];
+      return Object.entries(expected)
+        .filter(([key, value]) => row[key] !== value)
+        .map(([key]) => `row ${i + 1} ${key}`);
     });
-  });
+    expect(differing).toEqual([]);
+    // Every picture is drawn again to compare it, about 20 ms each.
+  }, 300_000);
 
   it('stores every picture form the app repairs, with real image bytes behind each', async () => {
     const stored = await rows(shipped);
-    const forms = new Set(source.map((e) => e.picture));
-    expect([...forms].sort()).toEqual(
-      ['jpeg', 'jpeg-9i', 'jpeg-data-uri', 'jpeg-wrapped', 'none', 'png', 'png-data-uri'].sort(),
-    );
+    expect([...new Set(source.map((e) => e.picture))].sort()).toEqual([...PICTURE_FORMS].sort());
     const first = (form: string) => stored[source.findIndex((e) => e.picture === form)].extra1 as string;
     expect(first('jpeg')).toMatch(/^\/9j\//);
     expect(first('png')).toMatch(/^iVBORw0KGgo/);
@@ -64,6 +80,8 @@ describe('the dream database build', () => {
     [[{ sr: 'x' }], /entry 1: "sr_en" must be text/],
     [[{ ...sampleEntry(), code: 7 }], /"code" must be text or null/],
     [[{ ...sampleEntry(), picture: 'gif' }], /"picture" must be one of/],
+    [[{ ...sampleEntry(), category: 'plants' }], /"category" must be one of/],
+    [[{ ...sampleEntry(), icon: 'no-such-emoji' }], /"icon" must be a Noto emoji name or null/],
   ])('rejects a malformed list %#', (input, message) => {
     expect(() => validateEntries(input)).toThrow(message);
   });

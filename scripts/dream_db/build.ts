@@ -4,7 +4,8 @@
 // gives the same bytes.
 import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
-import { drawPicture, encodeJpeg, encodePng } from './pictures.ts';
+import { rowSearchMask } from '../../src/features/dream_dictionary/services/dream_search_mask.ts';
+import { drawPicture, encodeJpeg, encodePng, hasIcon, renderIcon } from './pictures.ts';
 
 const require = createRequire(import.meta.url);
 const { ZawgyiConverter } = require('myanmar-tools') as {
@@ -20,7 +21,6 @@ export const PICTURE_FORMS = [
   'png-data-uri', // "data:image/png;base64," in front
   'jpeg-wrapped', // base64 broken into lines of 76 characters
   'jpeg-9i', // base64 with a stray "/9i/" in front of the JPEG start "/9j/"
-  'none', // no picture
 ] as const;
 export type PictureForm = (typeof PICTURE_FORMS)[number];
 
@@ -32,8 +32,22 @@ export interface DreamSourceEntry {
   description_en: string;
   alias: string;
   category: string;
+  /** Noto emoji drawn on the card, or null for the category's own drawing. */
+  icon: string | null;
   picture: PictureForm;
 }
+
+export const CATEGORIES = [
+  'people',
+  'animals',
+  'objects',
+  'places',
+  'events',
+  'weather',
+  'food',
+  'body',
+  'religious',
+] as const;
 
 export const TABLE_SQL = `CREATE TABLE dream_one_thousand (
   id INTEGER NOT NULL PRIMARY KEY,
@@ -45,8 +59,14 @@ export const TABLE_SQL = `CREATE TABLE dream_one_thousand (
   description_zawgyi TEXT,
   description_en TEXT,
   extra1 TEXT,
-  extra2 TEXT
+  extra2 TEXT,
+  search_mask INTEGER NOT NULL
 )`;
+
+/** The texts the search compares, in the order of its condition. */
+export function searchedTexts(e: DreamSourceEntry, zawgyi: string): string[] {
+  return [e.sr, e.sr_en, e.code ?? '', e.description_uni, e.alias, zawgyi, e.description_en];
+}
 
 export function validateEntries(entries: unknown): DreamSourceEntry[] {
   if (!Array.isArray(entries)) throw new Error('the dream list must be a JSON array');
@@ -59,6 +79,12 @@ export function validateEntries(entries: unknown): DreamSourceEntry[] {
     }
     if (r.code !== null && typeof r.code !== 'string')
       throw new Error(`${where}: "code" must be text or null`);
+    if (!(CATEGORIES as readonly unknown[]).includes(r.category)) {
+      throw new Error(`${where}: "category" must be one of ${CATEGORIES.join(', ')}`);
+    }
+    if (r.icon !== null && (typeof r.icon !== 'string' || !hasIcon(r.icon))) {
+      throw new Error(`${where}: "icon" must be a Noto emoji name or null`);
+    }
     if (!PICTURE_FORMS.includes(r.picture as PictureForm)) {
       throw new Error(`${where}: "picture" must be one of ${PICTURE_FORMS.join(', ')}`);
     }
@@ -70,10 +96,11 @@ function toBase64(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString('base64');
 }
 
-export function storedPicture(entry: DreamSourceEntry, index: number): string | null {
-  if (entry.picture === 'none') return null;
+export function storedPicture(entry: DreamSourceEntry, index: number): string {
   const png = entry.picture.startsWith('png');
-  const rgba = drawPicture({ category: entry.category, code: entry.code ?? '', index, gradient: !png });
+  const rgba = entry.icon
+    ? renderIcon(entry.icon, entry.category)
+    : drawPicture({ category: entry.category, index, gradient: !png });
   const b64 = toBase64(png ? encodePng(rgba) : encodeJpeg(rgba));
   switch (entry.picture) {
     case 'jpeg':
@@ -95,14 +122,19 @@ export async function buildDreamDatabase(entries: DreamSourceEntry[]): Promise<U
   const db = new SQL.Database();
   const zawgyi = new ZawgyiConverter();
   try {
+    // A row holds a picture of two to four kilobytes; in the default 4 KB pages
+    // most rows would take a page of their own and leave the rest of it empty.
+    db.run('PRAGMA page_size = 32768');
     db.run(TABLE_SQL);
     const insert = db.prepare(
       `INSERT INTO dream_one_thousand
-        (id, sr, sr_en, code, description_uni, alias, description_zawgyi, description_en, extra1, extra2)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        (id, sr, sr_en, code, description_uni, alias, description_zawgyi, description_en, extra1, extra2,
+         search_mask)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     db.run('BEGIN');
     entries.forEach((e, i) => {
+      const zawgyiText = zawgyi.unicodeToZawgyi(e.description_uni);
       insert.run([
         i + 1,
         e.sr,
@@ -110,10 +142,11 @@ export async function buildDreamDatabase(entries: DreamSourceEntry[]): Promise<U
         e.code,
         e.description_uni,
         e.alias,
-        zawgyi.unicodeToZawgyi(e.description_uni),
+        zawgyiText,
         e.description_en,
         storedPicture(e, i),
         e.category,
+        rowSearchMask(searchedTexts(e, zawgyiText)),
       ]);
     });
     db.run('COMMIT');

@@ -1,10 +1,16 @@
-// Draws the small card picture of each dream entry: a tinted tile with an emblem
-// for the entry's category and its number in seven-segment digits. Everything is
-// computed from the entry, so the same data always gives the same bytes.
+// Draws the small card picture of each dream entry: the topic's Noto emoji on a
+// tile tinted by its category, or, for a topic no emoji fits, an emblem of the
+// category. Everything is computed from the entry and the pinned emoji set, so
+// the same data always gives the same bytes.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-export const PICTURE_SIZE = 120;
+// Small enough that about a thousand pictures keep the database under 3 MB; the
+// emoji are smooth shapes that stay clear when the card scales them up.
+export const PICTURE_SIZE = 56;
 // Drawn at twice the size and averaged down, which smooths the edges.
 const SCALE = 2;
 
@@ -90,7 +96,7 @@ function star(cx: number, cy: number, outer: number, inner: number): [number, nu
   return pts;
 }
 
-// The emblem sits in the upper two thirds of the tile, centred on (0.5, 0.36).
+// The emblem sits a little above the middle of the tile, centred on (0.5, 0.36).
 function drawEmblem(c: Canvas, category: string, variant: number, fg: Rgb, bg: Rgb): void {
   switch (category) {
     case 'people':
@@ -198,47 +204,6 @@ function drawEmblem(c: Canvas, category: string, variant: number, fg: Rgb, bg: R
   }
 }
 
-// Segments a..g of a seven-segment digit, as rectangles in a 0..1 cell.
-const SEGMENTS: [number, number, number, number][] = [
-  [0.15, 0, 0.85, 0.12], // a
-  [0.82, 0.05, 0.97, 0.5], // b
-  [0.82, 0.5, 0.97, 0.95], // c
-  [0.15, 0.88, 0.85, 1], // d
-  [0.03, 0.5, 0.18, 0.95], // e
-  [0.03, 0.05, 0.18, 0.5], // f
-  [0.15, 0.44, 0.85, 0.56], // g
-];
-const DIGITS: Record<string, string> = {
-  '0': 'abcdef',
-  '1': 'bc',
-  '2': 'abdeg',
-  '3': 'abcdg',
-  '4': 'bcfg',
-  '5': 'acdfg',
-  '6': 'acdefg',
-  '7': 'abc',
-  '8': 'abcdefg',
-  '9': 'abcdfg',
-};
-
-function drawNumber(c: Canvas, text: string, colour: Rgb): void {
-  const digits = [...text].filter((ch) => ch in DIGITS).slice(0, 4);
-  if (digits.length === 0) return;
-  const cellW = 0.14;
-  const cellH = 0.2;
-  const gap = 0.04;
-  const total = digits.length * cellW + (digits.length - 1) * gap;
-  let x0 = 0.5 - total / 2;
-  const y0 = 0.7;
-  for (const d of digits) {
-    for (const seg of DIGITS[d]) {
-      const [sx0, sy0, sx1, sy1] = SEGMENTS[seg.charCodeAt(0) - 97];
-      c.fill(rect(x0 + sx0 * cellW, y0 + sy0 * cellH, x0 + sx1 * cellW, y0 + sy1 * cellH), colour);
-    }
-    x0 += cellW + gap;
-  }
-}
-
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
   a[0] + (b[0] - a[0]) * t,
   a[1] + (b[1] - a[1]) * t,
@@ -247,7 +212,6 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
 
 export interface PictureRequest {
   category: string;
-  code: string;
   index: number;
   // Flat backgrounds keep PNG files small; JPEG pictures get a soft gradient.
   gradient: boolean;
@@ -264,7 +228,6 @@ export function drawPicture(request: PictureRequest): Uint8Array {
     for (let x = 0; x < big; x++) c.set(x, y, row);
   }
   drawEmblem(c, request.category, request.index, fg, bg);
-  drawNumber(c, request.code, mix(fg, [0, 0, 0], 0.35));
   const out = new Uint8Array(PICTURE_SIZE * PICTURE_SIZE * 4);
   for (let y = 0; y < PICTURE_SIZE; y++) {
     for (let x = 0; x < PICTURE_SIZE; x++) {
@@ -281,7 +244,7 @@ export function drawPicture(request: PictureRequest): Uint8Array {
   return out;
 }
 
-export function encodeJpeg(rgba: Uint8Array, quality = 72): Uint8Array {
+export function encodeJpeg(rgba: Uint8Array, quality = 45): Uint8Array {
   const encoded = jpeg.encode(
     { data: Buffer.from(rgba), width: PICTURE_SIZE, height: PICTURE_SIZE },
     quality,
@@ -293,4 +256,106 @@ export function encodePng(rgba: Uint8Array): Uint8Array {
   const png = new PNG({ width: PICTURE_SIZE, height: PICTURE_SIZE });
   Buffer.from(rgba).copy(png.data);
   return new Uint8Array(PNG.sync.write(png, { colorType: 2 }));
+}
+
+interface IconSet {
+  width?: number;
+  height?: number;
+  icons: Record<string, { body: string; width?: number; height?: number }>;
+  aliases?: Record<string, { parent: string }>;
+}
+
+let iconSet: IconSet | null = null;
+function icons(): IconSet {
+  if (!iconSet) {
+    const path = createRequire(import.meta.url).resolve('@iconify-json/noto/icons.json');
+    iconSet = JSON.parse(readFileSync(path, 'utf8')) as IconSet;
+  }
+  return iconSet;
+}
+
+function resolveIcon(name: string): { body: string; w: number; h: number } | null {
+  const set = icons();
+  let key = name;
+  for (let hops = 0; !(key in set.icons) && hops < 4; hops++) {
+    const alias = set.aliases?.[key];
+    if (!alias) return null;
+    key = alias.parent;
+  }
+  const icon = set.icons[key];
+  if (!icon) return null;
+  return { body: icon.body, w: icon.width ?? set.width ?? 16, h: icon.height ?? set.height ?? 16 };
+}
+
+/** Whether the Noto set has an emoji of this Iconify name (an alias counts). */
+export const hasIcon = (name: string): boolean => resolveIcon(name) !== null;
+
+const svgOf = (body: string, w: number, h: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+/** The SVG of a Noto emoji by its Iconify name, or null when the set has none. */
+export function iconSvg(name: string): string | null {
+  const icon = resolveIcon(name);
+  return icon && svgOf(visibleBody(icon.body, icon.w, icon.h), icon.w, icon.h);
+}
+
+const rendered = new Map<string, Uint8Array>();
+
+/** The top-level elements of an SVG body, each with its children. */
+function topLevelElements(body: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let current = '';
+  for (const tag of body.match(/<[^>]+>|[^<]+/g) ?? []) {
+    current += tag;
+    if (tag.startsWith('</')) depth--;
+    else if (tag.startsWith('<') && !tag.endsWith('/>')) depth++;
+    if (depth === 0) {
+      parts.push(current);
+      current = '';
+    }
+  }
+  return parts;
+}
+
+const DEFINITION = /^<(defs|linearGradient|radialGradient|clipPath|mask|filter|pattern|symbol)[\s>]/;
+
+// Some emoji keep spare drawings far outside their view box. They are never
+// seen, but resvg fails on a translucent element that lies wholly outside the
+// canvas, so each translucent top-level element whose box misses the view box
+// is left out.
+function visibleBody(body: string, w: number, h: number): string {
+  const parts = topLevelElements(body);
+  const definitions = parts.filter((p) => DEFINITION.test(p)).join('');
+  return parts
+    .filter((part) => {
+      if (!/^<[^>]*\sopacity="/.test(part) || DEFINITION.test(part)) return true;
+      const box = new Resvg(svgOf(definitions + part, w, h)).getBBox();
+      return box !== undefined && box.x < w && box.y < h && box.x + box.width > 0 && box.y + box.height > 0;
+    })
+    .join('');
+}
+
+const css = ([r, g, b]: Rgb) => `rgb(${r},${g},${b})`;
+
+// Returns RGBA pixels of a PICTURE_SIZE square: the emoji drawn over the
+// category's light tint, fully opaque so JPEG and PNG show the same tile.
+export function renderIcon(name: string, category: string): Uint8Array {
+  const key = `${name} ${category}`;
+  const known = rendered.get(key);
+  if (known) return known;
+  const svg = iconSvg(name);
+  if (!svg) throw new Error(`no Noto emoji named "${name}"`);
+  const { bg } = CATEGORY_COLOURS[category] ?? FALLBACK;
+  const image = new Resvg(svg, {
+    background: css(mix(bg, [255, 255, 255], 0.55)),
+    fitTo: { mode: 'width', value: PICTURE_SIZE },
+    font: { loadSystemFonts: false },
+  }).render();
+  if (image.width !== PICTURE_SIZE || image.height !== PICTURE_SIZE) {
+    throw new Error(`emoji "${name}" is not square`);
+  }
+  const pixels = new Uint8Array(image.pixels);
+  rendered.set(key, pixels);
+  return pixels;
 }

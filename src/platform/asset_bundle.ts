@@ -3,8 +3,11 @@ import { definePort } from './port';
 // Read-only files shipped with the app, named by their path inside the build
 // ("assets/database/dream_dictionary.db").
 export interface AssetBundle {
-  load(key: string): Promise<Uint8Array>;
+  /** `onProgress` hears the bytes read so far and the whole size when it is known. */
+  load(key: string, onProgress?: AssetProgressListener): Promise<Uint8Array>;
 }
+
+export type AssetProgressListener = (received: number, total: number | null) => void;
 
 export const assetBundlePort = definePort<AssetBundle>('asset bundle');
 

@@ -1,4 +1,4 @@
-import { checkAssetKey, type AssetBundle } from '../asset_bundle';
+import { checkAssetKey, type AssetBundle, type AssetProgressListener } from '../asset_bundle';
 
 export class MemoryAssetBundle implements AssetBundle {
   readonly loads: string[] = [];
@@ -8,11 +8,15 @@ export class MemoryAssetBundle implements AssetBundle {
     this.assets[key] = bytes;
   }
 
-  async load(key: string): Promise<Uint8Array> {
+  async load(key: string, onProgress?: AssetProgressListener): Promise<Uint8Array> {
     checkAssetKey(key);
     this.loads.push(key);
     const bytes = this.assets[key];
     if (!bytes) throw new Error(`Unable to load asset: ${key}`);
+    // Reported in two halves, as a read from a file or the network would.
+    const half = Math.floor(bytes.length / 2);
+    onProgress?.(half, bytes.length);
+    onProgress?.(bytes.length, bytes.length);
     return bytes.slice();
   }
 }

@@ -20,6 +20,9 @@ const FIXTURE: Row[] = [
   ['1', 'ကြောင်', 'Cat', 'a cat'],
   ['abc', 'နေ', 'Sun', 'the sun'],
   ['21', 'ငါး', 'Fish', '100%_sure fish'],
+  // Dot below before asat, as the build stores Burmese (Unicode NFC).
+  ['37', 'ပင\u1037\u103aကူ', 'Spider', 'a spider'],
+  ['73', '\u1026\u1038', 'Uncle', null],
 ];
 
 async function fixtureDatabase(rows: Row[] = FIXTURE): Promise<Uint8Array> {
@@ -63,13 +66,19 @@ describe('DreamDatabaseHelper preparation', () => {
 
   it('copies the asset on first use and opens the kept copy on the next launch', async () => {
     const first = await launch(storage, assets);
+    const progress: [number, number | null][] = [];
+    first.addProgressListener((received, total) => progress.push([received, total]));
     expect(await first.getAllDreams()).toHaveLength(FIXTURE.length);
+    const size = (await fixtureDatabase()).length;
+    expect(progress.at(-1)).toEqual([size, size]);
     expect(storage.files.has(COPY)).toBe(true);
     expect(storage.directories).toContain('/data/databases');
     expect([assets.loads.length, storage.writes]).toEqual([1, 1]);
 
     const second = await launch(storage, assets);
+    second.addProgressListener(() => progress.push([-1, null]));
     expect((await second.searchDreamOneThousand('Snake')).map((d) => d.code)).toEqual(['2']);
+    expect(progress.at(-1)).toEqual([size, size]);
     expect([assets.loads.length, storage.writes, storage.opens]).toEqual([1, 1, 2]);
   });
 
@@ -122,7 +131,7 @@ describe('DreamDatabaseHelper queries', () => {
 
   it('lists every entry in numeric order of code (no code first, non-numeric as 0)', async () => {
     const all = await (await fixtureHelper()).getAllDreams();
-    expect(all.map((d) => d.code)).toEqual([null, 'abc', '1', '2', '10', '11', '21']);
+    expect(all.map((d) => d.code)).toEqual([null, 'abc', '1', '2', '10', '11', '21', '37', '73']);
   });
 
   it.each([
@@ -136,6 +145,10 @@ describe('DreamDatabaseHelper queries', () => {
     ['1_1', ['Water']], // "_" stands for any one character ("1=1")
     ['0%_', ['Fish']],
     ['nothing like this', []],
+    ['ပင\u103a\u1037ကူ', ['Spider']], // either order of dot below and asat
+    ['ပင\u1037\u103aကူ', ['Spider']],
+    ['\u1025\u102e', ['Uncle']], // u and ii typed apart find the composed letter
+    ['\u1026', ['Uncle']],
   ])('search %j finds %j in stored order', async (query, expected) => {
     const found = await (await fixtureHelper()).searchDreamOneThousand(query);
     expect(found.map((d) => d.srEn)).toEqual(expected);
@@ -163,6 +176,37 @@ describe('the shipped dream dictionary', () => {
         d.sr && d.srEn && d.descriptionUni && d.descriptionZawgyi && d.descriptionEn && d.code,
       ).toBeTruthy();
     }
+  });
+
+  // The shipped file carries search_mask, which lets the search pass over rows;
+  // it must never pass over a row that the plain condition would have found.
+  it.each([
+    'snake',
+    'ELEPHANT',
+    'Dream',
+    '7',
+    '97',
+    '0',
+    'မြွေ',
+    'ပင\u103a\u1037ကူ',
+    'ေရ',
+    'a_b',
+    's%e',
+    '_7',
+    '%',
+    'qqzz',
+  ])('finds for %j exactly the rows the plain condition finds', async (query) => {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database(SHIPPED);
+    const [result] = db.exec(
+      `SELECT id FROM dream_one_thousand WHERE sr LIKE ?1 OR sr_en LIKE ?1 OR code LIKE ?1
+        OR description_uni LIKE ?1 OR alias LIKE ?1 OR description_zawgyi LIKE ?2 OR description_en LIKE ?1
+       LIMIT 50`,
+      [`%${query.normalize('NFC')}%`, `%${query}%`],
+    );
+    db.close();
+    const found = await (await shippedHelper()).searchDreamOneThousand(query);
+    expect(found.map((d) => d.id)).toEqual(result?.values.map((v) => v[0]) ?? []);
   });
 
   it('"%" returns the first 50 rows in stored order', async () => {

@@ -8,8 +8,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { assetBundlePort } from '../../../platform/asset_bundle';
 import type { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
 import { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
+import { DreamDictionaryScreenState } from './dream_dictionary_screen_state';
 import {
+  DREAM_LOAD_FAILED,
   DREAM_NO_RESULT,
+  DREAM_RETRY,
   DREAM_SEARCH_HINT,
   DREAM_TITLE,
   DreamCard,
@@ -61,8 +64,8 @@ describe('DreamDictionaryScreen', () => {
     expect(screen.queryByLabelText('Clear')).toBeNull();
 
     const field = screen.getByPlaceholderText(DREAM_SEARCH_HINT);
-    fireEvent.change(field, { target: { value: 'Snake' } });
-    await waitFor(() => expect(screen.getAllByText(/snake/i).length).toBeGreaterThan(0));
+    fireEvent.change(field, { target: { value: 'Scorpion' } });
+    await waitFor(() => expect(screen.getAllByText(/scorpion/i).length).toBeGreaterThan(0));
     expect(cards().length).toBeLessThanOrEqual(4);
 
     fireEvent.change(field, { target: { value: 'no dream is called this' } });
@@ -86,6 +89,35 @@ describe('DreamDictionaryScreen', () => {
     await waitFor(() => expect(codes()).not.toEqual(before));
     fireEvent.change(field, { target: { value: '' } });
     await waitFor(() => expect(codes()).toEqual(before));
+  });
+});
+
+describe('DreamDictionaryScreen first open', () => {
+  it('shows the bytes read, an error with Retry when the file cannot be had, and the list after Retry', async () => {
+    let report: (received: number, total: number | null) => void = () => {};
+    const answers: { resolve(rows: DreamOneThousand[]): void; reject(e: Error): void }[] = [];
+    const state = new DreamDictionaryScreenState({
+      getAllDreams: () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+      searchDreamOneThousand: () => Promise.resolve([]),
+      addProgressListener: (listener) => {
+        report = listener;
+        return () => {};
+      },
+    });
+    render(<DreamDictionaryScreen onBack={() => {}} state={state} />);
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => report(512 * 1024, 2 * 1024 * 1024));
+    expect(screen.getByRole('status').textContent).toContain('512 KB / 2.0 MB · 25%');
+    await act(async () => answers[0].reject(new TypeError('Failed to fetch')));
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain(DREAM_LOAD_FAILED);
+    expect(alert.textContent).toContain('TypeError: Failed to fetch');
+
+    fireEvent.click(within(alert).getByRole('button', { name: DREAM_RETRY }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status')).toBeTruthy();
+    await act(async () => answers[1].resolve([DreamOneThousand.fromMap({ id: 1, code: '07' })]));
+    expect(codes()).toEqual(['07']);
   });
 });
 

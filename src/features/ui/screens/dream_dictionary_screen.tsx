@@ -5,7 +5,11 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { goBack } from '../../../app/router';
 import { GoldBorderEffect, LiquidGlassTheme } from '../../../design_system';
 import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
-import { DreamDictionaryScreenState, _decodeBase64Image } from './dream_dictionary_screen_state';
+import {
+  DreamDictionaryScreenState,
+  _decodeBase64Image,
+  type DreamDownload,
+} from './dream_dictionary_screen_state';
 import {
   BrokenImageIcon,
   ChevronLeftIcon,
@@ -20,11 +24,17 @@ import { useObservable } from '../providers/use_observable';
 export const DREAM_TITLE = 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်';
 export const DREAM_SEARCH_HINT = 'ရှာဖွေရန်... (Myanmar, English, Number)';
 export const DREAM_NO_RESULT = 'ရလဒ်မရှိပါ';
+export const DREAM_DOWNLOADING = 'အိမ်မက်စာအုပ်ကို ရယူနေသည်...';
+export const DREAM_LOAD_FAILED = 'အိမ်မက်စာအုပ်ကို ဖွင့်၍မရပါ';
+export const DREAM_RETRY = 'Retry';
 
 const GRID_PADDING = 16;
 const GRID_GAP = 12;
 // Cards are a little taller than wide.
 const CARD_ASPECT = 0.8;
+// On a wide window the two columns stay at a phone's reading width, centred,
+// rather than stretching small pictures across the screen.
+const MAX_GRID_WIDTH = 640;
 
 export interface DreamDictionaryScreenProps {
   onBack?: () => void;
@@ -86,7 +96,25 @@ function DreamBody({ state }: { state: DreamDictionaryScreenState }) {
     return (
       <div className="dream-body">
         <div className="dream-centre" role="status" aria-label="Loading">
-          <div className="dream-spinner" />
+          {state.download ? (
+            <DownloadProgress download={state.download} />
+          ) : (
+            <div className="dream-spinner" />
+          )}
+        </div>
+      </div>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <div className="dream-body">
+        <div className="dream-centre" role="alert">
+          <BrokenImageIcon size={56} />
+          <span>{DREAM_LOAD_FAILED}</span>
+          <small className="dream-error-detail">{state.error}</small>
+          <button type="button" className="dream-retry" onClick={() => void state.retry()}>
+            {DREAM_RETRY}
+          </button>
         </div>
       </div>
     );
@@ -102,6 +130,28 @@ function DreamBody({ state }: { state: DreamDictionaryScreenState }) {
     );
   }
   return <DreamGrid dreams={state.dreams} />;
+}
+
+const kilobytes = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${(bytes / (1024 * 1024)).toFixed(1)} MB` : `${Math.round(bytes / 1024)} KB`;
+
+/** The first open reads the dictionary file: bytes so far, and a bar when its size is known. */
+function DownloadProgress({ download }: { download: DreamDownload }) {
+  const { received, total } = download;
+  const percent = total ? Math.min(100, Math.floor((received / total) * 100)) : null;
+  return (
+    <div className="dream-download">
+      <span>{DREAM_DOWNLOADING}</span>
+      <progress
+        max={total ?? undefined}
+        value={total ? received : undefined}
+        aria-label={DREAM_DOWNLOADING}
+      />
+      <span className="dream-download-figures">
+        {total ? `${kilobytes(received)} / ${kilobytes(total)} · ${percent}%` : kilobytes(received)}
+      </span>
+    </div>
+  );
 }
 
 // Two cards per row; only the rows in view (and a couple around them) exist.
@@ -121,7 +171,8 @@ function DreamGrid({ dreams }: { dreams: readonly DreamOneThousand[] }) {
     return () => observer.disconnect();
   }, []);
 
-  const cardWidth = Math.max(0, (width - 2 * GRID_PADDING - GRID_GAP) / 2);
+  const side = Math.max(GRID_PADDING, (width - MAX_GRID_WIDTH) / 2);
+  const cardWidth = Math.max(0, (width - 2 * side - GRID_GAP) / 2);
   const rowHeight = cardWidth / CARD_ASPECT + GRID_GAP;
   const rows = Math.ceil(dreams.length / 2);
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -150,8 +201,8 @@ function DreamGrid({ dreams }: { dreams: readonly DreamOneThousand[] }) {
             style={{
               position: 'absolute',
               top: 0,
-              left: GRID_PADDING,
-              right: GRID_PADDING,
+              left: side,
+              right: side,
               height: rowHeight - GRID_GAP,
               transform: `translateY(${row.start}px)`,
               display: 'grid',

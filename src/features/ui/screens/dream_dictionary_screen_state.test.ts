@@ -124,6 +124,14 @@ class ScriptedDictionary {
   }
   getAllDreams = () => this.pending('all');
   searchDreamOneThousand = (query: string) => this.pending('search', query);
+  readonly progress = new Set<(received: number, total: number | null) => void>();
+  addProgressListener = (listener: (received: number, total: number | null) => void) => {
+    this.progress.add(listener);
+    return () => this.progress.delete(listener);
+  };
+  report(received: number, total: number | null) {
+    for (const listener of this.progress) listener(received, total);
+  }
 }
 
 describe('DreamDictionaryScreenState', () => {
@@ -150,7 +158,7 @@ describe('DreamDictionaryScreenState', () => {
     for (const i of [4, 0, 3, 1]) dict.calls[i].resolve(answers[i]);
     dict.calls[2].reject(new Error('superseded and failed'));
     await Promise.all(typing);
-    expect([state.isLoading, state.dreams]).toEqual([false, answers[4]]);
+    expect([state.isLoading, state.error, state.dreams]).toEqual([false, null, answers[4]]);
   });
 
   it('searches the text as typed and goes back to the whole list when it is emptied', async () => {
@@ -165,18 +173,44 @@ describe('DreamDictionaryScreenState', () => {
     expect(state.searchText).toBe('');
   });
 
-  it('keeps the spinner after a failed query until the next one succeeds', async () => {
+  it('shows how much of the dictionary has arrived, then the list', async () => {
     const dict = new ScriptedDictionary();
     const state = new DreamDictionaryScreenState(dict);
-    const first = state.onSearchChanged('x');
-    dict.calls[0].reject(new Error('disk I/O error'));
+    const opening = state.start();
+    dict.report(0, 2000);
+    dict.report(1500, 2000);
+    expect([state.isLoading, state.download]).toEqual([true, { received: 1500, total: 2000 }]);
+    dict.calls[0].resolve(ALL);
+    await opening;
+    expect([state.isLoading, state.download, state.dreams]).toEqual([false, null, ALL]);
+  });
+
+  it.each([
+    ['the first open', '', 'all'],
+    ['a search', 'snake', 'search'],
+  ])('after a failed query in %s, shows the error and Retry runs it again', async (_n, text, kind) => {
+    const dict = new ScriptedDictionary();
+    const state = new DreamDictionaryScreenState(dict);
+    const first = text === '' ? state.start() : state.onSearchChanged(text);
+    dict.report(400, 2000);
+    dict.calls[0].reject(new Error('Unable to load asset: x (HTTP 503)'));
     await first;
-    expect(state.isLoading).toBe(true);
-    expect(lines).toEqual(['[DreamDictionary] ❌ Query failed: Error: disk I/O error']);
-    const second = state.onSearchChanged('xy');
-    dict.calls[1].resolve([]);
-    await second;
-    expect([state.isLoading, state.dreams]).toEqual([false, []]);
+    expect([state.isLoading, state.download, state.error]).toEqual([
+      false,
+      null,
+      'Error: Unable to load asset: x (HTTP 503)',
+    ]);
+    expect(lines).toEqual(['[DreamDictionary] ❌ Query failed: Error: Unable to load asset: x (HTTP 503)']);
+    const again = state.retry();
+    expect([state.isLoading, state.error, dict.calls[1].kind, dict.calls[1].query]).toEqual([
+      true,
+      null,
+      kind,
+      text || undefined,
+    ]);
+    dict.calls[1].resolve(ALL);
+    await again;
+    expect([state.isLoading, state.error, state.dreams]).toEqual([false, null, ALL]);
   });
 
   it('changes nothing once the screen is gone', async () => {
@@ -186,8 +220,9 @@ describe('DreamDictionaryScreenState', () => {
     const loading = state.start();
     state.subscribe(() => redraws++);
     state.dispose();
+    dict.report(10, 20);
     dict.calls[0].resolve(ALL);
     await loading;
-    expect([state.dreams, redraws]).toEqual([[], 0]);
+    expect([state.dreams, state.download, redraws, dict.progress.size]).toEqual([[], null, 0, 0]);
   });
 });

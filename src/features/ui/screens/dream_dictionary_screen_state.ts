@@ -6,17 +6,31 @@ import { DreamDatabaseHelper } from '../../dream_dictionary/services/dream_datab
 import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
 import { Observable } from '../../../utils/observable';
 
-type DreamSource = Pick<DreamDatabaseHelper, 'getAllDreams' | 'searchDreamOneThousand'>;
+type DreamSource = Pick<
+  DreamDatabaseHelper,
+  'getAllDreams' | 'searchDreamOneThousand' | 'addProgressListener'
+>;
+
+/** Bytes of the dictionary read so far on its first open, and its size when known. */
+export interface DreamDownload {
+  received: number;
+  total: number | null;
+}
 
 export class DreamDictionaryScreenState extends Observable {
   /** The search field's text. */
   searchText = '';
   dreams: readonly DreamOneThousand[] = [];
   isLoading = false;
+  /** Set while the dictionary file itself is being read, on the first open. */
+  download: DreamDownload | null = null;
+  /** Why the last query failed; the screen offers Retry while it is set. */
+  error: string | null = null;
   private _mounted = true;
   // Each query takes the next number; only the newest one may change the list,
   // so the list always ends on the results for the text in the field.
   private _latestQuery = 0;
+  private _stopProgress: (() => void) | null = null;
 
   constructor(readonly dbHelper: DreamSource = DreamDatabaseHelper.instance) {
     super();
@@ -28,12 +42,24 @@ export class DreamDictionaryScreenState extends Observable {
 
   start(): Promise<void> {
     this._mounted = true;
+    this._stopProgress ??= this.dbHelper.addProgressListener((received, total) => {
+      if (!this._mounted) return;
+      this.download = { received, total };
+      this._notify();
+    });
     return this._loadAllDreams();
   }
 
   dispose(): void {
     this._mounted = false;
+    this._stopProgress?.();
+    this._stopProgress = null;
     this.removeAllListeners();
+  }
+
+  /** Runs the query for the field's current text again after a failure. */
+  retry(): Promise<void> {
+    return this._performSearch(this.searchText);
   }
 
   /** Every change of the field's text, typed, deleted or cleared. */
@@ -58,18 +84,26 @@ export class DreamDictionaryScreenState extends Observable {
   private async _run(load: () => Promise<DreamOneThousand[]>): Promise<void> {
     const ticket = ++this._latestQuery;
     this.isLoading = true;
+    this.error = null;
     this._notify();
     let result: DreamOneThousand[];
     try {
       result = await load();
     } catch (error) {
-      // The spinner stays until a later query succeeds.
       debugLog(`[DreamDictionary] ❌ Query failed: ${String(error)}`);
+      // A failure ends the wait with a message and Retry, rather than a
+      // spinner that would stay until the user happened to type again.
+      if (!this._mounted || ticket !== this._latestQuery) return;
+      this.error = String(error);
+      this.isLoading = false;
+      this.download = null;
+      this._notify();
       return;
     }
     if (!this._mounted || ticket !== this._latestQuery) return;
     this.dreams = result;
     this.isLoading = false;
+    this.download = null;
     this._notify();
   }
 }
