@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { REQUIRED_ENV } from './src/config/required_env';
 import { appAssets } from './scripts/vite_app_assets';
+import { earlyEntry } from './scripts/vite_early_entry';
+import { unusedChunks } from './scripts/vite_unused_chunks';
 import { securityHeaders } from './scripts/security_headers';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -20,10 +22,18 @@ export default defineConfig(({ mode }) => {
       );
     }
   }
+  // The chat back end is chosen at build time; the other one's chunks, and the
+  // native adapters, are never loaded by the web app.
+  const unused = unusedChunks([
+    'src/platform/native/native_adapters.ts',
+    ...(env.VITE_CHAT_BACKEND === 'firebase' ? [] : ['src/platform/chat/firebase_chat.ts']),
+  ]);
   return {
     plugins: [
+      unused.plugin,
       react(),
       appAssets(),
+      earlyEntry('src/early_live_request.ts'),
       // Installable app: the service worker keeps the app shell so the app opens
       // with no network, and is the surface for notifications on the web.
       VitePWA({
@@ -50,6 +60,7 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+          manifestTransforms: [unused.manifestTransform],
           navigateFallback: 'index.html',
           importScripts: ['notification-sw.js'],
           cleanupOutdatedCaches: true,

@@ -3,6 +3,8 @@ export interface Figure {
   value: number | string;
   unit?: string;
   target?: string;
+  /** The numeric goal: the value must not exceed it. */
+  max?: number;
 }
 
 export function printFigures(figures: Figure[]): void;

@@ -67,7 +67,8 @@ try {
         figure: 'cold start ratio home / bare',
         value: Number((median(app) / median(base)).toFixed(2)),
         unit: '×',
-        target: 'as low as possible (reported)',
+        target: '≤ 1.5× (aim 1.2×)',
+        max: 1.5,
       },
     ]);
   } finally {

@@ -48,7 +48,8 @@ try {
         figure: 'idle home, React commits per second',
         value: Number((result.commits / SECONDS).toFixed(2)),
         unit: '/s',
-        target: 'follows feeds (≈ 1-3/s), not frames',
+        target: '< 1.5/s, only what changed re-renders',
+        max: 1.5,
       },
       {
         figure: 'idle home, animation frames per second',

@@ -88,7 +88,7 @@ try {
     console.log(`  browser CPU (all processes): ${cpu} % of one core`);
     console.log(`  main thread busy:            ${mainThread} %`);
     printFigures([
-      { figure: 'idle home, browser CPU', value: Number(cpu), unit: '% of a core', target: '< 5 %' },
+      { figure: 'idle home, browser CPU', value: Number(cpu), unit: '% of a core', target: '< 5 %', max: 5 },
       { figure: 'idle home, main thread busy', value: Number(mainThread), unit: '%' },
     ]);
     await context.close();

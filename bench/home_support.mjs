@@ -24,18 +24,22 @@ export async function startBenchStack() {
 /**
  * The baseline: a bare page on the app's own origin that fetches the live feed
  * with the app's headers and writes the number. Served from the app's build
- * directory so the backend's CORS rule for the app's origin applies to it too.
+ * directory so the backend's CORS rule for the app's origin applies to it too;
+ * its script is a file of its own, as the app's content security policy allows
+ * no inline script.
  */
 export function writeBarePage(outDir, liveOrigin, token) {
-  const html = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body>
-<div id="live"></div>
-<script>
-fetch(${JSON.stringify(`${liveOrigin}/api/all`)}, { headers: {
+  const script = `fetch(${JSON.stringify(`${liveOrigin}/api/all`)}, { headers: {
   'User-Agent': 'ai.zentavo.app', 'X-App-Token': ${JSON.stringify(token)},
   'Content-Type': 'application/json', Accept: 'application/json' } })
   .then((r) => r.json())
   .then((d) => { document.getElementById('live').textContent = d.live; });
-</script></body></html>`;
+`;
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body>
+<div id="live"></div>
+<script src="bench-bare.js"></script>
+</body></html>`;
+  writeFileSync(join(outDir, 'bench-bare.js'), script);
   writeFileSync(join(outDir, 'bench-bare.html'), html);
   return 'bench-bare.html';
 }

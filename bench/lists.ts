@@ -1,6 +1,8 @@
-// Benchmark of the two long lists: time to first paint of the 3D results list
-// (1 000 records) and of the 2D history list (5 000 entries) at 4x CPU
-// slowdown, and how many row elements are in the DOM at the top and after a
+// Benchmark of the two long lists: the 3D results list (1 000 records) and the
+// 2D history list (5 000 entries) at 4x CPU slowdown, each from a cold start
+// of its route: time from the feed's answer having arrived (its resource
+// timing's responseEnd) to the first row painted, the first paint since
+// navigation, and how many row elements are in the DOM at the top and after a
 // scroll to the middle. Serves the two feeds itself and builds the app against
 // them. Run: npx tsx bench/lists.ts [3d|history]   (prints figures; never fails on a time)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -46,6 +48,7 @@ function feedServer(port: number, body: unknown): Promise<Server> {
   const server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Timing-Allow-Origin', '*');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     res.writeHead(200, { 'Content-Type': 'application/json' }).end(text);
   });
@@ -110,12 +113,13 @@ async function main() {
   try {
     const only = process.argv[2]; // "3d" or "history" to measure one list
     const lists = [
-      ['3D results', '/3d-results', THREE_D_COUNT, '3d', '3D list'],
-      ['2D history', '/history', HISTORY_COUNT, 'history', 'history'],
+      ['3D results', '/3d-results', THREE_D_COUNT, '3d', '3D list', `127.0.0.1:${ports.threeD}/`],
+      ['2D history', '/history', HISTORY_COUNT, 'history', 'history', `127.0.0.1:${ports.calendar}/`],
     ] as const;
     const figures: Figure[] = [];
-    for (const [label, route, count, , figure] of lists.filter((l) => !only || l[3] === only)) {
+    for (const [label, route, count, , figure, feed] of lists.filter((l) => !only || l[3] === only)) {
       const paints: number[] = [];
+      const afterData: number[] = [];
       let atTop = 0;
       let atMiddle = 0;
       for (let run = 0; run < RUNS; run++) {
@@ -143,9 +147,16 @@ async function main() {
             timeout: 60_000,
           },
         );
-        paints.push(
-          await page.evaluate(() => (window as unknown as { __firstRowPaint: number }).__firstRowPaint),
-        );
+        const { paint, arrived } = await page.evaluate((feedHost) => {
+          const paint = (window as unknown as { __firstRowPaint: number }).__firstRowPaint;
+          const answers = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(feedHost) && (e as PerformanceResourceTiming).responseEnd > 0)
+            .map((e) => (e as PerformanceResourceTiming).responseEnd);
+          return { paint, arrived: answers.length ? Math.min(...answers) : NaN };
+        }, feed);
+        paints.push(paint);
+        afterData.push(paint - arrived);
         atTop = await page.locator('[data-row]').count();
         await page.evaluate(() => {
           const row = document.querySelector('[data-row]');
@@ -158,14 +169,23 @@ async function main() {
         await context.close();
       }
       console.log(
-        `${label} (${count} records, 4x CPU slowdown, ${RUNS} runs): first paint of the list ` +
+        `${label} (${count} records, 4x CPU slowdown, ${RUNS} runs): data arrival to first row ` +
+          `median ${median(afterData).toFixed(0)} ms (min ${Math.min(...afterData).toFixed(0)}, max ${Math.max(...afterData).toFixed(0)}); ` +
+          `first paint of the list ` +
           `median ${median(paints).toFixed(0)} ms (min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)}); ` +
           `row elements in the DOM: ${atTop} at the top, ${atMiddle} mid-list`,
       );
       const shown = String(count).replace(/\B(?=(\d{3})+$)/g, ' ');
       figures.push(
         {
-          figure: `${figure} first paint (${shown}, 4× CPU)`,
+          figure: `${figure} data arrival to first row (${shown}, 4× CPU)`,
+          value: Math.round(median(afterData)),
+          unit: 'ms',
+          target: '< 100 ms',
+          max: 100,
+        },
+        {
+          figure: `${figure} first paint since navigation (${shown}, 4× CPU)`,
           value: Math.round(median(paints)),
           unit: 'ms',
         },

@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark in bench/ one after another and prints
-// one table: figure, value, budget or target, and the command that runs the
-// benchmark alone. Each benchmark prints its own lines and ends with one JSON
+// one table: figure, value, budget or target, whether the value meets a
+// numeric goal ("ok", or "MISS" for a figure over its `max`), and the command
+// that runs the benchmark alone. Each benchmark prints its own lines and ends with one JSON
 // line of figures (bench/figures.mjs); the table is built from that line only.
 // A benchmark without one still shows up with its last output line, so nothing
 // is silently left out. Never fails on a figure; exits non-zero only when a
@@ -40,21 +41,23 @@ for (const file of files) {
   const out = r.stdout ?? '';
   if (r.status !== 0) {
     failed += 1;
-    rows.push({ figure: file, value: `FAILED (exit ${r.status})`, target: '', cmd });
+    rows.push({ figure: file, value: `FAILED (exit ${r.status})`, target: '', met: '', cmd });
     continue;
   }
   const figures = readFigures(out);
   if (!figures) {
     const last = out.trim().split('\n').at(-1) ?? '';
-    rows.push({ figure: file, value: last.trim().slice(0, 60), target: 'see output', cmd });
+    rows.push({ figure: file, value: last.trim().slice(0, 60), target: 'see output', met: '', cmd });
     continue;
   }
-  for (const { figure, value, unit, target } of figures)
-    rows.push({ figure, value: `${value}${unit ? ` ${unit}` : ''}`, target: target ?? '', cmd });
+  for (const { figure, value, unit, target, max } of figures) {
+    const met = typeof max !== 'number' ? '' : typeof value === 'number' && value <= max ? 'ok' : 'MISS';
+    rows.push({ figure, value: `${value}${unit ? ` ${unit}` : ''}`, target: target ?? '', met, cmd });
+  }
 }
 
-const cols = ['figure', 'value', 'target', 'cmd'];
-const heads = { figure: 'Figure', value: 'Value', target: 'Budget / target', cmd: 'Run alone' };
+const cols = ['figure', 'value', 'target', 'met', 'cmd'];
+const heads = { figure: 'Figure', value: 'Value', target: 'Budget / target', met: 'Met', cmd: 'Run alone' };
 const width = Object.fromEntries(
   cols.map((c) => [c, Math.max(heads[c].length, ...rows.map((r) => String(r[c]).length))]),
 );

@@ -32,7 +32,10 @@ describe('home screen against the reference backend', () => {
     );
     const number = page.getByTestId('live-number');
     expect(await number.getAttribute('data-pulsing')).toBe('true');
-    expect(await number.evaluate((el) => getComputedStyle(el).animationName)).toBe('zt-number-pulse');
+    // The pulse swaps the number's two looks, layers that the compositor fades.
+    expect(
+      await number.locator('.zt-live-number__glow').evaluate((el) => getComputedStyle(el).animationName),
+    ).toBe('zt-number-pulse-on');
     expect(await textOf(page, 'live-status')).toBe('LIVE');
     expect(await textOf(page, 'live-updated')).toMatch(/^Updated: 2025-01-15 10:0\d:\d\d AM$/);
     expect(await evening(page).getByTestId('restart-line').textContent()).toBe(

@@ -5,6 +5,7 @@
 // to the platform's handler of uncaught asynchronous errors. Its lines are
 // plain console lines, not debug lines, so a browser's console shows them.
 import { consoleLine } from '../platform/debug_log';
+import { FirstContent } from '../utils/first_content';
 import { startupServices } from './startup_services';
 
 export interface SecureState {
@@ -70,6 +71,10 @@ export async function initializeServices(
     await services.initializeCertificatePinning();
     log('✅ Certificate Pinning Service initialized');
   });
+
+  // The steps after the request layer's security are not needed for the first
+  // screen: on a cold start they wait until its content has been painted.
+  if (FirstContent.isHeld) await FirstContent.whenShown();
 
   // 3
   await guarded(log, '❌ Firebase initialization failed: ', async () => {

@@ -8,6 +8,7 @@ export { GoldBorderEffect } from './components/gold_border_effect';
 export type { GoldBorderEffectProps } from './components/gold_border_effect';
 export { GoldCircleBadge } from './components/gold_circle_badge';
 export { pauseWhenUnseen } from './components/animation_pause';
+export { useFirstContentShown } from './components/use_first_content';
 export { JellyCard } from './components/jelly_card';
 export type { JellyCardProps } from './components/jelly_card';
 export { FadePageRoute, FADE_IN_MS, FADE_OUT_MS, useRouteSettings } from './transitions/fade_page_route';

@@ -2,12 +2,14 @@
 // plugin adapters inside the Android app, the browser adapters otherwise.
 //
 // Adding a port is one line in PLATFORM_BINDINGS:
-//   bind(httpPort, { web: () => new WebHttp(), native: () => new NativeHttp() }),
+//   bind(httpPort, { web: () => new WebHttp(), native: (n) => n.http() }),
 // (`native` may be left out when the browser adapter serves both.) Its
 // in-memory adapter for tests goes in install_memory.ts the same way.
 // Adapters are constructed here, at start; an adapter that needs a heavy
 // library (firebase, sql.js) should import it lazily inside its methods so the
-// home route's initial bundle stays small.
+// home route's initial bundle stays small. The native adapters come from a
+// module of their own that only the Android app loads (loadNativeAdapters), so
+// the plugins' native-only code stays out of the web bundle.
 import { debugLog } from './debug_log';
 import type { Port } from './port';
 import { adsPort } from './ads';
@@ -20,9 +22,7 @@ import { preferencesPort } from './preferences';
 import { appShellPort } from './app_shell';
 import { appVisibilityPort } from './app_visibility';
 import { WebAppVisibility } from './web/web_app_visibility';
-import { NativeAppVisibility } from './native/native_app_visibility';
 import { WebAppShell } from './web/web_app_shell';
-import { NativeAppShell } from './native/native_app_shell';
 import { localNotificationsPort } from './local_notifications';
 import { permissionsPort } from './permissions';
 import { WebAds } from './web/web_ads';
@@ -30,77 +30,75 @@ import { WebAppUpdater } from './web/web_app_update';
 import { secureStorePort } from './secure_store';
 import { deviceIntegrityPort } from './device_integrity';
 import { WebSecureStore } from './web/web_secure_store';
-import { NativeSecureStore } from './native/native_secure_store';
 import { WebDeviceIntegrity } from './web/web_device_integrity';
-import { NativeDeviceIntegrity } from './native/native_device_integrity';
 import { assetBundlePort } from './asset_bundle';
 import { imageCodecPort } from './image_codec';
 import { sqlitePort } from './sqlite';
 import { WebAssetBundle } from './web/web_asset_bundle';
 import { WebImageCodec } from './web/web_image_codec';
 import { WebSqlite } from './web/web_sqlite';
-import { NativeSqlite } from './native/native_sqlite';
 import { WebClipboard } from './web/web_clipboard';
 import { WebHttp } from './web/web_http';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebPackageInfo } from './web/web_package_info';
 import { WebPreferences } from './web/web_preferences';
-import { NativeAds } from './native/native_ads';
-import { NativeAppUpdater } from './native/native_app_update';
-import { NativeClipboard } from './native/native_clipboard';
-import { NativeHttp } from './native/native_http';
-import { NativeDeviceInfo } from './native/native_device_info';
-import { NativePackageInfo } from './native/native_package_info';
-import { NativePreferences } from './native/native_preferences';
 import { WebLocalNotifications } from './web/web_local_notifications';
 import { WebPermissions } from './web/web_permissions';
-import { NativeLocalNotifications } from './native/native_local_notifications';
-import { NativePermissions } from './native/native_permissions';
 import { documentStorePort } from './document_store';
 import { federatedSignInPort } from './federated_sign_in';
 import { configuredChatBackend } from './chat/chat_backends';
 import { detectPlatformKind, type PlatformKind } from './platform_kind';
+import type { NativeAdapters } from './native/native_adapters';
 
 export interface PortBinding {
   readonly name: string;
-  install(kind: PlatformKind): void;
+  install(kind: PlatformKind, native?: NativeAdapters): void;
 }
 
-export function bind<T>(port: Port<T>, adapters: { web: () => T; native?: () => T }): PortBinding {
+export function bind<T>(
+  port: Port<T>,
+  adapters: { web: () => T; native?: (native: NativeAdapters) => T },
+): PortBinding {
   return {
     name: port.name,
-    install(kind) {
-      const make = kind === 'native' && adapters.native ? adapters.native : adapters.web;
-      port.set(make());
+    install(kind, native) {
+      port.set(
+        kind === 'native' && adapters.native ? adapters.native(native as NativeAdapters) : adapters.web(),
+      );
     },
   };
 }
 
+/** The native adapters' module, loaded only inside the Android app. */
+export async function loadNativeAdapters(): Promise<NativeAdapters> {
+  return (await import('./native/native_adapters')).nativeAdapters;
+}
+
 export const PLATFORM_BINDINGS: PortBinding[] = [
-  bind(preferencesPort, { web: () => new WebPreferences(), native: () => new NativePreferences() }),
-  bind(packageInfoPort, { web: () => new WebPackageInfo(), native: () => new NativePackageInfo() }),
-  bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: () => new NativeDeviceInfo() }),
-  bind(clipboardPort, { web: () => new WebClipboard(), native: () => new NativeClipboard() }),
+  bind(preferencesPort, { web: () => new WebPreferences(), native: (n) => n.preferences() }),
+  bind(packageInfoPort, { web: () => new WebPackageInfo(), native: (n) => n.packageInfo() }),
+  bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: (n) => n.deviceInfo() }),
+  bind(clipboardPort, { web: () => new WebClipboard(), native: (n) => n.clipboard() }),
   bind(localNotificationsPort, {
     web: () => new WebLocalNotifications(),
-    native: () => new NativeLocalNotifications(),
+    native: (n) => n.localNotifications(),
   }),
-  bind(permissionsPort, { web: () => new WebPermissions(), native: () => new NativePermissions() }),
-  bind(adsPort, { web: () => new WebAds(), native: () => new NativeAds() }),
-  bind(appUpdatePort, { web: () => new WebAppUpdater(), native: () => new NativeAppUpdater() }),
-  bind(secureStorePort, { web: () => new WebSecureStore(), native: () => new NativeSecureStore() }),
+  bind(permissionsPort, { web: () => new WebPermissions(), native: (n) => n.permissions() }),
+  bind(adsPort, { web: () => new WebAds(), native: (n) => n.ads() }),
+  bind(appUpdatePort, { web: () => new WebAppUpdater(), native: (n) => n.appUpdater() }),
+  bind(secureStorePort, { web: () => new WebSecureStore(), native: (n) => n.secureStore() }),
   bind(deviceIntegrityPort, {
     web: () => new WebDeviceIntegrity(),
-    native: () => new NativeDeviceIntegrity(),
+    native: (n) => n.deviceIntegrity(),
   }),
-  bind(sqlitePort, { web: () => new WebSqlite(), native: () => new NativeSqlite() }),
+  bind(sqlitePort, { web: () => new WebSqlite(), native: (n) => n.sqlite() }),
   bind(assetBundlePort, { web: () => new WebAssetBundle() }),
   bind(imageCodecPort, { web: () => new WebImageCodec() }),
-  bind(httpPort, { web: () => new WebHttp(), native: () => new NativeHttp() }),
+  bind(httpPort, { web: () => new WebHttp(), native: (n) => n.http() }),
   bind(documentStorePort, { web: () => configuredChatBackend().documentStore }),
   bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
-  bind(appShellPort, { web: () => new WebAppShell(), native: () => new NativeAppShell() }),
-  bind(appVisibilityPort, { web: () => new WebAppVisibility(), native: () => new NativeAppVisibility() }),
+  bind(appShellPort, { web: () => new WebAppShell(), native: (n) => n.appShell() }),
+  bind(appVisibilityPort, { web: () => new WebAppVisibility(), native: (n) => n.appVisibility() }),
 ];
 
 /**
@@ -111,10 +109,11 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
 export function installPlatformAdapters(
   kind: PlatformKind = detectPlatformKind(),
   bindings: readonly PortBinding[] = PLATFORM_BINDINGS,
+  native?: NativeAdapters,
 ): void {
   for (const binding of bindings) {
     try {
-      binding.install(kind);
+      binding.install(kind, native);
     } catch (error) {
       debugLog(`⚠️ Platform service "${binding.name}" could not be registered: ${String(error)}`);
     }

@@ -1,5 +1,4 @@
-import { AppConfig } from '../config/app_config';
-import { SecurityConfig } from '../config/security_config';
+import { ApiUrls } from './api_urls';
 import {
   AIHistoryResponse,
   anyToText,
@@ -21,6 +20,7 @@ import {
 import { debugLog } from '../platform/debug_log';
 import { TransportFailure, type HttpHeaders } from '../platform/http';
 import { packageInfoPort } from '../platform/package_info';
+import { baseSecureHeaders } from './secure_headers';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { requestEngine } from './request_engine';
 import {
@@ -33,6 +33,8 @@ import {
   TimeoutException,
 } from './failures';
 
+export { ApiUrls, normalizeOrigin } from './api_urls';
+
 // The request layer of the prediction service and its sibling hosts: the
 // identifying headers, the generic retrying request, the plain request path
 // and one operation per endpoint.
@@ -42,36 +44,6 @@ const ATTEMPTS = 3;
 export const PLAIN_TIMEOUT_MS = 10_000;
 
 const ACCESS_DENIED = 'Access denied. Please update the app.';
-
-/** An origin without trailing slashes, so every path joins it with exactly one. */
-export function normalizeOrigin(value: string): string {
-  return value.replace(/\/+$/, '');
-}
-
-const predictionUrl = (path: string) => `${normalizeOrigin(AppConfig.predictionApiOrigin)}${path}`;
-const liveFeedUrl = (path: string) => `${normalizeOrigin(AppConfig.liveFeedOrigin)}${path}`;
-
-/** The endpoint catalogue: host and exact path and query of every request of every client. */
-export const ApiUrls = {
-  session: () => predictionUrl('/api/v1/session/'),
-  predictions: () => predictionUrl('/api/v1/predictions/'),
-  morningPredictions: () => predictionUrl('/api/v1/predictions/morning/'),
-  eveningPredictions: () => predictionUrl('/api/v1/predictions/evening/'),
-  morningPredictionHistory: (days: number) =>
-    predictionUrl(`/api/v1/predictions/history/morning?days=${days}`),
-  eveningPredictionHistory: (days: number) =>
-    predictionUrl(`/api/v1/predictions/history/evening?days=${days}`),
-  mlAccuracy: () => predictionUrl('/api/v1/ml/accuracy'),
-  mlStatus: () => predictionUrl('/api/v1/ml/status'),
-  results: () => predictionUrl('/api/v1/results/'),
-  holidays: () => predictionUrl('/api/v1/session/holidays/'),
-  notice: () => predictionUrl('/api/v1/notification/'),
-  liveData: () => liveFeedUrl('/api/all'),
-  aiHistory: () => `${normalizeOrigin(AppConfig.aiHistoryOrigin)}/api/v1/aihistory?limit=60`,
-  threeDResults: () =>
-    `${normalizeOrigin(AppConfig.threeDOrigin)}/api/3d/results?start=0&length=1000&start_date=2019-01-17&end_date=`,
-  calendarFeed: () => `${normalizeOrigin(AppConfig.calendarFeedOrigin)}/data`,
-} as const;
 
 /** JSON text to a value; a body that is not JSON is a FormatException. */
 function decodeJson(text: string): unknown {
@@ -151,12 +123,7 @@ export class ApiService {
   static async buildSecureHeaders({
     includePackageInfo = true,
   }: { includePackageInfo?: boolean } = {}): Promise<Record<string, string>> {
-    const headers: Record<string, string> = {
-      'User-Agent': AppConfig.applicationId,
-      'X-App-Token': SecurityConfig.getToken(),
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
+    const headers: Record<string, string> = baseSecureHeaders();
     if (!includePackageInfo) return headers;
     try {
       const info = await packageInfoPort.get().getInfo();

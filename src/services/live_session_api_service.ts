@@ -87,12 +87,12 @@ export class LiveSessionApiService {
   static getLiveSessionStream(): Stream<LiveSessionData> {
     if (!LiveSessionApiService._controller) {
       LiveSessionApiService._controller = new Broadcast<LiveSessionData>();
-      LiveSessionApiService.startPolling();
+      LiveSessionApiService._startPolling();
     }
     return LiveSessionApiService._controller.stream();
   }
 
-  static startPolling(): void {
+  private static _startPolling(): void {
     LiveSessionApiService._stopPoll?.();
     debugLog(`${TAG}🔄 Starting secure polling (1 second interval)`);
     // The stream feeds the live session cards only, so its poll rests while nobody looks.

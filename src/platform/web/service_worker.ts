@@ -5,11 +5,14 @@ import { detectPlatformKind } from '../platform_kind';
 // notifies natively, so it registers none.
 export function registerServiceWorker(): void {
   if (detectPlatformKind() === 'native' || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
+  const register = () => {
     import('virtual:pwa-register')
       .then(({ registerSW }) => registerSW({ immediate: true }))
       .catch(() => {
         // Without a service worker the app still runs online; notifications fall back to the page.
       });
-  });
+  };
+  // Called once the first screen is shown, which may be before or after the page's load event.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

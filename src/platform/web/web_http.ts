@@ -15,6 +15,7 @@ import {
   type PlainHttpClient,
   type PlainHttpResponse,
 } from '../http';
+import { FETCH_OPTIONS, takeEarly } from './early_request';
 
 // HTTP in the browser through fetch. The browser verifies certificates itself
 // and offers no hook for a certificate it rejects, so such a connection is a
@@ -92,16 +93,8 @@ async function exchange(
     );
     let response: Response;
     try {
-      response = await fetch(url, {
-        method: 'GET',
-        headers,
-        signal: controller.signal,
-        cache: 'default',
-        credentials: 'omit',
-        // The backend has no use for the page's address; leaving it out saves bytes on every request.
-        referrerPolicy: 'no-referrer',
-        redirect: 'follow',
-      });
+      response = await (takeEarly(url, headers, controller.signal) ??
+        fetch(url, { ...FETCH_OPTIONS, headers, signal: controller.signal }));
     } catch (error) {
       throw aborted() ?? new TransportFailure('connectionError', describe(error));
     }

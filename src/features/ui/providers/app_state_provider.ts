@@ -27,6 +27,7 @@ import { ApiService } from '../../../services/api_service';
 import { failureText } from '../../../services/failures';
 import { NotificationService } from '../../../utils/notification_service';
 import { MarketClosedReason, MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
+import { FirstContent } from '../../../utils/first_content';
 import { Observable } from '../../../utils/observable';
 import { sameValue } from '../../../utils/same_value';
 import { isoDateText, orderingMs, pad2, parseIsoDateTime } from '../../../utils/date_text';
@@ -216,9 +217,14 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
    */
   initialize(): void {
     this._disposed = false;
-    this.startPolling();
-    void this.loadAllData();
-    ChatNotificationService.initialize(this);
+    this._startPolling();
+    // On a cold start the first screen's own content is painted first; the
+    // full load and the chat counter follow in their order right after.
+    FirstContent.afterShown(() => {
+      if (this._disposed) return;
+      void this.loadAllData();
+      ChatNotificationService.initialize(this);
+    });
   }
 
   async loadAllData(): Promise<void> {
@@ -646,7 +652,7 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
     this.resultsTimer = null;
   }
 
-  private startPolling(): void {
+  private _startPolling(): void {
     this._cancelTimers();
     // A poll or tick still waiting when the store was disposed must not re-arm anything.
     if (this._disposed) return;
@@ -679,7 +685,7 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
         ]);
       }
       this._maybeNotifyOnOfficialResult();
-      this.startPolling();
+      this._startPolling();
       this._setOnline(true);
       this._clearError();
     } catch (failure) {

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { navigate } from '../../../app/router';
 import { adsPort, type BannerAd } from '../../../platform/ads';
 import { InAppUpdateService } from '../../../services/in_app_update_service';
+import { FirstContent } from '../../../utils/first_content';
 import { useAppStateSelector, useAppStore } from '../providers/app_state_context';
 import { AdminNotificationBanner } from '../widgets/admin_notification_banner';
 import { AppBarWidget } from '../widgets/app_bar_widget';
@@ -51,6 +52,13 @@ export function HomeScreen() {
     () => new HomeScreenState(() => store.refresh()),
     (s) => s.initializeBanners(),
   );
+
+  // On a cold start the cards below the live number are laid out and start
+  // their own loads once the number has been painted; the number comes first.
+  const [showCards, setShowCards] = useState(() => !FirstContent.isHeld);
+  useEffect(() => {
+    if (!showCards) FirstContent.afterShown(() => setShowCards(true));
+  }, [showCards]);
 
   // The update check starts once the first frame has been drawn: the frame
   // callback runs before that paint, the task queued from it right after.
@@ -134,18 +142,22 @@ export function HomeScreen() {
             />
           )}
         </div>
-        <SessionPredictionCard
-          sessionType="morning"
-          isActive={halfDay.morningIsActive}
-          isLocked={halfDay.morningIsLocked}
-        />
-        <SessionPredictionCard
-          sessionType="evening"
-          isActive={halfDay.eveningIsActive}
-          isLocked={halfDay.eveningIsLocked}
-        />
-        <LiveSessionCards />
-        <ModernInternetCards />
+        {showCards && (
+          <>
+            <SessionPredictionCard
+              sessionType="morning"
+              isActive={halfDay.morningIsActive}
+              isLocked={halfDay.morningIsLocked}
+            />
+            <SessionPredictionCard
+              sessionType="evening"
+              isActive={halfDay.eveningIsActive}
+              isLocked={halfDay.eveningIsLocked}
+            />
+            <LiveSessionCards />
+            <ModernInternetCards />
+          </>
+        )}
         <div className="zt-home__ads">
           {state.mediumRectangle && <AdBox ad={state.mediumRectangle} testId="ad-medium-rectangle" />}
           {state.banner && <AdBox ad={state.banner} testId="ad-banner" />}

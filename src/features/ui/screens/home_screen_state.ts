@@ -2,6 +2,7 @@ import { AdSizes, type BannerAd } from '../../../platform/ads';
 import type { UpdateCheckContext } from '../../../services/in_app_update_service';
 import { CertificatePinningService } from '../../../services/security/certificate_pinning_service';
 import { AdMobService } from '../../../utils/admob_service';
+import { FirstContent } from '../../../utils/first_content';
 import { ViewState } from '../widgets/view_state';
 
 /** How far the indicator must be pulled down (0.6 × the finger's travel) before letting go refreshes. */
@@ -32,6 +33,13 @@ export class HomeScreenState extends ViewState implements UpdateCheckContext {
 
   /** Creates and loads the medium rectangle (redraw when its load completes), then the standard banner. */
   initializeBanners(): void {
+    // The ads wait until the live number has been painted.
+    FirstContent.afterShown(() => {
+      if (this.mounted) this._createBanners();
+    });
+  }
+
+  private _createBanners(): void {
     if (this.mediumRectangle) return;
     const ads = AdMobService.instance;
     this.mediumRectangle = ads.createBannerAd(AdSizes.mediumRectangle);

@@ -12,6 +12,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useFirstContentShown } from '../../../design_system';
 import type { ScreenState } from './screen_state';
 import { useDismissOnBack } from '../../../app/back_button';
 import { WEEKDAY_HEADERS, formatMonthTitle, type YearMonth } from './month_grid';
@@ -120,6 +121,7 @@ export function VirtualRows<T>({
   renderRow: (item: T, index: number) => ReactNode;
   padding?: number;
 }) {
+  useFirstContentShown(items.length > 0);
   // The virtualiser hands out fresh functions on each render; the compiler lint
   // rule about that is irrelevant here because nothing memoises them.
   // eslint-disable-next-line react-hooks/incompatible-library

@@ -1,4 +1,9 @@
-import { GoldBorderEffect, GoldCircleBadge, pauseWhenUnseen } from '../../../design_system';
+import {
+  GoldBorderEffect,
+  GoldCircleBadge,
+  pauseWhenUnseen,
+  useFirstContentShown,
+} from '../../../design_system';
 import { LiveResultsService } from '../../../services/live_results_service';
 import { LiveResultsCardState, _formatTo12Hour, statusPill } from './live_results_card_state';
 import { WifiOffIcon } from './icons';
@@ -11,6 +16,8 @@ export function LiveResultsCard() {
     () => new LiveResultsCardState(() => LiveResultsService.streamLiveResults()),
     (s) => s.start(),
   );
+  // The number (or the reason there is none) is the first thing the home screen shows.
+  useFirstContentShown(state.view !== 'loading');
 
   let body;
   if (state.view === 'loading') {

@@ -1,0 +1,32 @@
+// Gives the page a second, tiny entry script that runs before the app's
+// bundle (src/early_live_request.ts sends the live feed's first request).
+// Vite would fold a second module script of index.html into the main entry,
+// so the build emits it as an entry of its own and the page's head names it
+// first; modules it shares with the app land in a shared chunk, so both see
+// the same module instances. The dev server serves the source file directly.
+import type { Plugin } from 'vite';
+
+export function earlyEntry(source: string): Plugin {
+  const tag = (src: string) => ({
+    tag: 'script',
+    attrs: { type: 'module', crossorigin: true, src },
+    injectTo: 'head-prepend' as const,
+  });
+  let chunkId: string | null = null;
+  return {
+    name: 'zentavo-early-entry',
+    buildStart() {
+      if (this.meta.watchMode) return;
+      chunkId = this.emitFile({ type: 'chunk', id: source, name: 'early' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [tag(`/${source.replace(/^\.?\//, '')}`)];
+        if (chunkId === null) return [];
+        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.name === 'early');
+        return chunk ? [tag(`${ctx.server ? '' : '/'}${chunk.fileName}`)] : [];
+      },
+    },
+  };
+}

@@ -1,0 +1,65 @@
+// One GET sent before the app's bundle has run, handed to the first request of
+// the app that asks for the same URL with the same headers, so that request
+// does not go out a second time. It is kept for a few seconds only: a request
+// made later wants a fresh answer. Used for the live feed on a cold start of
+// the home screen, whose number is the first thing a user looks at.
+import type { HttpHeaders } from '../http';
+
+/** How long an unclaimed early answer may stand in for a new request. */
+const KEEP_MS = 5_000;
+
+interface Early {
+  url: string;
+  headers: HttpHeaders;
+  sentAt: number;
+  response: Promise<Response>;
+  controller: AbortController;
+}
+
+let early: Early | null = null;
+
+/**
+ * The fetch options of the app's own requests (web_http.ts): the browser's HTTP
+ * cache validates and keeps the CORS preflight, and the backend has no use for
+ * the page's address, so leaving it out saves bytes on every request.
+ */
+export const FETCH_OPTIONS: Pick<
+  RequestInit,
+  'method' | 'cache' | 'credentials' | 'redirect' | 'referrerPolicy'
+> = {
+  method: 'GET',
+  cache: 'default',
+  credentials: 'omit',
+  referrerPolicy: 'no-referrer',
+  redirect: 'follow',
+};
+
+export function sendEarly(url: string, headers: HttpHeaders): void {
+  const controller = new AbortController();
+  const response = fetch(url, { ...FETCH_OPTIONS, headers, signal: controller.signal });
+  // Unclaimed, its failure concerns nobody.
+  response.catch(() => undefined);
+  early = { url, headers, sentAt: Date.now(), response, controller };
+}
+
+function sameHeaders(a: HttpHeaders, b: HttpHeaders): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
+}
+
+/**
+ * The early exchange for this request, once: null when there is none, it asked
+ * for something else, or it is too old. Aborting `signal` abandons it.
+ */
+export function takeEarly(url: string, headers: HttpHeaders, signal: AbortSignal): Promise<Response> | null {
+  const found = early;
+  if (found === null || found.url !== url || !sameHeaders(found.headers, headers)) return null;
+  early = null;
+  if (Date.now() - found.sentAt > KEEP_MS) {
+    found.controller.abort();
+    return null;
+  }
+  if (signal.aborted) found.controller.abort(signal.reason);
+  else signal.addEventListener('abort', () => found.controller.abort(signal.reason), { once: true });
+  return found.response;
+}
