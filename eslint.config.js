@@ -9,6 +9,7 @@ const CORE_FILES = [
   'src/services/**/*.ts',
   'src/utils/**/*.ts',
   'src/features/ui/providers/app_state_provider.ts',
+  'src/features/ui/providers/locked_row_selection.ts',
   'src/features/dream_dictionary/**/*.ts',
 ];
 
@@ -29,10 +30,25 @@ const PLATFORM_LIBRARIES = [
   },
 ];
 
+// Test support (src/test/) is for tests and benchmarks; the app never ships it.
+const TEST_SUPPORT = [{ group: ['**/test/*'], message: 'Test support stays out of the app.' }];
+
 const CORE_BANNED_IMPORTS = [
   { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Core code is framework-free.' },
   ...PLATFORM_LIBRARIES,
+  ...TEST_SUPPORT,
 ];
+
+// Widgets and screens ask services for data; the HTTP port and its adapters are theirs alone.
+const HTTP_PORT = [
+  {
+    group: ['**/platform/http', '**/platform/*/*_http', '**/platform/http.ts'],
+    message: 'Widgets and screens reach the network through src/services/.',
+  },
+];
+
+const APP_FILES = ['src/**/*.{ts,tsx}'];
+const NOT_APP = ['src/test/**', '**/*.test.{ts,tsx}'];
 
 const BROWSER_GLOBALS = [
   'window',
@@ -78,16 +94,31 @@ export default tseslint.config(
     },
   },
   {
+    files: APP_FILES,
+    ignores: NOT_APP,
+    rules: { 'no-restricted-imports': ['error', { patterns: TEST_SUPPORT }] },
+  },
+  {
     // Outside the platform layer nothing asks a plugin or the bridge directly.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: PLATFORM_LIBRARIES }] },
+    files: APP_FILES,
+    ignores: ['src/platform/**', ...NOT_APP],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...PLATFORM_LIBRARIES, ...TEST_SUPPORT] }] },
+  },
+  {
+    files: ['src/features/ui/widgets/**/*.{ts,tsx}', 'src/features/ui/screens/**/*.{ts,tsx}'],
+    ignores: NOT_APP,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...PLATFORM_LIBRARIES, ...TEST_SUPPORT, ...HTTP_PORT] },
+      ],
+    },
   },
   {
     // Core code runs in Node under fake timers: it reaches the platform only
     // through src/platform/, never a framework, plugin or browser global.
     files: CORE_FILES,
-    ignores: ['**/*.test.{ts,tsx}'],
+    ignores: NOT_APP,
     rules: {
       'no-restricted-imports': ['error', { patterns: CORE_BANNED_IMPORTS }],
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],

@@ -13,6 +13,7 @@ import WebSocket from 'ws';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
 import { printFigures, type Figure } from './figures.mjs';
+import { ORIGIN_ENV } from '../src/config/required_env';
 import { ChatDatabase } from '../server/chat/db.ts';
 
 const arg = (name: string, fallback: string) => {
@@ -44,14 +45,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-chat-bench-'));
 }
 
 const env: Record<string, string> = { ...(process.env as Record<string, string>) };
-for (const name of [
-  'VITE_PREDICTION_API_ORIGIN',
-  'VITE_LIVE_FEED_ORIGIN',
-  'VITE_AI_HISTORY_ORIGIN',
-  'VITE_THREED_ORIGIN',
-  'VITE_CALENDAR_FEED_ORIGIN',
-  'VITE_CHAT_ORIGIN',
-]) {
+for (const name of ORIGIN_ENV) {
   env[name] = `http://127.0.0.1:${await freePort()}`;
 }
 const chatOrigin = env.VITE_CHAT_ORIGIN;

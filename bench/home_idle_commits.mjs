@@ -4,7 +4,7 @@
 // so commits follow the data feeds (1 s, 3 s, 5 s), not the frame rate.
 //
 //   node bench/home_idle_commits.mjs [seconds]
-import { launch, startBenchStack, WEEKDAY_1000 } from './home_support.mjs';
+import { launch, openIdleHome, startBenchStack } from './home_support.mjs';
 import { printFigures } from './figures.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 30);
@@ -24,15 +24,7 @@ const stack = await startBenchStack();
 try {
   const browser = await launch();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.addInitScript(HOOK);
-    await page.clock.install({ time: new Date(WEEKDAY_1000) });
-    await page.goto(stack.appUrl);
-    await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 30_000 });
-    await page.getByTestId('live-number').waitFor({ timeout: 30_000 });
-    // Let the first loads settle before counting.
-    await page.waitForTimeout(5000);
+    const { context, page } = await openIdleHome(browser, stack.appUrl, HOOK);
     const result = await page.evaluate(async (seconds) => {
       const c0 = window.__commits;
       let frames = 0;

@@ -6,7 +6,7 @@
 //
 //   node bench/home_idle_cpu.mjs [seconds]
 import { readFileSync, readdirSync } from 'node:fs';
-import { launch, startBenchStack, WEEKDAY_1000 } from './home_support.mjs';
+import { launch, openIdleHome, startBenchStack } from './home_support.mjs';
 import { printFigures } from './figures.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 20);
@@ -66,13 +66,7 @@ const stack = await startBenchStack();
 try {
   const browser = await launch();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.clock.install({ time: new Date(WEEKDAY_1000) });
-    await page.goto(stack.appUrl);
-    await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 30_000 });
-    await page.getByTestId('live-number').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(5000);
+    const { context, page } = await openIdleHome(browser, stack.appUrl);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const metric = async () => {

@@ -60,3 +60,19 @@ export function median(values) {
 export function appToken(env) {
   return Buffer.from(env.VITE_APP_TOKEN ?? '', 'base64').toString('utf8');
 }
+
+/**
+ * The home screen at 10:00 on a weekday in a phone-sized page, its app-open ad
+ * closed and its first loads settled (5 s); `initScript` runs before the app.
+ */
+export async function openIdleHome(browser, appUrl, initScript) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (initScript) await page.addInitScript(initScript);
+  await page.clock.install({ time: new Date(WEEKDAY_1000) });
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 30_000 });
+  await page.getByTestId('live-number').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(5000);
+  return { context, page };
+}

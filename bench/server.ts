@@ -11,6 +11,7 @@ import autocannon from 'autocannon';
 import { freePort } from '../scripts/stack.mjs';
 import { APP_TOKEN, mm } from '../server/test/harness.ts';
 import { printFigures, type Figure } from './figures.mjs';
+import { ORIGIN_ENV } from '../src/config/required_env';
 
 interface Result {
   requests: { average: number; total: number };
@@ -28,14 +29,7 @@ const duration = arg('duration', 10);
 const clients = arg('clients', 2);
 const tls = process.argv.includes('--tls');
 
-const names = [
-  'VITE_PREDICTION_API_ORIGIN',
-  'VITE_LIVE_FEED_ORIGIN',
-  'VITE_AI_HISTORY_ORIGIN',
-  'VITE_THREED_ORIGIN',
-  'VITE_CALENDAR_FEED_ORIGIN',
-  'VITE_CHAT_ORIGIN',
-];
+const names = ORIGIN_ENV;
 const env: Record<string, string> = { ...(process.env as Record<string, string>) };
 const ports: number[] = [];
 for (const name of names) {

@@ -10,7 +10,7 @@ import { setDebugLogSink } from '../src/platform/debug_log';
 import { localNotificationsPort } from '../src/platform/local_notifications';
 import { MemoryLocalNotifications } from '../src/platform/memory/memory_local_notifications';
 import { AppStateProvider } from '../src/features/ui/providers/app_state_provider';
-import { installScriptedMarket, myanmarInstant } from '../src/features/ui/providers/testing/scripted_market';
+import { installScriptedMarket, myanmarInstant } from '../src/test/scripted_market';
 
 const HOUR = 3_600_000;
 const DAYS = Number(process.env.DAYS ?? 10);

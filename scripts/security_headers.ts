@@ -3,15 +3,7 @@
 // the chat socket; the page cannot be framed, sends no referrer and its files
 // are taken for the type they are served as. Used by `vite preview` (npm start,
 // the browser journeys) and listed in the README for static hosting.
-
-const ORIGINS = [
-  'VITE_PREDICTION_API_ORIGIN',
-  'VITE_LIVE_FEED_ORIGIN',
-  'VITE_AI_HISTORY_ORIGIN',
-  'VITE_THREED_ORIGIN',
-  'VITE_CALENDAR_FEED_ORIGIN',
-  'VITE_CHAT_ORIGIN',
-];
+import { ORIGIN_ENV } from '../src/config/required_env';
 
 const origin = (url: string | undefined): string | null => {
   try {
@@ -25,7 +17,7 @@ const origin = (url: string | undefined): string | null => {
 const socketOrigin = (o: string) => o.replace(/^http/, 'ws');
 
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
-  const services = ORIGINS.map((k) => origin(env[k])).filter((o): o is string => o !== null);
+  const services = ORIGIN_ENV.map((k) => origin(env[k])).filter((o): o is string => o !== null);
   const connect = new Set(["'self'", ...services]);
   const chat = origin(env.VITE_CHAT_ORIGIN);
   if (chat) connect.add(socketOrigin(chat));

@@ -5,14 +5,14 @@ import { AppConfig } from '../src/config/app_config';
 import { resetDebugLogSink, setDebugLogSink } from '../src/platform/debug_log';
 import { httpPort } from '../src/platform/http';
 import { NodeHttp } from '../src/platform/node/node_http';
-import { SessionPredictionData } from '../src/features/ui/widgets/session_prediction_card_state';
+import { SessionPredictionData } from '../src/models/session_prediction_data';
 import { AdminNotificationService } from '../src/services/admin_notification_service';
 import { ApiService } from '../src/services/api_service';
 import { CalendarHistoryService } from '../src/services/calendar_history_service';
 import { LiveResultsService } from '../src/services/live_results_service';
 import { LiveSessionApiService } from '../src/services/live_session_api_service';
-import { CertificatePinningService } from '../src/services/security/certificate_pinning_service';
 import { mm, startTestBackend, type TestBackend } from './test/harness.ts';
+import { resetServicesForTests } from '../src/test/reset_services';
 
 let b: TestBackend;
 const lines: string[] = [];
@@ -27,8 +27,7 @@ beforeAll(async () => {
     calendarFeedOrigin: b.origins.calendar,
   });
   httpPort.set(new NodeHttp());
-  CertificatePinningService._instance = null;
-  ApiService._isInitialized = false;
+  resetServicesForTests();
   setDebugLogSink((line) => lines.push(line));
 });
 afterAll(async () => {
@@ -115,6 +114,7 @@ describe.each(instants)('at %s Myanmar time', (local, phase, reason, open, morni
   it('the live feed, calendar and notice clients read their feeds', async () => {
     await b.admin('POST', '/admin/clock', { now: new Date(mm(local)).toISOString() });
     await b.admin('POST', '/admin/notice', { message: 'Scheduled maintenance' });
+    // The feeds' kept answers are forgotten; the clients the test set up stay.
     LiveSessionApiService._resetForTests();
     AdminNotificationService._resetForTests();
     CalendarHistoryService._cachedData = null;

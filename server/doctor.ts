@@ -33,7 +33,7 @@ import { CalendarHistoryEntry } from '../src/services/calendar_history_service';
 import { LiveResultsData } from '../src/services/live_results_service';
 import { LiveSessionData } from '../src/services/live_session_api_service';
 import { CertificatePinningService } from '../src/services/security/certificate_pinning_service';
-import { SessionPredictionData } from '../src/features/ui/widgets/session_prediction_card_state';
+import { SessionPredictionData } from '../src/models/session_prediction_data';
 import { readEnvFile } from './config.ts';
 
 type Host = 'prediction' | 'live' | 'aiHistory' | 'threeD' | 'calendar';
@@ -249,7 +249,7 @@ export async function examine(target: DoctorTarget): Promise<DoctorLine[]> {
   if (!SecurityConfig.getToken()) {
     return [{ ok: false, text: '❌ configuration: VITE_APP_TOKEN does not decode to a token' }];
   }
-  const fullHeaders = await ApiService._buildSecureHeaders();
+  const fullHeaders = await ApiService.buildSecureHeaders();
   const lines: DoctorLine[] = [];
   for (const check of CHECKS) {
     const url = `${target.origins[check.host]}${check.path}`;

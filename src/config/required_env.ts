@@ -1,11 +1,16 @@
-// Every build-time configuration value; a production build fails when one is missing.
-export const REQUIRED_ENV = [
+/** The six backend origins, one per host. */
+export const ORIGIN_ENV = [
   'VITE_PREDICTION_API_ORIGIN',
   'VITE_LIVE_FEED_ORIGIN',
   'VITE_AI_HISTORY_ORIGIN',
   'VITE_THREED_ORIGIN',
   'VITE_CALENDAR_FEED_ORIGIN',
   'VITE_CHAT_ORIGIN',
+] as const;
+
+// Every build-time configuration value; a production build fails when one is missing.
+export const REQUIRED_ENV = [
+  ...ORIGIN_ENV,
   'VITE_CHAT_BACKEND',
   'VITE_APP_TOKEN',
   'VITE_PINNED_CERT_SHA256',

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
-import { json, startFeedServer, type FeedServer } from './live_feed_test_server';
+import { json, startFeedServer, type FeedServer } from '../test/live_feed_test_server';
+import { resetServicesForTests } from '../test/reset_services';
 
 const origin = vi.hoisted(() => ({ prediction: '' }));
 vi.mock('../config/app_config', async (importOriginal) => {
@@ -38,8 +39,7 @@ describe('AdminNotificationService', () => {
     lines = [];
     setDebugLogSink((l) => lines.push(l));
     server.requests.length = 0;
-    AdminNotificationService._resetForTests();
-    CertificatePinningService._instance = null;
+    resetServicesForTests();
     await CertificatePinningService.instance.initialize();
   });
   afterEach(() => {

@@ -9,12 +9,13 @@ import {
   startHttpServer,
   type TestHandler,
   type TestServer,
-} from '../platform/http_test_support';
+} from '../test/http_test_support';
 import { MemoryPackageInfo } from '../platform/memory/memory_package_info';
 import { NodeHttp } from '../platform/node/node_http';
 import { packageInfoPort } from '../platform/package_info';
 import { ApiService } from './api_service';
-import { resetRequestLayer, pointServiceOriginsAt } from './api_service_test_support';
+import { pointServiceOriginsAt } from '../test/api_service_test_support';
+import { resetServicesForTests } from '../test/reset_services';
 
 // ApiService against a real HTTP server on 127.0.0.1 through the Node adapter.
 // Timers are fake: the loop below advances them only while every request the
@@ -95,7 +96,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  resetRequestLayer();
+  resetServicesForTests();
   counting = new CountingHttp();
   httpPort.set(counting);
   packageInfoPort.set(new MemoryPackageInfo());

@@ -120,7 +120,7 @@ export class ApiService {
   }
 
   /** The identifying headers: the base set, plus the package headers unless asked not to. Never fails. */
-  static async _buildSecureHeaders({
+  static async buildSecureHeaders({
     includePackageInfo = true,
   }: { includePackageInfo?: boolean } = {}): Promise<Record<string, string>> {
     const headers: Record<string, string> = baseSecureHeaders();
@@ -141,13 +141,13 @@ export class ApiService {
    * pauses. Statuses other than 200 and transport failures are retried; a body
    * that is not a JSON object, or a failure inside `parse`, stops at once.
    */
-  static async _makeRequest<T>(url: string, parse: (json: JsonMap) => T): Promise<T> {
+  private static async _makeRequest<T>(url: string, parse: (json: JsonMap) => T): Promise<T> {
     if (!ApiService._isInitialized) await ApiService.initialize();
     return requestEngine.request<T>({
       client: 'pinned',
       url,
       attempts: ATTEMPTS,
-      headers: () => ApiService._buildSecureHeaders(),
+      headers: () => ApiService.buildSecureHeaders(),
       read: (response) => {
         if (response.statusCode === 403) {
           debugLog('[ApiService] ❌ 403 Forbidden - Authentication failed');
@@ -174,11 +174,11 @@ export class ApiService {
    * headers, the whole exchange limited to 10 s. Returns the body decoded as
    * JSON (any JSON value).
    */
-  static _plainRequest(url: string): Promise<unknown> {
+  private static _plainRequest(url: string): Promise<unknown> {
     return requestEngine.request<unknown>({
       client: 'plain',
       url,
-      headers: () => ApiService._buildSecureHeaders({ includePackageInfo: false }),
+      headers: () => ApiService.buildSecureHeaders({ includePackageInfo: false }),
       limitMs: PLAIN_TIMEOUT_MS,
       limitFailure: () =>
         new TimeoutException(`The request did not complete within ${PLAIN_TIMEOUT_MS / 1000} seconds`),
@@ -221,7 +221,7 @@ export class ApiService {
       url: spec.url,
       attempts: ATTEMPTS,
       onAttempt: (n) => debugLog(spec.fetchingLine(n)),
-      headers: async () => ({ ...(await ApiService._buildSecureHeaders()), ...spec.extraHeaders }),
+      headers: async () => ({ ...(await ApiService.buildSecureHeaders()), ...spec.extraHeaders }),
       read: (response) => {
         if (response.statusCode === 403) {
           debugLog(spec.forbiddenLine);
@@ -470,7 +470,7 @@ export class ApiService {
   }
 
   /** The two sample daily results answered when the service cannot be reached. */
-  static _getMockDailyResults(): DailyResultsResponse {
+  private static _getMockDailyResults(): DailyResultsResponse {
     return new DailyResultsResponse([
       new DailyResult({ date: '2025-10-02', sessionTime: '14:30:00', twodResult: '51' }),
       new DailyResult({ date: '2025-10-02', sessionTime: '12:01:00', twodResult: '62' }),

@@ -8,6 +8,7 @@ import {
   CalendarHistoryEntry,
   CalendarHistoryService,
 } from './calendar_history_service';
+import { resetServicesForTests } from '../test/reset_services';
 
 // A calendar feed host on a free port that answers from a queue of replies.
 type Reply = { status: number; body: unknown } | 'hang-up';
@@ -34,7 +35,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let lines: string[];
 beforeEach(() => {
-  CalendarHistoryService._cachedData = null;
+  resetServicesForTests();
   replies = [];
   seen = [];
   lines = [];

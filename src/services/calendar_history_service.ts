@@ -126,7 +126,7 @@ export class CalendarHistoryService {
       url: CalendarHistoryService.feedUrl,
       attempts: ATTEMPTS,
       onAttempt: (n) => debugLog(`[CalendarHistoryService] 📡 Fetching calendar data (attempt ${n})`),
-      headers: () => ApiService._buildSecureHeaders(),
+      headers: () => ApiService.buildSecureHeaders(),
       read: (response) => {
         if (response.statusCode === 200) {
           const entries = parseFeed(response.body);

@@ -35,7 +35,7 @@ export class ChatNotificationService {
       );
   }
 
-  static _handleNewMessages(result: DocumentSnapshot[]): void {
+  private static _handleNewMessages(result: DocumentSnapshot[]): void {
     const appState = ChatNotificationService.appState;
     if (!appState) return;
     const viewed = appState.lastChatViewedAt;

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
-import { json, startFeedServer, type FeedServer } from './live_feed_test_server';
+import { json, startFeedServer, type FeedServer } from '../test/live_feed_test_server';
+import { resetServicesForTests } from '../test/reset_services';
 
 const origin = vi.hoisted(() => ({ live: '' }));
 vi.mock('../config/app_config', async (importOriginal) => {
@@ -38,11 +39,11 @@ describe('LiveResultsService', () => {
     lines = [];
     setDebugLogSink((l) => lines.push(l));
     server.requests.length = 0;
-    CertificatePinningService._instance = null;
+    resetServicesForTests();
     await CertificatePinningService.instance.initialize();
   });
   afterEach(() => {
-    LiveResultsService._resetForTests();
+    resetServicesForTests();
     resetDebugLogSink();
     vi.useRealTimers();
   });
@@ -110,7 +111,7 @@ describe('LiveResultsService', () => {
   });
 
   it('passes on the pinning failure when nobody initialised the pinned client', async () => {
-    CertificatePinningService._instance = null;
+    resetServicesForTests();
     const failure = await LiveResultsService.getLiveResults().catch((e: unknown) => e);
     expect(String(failure)).toBe(
       'SecurityException: Certificate pinning not initialized. Call initialize() first.',

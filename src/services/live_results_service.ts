@@ -72,7 +72,7 @@ export class LiveResultsService {
     return requestEngine.request<LiveResultsData>({
       client: 'pinned',
       url,
-      headers: () => ApiService._buildSecureHeaders({ includePackageInfo: false }),
+      headers: () => ApiService.buildSecureHeaders({ includePackageInfo: false }),
       read: (response) => {
         debugLog(`${TAG}Response status: ${response.statusCode}`);
         if (response.statusCode !== 200) {
@@ -110,7 +110,7 @@ export class LiveResultsService {
     return controller.stream();
   }
 
-  static async _fetchAndEmit(): Promise<void> {
+  private static async _fetchAndEmit(): Promise<void> {
     try {
       const data = await LiveResultsService.getLiveResults();
       const c = LiveResultsService._controller;

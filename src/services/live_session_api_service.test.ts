@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
-import { CertificatePinningService } from './security/certificate_pinning_service';
-import { hangUp, json, startFeedServer, type FeedServer } from './live_feed_test_server';
+import { hangUp, json, startFeedServer, type FeedServer } from '../test/live_feed_test_server';
 import type { LiveSessionData as Data } from './live_session_api_service';
+import { resetServicesForTests } from '../test/reset_services';
 
 const origin = vi.hoisted(() => ({ live: '' }));
 vi.mock('../config/app_config', async (importOriginal) => {
@@ -44,12 +44,11 @@ describe('LiveSessionApiService', () => {
     lines = [];
     setDebugLogSink((l) => lines.push(l));
     server.requests.length = 0;
-    CertificatePinningService._instance = null;
-    LiveSessionApiService._resetForTests();
+    resetServicesForTests();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
   });
   afterEach(() => {
-    LiveSessionApiService._resetForTests();
+    resetServicesForTests();
     origin.live = server.origin;
     resetDebugLogSink();
     vi.useRealTimers();

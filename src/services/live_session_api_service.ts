@@ -92,7 +92,7 @@ export class LiveSessionApiService {
     return LiveSessionApiService._controller.stream();
   }
 
-  static _startPolling(): void {
+  private static _startPolling(): void {
     LiveSessionApiService._stopPoll?.();
     debugLog(`${TAG}🔄 Starting secure polling (1 second interval)`);
     // The stream feeds the live session cards only, so its poll rests while nobody looks.

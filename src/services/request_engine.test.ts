@@ -2,11 +2,12 @@ import { gzipSync, brotliCompressSync } from 'node:zlib';
 import type http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpPort, TransportFailure } from '../platform/http';
-import { startHttpServer, type TestServer } from '../platform/http_test_support';
+import { startHttpServer, type TestServer } from '../test/http_test_support';
 import { NodeHttp } from '../platform/node/node_http';
 import { HttpException, SocketException } from './failures';
 import { RequestEngine, type ClientKind, type RequestPlan } from './request_engine';
 import { CertificatePinningService } from './security/certificate_pinning_service';
+import { resetServicesForTests } from '../test/reset_services';
 
 // The engine against a real node:http server: what reaches the wire, and what
 // each caller gets back.
@@ -24,7 +25,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   httpPort.set(new NodeHttp({ acceptEncoding: 'gzip, br' }));
-  CertificatePinningService._instance = null;
+  resetServicesForTests();
   await CertificatePinningService.instance.initialize();
   engine = new RequestEngine();
 });

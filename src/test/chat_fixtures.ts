@@ -6,7 +6,7 @@ import { setDebugLogSink } from '../platform/debug_log';
 import { MemoryDocumentStore } from '../platform/memory/memory_document_store';
 import { MemoryFederatedSignIn } from '../platform/memory/memory_federated_sign_in';
 import type { SignInAccount } from '../platform/federated_sign_in';
-import { FirebaseService } from '../services/firebase_service';
+import { resetServicesForTests } from './reset_services';
 
 export const ANN: SignInAccount = { id: 'ann', displayName: 'Ann', email: 'ann@example.com', photoUrl: null };
 export const BOB: SignInAccount = { id: 'bob', displayName: 'Bob', email: 'bob@example.com', photoUrl: null };
@@ -16,7 +16,7 @@ export function installChatFixtures() {
   const signIn = new MemoryFederatedSignIn();
   documentStorePort.set(store);
   federatedSignInPort.set(signIn);
-  FirebaseService._resetForTests();
+  resetServicesForTests();
   const log: string[] = [];
   setDebugLogSink((line) => log.push(line));
   return { store, signIn, log };

@@ -4,6 +4,7 @@ import { adsPort, AdSizes } from '../platform/ads';
 import { MemoryAds } from '../platform/memory/memory_ads';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 import { AppConfig } from '../config/app_config';
+import { resetServicesForTests } from '../test/reset_services';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const adError = { code: 3, message: 'No fill', domain: 'com.google.android.gms.ads', responseInfo: 'none' };
@@ -17,7 +18,7 @@ describe('AdMobService', () => {
     adsPort.set(ads);
     lines = [];
     setDebugLogSink((l) => lines.push(l));
-    AdMobService.resetForTests();
+    resetServicesForTests();
   });
   afterEach(() => resetDebugLogSink());
 

@@ -17,6 +17,7 @@ import { federatedSignInPort } from '../federated_sign_in';
 import { FirebaseService } from '../../services/firebase_service';
 import { BlockService } from '../../services/block_service';
 import { resetDebugLogSink, setDebugLogSink } from '../debug_log';
+import { resetServicesForTests } from '../../test/reset_services';
 
 class MapKv implements KeyValueStore {
   readonly map = new Map<string, string>();
@@ -46,7 +47,7 @@ function device(kv = new MapKv(), choices: PickerChoice[] = []) {
   const use = () => {
     documentStorePort.set(store);
     federatedSignInPort.set(signIn);
-    FirebaseService._resetForTests();
+    resetServicesForTests();
   };
   return { kv, store, signIn, use };
 }
@@ -208,7 +209,7 @@ describe('embedded live queries at the service', () => {
       await FirebaseService.signInWithGoogle();
       expect(await FirebaseService.sendMessage('first one')).toBe(true);
       // A second process of the same account, which has not seen the first send.
-      FirebaseService._resetForTests();
+      resetServicesForTests();
       expect(await FirebaseService.sendMessage('second one')).toBe(false);
       expect(lines).toContainEqual(
         expect.stringMatching(/^Error sending message: Error: chat service answered 429: wait \d s before/),
@@ -242,7 +243,7 @@ describe('embedded live queries across a restart of the service', () => {
     await vi.waitFor(() => expect(deliveries.length).toBe(2), { timeout: 5000 });
     expect(deliveries[1]).toEqual(['before restart']);
     // The saved session still writes after the restart.
-    FirebaseService._resetForTests();
+    resetServicesForTests();
     expect(await FirebaseService.sendMessage('after restart')).toBe(true);
     await vi.waitFor(() => expect(deliveries.at(-1)).toEqual(['after restart', 'before restart']));
   });

@@ -9,7 +9,7 @@ import {
   TestCertificates,
   type KeyPair,
   type TestServer,
-} from '../../platform/http_test_support';
+} from '../../test/http_test_support';
 import { NodeHttp } from '../../platform/node/node_http';
 import { SecurityException } from '../failures';
 import { CertificatePinningService } from './certificate_pinning_service';

@@ -11,8 +11,10 @@
 // announces nothing: listeners hear only changes.
 
 import {
-  LockedPredictionsResponse,
+  isJsonMap,
   type DailyResultsResponse,
+  type JsonMap,
+  type LockedPredictionsResponse,
   type LiveDataResponse,
   type MLAccuracyResponse,
   type PredictionResponse,
@@ -24,12 +26,13 @@ import { ChatNotificationService } from '../../../services/chat_notification_ser
 import { ApiService } from '../../../services/api_service';
 import { failureText } from '../../../services/failures';
 import { NotificationService } from '../../../utils/notification_service';
-import { MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
+import { MarketClosedReason, MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
 import { FirstContent } from '../../../utils/first_content';
 import { Observable } from '../../../utils/observable';
 import { sameValue } from '../../../utils/same_value';
+import { isoDateText, orderingMs, pad2, parseIsoDateTime } from '../../../utils/date_text';
+import { _isLockOfDay, selectLockedRows } from './locked_row_selection';
 
-export type JsonObject = Record<string, unknown>;
 export type StoreListener = () => void;
 type PeriodicTimer = ReturnType<typeof setInterval>;
 
@@ -44,23 +47,6 @@ const AI_HISTORY_CACHE_MINUTES = 5;
 const AI_HISTORY_EARLIEST = { year: 2025, monthIndex: 8, day: 9 };
 const AI_HISTORY_MAX_AGE_MS = 864_000_000; // 10 days
 
-function pad2(text: string | number): string {
-  return String(text).padStart(2, '0');
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isNonEmptyList(value: unknown): value is unknown[] {
-  return Array.isArray(value) && value.length > 0;
-}
-
-/** Year padded to four digits, month and day to two: the form ISO-8601 writes. */
-function isoDateText(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
-}
-
 function utcDateText(ms: number): string {
   const d = new Date(ms);
   return isoDateText(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
@@ -74,105 +60,6 @@ function localDateText(ms: number): string {
 /** Year unpadded, month and day padded: the form the prediction-history cache compares with. */
 function cacheDateText(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-interface ParsedDateTime {
-  /** The written wall-clock fields, read as if they were UTC. */
-  wallClockMs: number;
-  /** The zone designator in minutes east of UTC; null when none was written. */
-  offsetMinutes: number | null;
-}
-
-/** ISO-8601 date or date-time; null when the text does not parse or names no real day/time. */
-export function parseIsoDateTime(text: string): ParsedDateTime | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millis);
-  if (date.getUTCMonth() !== month - 1) return null; // 2025-02-30 and the like
-  let offsetMinutes: number | null = null;
-  const zone = m[8];
-  if (zone) {
-    if (zone.toUpperCase() === 'Z') offsetMinutes = 0;
-    else {
-      const digits = zone.replace(':', '');
-      const sign = digits[0] === '-' ? -1 : 1;
-      offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0));
-    }
-  }
-  return { wallClockMs: date.getTime(), offsetMinutes };
-}
-
-/** The instant of a parsed value, for ordering; a value without zone counts as written. */
-function orderingMs(parsed: ParsedDateTime): number {
-  return parsed.wallClockMs - (parsed.offsetMinutes ?? 0) * 60_000;
-}
-
-function rowDateText(row: JsonObject): string {
-  const date = row.date;
-  return date === undefined || date === null ? '' : String(date);
-}
-
-/** A history row as a locked-predictions record: every item as its text form. */
-function rowToLocked(row: JsonObject): LockedPredictionsResponse {
-  const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map((item) => String(item)) : []);
-  return new LockedPredictionsResponse({ singles: texts(row.singles), pairs: texts(row.pairs) });
-}
-
-function historyRows(answer: JsonObject | null | undefined): unknown[] {
-  const history = answer?.history;
-  return Array.isArray(history) ? history : [];
-}
-
-/** First row dated exactly `date` with both singles and pairs filled. */
-export function _findByDate(rows: readonly unknown[], date: string): JsonObject | null {
-  for (const row of rows) {
-    if (!isJsonObject(row)) continue;
-    if (rowDateText(row) === date && isNonEmptyList(row.singles) && isNonEmptyList(row.pairs)) return row;
-  }
-  return null;
-}
-
-/** Latest row strictly before `date` with singles or pairs filled; first in list order on a tie. */
-export function _findLastBefore(rows: readonly unknown[], date: string): JsonObject | null {
-  const parsedBound = parseIsoDateTime(date);
-  const bound = parsedBound ? orderingMs(parsedBound) : null;
-  let best: JsonObject | null = null;
-  let bestMs = -Infinity;
-  for (const row of rows) {
-    if (!isJsonObject(row)) continue;
-    const text = rowDateText(row);
-    if (text === '') continue;
-    const parsed = parseIsoDateTime(text);
-    if (!parsed) continue;
-    const ms = orderingMs(parsed);
-    if (bound !== null && !(ms < bound)) continue;
-    if (!isNonEmptyList(row.singles) && !isNonEmptyList(row.pairs)) continue;
-    if (best === null || ms > bestMs) {
-      best = row;
-      bestMs = ms;
-    }
-  }
-  return best;
-}
-
-/**
- * True when a locked record is `today`'s: it comes from a history row whose
- * date (a date, or a date-time whose date part is taken) is that day. Empty
- * lists without a row are the service's answer that nothing is locked yet,
- * which counts as today's empty lock rather than as an earlier day's.
- */
-function _isLockOfDay(locked: LockedPredictionsResponse, today: string): boolean {
-  if (locked.date.trim() === '') return locked.singles.length === 0 && locked.pairs.length === 0;
-  return /^\d{4}-\d{2}-\d{2}/.exec(locked.date.trim())?.[0] === today;
 }
 
 /** "HH:mm" gets ":00"; the result's date, "T" and time as a wall-clock date-time (UTC fields). */
@@ -204,8 +91,8 @@ export interface AppStateSnapshot {
   readonly lockedEvening: LockedPredictionsResponse | null;
   readonly lastLockedMorning: LockedPredictionsResponse | null;
   readonly lastLockedEvening: LockedPredictionsResponse | null;
-  readonly morningAiHistory: readonly JsonObject[];
-  readonly eveningAiHistory: readonly JsonObject[];
+  readonly morningAiHistory: readonly JsonMap[];
+  readonly eveningAiHistory: readonly JsonMap[];
   readonly isLoading: boolean;
   readonly isOnline: boolean;
   readonly error: string | null;
@@ -241,8 +128,8 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
   lockedEvening: LockedPredictionsResponse | null = null;
   lastLockedMorning: LockedPredictionsResponse | null = null;
   lastLockedEvening: LockedPredictionsResponse | null = null;
-  morningAiHistory: JsonObject[] = [];
-  eveningAiHistory: JsonObject[] = [];
+  morningAiHistory: JsonMap[] = [];
+  eveningAiHistory: JsonMap[] = [];
   morningResultsByDate: Map<string, string> = new Map();
   eveningResultsByDate: Map<string, string> = new Map();
   aiHistoryCachedAt: Date | null = null;
@@ -391,10 +278,6 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
 
   // ---- half-day state: the session record once one has loaded, the clock until then ----
 
-  private _isWeekendMyanmar(): boolean {
-    return MyanmarTimeUtils.isWeekend(MyanmarTimeUtils.now());
-  }
-
   private _phaseIs(phase: string): boolean {
     return this.session?.currentSession === phase;
   }
@@ -415,38 +298,20 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
     return this._phaseIs(SessionPhase.eveningLocked);
   }
 
-  get isMorningSessionFallback(): boolean {
-    return !this._isWeekendMyanmar() && MyanmarTimeUtils.isMorningSessionActive();
-  }
-  get isMorningLockedFallback(): boolean {
-    const m = MyanmarTimeUtils.minuteOfDay();
-    return !this._isWeekendMyanmar() && (m < 570 || m >= 690);
-  }
-  get isAfternoonWaitingFallback(): boolean {
-    return !this._isWeekendMyanmar() && MyanmarTimeUtils.isAfternoonWaitingActive();
-  }
-  get isEveningSessionFallback(): boolean {
-    return !this._isWeekendMyanmar() && MyanmarTimeUtils.isEveningSessionActive();
-  }
-  get isEveningLockedFallback(): boolean {
-    const m = MyanmarTimeUtils.minuteOfDay();
-    return !this._isWeekendMyanmar() && (m < 840 || m >= 930);
-  }
-
   get morningIsActive(): boolean {
-    return this.session ? this.isMorningSession : this.isMorningSessionFallback;
+    return this.session ? this.isMorningSession : MyanmarTimeUtils.isMorningSessionFallback();
   }
   get morningIsLocked(): boolean {
-    return this.session ? this.isMorningLocked : this.isMorningLockedFallback;
+    return this.session ? this.isMorningLocked : MyanmarTimeUtils.isMorningLockedFallback();
   }
   get afternoonWaitingIsActive(): boolean {
-    return this.session ? this.isAfternoonWaiting : this.isAfternoonWaitingFallback;
+    return this.session ? this.isAfternoonWaiting : MyanmarTimeUtils.isAfternoonWaitingFallback();
   }
   get eveningIsActive(): boolean {
-    return this.session ? this.isEveningSession : this.isEveningSessionFallback;
+    return this.session ? this.isEveningSession : MyanmarTimeUtils.isEveningSessionFallback();
   }
   get eveningIsLocked(): boolean {
-    return this.session ? this.isEveningLocked : this.isEveningLockedFallback;
+    return this.session ? this.isEveningLocked : MyanmarTimeUtils.isEveningLockedFallback();
   }
 
   // ---- latest official result ----------------------------------------------
@@ -629,15 +494,9 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
       if (morningAnswer === null && eveningAnswer === null) {
         throw new Error('prediction history unavailable');
       }
-      const morningRows = historyRows(morningAnswer);
-      const eveningRows = historyRows(eveningAnswer);
-
-      const asRecord = (row: JsonObject | null) => (row ? rowToLocked(row) : null);
-      let morningToday = asRecord(_findByDate(morningRows, today));
-      let eveningToday = asRecord(_findByDate(eveningRows, today));
-      let eveningYesterday = asRecord(_findByDate(eveningRows, yesterday));
-      const morningBefore = asRecord(_findLastBefore(morningRows, today));
-      const eveningBefore = asRecord(_findLastBefore(eveningRows, today));
+      const choice = selectLockedRows(morningAnswer, eveningAnswer, today, yesterday);
+      let { morningToday, eveningToday, eveningYesterday } = choice;
+      const { morningBefore, eveningBefore } = choice;
 
       let morningIsToday = morningToday !== null;
       let eveningIsToday = eveningToday !== null;
@@ -685,7 +544,10 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
     let closedToday = false;
     try {
       const session = await ApiService.getSession();
-      closedToday = session.isMarketClosed || session.reason === 'weekend' || session.reason === 'holiday';
+      closedToday =
+        session.isMarketClosed ||
+        session.reason === MarketClosedReason.weekend ||
+        session.reason === MarketClosedReason.holiday;
     } catch {
       // an unknown day counts as open
     }
@@ -717,8 +579,8 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
       // the maps keep what they had
     }
 
-    const keepRow = (row: unknown): row is JsonObject => {
-      if (!isJsonObject(row)) throw new TypeError('history row is not a JSON object');
+    const keepRow = (row: unknown): row is JsonMap => {
+      if (!isJsonMap(row)) throw new TypeError('history row is not a JSON object');
       const singles = row.singles ?? [];
       const pairs = row.pairs ?? [];
       const date = row.date ?? '';
@@ -728,7 +590,7 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
       if (closedToday && date === todayText) return false;
       return (singles.length > 0 || pairs.length > 0) && date >= cutoffText;
     };
-    const filtered = (answer: JsonObject | null | undefined): JsonObject[] | null => {
+    const filtered = (answer: JsonMap | null | undefined): JsonMap[] | null => {
       if (!answer || answer.history === undefined || answer.history === null) return null;
       if (!Array.isArray(answer.history)) throw new TypeError('"history" is not a list');
       return answer.history.filter(keepRow);

@@ -1,22 +1,24 @@
 // State of AIHistoryScreen, without React: the load, the grouping by day, the
 // verdict of a session and the 12-hour time text.
+import type { AIHistoryItem } from '../../../models/api_models';
 import { debugLog } from '../../../platform/debug_log';
 import { BURMESE_WEEKDAY_NAMES } from '../../../utils/date_text';
 import { ScreenState } from './screen_state';
 
-/** What the screen reads of one AI history record. */
-export interface AIHistoryRow {
-  readonly date: string;
-  readonly session: string;
-  readonly sessionTime: string;
-  readonly predictedSingles: readonly string[];
-  readonly predictedPairs: readonly string[];
-  readonly actualResult: string;
-  readonly singlesCorrect: readonly string[];
-  readonly pairsCorrect: readonly string[];
-  readonly singleHit: boolean;
-  readonly pairHit: boolean;
-}
+/** What the screen reads of one AI history record: its fields, without the record's behaviour. */
+export type AIHistoryRow = Pick<
+  AIHistoryItem,
+  | 'date'
+  | 'session'
+  | 'sessionTime'
+  | 'predictedSingles'
+  | 'predictedPairs'
+  | 'actualResult'
+  | 'singlesCorrect'
+  | 'pairsCorrect'
+  | 'singleHit'
+  | 'pairHit'
+>;
 
 export const AI_HISTORY_ERROR = 'ဒေတာ ရယူမှု မအောင်မြင်ပါ\n\nကျေးဇူးပြု၍ ခဏစောင့်ပြီး ပြန်လည်ကြိုးစားပါ';
 

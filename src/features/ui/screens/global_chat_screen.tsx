@@ -170,7 +170,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
             key={`${m.userId}-${m.timestamp.getTime()}-${i}`}
             message={m}
             isCurrentUser={m.isFromCurrentUser(myId)}
-            onUserBlocked={() => void state._loadBlockedUsers()}
+            onUserBlocked={() => void state.loadBlockedUsers()}
           />
         ))}
       </div>
@@ -202,7 +202,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
               title="Sign Out"
               aria-label="Sign Out"
               style={iconButton}
-              onClick={() => void state._signOut()}
+              onClick={() => void state.signOut()}
             >
               <LogoutIcon size={20} />
             </button>
@@ -216,7 +216,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
               // focus must come back to it when the account picker closes.
               aria-disabled={state.isSigningIn || undefined}
               onClick={() => {
-                if (!state.isSigningIn) void state._signInWithGoogle();
+                if (!state.isSigningIn) void state.signInWithGoogle();
               }}
             >
               <LoginIcon size={20} />
@@ -290,7 +290,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
         )}
         {_jelly(messages, '0 12px 8px', 0, 18, { flex: 1, minHeight: 0, overflow: 'hidden' })}
         {_jelly(
-          <ChatInputWidget controller={controller} onSend={() => void state._sendMessage()} />,
+          <ChatInputWidget controller={controller} onSend={() => void state.sendMessage()} />,
           '0 12px 12px',
           8,
           24,

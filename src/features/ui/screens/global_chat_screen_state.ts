@@ -81,10 +81,10 @@ export class GlobalChatScreenState extends Observable {
       FirebaseService.onAuthStateChanged(() => {
         if (!this.mounted) return;
         this.notify();
-        void this._loadBlockedUsers();
+        void this.loadBlockedUsers();
       }),
     );
-    void this._loadBlockedUsers();
+    void this.loadBlockedUsers();
   }
 
   /** After the first frame. */
@@ -117,7 +117,7 @@ export class GlobalChatScreenState extends Observable {
     this.notify();
   }
 
-  async _loadBlockedUsers(): Promise<void> {
+  async loadBlockedUsers(): Promise<void> {
     debugLog('[GlobalChat] 🔄 Loading blocked users...');
     const ids = await BlockService.getBlockedUserIds();
     debugLog(`[GlobalChat] ✅ Loaded ${ids.size} blocked users: {${[...ids].join(', ')}}`);
@@ -127,15 +127,15 @@ export class GlobalChatScreenState extends Observable {
     debugLog('[GlobalChat] 📊 UI updated with blocked users');
   }
 
-  _scrollToBottom(): void {
+  private _scrollToBottom(): void {
     this.scrollToBottomHandler?.();
   }
 
-  async _sendMessage(): Promise<void> {
+  async sendMessage(): Promise<void> {
     const text = this.messageText.trim();
     if (text === '') return;
     if (!FirebaseService.isSignedIn) {
-      await this._signInWithGoogle();
+      await this.signInWithGoogle();
       if (!FirebaseService.isSignedIn) return;
     }
     const user = FirebaseService.currentUser!;
@@ -151,7 +151,7 @@ export class GlobalChatScreenState extends Observable {
     }
   }
 
-  async _signInWithGoogle(): Promise<void> {
+  async signInWithGoogle(): Promise<void> {
     this.isSigningIn = true;
     this.notify();
     try {
@@ -169,7 +169,7 @@ export class GlobalChatScreenState extends Observable {
     }
   }
 
-  async _signOut(): Promise<void> {
+  async signOut(): Promise<void> {
     await FirebaseService.signOut();
     if (!this.mounted) return;
     this.notify();
@@ -184,7 +184,7 @@ export class GlobalChatScreenState extends Observable {
   closeBlockedUsers(): void {
     this.showBlockedUsers = false;
     this.notify();
-    void this._loadBlockedUsers();
+    void this.loadBlockedUsers();
   }
 
   /** The block dialog's "Block" action for a message. */
@@ -195,7 +195,7 @@ export class GlobalChatScreenState extends Observable {
     if (!this.mounted) return;
     if (ok) {
       this.banners.show(`Blocked ${name}`, 'green');
-      await this._loadBlockedUsers();
+      await this.loadBlockedUsers();
     } else {
       this.banners.show('Failed to block user', 'red', 4);
     }
@@ -231,7 +231,7 @@ export class MiniLiveResultsBannerState extends Observable {
     this.stopPoll = null;
   }
 
-  async _fetchLiveData(): Promise<void> {
+  private async _fetchLiveData(): Promise<void> {
     debugLog('[ChatBanner] 🔄 Fetching live data...');
     try {
       const data = await this.fetchLiveData();

@@ -51,7 +51,7 @@ export function HomeScreen() {
   }));
   const state = useViewState(
     () => new HomeScreenState(),
-    (s) => s._initializeBanners(),
+    (s) => s.initializeBanners(),
   );
 
   // On a cold start the cards below the live number are laid out and start

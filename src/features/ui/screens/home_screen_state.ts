@@ -25,7 +25,7 @@ export class HomeScreenState extends ViewState implements UpdateCheckContext {
   }
 
   /** Creates and loads the medium rectangle (redraw when its load completes), then the standard banner. */
-  _initializeBanners(): void {
+  initializeBanners(): void {
     // The ads wait until the live number has been painted.
     FirstContent.afterShown(() => {
       if (this.mounted) this._createBanners();

@@ -60,7 +60,7 @@ export class AdminNotificationBannerState extends ViewState {
     this.tickerEpoch += 1;
   }
 
-  async _initializeNotifications(): Promise<void> {
+  private async _initializeNotifications(): Promise<void> {
     try {
       const notifications = localNotificationsPort.get();
       await notifications.initialize({ androidSmallIcon: launcherIcon, darwinRequestPermissions: true });
@@ -70,7 +70,7 @@ export class AdminNotificationBannerState extends ViewState {
     }
   }
 
-  async _loadNotification(): Promise<void> {
+  private async _loadNotification(): Promise<void> {
     const next = await this.fetch();
     if (!this.mounted) return;
     const previous = this.notification;
@@ -89,7 +89,7 @@ export class AdminNotificationBannerState extends ViewState {
     this.notify();
   }
 
-  async _showPushNotification(message: string): Promise<void> {
+  private async _showPushNotification(message: string): Promise<void> {
     try {
       await localNotificationsPort.get().show({
         id: 0,

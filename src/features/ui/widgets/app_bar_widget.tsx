@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AppConfig } from '../../../config/app_config';
 import { GoldBorderEffect, ModalDialog } from '../../../design_system';
 import { goBack, navigate, useRouteName } from '../../../app/router';
-import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
+import { MarketClosedReason, MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { useAppStateSelector } from '../providers/app_state_context';
 import { useMinuteTick } from './use_minute_tick';
 import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';
@@ -26,13 +26,12 @@ export function statusChipText(
   session: SessionFlags | null | undefined,
   now: Date = MyanmarTimeUtils.now(),
 ): 'ONLINE' | 'CLOSED' {
-  const m = MyanmarTimeUtils.minuteOfDay(now);
   const closed =
     session?.isMarketClosed === true ||
     MyanmarTimeUtils.isWeekend(now) ||
-    session?.reason === 'holiday' ||
-    session?.reason === 'weekend';
-  return m >= 570 && m < 990 && !closed ? 'ONLINE' : 'CLOSED';
+    session?.reason === MarketClosedReason.holiday ||
+    session?.reason === MarketClosedReason.weekend;
+  return MyanmarTimeUtils.isTradingHours(now) && !closed ? 'ONLINE' : 'CLOSED';
 }
 
 // The Burmese texts keep their marks as written, U+103A before U+1037; Unicode

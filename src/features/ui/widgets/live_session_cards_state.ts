@@ -79,7 +79,7 @@ export class ModernInternetCardsState extends ViewState {
     }, 30_000);
   }
 
-  async _loadData(): Promise<void> {
+  private async _loadData(): Promise<void> {
     if (!this.mounted) return;
     try {
       const record = await this.fetch();

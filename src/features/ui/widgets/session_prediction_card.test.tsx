@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from '../providers/app_state_provider';
 import { AppStateScope } from '../providers/app_state_context';
 import { SessionPredictionCard } from './session_prediction_card';
-import { MESSAGES, RESTART_LINES, type PredictionCardDeps } from './session_prediction_card_state';
+import { type PredictionCardDeps } from './session_prediction_card_state';
+import { MESSAGES, RESTART_LINES } from './session_prediction_card_texts';
 
 function renderCard(predictions: () => Promise<Record<string, unknown>>, props: { isActive?: boolean } = {}) {
   const store = new AppStateProvider();

@@ -7,8 +7,8 @@ import {
   defaultPredictionCardDeps,
   type PredictionCardDeps,
   type PredictionStoreView,
-  type SessionType,
 } from './session_prediction_card_state';
+import type { SessionType } from '../../../models/session_prediction_data';
 import { ErrorIcon, MoonIcon, RefreshIcon, SunIcon } from './icons';
 import { scaleFactor, useScreenWidth } from './screen_metrics';
 import { useViewState } from './use_view_state';

@@ -1,19 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  MESSAGES,
-  NOTICES,
-  RESTART_LINES,
   SessionPredictionCardState,
   _dedupePairs,
   _dedupeSingles,
-  _getErrorMessage,
   _pairsTwoRows,
   type CardConfig,
   type PredictionCardDeps,
   type PredictionStoreView,
-  type SessionType,
   defaultPredictionCardDeps,
 } from './session_prediction_card_state';
+import { MESSAGES, NOTICES, RESTART_LINES, _getErrorMessage } from './session_prediction_card_texts';
+import type { SessionType } from '../../../models/session_prediction_data';
 import { httpPort, type HttpPlatform, type PlainHttpClient } from '../../../platform/http';
 import { HttpException, SocketException, TimeoutException } from '../../../services/failures';
 

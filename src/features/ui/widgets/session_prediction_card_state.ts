@@ -1,54 +1,18 @@
+import { SessionPredictionData, type SessionType } from '../../../models/session_prediction_data';
 import { ApiService } from '../../../services/api_service';
 import { failureText } from '../../../services/failures';
 import { PredictionCardRequests, type PlainResponse } from '../../../services/prediction_card_requests';
-import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
+import {
+  MarketClosedReason,
+  MyanmarTimeMarks,
+  MyanmarTimeUtils,
+  SessionPhase,
+} from '../../../utils/myanmar_time_utils';
+import { NOTICES, RESTART_LINES, _getErrorMessage } from './session_prediction_card_texts';
 import { ViewState } from './view_state';
 import { visibleInterval } from '../../../utils/visible_interval';
 
-export type SessionType = 'morning' | 'evening';
 export type BadgeType = 'live' | 'locked' | 'closed';
-
-/** The per-session prediction record, read from the object the prediction endpoint returns. */
-export class SessionPredictionData {
-  constructor(
-    readonly session: string,
-    readonly status: string,
-    readonly lockedSingles: string[],
-    readonly lockedPairs: string[],
-    readonly liveSingles: string[],
-    readonly livePairs: string[],
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): SessionPredictionData {
-    const text = (key: string) => (json[key] === undefined || json[key] === null ? '' : String(json[key]));
-    const list = (key: string): string[] => {
-      const v = json[key];
-      if (v === undefined || v === null) return [];
-      if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list`);
-      return v.map((item) => {
-        if (typeof item !== 'string')
-          throw new TypeError(`"${key}" holds a non-text item: ${JSON.stringify(item)}`);
-        return item;
-      });
-    };
-    return new SessionPredictionData(
-      text('session'),
-      text('status'),
-      list('locked_singles'),
-      list('locked_pairs'),
-      list('live_singles'),
-      list('live_pairs'),
-    );
-  }
-
-  get isLive(): boolean {
-    return this.status === 'in_window';
-  }
-
-  get isOutOfWindow(): boolean {
-    return this.status === 'out_of_window';
-  }
-}
 
 /** What the card reads from the application store. */
 export interface LockedLists {
@@ -82,35 +46,6 @@ export interface CardConfig {
   sessionType: SessionType;
   isActive: boolean;
   isLocked: boolean;
-}
-
-export const MESSAGES = {
-  appCheck: 'လုံခြုံရေးစစ်ဆေးမှု မအောင်မြင်ပါ။ ထပ်စမ်းကြည့်ပါ။',
-  slow: 'အင်တာနက်နှေးနေပါသည်။ ထပ်စမ်းကြည့်ပါ။',
-  offline: 'အင်တာနက်ချိတ်ဆက်မှု မရှိပါ။',
-  other: 'ချိတ်ဆက်မှု ပြဿနာရှိနေပါသည်။ ထပ်စမ်းကြည့်ပါ။',
-};
-
-export const NOTICES = {
-  morningLive: 'AI သည်ဂဏန်းများအားတွက်ချက်နေသည်။ 11:30AM တွင်စတင်အတည်ယူပါ။',
-  morningLocked: 'ဂဏန်းများအားအတည်ယူလို့ရပါပြီ။ကံကောင်းကြပါစေ။',
-  morningClosed: 'နံနက်ပိုင်း 2D ပိတ်ချိန်ဖြစ်ပါသည်။',
-  eveningLive: 'AI သည်ဂဏန်းများအားတွက်ချက်နေသည်။ 3:30PM တွင်စတင်အတည်ယူပါ။',
-  eveningLocked: 'ဂဏန်းများအားအတည်ယူလို့ရပါပြီ။ ကံကောင်းကြပါစေ။',
-  eveningClosed: 'ညနေပိုင်း 2D ပိတ်ချိန်ဖြစ်ပါသည်။',
-};
-
-export const RESTART_LINES: Record<SessionType, string> = {
-  morning: 'မနက်ဖြန် နံနက် 9:30AM တွင်တွက်ချက်မှုများပြန်စတင်ပါမည်။',
-  evening: 'နေ့လည်ပိုင်းအတွက် 12:01PM တွင်တွက်ချက်မှုများပြန်စတင်ပါမည်။',
-};
-
-export function _getErrorMessage(failure: unknown): string {
-  const text = failureText(failure);
-  if (text.includes('App Check') || text.includes('MISSING_APP_CHECK_TOKEN')) return MESSAGES.appCheck;
-  if (text.includes('timeout') || text.includes('TimeoutException')) return MESSAGES.slow;
-  if (text.includes('No internet') || text.includes('SocketException')) return MESSAGES.offline;
-  return MESSAGES.other;
 }
 
 export function _dedupeSingles(items: readonly string[]): string[] {
@@ -149,9 +84,23 @@ function readClock(): Clock {
   return { minute: MyanmarTimeUtils.minuteOfDay(t), weekend: MyanmarTimeUtils.isWeekend(t) };
 }
 
+/**
+ * Where a minute stands in a session's card window: live from 09:30 up to the
+ * session's lock, locked from the lock up to its official result, closed
+ * otherwise. Both sessions count as live from 09:30.
+ */
+function cardWindow(session: string, minute: number): BadgeType {
+  const morning = session === 'morning';
+  const lock = morning ? MyanmarTimeMarks.morningLock : MyanmarTimeMarks.eveningLock;
+  const result = morning ? MyanmarTimeMarks.morningResult : MyanmarTimeMarks.eveningResult;
+  if (minute >= MyanmarTimeMarks.sessionsOpen && minute < lock) return 'live';
+  if (minute >= lock && minute < result) return 'locked';
+  return 'closed';
+}
+
+/** The lists a record offers at a minute: the live ones inside the live window, the locked ones after. */
 function windowType(session: string, minute: number): 'live' | 'locked' {
-  if (session === 'morning') return minute >= 570 && minute <= 689 ? 'live' : 'locked';
-  return minute >= 570 && minute <= 929 ? 'live' : 'locked';
+  return cardWindow(session, minute) === 'live' ? 'live' : 'locked';
 }
 
 export interface PredictionCardView {
@@ -223,7 +172,7 @@ export class SessionPredictionCardState extends ViewState {
     if (prev.isActive !== next.isActive || prev.isLocked !== next.isLocked) this.notify();
   }
 
-  async _initializeData(): Promise<void> {
+  private async _initializeData(): Promise<void> {
     await Promise.allSettled([
       this._fetchHolidayData(),
       this._fetchIsLiveStatus(),
@@ -233,7 +182,7 @@ export class SessionPredictionCardState extends ViewState {
     this._startRefreshTimer();
   }
 
-  _startRefreshTimer(): void {
+  private _startRefreshTimer(): void {
     this.stopRefresh?.();
     this.stopRefresh = visibleInterval(() => {
       if (!this.mounted) return;
@@ -242,7 +191,7 @@ export class SessionPredictionCardState extends ViewState {
     }, 30_000);
   }
 
-  async _fetchSessionPredictions(): Promise<void> {
+  private async _fetchSessionPredictions(): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
     this.notify();
@@ -274,7 +223,7 @@ export class SessionPredictionCardState extends ViewState {
     }
   }
 
-  async _fetchIsLiveStatus(): Promise<void> {
+  private async _fetchIsLiveStatus(): Promise<void> {
     if (this.isFetchingLive) return;
     this.isFetchingLive = true;
     try {
@@ -299,7 +248,7 @@ export class SessionPredictionCardState extends ViewState {
     if (this.mounted) this.isFetchingLive = false;
   }
 
-  async _fetchHolidayData(): Promise<void> {
+  private async _fetchHolidayData(): Promise<void> {
     try {
       const response = await this.deps.fetchHolidays();
       if (response.statusCode !== 200) return;
@@ -334,49 +283,56 @@ export class SessionPredictionCardState extends ViewState {
 
   private isOffDay(clock: Clock): boolean {
     const reason = this.deps.store().session?.reason ?? null;
-    return reason === 'weekend' || reason === 'holiday' || this.isHoliday || clock.weekend;
+    return (
+      reason === MarketClosedReason.weekend ||
+      reason === MarketClosedReason.holiday ||
+      this.isHoliday ||
+      clock.weekend
+    );
   }
 
   _shouldShowLastPredictions(): boolean {
     const own = this.ownData;
     if (own) return own.isLive || own.isOutOfWindow;
     const session = this.deps.store().session ?? null;
-    if (session?.isMarketClosed && session.reason === 'holiday') return false;
+    if (session?.isMarketClosed && session.reason === MarketClosedReason.holiday) return false;
     const phase = session?.currentSession ?? 'unknown';
     const { isActive, isLocked } = this.config;
     if (this.config.sessionType === 'morning') {
-      return !(isActive || isLocked || phase === 'morning_live' || phase === 'morning_locked');
+      return !(
+        isActive ||
+        isLocked ||
+        phase === SessionPhase.morningLive ||
+        phase === SessionPhase.morningLocked
+      );
     }
-    if (phase === 'morning_live' || phase === 'morning_locked') return !(isActive || isLocked);
-    if (phase === 'afternoon_waiting' || phase === 'evening_live' || phase === 'evening_locked') return false;
+    if (phase === SessionPhase.morningLive || phase === SessionPhase.morningLocked)
+      return !(isActive || isLocked);
+    if (
+      phase === SessionPhase.afternoonWaiting ||
+      phase === SessionPhase.eveningLive ||
+      phase === SessionPhase.eveningLocked
+    )
+      return false;
     return !(isActive || isLocked);
   }
 
-  _getBadgeType(clock: Clock = readClock()): BadgeType {
+  private _getBadgeType(clock: Clock = readClock()): BadgeType {
     if (!this.isLive) return 'closed';
     if (this.isOffDay(clock)) return 'closed';
-    const session = this.ownData?.session ?? this.config.sessionType;
-    const m = clock.minute;
-    if (session === 'morning') {
-      if (m >= 570 && m <= 689) return 'live';
-      if (m >= 690 && m <= 720) return 'locked';
-      return 'closed';
-    }
-    if (m >= 570 && m <= 929) return 'live';
-    if (m >= 930 && m <= 989) return 'locked';
-    return 'closed';
+    return cardWindow(this.ownData?.session ?? this.config.sessionType, clock.minute);
   }
 
   private notice(clock: Clock): string {
-    const m = clock.minute;
-    if (this.config.sessionType === 'morning') {
-      if (m >= 570 && m <= 689) return NOTICES.morningLive;
-      if (m >= 690 && m <= 720) return NOTICES.morningLocked;
-      return NOTICES.morningClosed;
+    const morning = this.config.sessionType === 'morning';
+    switch (cardWindow(this.config.sessionType, clock.minute)) {
+      case 'live':
+        return morning ? NOTICES.morningLive : NOTICES.eveningLive;
+      case 'locked':
+        return morning ? NOTICES.morningLocked : NOTICES.eveningLocked;
+      default:
+        return morning ? NOTICES.morningClosed : NOTICES.eveningClosed;
     }
-    if (m >= 570 && m <= 929) return NOTICES.eveningLive;
-    if (m >= 930 && m <= 989) return NOTICES.eveningLocked;
-    return NOTICES.eveningClosed;
   }
 
   private tradingDayLists(clock: Clock): { singles: string[]; pairs: string[] } {

@@ -2,10 +2,10 @@
 // notes when each endpoint is asked, an in-memory notification facility and a
 // captured debug log. Call storeHarness() at the top of a test file.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { resetDebugLogSink, setDebugLogSink } from '../../../../platform/debug_log';
-import { localNotificationsPort } from '../../../../platform/local_notifications';
-import { MemoryLocalNotifications } from '../../../../platform/memory/memory_local_notifications';
-import { AppStateProvider } from '../app_state_provider';
+import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
+import { localNotificationsPort } from '../platform/local_notifications';
+import { MemoryLocalNotifications } from '../platform/memory/memory_local_notifications';
+import { AppStateProvider } from '../features/ui/providers/app_state_provider';
 import {
   installScriptedMarket,
   myanmarInstant,

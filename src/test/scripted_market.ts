@@ -2,7 +2,7 @@
 // answers on the HTTP port (pinned and plain clients) from a small script of a
 // trading day whose answers follow Date.now(), and counts every request by
 // endpoint. Used by the store's tests and by bench/store*.
-import { AppConfig } from '../../../../config/app_config';
+import { AppConfig } from '../config/app_config';
 import {
   httpPort,
   TransportFailure,
@@ -11,10 +11,8 @@ import {
   type PlainHttpResponse,
   withHeaders,
   type HttpHeaders,
-} from '../../../../platform/http';
-import { ApiService } from '../../../../services/api_service';
-import { CertificatePinningService } from '../../../../services/security/certificate_pinning_service';
-import { requestEngine } from '../../../../services/request_engine';
+} from '../platform/http';
+import { resetServicesForTests } from './reset_services';
 
 const MYANMAR_OFFSET_MS = 23_400_000;
 
@@ -313,8 +311,6 @@ export class ScriptedMarket {
 export function installScriptedMarket(script?: MarketScript): ScriptedMarket {
   const market = new ScriptedMarket(script);
   httpPort.set(market.platform());
-  CertificatePinningService._instance = null;
-  ApiService._isInitialized = false;
-  requestEngine._resetForTests();
+  resetServicesForTests();
   return market;
 }

@@ -3,9 +3,6 @@
 // Used only by tests; the installed HTTP adapter in unit tests is the real Node
 // one, so requests reach the servers over real sockets.
 import { AppConfig } from '../config/app_config';
-import { ApiService } from './api_service';
-import { CertificatePinningService } from './security/certificate_pinning_service';
-import { requestEngine } from './request_engine';
 
 export interface ServiceOrigins {
   prediction: string;
@@ -35,11 +32,4 @@ export function pointServiceOriginsAt(origins: string | Partial<ServiceOrigins>)
     if (origin !== undefined) config[key] = origin;
   }
   return () => Object.assign(config, before);
-}
-
-/** Forgets the prepared clients, as at process start. */
-export function resetRequestLayer(): void {
-  ApiService._isInitialized = false;
-  CertificatePinningService._instance = null;
-  requestEngine._resetForTests();
 }
