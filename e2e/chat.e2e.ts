@@ -44,6 +44,17 @@ describe('global chat', () => {
     page.getByTestId('chat-message-text').filter({ hasText: text });
   const banner = (page: Page) => page.getByTestId('chat-banner');
 
+  /** How far the newest bubble reaches below the bottom of its list (≤ 0: fully on view). */
+  const newestOverhang = (page: Page) =>
+    page.getByTestId('chat-message-list').evaluate((list) => {
+      // The list runs newest first (column-reverse): its first child sits at the bottom.
+      const newest = list.querySelector('[data-testid="chat-message"]')!.getBoundingClientRect();
+      const input = document.querySelector('textarea[aria-label="Message"]')!.getBoundingClientRect();
+      const shown = list.getBoundingClientRect();
+      const panel = list.parentElement!.getBoundingClientRect();
+      return Math.max(newest.bottom - shown.bottom, newest.bottom - panel.bottom, newest.bottom - input.top);
+    });
+
   beforeAll(async () => {
     await backendAdmin(stack).reset();
     a = await openChat();
@@ -77,6 +88,9 @@ describe('global chat', () => {
     await send(b, `Hi from Bob ${run}`);
     await bubble(a, `Hi from Bob ${run}`).waitFor();
     await a.screenshot({ path: artifactPath('chat-two-users-a.png') });
+    // The newest message stands whole above the compose row, on both pages.
+    await expect.poll(() => newestOverhang(a)).toBeLessThanOrEqual(0);
+    await expect.poll(() => newestOverhang(b)).toBeLessThanOrEqual(0);
   });
 
   it('a second send within 3 seconds asks to wait and keeps the text', async () => {

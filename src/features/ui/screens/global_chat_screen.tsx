@@ -158,7 +158,10 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
         ref={listRef}
         data-testid="chat-message-list"
         style={{
+          // The padding counts inside the panel's height: otherwise the list runs
+          // past the panel's clipped bottom edge and cuts the newest bubble.
           height: '100%',
+          boxSizing: 'border-box',
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column-reverse',
