@@ -1,4 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../../platform/web/reduced_motion';
 
 export const FADE_IN_MS = 250;
 export const FADE_OUT_MS = 200;
@@ -45,7 +46,8 @@ export interface FadePageRouteProps {
 
 /**
  * One routed page: 250 ms in, 200 ms out, ease-in-out, run by the Web
- * Animations API (no React re-render per frame).
+ * Animations API (no React re-render per frame); instant when the system asks
+ * for reduced motion.
  */
 export function FadePageRoute({
   settings,
@@ -71,6 +73,13 @@ export function FadePageRoute({
     const finish = () => {
       if (!cancelled) onEnd.current?.();
     };
+    // With reduced motion the page changes at once: no fade, no scale.
+    if (prefersReducedMotion()) {
+      queueMicrotask(finish);
+      return () => {
+        cancelled = true;
+      };
+    }
     if (typeof element.animate !== 'function') {
       const timer = setTimeout(finish, duration);
       return () => {
