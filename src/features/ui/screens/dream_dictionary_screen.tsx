@@ -30,8 +30,16 @@ export const DREAM_RETRY = 'Retry';
 
 const GRID_PADDING = 16;
 const GRID_GAP = 12;
-// Cards are a little taller than wide.
-const CARD_ASPECT = 0.8;
+// A card's picture is a little less tall than the card is wide; under it the
+// code and two description lines take their height from the text size, so a
+// larger system text size makes the rows taller instead of cutting the text.
+const PICTURE_SHARE = 0.78;
+const CARD_TEXT_REM = 4.5;
+
+/** Pixels of one rem: the root font size, as the system text size sets it. */
+function remPixels(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
 // On a wide window the two columns stay at a phone's reading width, centred,
 // rather than stretching small pictures across the screen.
 const MAX_GRID_WIDTH = 640;
@@ -173,7 +181,8 @@ function DreamGrid({ dreams }: { dreams: readonly DreamOneThousand[] }) {
 
   const side = Math.max(GRID_PADDING, (width - MAX_GRID_WIDTH) / 2);
   const cardWidth = Math.max(0, (width - 2 * side - GRID_GAP) / 2);
-  const rowHeight = cardWidth / CARD_ASPECT + GRID_GAP;
+  const [rem] = useState(remPixels);
+  const rowHeight = cardWidth * PICTURE_SHARE + CARD_TEXT_REM * rem + GRID_GAP;
   const rows = Math.ceil(dreams.length / 2);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({

@@ -226,72 +226,80 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
             </button>
           )}
         </header>
-        {_jelly(<MiniLiveResultsBanner fetchLiveData={fetchLiveData} />, '0 12px 8px', '8px 12px', 14)}
-        {_jelly(
-          <div
-            lang="my"
-            style={{
-              color: 'var(--zt-chat-alert)',
-              fontSize: '0.8125rem',
-              fontWeight: 600,
-              textAlign: 'center',
-            }}
-          >
-            {WARNING}
-          </div>,
-          '0 12px 8px',
-          '8px 12px',
-          14,
-        )}
-        {_jelly(
-          user ? (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-              <button
-                type="button"
-                aria-label="Account settings"
-                onClick={() => state.openBlockedUsers()}
-                style={avatarButton}
-              >
-                {user.photoUrl ? (
-                  <img src={user.photoUrl} alt="" width={32} height={32} style={{ borderRadius: '50%' }} />
-                ) : (
-                  <PersonIcon size={20} color="#fff" />
-                )}
-              </button>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontWeight: 600 }} data-testid="chat-account-name">
-                  {user.displayName || 'Anonymous'}
+        {/* On a short screen or at a large text size the live strip, warning and
+            account panel scroll in their own area, so the messages keep room. */}
+        <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
+          {_jelly(<MiniLiveResultsBanner fetchLiveData={fetchLiveData} />, '0 12px 8px', '8px 12px', 14)}
+          {_jelly(
+            <div
+              lang="my"
+              style={{
+                color: 'var(--zt-chat-alert)',
+                fontSize: '0.8125rem',
+                fontWeight: 600,
+                textAlign: 'center',
+              }}
+            >
+              {WARNING}
+            </div>,
+            '0 12px 8px',
+            '8px 12px',
+            14,
+          )}
+          {_jelly(
+            user ? (
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <button
+                  type="button"
+                  aria-label="Account settings"
+                  onClick={() => state.openBlockedUsers()}
+                  style={avatarButton}
+                >
+                  {user.photoUrl ? (
+                    <img src={user.photoUrl} alt="" width={32} height={32} style={{ borderRadius: '50%' }} />
+                  ) : (
+                    <PersonIcon size={20} color="#fff" />
+                  )}
+                </button>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ fontWeight: 600 }} data-testid="chat-account-name">
+                    {user.displayName || 'Anonymous'}
+                  </div>
+                  <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
+                    Signed in • Tap avatar for settings
+                  </div>
                 </div>
-                <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
-                  Signed in • Tap avatar for settings
+                <button
+                  type="button"
+                  title="Blocked Users"
+                  aria-label="Blocked Users"
+                  style={iconButton}
+                  onClick={() => state.openBlockedUsers()}
+                >
+                  <BlockIcon size={20} />
+                </button>
+              </div>
+            ) : (
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <PersonIcon size={28} color="#9CA3AF" />
+                <div>
+                  <div style={{ fontWeight: 600 }}>Guest Mode</div>
+                  <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
+                    Sign in to send messages
+                  </div>
                 </div>
               </div>
-              <button
-                type="button"
-                title="Blocked Users"
-                aria-label="Blocked Users"
-                style={iconButton}
-                onClick={() => state.openBlockedUsers()}
-              >
-                <BlockIcon size={20} />
-              </button>
-            </div>
-          ) : (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-              <PersonIcon size={28} color="#9CA3AF" />
-              <div>
-                <div style={{ fontWeight: 600 }}>Guest Mode</div>
-                <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
-                  Sign in to send messages
-                </div>
-              </div>
-            </div>
-          ),
-          '0 12px 8px',
-          '8px 12px',
-          14,
-        )}
-        {_jelly(messages, '0 12px 8px', 0, 18, { flex: 1, minHeight: 0, overflow: 'hidden' })}
+            ),
+            '0 12px 8px',
+            '8px 12px',
+            14,
+          )}
+        </div>
+        {_jelly(messages, '0 12px 8px', 0, 18, {
+          flex: '1 1 0',
+          minHeight: '40%',
+          overflow: 'hidden',
+        })}
         {_jelly(
           <ChatInputWidget controller={controller} onSend={() => void state.sendMessage()} />,
           '0 12px 12px',
