@@ -197,6 +197,9 @@ export function textButton(color: string): React.CSSProperties {
     fontWeight: 600,
     fontSize: '0.9375rem',
     padding: '8px 12px',
+    // A fingertip-sized target, whatever the label's length.
+    minHeight: 44,
+    minWidth: 44,
     cursor: 'pointer',
   };
 }
