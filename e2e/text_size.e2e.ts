@@ -44,6 +44,24 @@ const spilled = (page: Page, root?: string) =>
     return out;
   }, root);
 
+/**
+ * Opens `route` and waits for `ready` on its page. A dialog closed just before
+ * (the app-open ad, the guide) steps its history entry back, and when that step
+ * lands after the hash change it undoes it: then the route is opened again.
+ */
+async function show(page: Page, route: string, ready: string): Promise<void> {
+  const open = () => page.evaluate((r) => (location.hash = r), `#${route}`);
+  const target = page.locator(`.zt-page:last-child ${ready}`).first();
+  await open();
+  try {
+    await target.waitFor({ timeout: 10_000 });
+  } catch (error) {
+    if ((await page.evaluate(() => location.hash)) === `#${route}`) throw error;
+    await open();
+    await target.waitFor();
+  }
+}
+
 describe('text size', () => {
   const sizes = [
     [320, 640],
@@ -88,8 +106,7 @@ describe('text size', () => {
           ['/history', 'history-card'],
           ['/3d-results', '3d-card'],
         ]) {
-          await page.evaluate((r) => (location.hash = r), `#${route}`);
-          await page.locator(`.zt-page:last-child [data-testid="${card}"]`).first().waitFor();
+          await show(page, route, `[data-testid="${card}"]`);
           await page.waitForTimeout(400);
           found[route] = await spilled(page);
           await page.screenshot({
@@ -125,8 +142,7 @@ describe('text size', () => {
           ['/2d-calendar', '[data-testid="calendar-grid"]'],
           ['/dream-dictionary', '.dream-card'],
         ]) {
-          await page.evaluate((r) => (location.hash = r), `#${route}`);
-          await page.locator(`.zt-page:last-child ${ready}`).first().waitFor();
+          await show(page, route, ready);
           await page.waitForTimeout(400);
           found[route] = await spilled(page);
           await shot(route.slice(1));
