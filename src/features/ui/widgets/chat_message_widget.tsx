@@ -197,6 +197,9 @@ export function textButton(color: string): React.CSSProperties {
     fontWeight: 600,
     fontSize: '0.9375rem',
     padding: '8px 12px',
+    // Fingertip-sized, like every other control.
+    minHeight: 44,
+    minWidth: 44,
     cursor: 'pointer',
   };
 }
