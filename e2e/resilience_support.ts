@@ -60,7 +60,13 @@ export async function openFaulted(
     debugLines,
     async open(route) {
       await page.goto('about:blank');
-      await page.goto(`${stack.appUrl}#${route}`);
+      // A dialog closed on the page just left steps its history back; that step
+      // can land after about:blank and cut this navigation short. Go again then.
+      const url = `${stack.appUrl}#${route}`;
+      await page.goto(url).catch(async (error: Error) => {
+        if (!/interrupted by another navigation/.test(error.message)) throw error;
+        await page.goto(url);
+      });
     },
   };
 }

@@ -197,7 +197,7 @@ export function textButton(color: string): React.CSSProperties {
     fontWeight: 600,
     fontSize: '0.9375rem',
     padding: '8px 12px',
-    // A fingertip-sized target, whatever the label's length.
+    // Fingertip-sized, like every other control.
     minHeight: 44,
     minWidth: 44,
     cursor: 'pointer',
