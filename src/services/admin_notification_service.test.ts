@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { json } from '../test/live_feed_test_server';
-import { useFeedServer } from '../test/feed_suite';
+import { feedServerSuite } from '../test/feed_suite';
 
 const origin = vi.hoisted(() => ({ prediction: '' }));
 vi.mock('../config/app_config', async (importOriginal) =>
@@ -24,7 +24,7 @@ const NOTICE = {
 };
 
 describe('AdminNotificationService', () => {
-  const feed = useFeedServer((o) => (origin.prediction = o));
+  const feed = feedServerSuite((o) => (origin.prediction = o));
   const { lines } = feed;
 
   beforeEach(async () => {

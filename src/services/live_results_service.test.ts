@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { json } from '../test/live_feed_test_server';
-import { useFeedServer, until } from '../test/feed_suite';
+import { feedServerSuite, until } from '../test/feed_suite';
 import { resetServicesForTests } from '../test/reset_services';
 
 const origin = vi.hoisted(() => ({ live: '' }));
@@ -17,7 +17,7 @@ vi.mock('../config/app_config', async (importOriginal) =>
 const { LiveResultsService, LiveResultsData } = await import('./live_results_service');
 
 describe('LiveResultsService', () => {
-  const feed = useFeedServer((o) => (origin.live = o));
+  const feed = feedServerSuite((o) => (origin.live = o));
   const { lines } = feed;
 
   beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
 import { hangUp, json } from '../test/live_feed_test_server';
-import { useFeedServer, until } from '../test/feed_suite';
+import { feedServerSuite, until } from '../test/feed_suite';
 import type { LiveSessionData as Data } from './live_session_api_service';
 import { resetServicesForTests } from '../test/reset_services';
 
@@ -23,7 +23,7 @@ const FEED = {
 };
 
 describe('LiveSessionApiService', () => {
-  const feed = useFeedServer((o) => (origin.live = o));
+  const feed = feedServerSuite((o) => (origin.live = o));
   const { lines } = feed;
 
   beforeEach(() => {

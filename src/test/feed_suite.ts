@@ -14,7 +14,7 @@ export interface FeedSuite {
  * holder; before each test the log, the recorded requests and the services
  * start empty.
  */
-export function useFeedServer(onOrigin: (origin: string) => void): FeedSuite {
+export function feedServerSuite(onOrigin: (origin: string) => void): FeedSuite {
   let server: FeedServer | null = null;
   const lines: string[] = [];
   beforeAll(async () => {
