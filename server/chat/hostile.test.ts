@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 import WebSocket from 'ws';
+import { chatCall } from '../test/chat_client.ts';
 import { ChatDatabase } from './db';
 import { CLOSE, startChatService, type ChatLimits, type ChatService } from './index';
 
@@ -35,14 +36,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function call(path: string, body: unknown, token?: string, method = 'POST') {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: method === 'GET' ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (path: string, body: unknown, token?: string, method?: string) =>
+  chatCall(base, path, body, token, method);
 
 async function account(displayName: string, email = '') {
   const r = await call('/v1/accounts', { displayName, email });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { chatCall } from '../test/chat_client.ts';
 import { startChatService, type ChatService } from './index';
 
 const ORIGIN = 'http://app.test';
@@ -24,14 +25,8 @@ async function start() {
   base = `http://127.0.0.1:${service.port}`;
 }
 
-async function call(path: string, body: unknown, token?: string, method = 'POST') {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: method === 'GET' ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (path: string, body: unknown, token?: string, method?: string) =>
+  chatCall(base, path, body, token, method);
 
 async function createAccount(displayName: string, email = '') {
   const r = await call('/v1/accounts', { displayName, email });
