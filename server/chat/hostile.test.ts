@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 import WebSocket from 'ws';
-import { chatCall } from '../test/chat_client.ts';
+import { chatCall, startLocalChat } from '../test/chat_client.ts';
 import { ChatDatabase } from './db';
 import { CLOSE, startChatService, type ChatLimits, type ChatService } from './index';
 
@@ -20,15 +20,7 @@ let clock = Date.UTC(2026, 0, 6, 5);
 
 async function start(limits: Partial<ChatLimits> = {}) {
   dir = mkdtempSync(join(tmpdir(), 'zentavo-chat-hostile-'));
-  service = await startChatService({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: dir,
-    allowedOrigins: [ORIGIN],
-    now: () => clock,
-    limits,
-  });
-  base = `http://127.0.0.1:${service.port}`;
+  ({ service, base } = await startLocalChat(dir, ORIGIN, () => clock, limits));
 }
 
 afterEach(async () => {

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { chatCall } from '../test/chat_client.ts';
-import { startChatService, type ChatService } from './index';
+import { chatCall, startLocalChat } from '../test/chat_client.ts';
+import type { ChatService } from './index';
 
 const ORIGIN = 'http://app.test';
 const SERVER_TIME = { $serverTimestamp: true };
@@ -15,14 +15,7 @@ let base: string;
 let clock: number;
 
 async function start() {
-  service = await startChatService({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: dir,
-    allowedOrigins: [ORIGIN],
-    now: () => clock,
-  });
-  base = `http://127.0.0.1:${service.port}`;
+  ({ service, base } = await startLocalChat(dir, ORIGIN, () => clock));
 }
 
 const call = (path: string, body: unknown, token?: string, method?: string) =>
