@@ -5,13 +5,14 @@
 // time to every client (p50/p99) and the backend's resident memory.
 //
 //   npx tsx bench/chat.ts [--clients 200,500] [--messages 35000] [--posts 10]
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
+import { startBackendProcess } from './backend_process';
 import { printFigures, type Figure } from './figures.mjs';
 import { ORIGIN_ENV } from '../src/config/required_env';
 import { ChatDatabase } from '../server/chat/db.ts';
@@ -57,19 +58,7 @@ Object.assign(env, {
   CHAT_CONNECTIONS_PER_ADDRESS: String(Math.max(...clientCounts) + 10),
 });
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  env,
-  stdio: ['pipe', 'pipe', 'inherit'],
-  detached: true,
-});
-await new Promise<void>((resolve, reject) => {
-  let seen = '';
-  server.stdout!.on('data', (b: Buffer) => {
-    seen += b.toString();
-    if (/ready/.test(seen)) resolve();
-  });
-  server.on('exit', (code) => reject(new Error(`backend exited with ${code}:\n${seen}`)));
-});
+const server = await startBackendProcess(env, [], 'pipe');
 
 /** Resident memory of every process of the backend, in MiB. */
 const memoryMiB = () => {

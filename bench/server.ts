@@ -4,12 +4,12 @@
 //
 //   npx tsx bench/server.ts [--connections 100] [--duration 10] [--clients 2] [--tls]
 // BACKEND_WORKERS sets the backend's worker processes as for `npm run backend`.
-import { spawn } from 'node:child_process';
 // @ts-expect-error autocannon ships no type declarations
 import autocannon from 'autocannon';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
 import { APP_TOKEN, mm } from '../server/test/harness.ts';
+import { startBackendProcess } from './backend_process';
 import { printFigures, type Figure } from './figures.mjs';
 import { ORIGIN_ENV } from '../src/config/required_env';
 
@@ -42,19 +42,7 @@ env.ADMIN_PORT = String(await freePort());
 env.SIM_NOW = new Date(mm('2026-12-18T10:00:00')).toISOString();
 env.DATA_DIR = env.DATA_DIR ?? 'server/data';
 
-const server = spawn('npx', ['tsx', 'server/main.ts', ...(tls ? ['--tls'] : [])], {
-  env,
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-});
-await new Promise<void>((resolve, reject) => {
-  let seen = '';
-  server.stdout!.on('data', (b: Buffer) => {
-    seen += b.toString();
-    if (/ready/.test(seen)) resolve();
-  });
-  server.on('exit', (code) => reject(new Error(`backend exited with ${code}:\n${seen}`)));
-});
+const server = await startBackendProcess(env, tls ? ['--tls'] : []);
 
 const scheme = tls ? 'https' : 'http';
 const targets = [

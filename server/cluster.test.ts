@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM helper shared with `npm start`
-import { freePort } from '../scripts/stack.mjs';
+import { freePort, HOSTS } from '../scripts/stack.mjs';
 import { ADMIN_TOKEN, APP_TOKEN, mm } from './test/harness.ts';
 
 let child: ChildProcess;
@@ -18,14 +18,7 @@ const port: Record<string, number> = {};
 
 beforeAll(async () => {
   const env: Record<string, string> = { ...(process.env as Record<string, string>) };
-  for (const [key, name] of [
-    ['prediction', 'VITE_PREDICTION_API_ORIGIN'],
-    ['live', 'VITE_LIVE_FEED_ORIGIN'],
-    ['aiHistory', 'VITE_AI_HISTORY_ORIGIN'],
-    ['threeD', 'VITE_THREED_ORIGIN'],
-    ['calendar', 'VITE_CALENDAR_FEED_ORIGIN'],
-    ['chat', 'VITE_CHAT_ORIGIN'],
-  ]) {
+  for (const [key, name] of HOSTS as [string, string][]) {
     port[key] = await freePort();
     env[name] = `http://127.0.0.1:${port[key]}`;
   }

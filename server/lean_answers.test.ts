@@ -1,22 +1,16 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read loosely typed JSON answers */
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { negotiateCoding } from './host_server.ts';
-import { APP_ORIGIN, APP_TOKEN, mm, startTestBackend, type TestBackend } from './test/harness.ts';
+import { APP_ORIGIN, APP_TOKEN, mm } from './test/harness.ts';
+import { backendSuite } from './test/suite.ts';
 
 // What the answers cost on the wire: compression, validators, freshness, the
 // preflight's lifetime and how far back the results list goes. Raw node:http,
 // so the bytes are seen as sent.
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await startTestBackend({ simNow: mm('2026-12-18T10:00:00') });
-});
-afterAll(() => b.close());
-beforeEach(async () => {
-  await b.admin('POST', '/admin/reset');
-});
+const b = backendSuite({ simNow: mm('2026-12-18T10:00:00') });
 
 interface Raw {
   status: number;

@@ -1,16 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read loosely typed JSON answers */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { twoD } from './sim/market.ts';
-import { APP_ORIGIN, mm, startTestBackend, type TestBackend } from './test/harness.ts';
+import { APP_ORIGIN, mm, type TestBackend } from './test/harness.ts';
+import { backendSuite } from './test/suite.ts';
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await startTestBackend({ simNow: mm('2026-12-18T10:00:00') });
-});
-afterAll(() => b.close());
-beforeEach(async () => {
-  await b.admin('POST', '/admin/reset');
-});
+const b = backendSuite({ simNow: mm('2026-12-18T10:00:00') });
 
 const tokenPaths: [keyof TestBackend['origins'], string][] = [
   ['prediction', '/api/v1/session/'],

@@ -266,6 +266,51 @@ class RemoteFaults implements FaultSource {
 }
 
 /** Entry point of a worker process: serves the hosts with the primary's state. */
+interface ServingParts {
+  backend: Backend;
+  clock: SimClock;
+  faults: FaultTable;
+  tls: TlsMaterial | null;
+  origins: Record<HostName, string>;
+  workers: number;
+  log: (line: string) => void;
+}
+
+/**
+ * Opens the admin port and, when asked, the chat service beside hosts already
+ * listening, and logs the start-up lines. An admin change moves the chat's
+ * clock, then runs `afterChange` (the workers' sync where there are workers).
+ */
+async function openAdminAndChat(
+  config: ServerConfig,
+  opts: StartOptions,
+  parts: ServingParts,
+  afterChange: () => Promise<void>,
+  onAdminServer: (admin: Server) => void = () => {},
+) {
+  const { backend, clock, faults, tls, origins, workers, log } = parts;
+  let chat: Awaited<ReturnType<typeof startChat>> | null = null;
+  const admin = createHttpServer(
+    createAdminHandler(backend as Backend & { faults: FaultTable }, config.adminToken, log, async () => {
+      chat?.syncClock();
+      await afterChange();
+    }),
+  );
+  onAdminServer(admin);
+  const adminPort = await listen(admin, config.adminPort, '127.0.0.1');
+  chat = opts.chat ? await startChat(config, clock, faults, log) : null;
+  const chatOrigin = chat ? `http://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
+  startupLines(config, log, origins, chatOrigin, adminPort, clock.now(), tls, workers);
+  const running = {
+    backend,
+    origins,
+    chatOrigin,
+    adminUrl: `http://127.0.0.1:${adminPort}`,
+    certificateSha256: tls?.sha256 ?? null,
+  };
+  return { admin, chat, running };
+}
+
 export async function runWorker(config: ServerConfig): Promise<void> {
   const clock = new SimClock(config.simNow);
   const faults = new RemoteFaults();
@@ -365,25 +410,15 @@ async function startPrimary(
   for (let i = 0; i < workers; i++) fork();
   const origins = await ready;
 
-  let chat: Awaited<ReturnType<typeof startChat>> | null = null;
-  const afterChange = async () => {
-    chat?.syncClock();
-    await sync();
-  };
-  const admin = createHttpServer(
-    createAdminHandler(backend as Backend & { faults: FaultTable }, config.adminToken, log, afterChange),
+  const { admin, chat, running } = await openAdminAndChat(
+    config,
+    opts,
+    { backend, clock, faults, tls, origins, workers, log },
+    sync,
   );
-  const adminPort = await listen(admin, config.adminPort, '127.0.0.1');
-  chat = opts.chat ? await startChat(config, clock, faults, log) : null;
-  const chatOrigin = chat ? `http://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
-  startupLines(config, log, origins, chatOrigin, adminPort, clock.now(), tls, workers);
 
   return {
-    backend,
-    origins,
-    chatOrigin,
-    adminUrl: `http://127.0.0.1:${adminPort}`,
-    certificateSha256: tls?.sha256 ?? null,
+    ...running,
     processIds: () => ({ workers: [...live].map((w) => w.process.pid!), chat: chat?.pid() ?? null }),
     close: async () => {
       closing = true;
@@ -404,23 +439,15 @@ export async function startBackend(config: ServerConfig, opts: StartOptions = {}
   const tls = config.tls ? loadOrCreateTls(config.dataDir) : null;
   const { servers, origins } = await startHosts(config, backend, tls, log);
   try {
-    let chat: Awaited<ReturnType<typeof startChat>> | null = null;
-    const admin = createHttpServer(
-      createAdminHandler(backend as Backend & { faults: FaultTable }, config.adminToken, log, async () =>
-        chat?.syncClock(),
-      ),
+    const { chat, running } = await openAdminAndChat(
+      config,
+      opts,
+      { backend, clock, faults, tls, origins, workers: 0, log },
+      async () => {},
+      (admin) => servers.push(admin),
     );
-    servers.push(admin);
-    const adminPort = await listen(admin, config.adminPort, '127.0.0.1');
-    chat = opts.chat ? await startChat(config, clock, faults, log) : null;
-    const chatOrigin = chat ? `http://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
-    startupLines(config, log, origins, chatOrigin, adminPort, clock.now(), tls, 0);
     return {
-      backend,
-      origins,
-      chatOrigin,
-      adminUrl: `http://127.0.0.1:${adminPort}`,
-      certificateSha256: tls?.sha256 ?? null,
+      ...running,
       processIds: () => ({ workers: [], chat: chat?.pid() ?? null }),
       close: async () => {
         await Promise.all([...servers.map(closeServer), chat?.close()]);

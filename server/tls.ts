@@ -13,6 +13,9 @@ export interface TlsMaterial {
   created: boolean;
 }
 
+/** openssl arguments for a new EC P-256 key, stored unencrypted. */
+export const NEW_P256_KEY = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+
 export function certificateDigest(certPem: Buffer | string): string {
   const der = new X509Certificate(certPem).raw;
   return createHash('sha256').update(der).digest('base64');
@@ -42,11 +45,7 @@ export function loadOrCreateTls(
     run([
       'req',
       '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
+      ...NEW_P256_KEY,
       '-days',
       '825',
       '-subj',

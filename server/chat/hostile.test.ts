@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 import WebSocket from 'ws';
+import { chatCall, startLocalChat } from '../test/chat_client.ts';
 import { ChatDatabase } from './db';
 import { CLOSE, startChatService, type ChatLimits, type ChatService } from './index';
 
@@ -19,15 +20,7 @@ let clock = Date.UTC(2026, 0, 6, 5);
 
 async function start(limits: Partial<ChatLimits> = {}) {
   dir = mkdtempSync(join(tmpdir(), 'zentavo-chat-hostile-'));
-  service = await startChatService({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: dir,
-    allowedOrigins: [ORIGIN],
-    now: () => clock,
-    limits,
-  });
-  base = `http://127.0.0.1:${service.port}`;
+  ({ service, base } = await startLocalChat(dir, ORIGIN, () => clock, limits));
 }
 
 afterEach(async () => {
@@ -35,14 +28,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function call(path: string, body: unknown, token?: string, method = 'POST') {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: method === 'GET' ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (path: string, body: unknown, token?: string, method?: string) =>
+  chatCall(base, path, body, token, method);
 
 async function account(displayName: string, email = '') {
   const r = await call('/v1/accounts', { displayName, email });

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startChatService, type ChatService } from './index';
+import { chatCall, startLocalChat } from '../test/chat_client.ts';
+import type { ChatService } from './index';
 
 const ORIGIN = 'http://app.test';
 const SERVER_TIME = { $serverTimestamp: true };
@@ -14,24 +15,11 @@ let base: string;
 let clock: number;
 
 async function start() {
-  service = await startChatService({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: dir,
-    allowedOrigins: [ORIGIN],
-    now: () => clock,
-  });
-  base = `http://127.0.0.1:${service.port}`;
+  ({ service, base } = await startLocalChat(dir, ORIGIN, () => clock));
 }
 
-async function call(path: string, body: unknown, token?: string, method = 'POST') {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: method === 'GET' ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (path: string, body: unknown, token?: string, method?: string) =>
+  chatCall(base, path, body, token, method);
 
 async function createAccount(displayName: string, email = '') {
   const r = await call('/v1/accounts', { displayName, email });

@@ -152,6 +152,34 @@ export function lowerCaseHeaders(
   return headers;
 }
 
+/** What a pinned client hands back: a text body decoded by its content type, the headers beside it. */
+export function pinnedResponse(
+  statusCode: number,
+  phrase: string,
+  body: unknown,
+  contentType: string | null | undefined,
+  headers: HttpHeaders,
+): HttpResponse {
+  return withHeaders(
+    {
+      statusCode,
+      reasonPhrase: phrase,
+      body: typeof body === 'string' ? decodeBody(body, contentType) : body,
+    },
+    headers,
+  );
+}
+
+/** What a plain client hands back: the body as text, the headers beside it. */
+export function plainResponse(
+  statusCode: number,
+  phrase: string,
+  bodyText: string,
+  headers: HttpHeaders,
+): PlainHttpResponse {
+  return withHeaders({ statusCode, reasonPhrase: phrase, bodyText }, headers);
+}
+
 const REASON_PHRASES: Record<number, string> = {
   200: 'OK',
   201: 'Created',

@@ -1,18 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
-import { json, startFeedServer, type FeedServer } from '../test/live_feed_test_server';
-import { resetServicesForTests } from '../test/reset_services';
+import { json } from '../test/live_feed_test_server';
+import { feedServerSuite } from '../test/feed_suite';
 
 const origin = vi.hoisted(() => ({ prediction: '' }));
-vi.mock('../config/app_config', async (importOriginal) => {
-  const real = (await importOriginal()) as { AppConfig: Record<string, unknown> };
-  return {
-    AppConfig: new Proxy(real.AppConfig, {
-      get: (target, key) => (key === 'predictionApiOrigin' ? origin.prediction : target[key as string]),
-    }),
-  };
-});
+vi.mock('../config/app_config', async (importOriginal) =>
+  (await import('../test/config_override')).configWithOrigin(
+    importOriginal,
+    'predictionApiOrigin',
+    () => origin.prediction,
+  ),
+);
 
 const { AdminNotification, AdminNotificationService } = await import('./admin_notification_service');
 
@@ -25,21 +24,11 @@ const NOTICE = {
 };
 
 describe('AdminNotificationService', () => {
-  let server: FeedServer;
-  let lines: string[];
-
-  beforeAll(async () => {
-    server = await startFeedServer();
-    origin.prediction = server.origin;
-  });
-  afterAll(() => server.close());
+  const feed = feedServerSuite((o) => (origin.prediction = o));
+  const { lines } = feed;
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2025, 0, 15, 4) });
-    lines = [];
-    setDebugLogSink((l) => lines.push(l));
-    server.requests.length = 0;
-    resetServicesForTests();
     await CertificatePinningService.instance.initialize();
   });
   afterEach(() => {
@@ -48,27 +37,27 @@ describe('AdminNotificationService', () => {
   });
 
   it('caches a notice for five minutes and sends exactly the two JSON headers', async () => {
-    server.handle(json(NOTICE));
+    feed.server.handle(json(NOTICE));
     const first = await AdminNotificationService.getNotification();
     vi.setSystemTime(Date.now() + 299_999);
     const second = await AdminNotificationService.getNotification();
     expect(second).toBe(first);
     expect(first.isActive).toBe(true);
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].url).toBe('/api/v1/notification/');
-    const h = server.requests[0].headers;
+    expect(feed.server.requests).toHaveLength(1);
+    expect(feed.server.requests[0].url).toBe('/api/v1/notification/');
+    const h = feed.server.requests[0].headers;
     expect([h['content-type'], h.accept]).toEqual(['application/json', 'application/json']);
     expect(h['x-app-token']).toBeUndefined();
     expect(h['user-agent']).toBeUndefined();
     expect(lines).toEqual([
-      `[AdminNotificationService] Fetching from: ${server.origin}/api/v1/notification/`,
+      `[AdminNotificationService] Fetching from: ${feed.server.origin}/api/v1/notification/`,
       '[AdminNotificationService] Response status: 200',
       '[AdminNotificationService] Notification loaded: enabled=true',
       '[AdminNotificationService] Using cached notification',
     ]);
     vi.setSystemTime(Date.now() + 1);
     await AdminNotificationService.getNotification();
-    expect(server.requests).toHaveLength(2);
+    expect(feed.server.requests).toHaveLength(2);
   });
 
   it.each([
@@ -83,14 +72,14 @@ describe('AdminNotificationService', () => {
   ])(
     'after %s yields the earlier notice however old, and tries again next time',
     async (_l, handler, line) => {
-      server.handle(json(NOTICE));
+      feed.server.handle(json(NOTICE));
       const good = await AdminNotificationService.getNotification();
       vi.setSystemTime(Date.now() + 3_600_000);
-      server.handle(handler as never);
+      feed.server.handle(handler as never);
       await expect(AdminNotificationService.getNotification()).resolves.toBe(good);
       expect(lines.at(-1)).toMatch(line);
       await AdminNotificationService.getNotification();
-      expect(server.requests).toHaveLength(3);
+      expect(feed.server.requests).toHaveLength(3);
     },
   );
 
@@ -101,12 +90,12 @@ describe('AdminNotificationService', () => {
       expect(n).toEqual(AdminNotification.empty());
       expect(n.isActive).toBe(false);
     } finally {
-      origin.prediction = server.origin;
+      origin.prediction = feed.server.origin;
     }
   });
 
   it('a notice enabled with an empty message is not active', async () => {
-    server.handle(json({ enabled: true, message: '' }));
+    feed.server.handle(json({ enabled: true, message: '' }));
     expect((await AdminNotificationService.getNotification()).isActive).toBe(false);
   });
 });

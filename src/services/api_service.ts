@@ -31,6 +31,7 @@ import {
   SecurityException,
   SocketException,
   TimeoutException,
+  transportToFailure,
 } from './failures';
 
 export { ApiUrls, normalizeOrigin } from './api_urls';
@@ -66,19 +67,6 @@ function requireObjectBody(body: unknown): JsonMap {
 
 function statusFailure(statusCode: number, reasonPhrase: string): HttpException {
   return new HttpException(`HTTP ${statusCode}: ${reasonPhrase}`);
-}
-
-/** What a transport failure of the pinned client becomes for the caller. */
-function transportToFailure(failure: TransportFailure): SocketException | HttpException {
-  switch (failure.category) {
-    case 'connectionTimeout':
-    case 'receiveTimeout':
-      return new SocketException('Request timeout');
-    case 'connectionError':
-      return new SocketException('No internet connection');
-    default:
-      return new HttpException(`Network error: ${failure.description}`);
-  }
 }
 
 function transportLine(prefix: string, failure: TransportFailure): string {

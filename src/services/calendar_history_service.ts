@@ -7,7 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import { TransportFailure } from '../platform/http';
 import { ApiService, ApiUrls } from './api_service';
 import { requestEngine } from './request_engine';
-import { Exception, FormatException, HttpException, SocketException, failureText } from './failures';
+import { Exception, FormatException, HttpException, failureText, transportToFailure } from './failures';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 
 function own(json: JsonMap, key: string): unknown {
@@ -70,18 +70,6 @@ export interface ResultStream<T> {
 
 const ATTEMPTS = 3;
 export const CALENDAR_REFRESH_MS = 300_000;
-
-function transportToFailure(failure: TransportFailure): SocketException | HttpException {
-  switch (failure.category) {
-    case 'connectionTimeout':
-    case 'receiveTimeout':
-      return new SocketException('Request timeout');
-    case 'connectionError':
-      return new SocketException('No internet connection');
-    default:
-      return new HttpException(`Network error: ${failure.description}`);
-  }
-}
 
 function parseFeed(body: unknown): CalendarHistoryEntry[] | null {
   const decoded = typeof body === 'string' ? JSON.parse(body) : body;

@@ -1,3 +1,5 @@
+import type { TransportFailure } from '../platform/http';
+
 // The five failure kinds that leave a backend client. Each is an Error whose
 // `name` is the kind, so String(failure) is "Kind: message" — the display text
 // that screens match on.
@@ -49,4 +51,17 @@ export function failureText(failure: unknown): string {
  */
 export class FormatException extends Error {
   override name = 'FormatException';
+}
+
+/** What a transport failure of the pinned client becomes for the caller. */
+export function transportToFailure(failure: TransportFailure): SocketException | HttpException {
+  switch (failure.category) {
+    case 'connectionTimeout':
+    case 'receiveTimeout':
+      return new SocketException('Request timeout');
+    case 'connectionError':
+      return new SocketException('No internet connection');
+    default:
+      return new HttpException(`Network error: ${failure.description}`);
+  }
 }

@@ -1,45 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
-import { json, startFeedServer, type FeedServer } from '../test/live_feed_test_server';
+import { json } from '../test/live_feed_test_server';
+import { feedServerSuite, until } from '../test/feed_suite';
 import { resetServicesForTests } from '../test/reset_services';
 
 const origin = vi.hoisted(() => ({ live: '' }));
-vi.mock('../config/app_config', async (importOriginal) => {
-  const real = (await importOriginal()) as { AppConfig: Record<string, unknown> };
-  return {
-    AppConfig: new Proxy(real.AppConfig, {
-      get: (target, key) => (key === 'liveFeedOrigin' ? origin.live : target[key as string]),
-    }),
-  };
-});
+vi.mock('../config/app_config', async (importOriginal) =>
+  (await import('../test/config_override')).configWithOrigin(
+    importOriginal,
+    'liveFeedOrigin',
+    () => origin.live,
+  ),
+);
 
 const { LiveResultsService, LiveResultsData } = await import('./live_results_service');
 
-/** Lets real socket work finish while timers are fake. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
 describe('LiveResultsService', () => {
-  let server: FeedServer;
-  let lines: string[];
-
-  beforeAll(async () => {
-    server = await startFeedServer();
-    origin.live = server.origin;
-  });
-  afterAll(() => server.close());
+  const feed = feedServerSuite((o) => (origin.live = o));
+  const { lines } = feed;
 
   beforeEach(async () => {
-    lines = [];
-    setDebugLogSink((l) => lines.push(l));
-    server.requests.length = 0;
-    resetServicesForTests();
     await CertificatePinningService.instance.initialize();
   });
   afterEach(() => {
@@ -49,7 +30,7 @@ describe('LiveResultsService', () => {
   });
 
   it('reads the feed with the four base headers and logs the exchange', async () => {
-    server.handle(
+    feed.server.handle(
       json({
         date: '2025-01-15',
         last_updated: '2025-01-15 10:00:05',
@@ -64,21 +45,21 @@ describe('LiveResultsService', () => {
       new LiveResultsData('2025-01-15 10:00:05', true, false, '', '26', expect.anything(), expect.anything()),
     );
     expect(data.morning).toMatchObject({ mModern: '47', mInternet: '82' });
-    const headers = server.requests[0].headers;
-    expect(server.requests[0].url).toBe('/api/all');
+    const headers = feed.server.requests[0].headers;
+    expect(feed.server.requests[0].url).toBe('/api/all');
     expect(headers['user-agent']).toBe('ai.zentavo.app');
     expect(headers['x-app-token']?.length).toBeGreaterThan(0);
     expect(headers.accept).toBe('application/json');
     expect(headers['x-app-package']).toBeUndefined();
     expect(lines).toEqual([
-      `[LiveResultsService] Fetching from: ${server.origin}/api/all`,
+      `[LiveResultsService] Fetching from: ${feed.server.origin}/api/all`,
       '[LiveResultsService] Response status: 200',
       '[LiveResultsService] Data received successfully',
     ]);
   });
 
   it('gives defaults for a document without "live", "morning" and "evening"', async () => {
-    server.handle(json({ isLive: false }));
+    feed.server.handle(json({ isLive: false }));
     const data = await LiveResultsService.getLiveResults();
     expect(data.live).toBe('00');
     expect(data.morning).toMatchObject({ mModern: '', mInternet: '' });
@@ -91,7 +72,7 @@ describe('LiveResultsService', () => {
     ['a 403', json({ error: 'forbidden' }, 403), /^Exception: HTTP 403: Forbidden$/],
     ['a JSON array', json([1, 2]), /FormatException/],
   ])('fails on %s', async (_label, handler, text) => {
-    server.handle(handler);
+    feed.server.handle(handler);
     const failure = await LiveResultsService.getLiveResults().catch((e: unknown) => e);
     expect(String(failure)).toMatch(text);
     expect(lines.at(-1)).toMatch(/^\[LiveResultsService\] API failed: /);
@@ -106,7 +87,7 @@ describe('LiveResultsService', () => {
         lines.some((l) => l.startsWith('[LiveResultsService] Transport error: connectionError - ')),
       ).toBe(true);
     } finally {
-      origin.live = server.origin;
+      origin.live = feed.server.origin;
     }
   });
 
@@ -116,12 +97,12 @@ describe('LiveResultsService', () => {
     expect(String(failure)).toBe(
       'SecurityException: Certificate pinning not initialized. Call initialize() first.',
     );
-    expect(server.requests).toHaveLength(0);
+    expect(feed.server.requests).toHaveLength(0);
   });
 
   it('shares one channel and one 5-second poll; a bad document becomes an error event', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
-    server.handle(json({ live: '11' }));
+    feed.server.handle(json({ live: '11' }));
     const a: string[] = [];
     const b: string[] = [];
     LiveResultsService.streamLiveResults().listen(
@@ -132,16 +113,16 @@ describe('LiveResultsService', () => {
     await until(() => a.length === 1, 'the first poll');
     expect(b).toEqual(['11']);
 
-    server.handle(json({ live: '12', isLive: 'true' }));
+    feed.server.handle(json({ live: '12', isLive: 'true' }));
     await vi.advanceTimersByTimeAsync(5000);
     await until(() => a.length === 2, 'the second poll');
     expect(a[1]).toMatch(/^error Exception: |^error FormatException: /);
     expect(b).toEqual(['11']);
 
-    server.handle(json({ live: '13' }));
+    feed.server.handle(json({ live: '13' }));
     await vi.advanceTimersByTimeAsync(5000);
     await until(() => a.length === 3, 'the third poll');
     expect(a[2]).toBe('13');
-    expect(server.requests).toHaveLength(3);
+    expect(feed.server.requests).toHaveLength(3);
   });
 });

@@ -1,28 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
-import { hangUp, json, startFeedServer, type FeedServer } from '../test/live_feed_test_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDebugLogSink } from '../platform/debug_log';
+import { hangUp, json } from '../test/live_feed_test_server';
+import { feedServerSuite, until } from '../test/feed_suite';
 import type { LiveSessionData as Data } from './live_session_api_service';
 import { resetServicesForTests } from '../test/reset_services';
 
 const origin = vi.hoisted(() => ({ live: '' }));
-vi.mock('../config/app_config', async (importOriginal) => {
-  const real = (await importOriginal()) as { AppConfig: Record<string, unknown> };
-  return {
-    AppConfig: new Proxy(real.AppConfig, {
-      get: (target, key) => (key === 'liveFeedOrigin' ? origin.live : target[key as string]),
-    }),
-  };
-});
+vi.mock('../config/app_config', async (importOriginal) =>
+  (await import('../test/config_override')).configWithOrigin(
+    importOriginal,
+    'liveFeedOrigin',
+    () => origin.live,
+  ),
+);
 
 const { LiveSessionApiService } = await import('./live_session_api_service');
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (check()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 const FEED = {
   date: '2025-01-15',
@@ -31,35 +23,25 @@ const FEED = {
 };
 
 describe('LiveSessionApiService', () => {
-  let server: FeedServer;
-  let lines: string[];
-
-  beforeAll(async () => {
-    server = await startFeedServer();
-    origin.live = server.origin;
-  });
-  afterAll(() => server.close());
+  const feed = feedServerSuite((o) => (origin.live = o));
+  const { lines } = feed;
 
   beforeEach(() => {
-    lines = [];
-    setDebugLogSink((l) => lines.push(l));
-    server.requests.length = 0;
-    resetServicesForTests();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
   });
   afterEach(() => {
     resetServicesForTests();
-    origin.live = server.origin;
+    origin.live = feed.server.origin;
     resetDebugLogSink();
     vi.useRealTimers();
   });
 
   it('initialises the pinned client itself and sends the seven headers', async () => {
-    server.handle(json(FEED));
+    feed.server.handle(json(FEED));
     const data = await LiveSessionApiService.fetchLiveSessionData();
     expect(data.morning).toEqual({ mResult: '26', mSet: '1,588.82', mVal: '35,776.44' });
     expect(data.evening).toEqual({ eResult: '--', eSet: '1,590.11', eVal: '' });
-    const h = server.requests[0].headers;
+    const h = feed.server.requests[0].headers;
     expect([h['user-agent'], h['content-type'], h.accept]).toEqual([
       'ai.zentavo.app',
       'application/json',
@@ -71,19 +53,19 @@ describe('LiveSessionApiService', () => {
   });
 
   it('reads "--" for every field of a document without "morning" and "evening"', async () => {
-    server.handle(json({ date: '2025-01-18' }));
+    feed.server.handle(json({ date: '2025-01-18' }));
     const data = await LiveSessionApiService.fetchLiveSessionData();
     expect(data.morning).toEqual({ mResult: '--', mSet: '--', mVal: '--' });
     expect(data.evening).toEqual({ eResult: '--', eSet: '--', eVal: '--' });
   });
 
   it('a 403 ends the attempts at once as "Unexpected error: "', async () => {
-    server.handle(json({}, 403));
+    feed.server.handle(json({}, 403));
     const failure = await LiveSessionApiService.fetchLiveSessionData().catch((e: unknown) => e);
     expect(String(failure)).toBe(
       'Exception: Unexpected error: HttpException: Access denied. Please update the app.',
     );
-    expect(server.requests).toHaveLength(1);
+    expect(feed.server.requests).toHaveLength(1);
     expect(lines).toContain('[LiveSessionApiService] ❌ 403 Forbidden - Authentication failed');
   });
 
@@ -119,13 +101,13 @@ describe('LiveSessionApiService', () => {
     );
     expect(events).toEqual([]);
 
-    origin.live = server.origin;
-    server.handle(json(FEED));
+    origin.live = feed.server.origin;
+    feed.server.handle(json(FEED));
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => events.length >= 1, 'a good poll');
     expect(events[0].morning.mResult).toBe('26');
 
-    server.handle(hangUp);
+    feed.server.handle(hangUp);
     const before = events.length;
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => vi.getTimerCount() >= 2, 'a pause between attempts');

@@ -2,7 +2,6 @@
 // made with openssl in a temporary directory, and a host-name resolver that
 // sends every name to 127.0.0.1. Used only by tests.
 import { execFileSync } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -10,6 +9,7 @@ import type net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { certificateDigest, NEW_P256_KEY } from '../../server/tls';
 
 export interface KeyPair {
   cert: string;
@@ -50,11 +50,7 @@ export class TestCertificates {
     this.openssl([
       'req',
       '-new',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
+      ...NEW_P256_KEY,
       '-keyout',
       `${base}.key`,
       '-out',
@@ -92,11 +88,7 @@ export class TestCertificates {
     this.openssl([
       'req',
       '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
+      ...NEW_P256_KEY,
       '-keyout',
       `${base}.key`,
       '-out',
@@ -121,9 +113,7 @@ export class TestCertificates {
 }
 
 /** Base64 of the SHA-256 of the certificate's DER form: the pin of that certificate. */
-export function pinOf(certPem: string): string {
-  return createHash('sha256').update(new X509Certificate(certPem).raw).digest('base64');
-}
+export const pinOf = (certPem: string): string => certificateDigest(certPem);
 
 export type TestHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 

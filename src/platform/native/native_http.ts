@@ -1,20 +1,18 @@
 import { CapacitorHttp } from '@capacitor/core';
 import {
   bodyTooLarge,
-  decodeBody,
   MAX_BODY_BYTES,
   reasonPhrase,
   statusRejected,
   TransportFailure,
   lowerCaseHeaders,
-  withHeaders,
+  pinnedResponse,
+  plainResponse,
   type HttpHeaders,
   type HttpPlatform,
-  type HttpResponse,
   type PinnedClientOptions,
   type PinnedHttpClient,
   type PlainHttpClient,
-  type PlainHttpResponse,
 } from '../http';
 
 // HTTP inside the Android app through the platform's own HTTP stack. Pinning
@@ -90,7 +88,7 @@ async function nativeGet(
 export class NativeHttp implements HttpPlatform {
   createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
     return {
-      async get(url, headers): Promise<HttpResponse> {
+      async get(url, headers) {
         const {
           status,
           body,
@@ -99,21 +97,14 @@ export class NativeHttp implements HttpPlatform {
         } = await nativeGet(url, headers, options.connectTimeoutMs, options.receiveTimeoutMs);
         const phrase = reasonPhrase(status, null);
         if (!options.validateStatus(status || null)) throw statusRejected(status || null, phrase);
-        return withHeaders(
-          {
-            statusCode: status,
-            reasonPhrase: phrase,
-            body: typeof body === 'string' ? decodeBody(body, contentType) : body,
-          },
-          responseHeaders,
-        );
+        return pinnedResponse(status, phrase, body, contentType, responseHeaders);
       },
     };
   }
 
   createPlainClient(): PlainHttpClient {
     return {
-      async get(url, headers, signal): Promise<PlainHttpResponse> {
+      async get(url, headers, signal) {
         if (signal?.aborted) throw signal.reason;
         // The plugin cannot cancel a request; the caller's limit still ends the wait.
         const exchange = nativeGet(url, headers, undefined, undefined);
@@ -121,12 +112,10 @@ export class NativeHttp implements HttpPlatform {
           signal?.addEventListener('abort', () => reject(signal.reason), { once: true }),
         );
         const { status, body, headers: responseHeaders } = await Promise.race([exchange, aborted]);
-        return withHeaders(
-          {
-            statusCode: status,
-            reasonPhrase: reasonPhrase(status, null),
-            bodyText: typeof body === 'string' ? body : JSON.stringify(body),
-          },
+        return plainResponse(
+          status,
+          reasonPhrase(status, null),
+          typeof body === 'string' ? body : JSON.stringify(body),
           responseHeaders,
         );
       },

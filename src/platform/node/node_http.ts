@@ -6,21 +6,19 @@ import type { Duplex } from 'node:stream';
 import zlib from 'node:zlib';
 import {
   bodyTooLarge,
-  decodeBody,
   MAX_BODY_BYTES,
   reasonPhrase,
   statusRejected,
   TransportFailure,
   type CertificateDecision,
   lowerCaseHeaders,
-  withHeaders,
+  pinnedResponse,
+  plainResponse,
   type HttpHeaders,
   type HttpPlatform,
-  type HttpResponse,
   type PinnedClientOptions,
   type PinnedHttpClient,
   type PlainHttpClient,
-  type PlainHttpResponse,
 } from '../http';
 
 // HTTP for Node: the command-line tools and the unit tests. Certificates are
@@ -122,28 +120,21 @@ export class NodeHttp implements HttpPlatform {
 
   createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
     return {
-      get: async (url, headers): Promise<HttpResponse> => {
+      get: async (url, headers) => {
         const raw = await this.exchange(url, headers, {
           connectTimeoutMs: options.connectTimeoutMs,
           receiveTimeoutMs: options.receiveTimeoutMs,
           validateStatus: options.validateStatus,
           decision: options.badCertificateCallback,
         });
-        return withHeaders(
-          {
-            statusCode: raw.statusCode,
-            reasonPhrase: raw.reasonPhrase,
-            body: decodeBody(raw.text, raw.contentType),
-          },
-          raw.headers,
-        );
+        return pinnedResponse(raw.statusCode, raw.reasonPhrase, raw.text, raw.contentType, raw.headers);
       },
     };
   }
 
   createPlainClient(): PlainHttpClient {
     return {
-      get: async (url, headers, signal): Promise<PlainHttpResponse> => {
+      get: async (url, headers, signal) => {
         const raw = await this.exchange(url, headers, {
           connectTimeoutMs: null,
           receiveTimeoutMs: null,
@@ -151,10 +142,7 @@ export class NodeHttp implements HttpPlatform {
           decision: null,
           signal,
         });
-        return withHeaders(
-          { statusCode: raw.statusCode, reasonPhrase: raw.reasonPhrase, bodyText: raw.text },
-          raw.headers,
-        );
+        return plainResponse(raw.statusCode, raw.reasonPhrase, raw.text, raw.headers);
       },
     };
   }

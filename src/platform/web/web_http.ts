@@ -1,19 +1,17 @@
 import {
   bodyTooLarge,
-  decodeBody,
   MAX_BODY_BYTES,
   reasonPhrase,
   statusRejected,
   TransportFailure,
   lowerCaseHeaders,
-  withHeaders,
+  pinnedResponse,
+  plainResponse,
   type HttpHeaders,
   type HttpPlatform,
-  type HttpResponse,
   type PinnedClientOptions,
   type PinnedHttpClient,
   type PlainHttpClient,
-  type PlainHttpResponse,
 } from '../http';
 import { FETCH_OPTIONS, takeEarly } from './early_request';
 
@@ -134,19 +132,18 @@ export class WebHttp implements HttpPlatform {
 
   createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
     return {
-      async get(url, headers): Promise<HttpResponse> {
+      async get(url, headers) {
         const { response, text } = await exchange(
           url,
           headers,
           { connectTimeoutMs: options.connectTimeoutMs, receiveTimeoutMs: options.receiveTimeoutMs },
           options.validateStatus,
         );
-        return withHeaders(
-          {
-            statusCode: response.status,
-            reasonPhrase: reasonPhrase(response.status, response.statusText),
-            body: decodeBody(text, response.headers.get('content-type')),
-          },
+        return pinnedResponse(
+          response.status,
+          reasonPhrase(response.status, response.statusText),
+          text,
+          response.headers.get('content-type'),
           lowerCaseHeaders(response.headers.entries()),
         );
       },
@@ -155,7 +152,7 @@ export class WebHttp implements HttpPlatform {
 
   createPlainClient(): PlainHttpClient {
     return {
-      async get(url, headers, signal): Promise<PlainHttpResponse> {
+      async get(url, headers, signal) {
         const { response, text } = await exchange(
           url,
           headers,
@@ -163,12 +160,10 @@ export class WebHttp implements HttpPlatform {
           null,
           signal,
         );
-        return withHeaders(
-          {
-            statusCode: response.status,
-            reasonPhrase: reasonPhrase(response.status, response.statusText),
-            bodyText: text,
-          },
+        return plainResponse(
+          response.status,
+          reasonPhrase(response.status, response.statusText),
+          text,
           lowerCaseHeaders(response.headers.entries()),
         );
       },

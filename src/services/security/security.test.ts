@@ -29,6 +29,19 @@ async function fresh() {
   };
 }
 
+/** The device texts of the fingerprint, in the order they are joined. */
+const DEVICE_TEXTS = [
+  'id',
+  'model',
+  'brand',
+  'manufacturer',
+  'product',
+  'device',
+  'hardware',
+  'display',
+  'fingerprint',
+  'board',
+];
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 describe('DeviceFingerprintService', () => {
@@ -40,18 +53,7 @@ describe('DeviceFingerprintService', () => {
   it('hashes the eleven texts joined by "|" and is stable across calls', async () => {
     const d = (await env.ports.device.get().getInfo()) as unknown as Record<string, string>;
     const pkg = await env.ports.pkg.get().getInfo();
-    const texts = [
-      'id',
-      'model',
-      'brand',
-      'manufacturer',
-      'product',
-      'device',
-      'hardware',
-      'display',
-      'fingerprint',
-      'board',
-    ].map((k) => d[k]);
+    const texts = DEVICE_TEXTS.map((k) => d[k]);
     const input = [...texts, pkg.packageName].join('|');
     expect(input.split('|')).toHaveLength(11);
     const first = await env.fingerprint.instance.generateFingerprint();
@@ -66,17 +68,7 @@ describe('DeviceFingerprintService', () => {
     env.ports.device.set(info);
     const d = info.details as unknown as Record<string, string>;
     const pkg = await env.ports.pkg.get().getInfo();
-    const input = [
-      'model',
-      'brand',
-      'manufacturer',
-      'product',
-      'device',
-      'hardware',
-      'display',
-      'fingerprint',
-      'board',
-    ]
+    const input = DEVICE_TEXTS.filter((k) => k !== 'id')
       .map((k) => d[k])
       .concat(pkg.packageName)
       .join('|');

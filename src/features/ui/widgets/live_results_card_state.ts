@@ -1,8 +1,7 @@
-import type { Stream, Subscription } from '../../../services/broadcast';
 import { failureText } from '../../../services/failures';
 import type { LiveResultsData } from '../../../services/live_results_service';
 import { pad2, twelveHour } from '../../../utils/date_text';
-import { ViewState } from './view_state';
+import { StreamViewState } from './stream_view_state';
 
 export type LiveStatusPill =
   | { label: 'CLOSED'; color: 'orange' }
@@ -38,39 +37,28 @@ export function statusPill(data: LiveResultsData): LiveStatusPill {
 }
 
 /** The live result card's state: the record on display and the fallback when a poll fails. */
-export class LiveResultsCardState extends ViewState {
+export class LiveResultsCardState extends StreamViewState<LiveResultsData> {
   data: LiveResultsData | null = null;
   lastData: LiveResultsData | null = null;
   isLoading = true;
   error: string | null = null;
-  private subscription: Subscription | null = null;
 
-  constructor(private readonly stream: () => Stream<LiveResultsData>) {
-    super();
+  protected onRecord(record: LiveResultsData): void {
+    this.data = record;
+    this.lastData = record;
+    this.isLoading = false;
+    this.error = null;
+    this.notify();
   }
 
-  start(): void {
-    if (this.subscription) return;
-    this.subscription = this.stream().listen(
-      (record) => {
-        if (!this.mounted) return;
-        this.data = record;
-        this.lastData = record;
-        this.isLoading = false;
-        this.error = null;
-        this.notify();
-      },
-      (error) => {
-        if (!this.mounted) return;
-        this.error = failureText(error);
-        this.isLoading = false;
-        if (this.lastData) {
-          this.data = this.lastData;
-          this.error = null;
-        }
-        this.notify();
-      },
-    );
+  protected onFailure(error: unknown): void {
+    this.error = failureText(error);
+    this.isLoading = false;
+    if (this.lastData) {
+      this.data = this.lastData;
+      this.error = null;
+    }
+    this.notify();
   }
 
   /** The pulse runs only while the record on display says the session is live. */
@@ -82,11 +70,5 @@ export class LiveResultsCardState extends ViewState {
     if (this.isLoading) return 'loading';
     if (this.error !== null) return 'error';
     return 'result';
-  }
-
-  override dispose(): void {
-    this.subscription?.cancel();
-    this.subscription = null;
-    super.dispose();
   }
 }

@@ -1,8 +1,8 @@
-import type { Stream, Subscription } from '../../../services/broadcast';
 import type { LiveSessionData } from '../../../services/live_session_api_service';
 import type { LiveResultsData } from '../../../services/live_results_service';
 import { debugLog } from '../../../platform/debug_log';
 import { failureText } from '../../../services/failures';
+import { StreamViewState } from './stream_view_state';
 import { ViewState } from './view_state';
 import { visibleInterval } from '../../../utils/visible_interval';
 
@@ -14,24 +14,16 @@ export interface SessionFigures {
 }
 
 /** The two official-result cards, fed by the 1-second live session stream. */
-export class LiveSessionCardsState extends ViewState {
+export class LiveSessionCardsState extends StreamViewState<LiveSessionData> {
   data: LiveSessionData | null = null;
-  private subscription: Subscription | null = null;
 
-  constructor(private readonly stream: () => Stream<LiveSessionData>) {
-    super();
+  protected onRecord(record: LiveSessionData): void {
+    this.data = record;
+    this.notify();
   }
 
-  start(): void {
-    if (this.subscription) return;
-    this.subscription = this.stream().listen(
-      (record) => {
-        if (!this.mounted) return;
-        this.data = record;
-        this.notify();
-      },
-      () => this.notify(),
-    );
+  protected onFailure(): void {
+    this.notify();
   }
 
   get cards(): [SessionFigures, SessionFigures] {
@@ -41,12 +33,6 @@ export class LiveSessionCardsState extends ViewState {
       { title: '12:01 PM', set: m?.mSet ?? '--', value: m?.mVal ?? '--', twoD: m?.mResult ?? '--' },
       { title: '4:30 PM', set: e?.eSet ?? '--', value: e?.eVal ?? '--', twoD: e?.eResult ?? '--' },
     ];
-  }
-
-  override dispose(): void {
-    this.subscription?.cancel();
-    this.subscription = null;
-    super.dispose();
   }
 }
 
