@@ -59,14 +59,24 @@ export async function openFaulted(
     problems,
     debugLines,
     async open(route) {
-      await page.goto('about:blank');
-      // A dialog closed on the page just left steps its history back; that step
-      // can land after about:blank and cut this navigation short. Go again then.
       const url = `${stack.appUrl}#${route}`;
-      await page.goto(url).catch(async (error: Error) => {
-        if (!/interrupted by another navigation/.test(error.message)) throw error;
-        await page.goto(url);
-      });
+      await page.goto('about:blank');
+      // The app-open ad is closed on sight, and closing it steps its history
+      // entry back; that step can land while a navigation still waits for its
+      // load event and cut it short. So the navigation is awaited to its commit,
+      // the load event on its own, and the screen is asked for again if a step
+      // left over from the page before moved it elsewhere.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await page.goto(url, { waitUntil: 'commit' });
+          await page.waitForLoadState('load');
+          if (page.url() === url) return;
+        } catch (error) {
+          if (attempt >= 3 || !/interrupted by another navigation/.test((error as Error).message))
+            throw error;
+        }
+        if (attempt >= 3) throw new Error(`${url} did not open: the page is at ${page.url()}`);
+      }
     },
   };
 }
