@@ -70,7 +70,7 @@ export async function openFaulted(
         try {
           await page.goto(url, { waitUntil: 'commit' });
           await page.waitForLoadState('load');
-          if (page.url() === url) return;
+          if (new URL(page.url()).hash === `#${route}`) return;
         } catch (error) {
           if (attempt >= 3 || !/interrupted by another navigation/.test((error as Error).message))
             throw error;
