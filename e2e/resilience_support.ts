@@ -62,21 +62,19 @@ export async function openFaulted(
       const url = `${stack.appUrl}#${route}`;
       await page.goto('about:blank');
       // The app-open ad is closed on sight, and closing it steps its history
-      // entry back; that step can land while a navigation still waits for its
-      // load event and cut it short. So the navigation is awaited to its commit,
-      // the load event on its own, and the screen is asked for again if a step
-      // left over from the page before moved it elsewhere.
-      for (let attempt = 1; ; attempt++) {
-        try {
-          await page.goto(url, { waitUntil: 'commit' });
-          await page.waitForLoadState('load');
-          if (new URL(page.url()).hash === `#${route}`) return;
-        } catch (error) {
-          if (attempt >= 3 || !/interrupted by another navigation/.test((error as Error).message))
-            throw error;
-        }
-        if (attempt >= 3) throw new Error(`${url} did not open: the page is at ${page.url()}`);
+      // entry back; that step can land while a navigation is still under way and
+      // cut it short, often by a step to the very same screen. So an interrupted
+      // navigation is not a failure: once the page has loaded, what counts is the
+      // screen it shows, and the screen is asked for again if a step left over
+      // from the page before moved it elsewhere.
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        await page.goto(url, { waitUntil: 'commit' }).catch((error: Error) => {
+          if (!/interrupted by another navigation/.test(error.message)) throw error;
+        });
+        await page.waitForLoadState('load');
+        if (new URL(page.url()).hash === `#${route}`) return;
       }
+      throw new Error(`${url} did not open: the page is at ${page.url()}`);
     },
   };
 }
