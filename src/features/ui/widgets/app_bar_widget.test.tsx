@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FadePageRoute } from '../../../design_system';
@@ -12,7 +13,9 @@ import { appShellPort } from '../../../platform/app_shell';
 import { MemoryAppShell } from '../../../platform/memory/memory_app_shell';
 
 const mm = (local: string) => new Date(Date.parse(`${local}:00Z`));
-const session = (over: Partial<{ isMarketClosed: boolean; reason: string | null }> = {}) =>
+const session = (
+  over: Partial<{ isMarketClosed: boolean; reason: string | null; serverTime: string }> = {},
+) =>
   new SessionResponse({
     currentSession: 'morning_live',
     isMarketClosed: false,
@@ -90,6 +93,34 @@ describe('AppBarWidget', () => {
     renderAt(null);
     expect(screen.getByTestId('status-chip').textContent).toBe('ONLINE');
     act(() => vi.advanceTimersByTime(31_000));
+    expect(screen.getByTestId('status-chip').textContent).toBe('CLOSED');
+  });
+
+  it('a new session record with the same market flags leaves the bar as drawn; a closed market turns the chip', () => {
+    class AnnouncingStore extends AppStateProvider {
+      announce(record: SessionResponse): void {
+        this.session = record;
+        this.notify();
+      }
+    }
+    vi.useFakeTimers({ now: Date.parse('2025-01-15T10:00:00+06:30') });
+    const store = new AnnouncingStore();
+    let commits = 0;
+    render(
+      <AppStateScope store={store}>
+        <FadePageRoute settings={{ name: null }} phase="shown">
+          <Profiler id="bar" onRender={() => (commits += 1)}>
+            <AppBarWidget />
+          </Profiler>
+        </FadePageRoute>
+      </AppStateScope>,
+    );
+    act(() => store.announce(session({ serverTime: '2025-01-15 10:00:00' })));
+    const drawn = commits;
+    act(() => store.announce(session({ serverTime: '2025-01-15 10:00:03' })));
+    act(() => vi.advanceTimersByTime(60_000));
+    expect([commits, screen.getByTestId('status-chip').textContent]).toEqual([drawn, 'ONLINE']);
+    act(() => store.announce(session({ isMarketClosed: true })));
     expect(screen.getByTestId('status-chip').textContent).toBe('CLOSED');
   });
 

@@ -4,7 +4,7 @@ import { GoldBorderEffect, ModalDialog } from '../../../design_system';
 import { goBack, navigate, useRouteName } from '../../../app/router';
 import { MarketClosedReason, MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { useAppStateSelector } from '../providers/app_state_context';
-import { useMinuteTick } from './use_minute_tick';
+import { useMinuteValue } from './use_minute_value';
 import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';
 import './app_bar_widget.css';
 
@@ -70,14 +70,32 @@ export function AppInfoDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
+/**
+ * The status chip on its own: the store's session record changes with every
+ * poll (its server time), but the chip follows only the market flags and the
+ * time of day, so it redraws only when its text changes.
+ */
+function StatusChip() {
+  const session = useAppStateSelector((s) =>
+    s.session ? { isMarketClosed: s.session.isMarketClosed, reason: s.session.reason } : null,
+  );
+  const chip = useMinuteValue(() => statusChipText(session));
+  return (
+    <span
+      className={`zt-status-chip zt-status-chip--${chip === 'ONLINE' ? 'online' : 'closed'}`}
+      data-testid="status-chip"
+      lang="en"
+    >
+      {chip}
+    </span>
+  );
+}
+
 /** The shared top bar: its buttons follow the name of the route it stands on. */
 export function AppBarWidget() {
   const name = useRouteName();
-  const session = useAppStateSelector((s) => s.session);
-  useMinuteTick();
   const [infoOpen, setInfoOpen] = useState(false);
   const back = name !== null && BACK_ROUTES.includes(name);
-  const chip = statusChipText(session);
   return (
     <header className="zt-app-bar" data-testid="app-bar">
       <div className="zt-app-bar__leading">
@@ -120,13 +138,7 @@ export function AppBarWidget() {
             >
               <PrivacyIcon />
             </button>
-            <span
-              className={`zt-status-chip zt-status-chip--${chip === 'ONLINE' ? 'online' : 'closed'}`}
-              data-testid="status-chip"
-              lang="en"
-            >
-              {chip}
-            </span>
+            <StatusChip />
           </>
         )}
       </div>

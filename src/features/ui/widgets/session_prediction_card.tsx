@@ -37,9 +37,13 @@ export function SessionPredictionCard({
   deps = defaultPredictionCardDeps,
 }: SessionPredictionCardProps) {
   const store = useAppStore();
-  // The card's view reads these store fields; it redraws when one of them changes.
+  // The card's view reads these store fields; it redraws when one of them
+  // changes. Of the session record only the three fields it shows count: the
+  // record itself is new with every poll (its server time moves on).
   useAppStateSelector((s) => ({
-    session: s.session,
+    currentSession: s.session?.currentSession,
+    isMarketClosed: s.session?.isMarketClosed,
+    reason: s.session?.reason,
     lockedMorning: s.lockedMorning,
     lockedEvening: s.lockedEvening,
     lastLockedMorning: s.lastLockedMorning,
