@@ -3,15 +3,35 @@
 // the viewport it carries the class zt-anim-paused, and while the page is
 // hidden the root element does, and the style sheet pauses every animation
 // under either (animation-play-state), so the compositor has nothing to do.
+//
+// The endless ones (gold sweeps, pulses) also run in step: each starts its
+// repetitions at the same instant of the page's timeline, so the steps of all
+// of them fall into the same frames and the compositor draws a few frames a
+// second for all of them together, not a few for each.
 const PAUSED = 'zt-anim-paused';
 
 let observer: IntersectionObserver | null = null;
 let watchingPage = false;
+const inStep = new Set<Element>();
+
+/** Puts the element's running endless animations (its own and its descendants') on the shared beat. */
+function keepInStep(element: Element): void {
+  if (typeof element.getAnimations !== 'function') return;
+  for (const animation of element.getAnimations({ subtree: true })) {
+    if (animation.playState === 'running' && animation.effect?.getTiming().iterations === Infinity) {
+      animation.startTime = 0;
+    }
+  }
+}
 
 function pageObserver(): void {
   if (watchingPage || typeof document === 'undefined') return;
   watchingPage = true;
-  const apply = () => document.documentElement.classList.toggle(PAUSED, document.hidden);
+  const apply = () => {
+    document.documentElement.classList.toggle(PAUSED, document.hidden);
+    // A resumed animation goes on from where it stopped; back on the beat.
+    if (!document.hidden) inStep.forEach(keepInStep);
+  };
   document.addEventListener('visibilitychange', apply);
   apply();
 }
@@ -19,7 +39,10 @@ function pageObserver(): void {
 function viewportObserver(): IntersectionObserver | null {
   if (observer || typeof IntersectionObserver === 'undefined') return observer;
   observer = new IntersectionObserver((entries) => {
-    for (const entry of entries) entry.target.classList.toggle(PAUSED, !entry.isIntersecting);
+    for (const entry of entries) {
+      entry.target.classList.toggle(PAUSED, !entry.isIntersecting);
+      if (entry.isIntersecting && inStep.has(entry.target)) keepInStep(entry.target);
+    }
   });
   return observer;
 }
@@ -35,4 +58,24 @@ export function pauseWhenUnseen(element: Element | null): (() => void) | undefin
   const io = viewportObserver();
   io?.observe(element);
   return () => io?.unobserve(element);
+}
+
+/**
+ * A ref callback for elements whose animations repeat for as long as they are
+ * shown: paused while unseen like `pauseWhenUnseen`, and every endless
+ * animation under the element, including one that a later class change
+ * starts, runs on the shared beat.
+ */
+export function pauseWhenUnseenInStep(element: Element | null): (() => void) | undefined {
+  if (!element) return undefined;
+  const onStart = () => keepInStep(element);
+  element.addEventListener('animationstart', onStart);
+  inStep.add(element);
+  keepInStep(element);
+  const stopPausing = pauseWhenUnseen(element);
+  return () => {
+    element.removeEventListener('animationstart', onStart);
+    inStep.delete(element);
+    stopPausing?.();
+  };
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { pauseWhenUnseen } from './animation_pause';
+import { pauseWhenUnseenInStep } from './animation_pause';
 
 export interface GoldBorderEffectProps {
   children?: ReactNode;
@@ -16,7 +16,8 @@ export interface GoldBorderEffectProps {
 /**
  * A border whose colour sweeps from gold to orange and starts again, for as
  * long as it is shown. The animation is CSS only, an opacity change the
- * compositor runs (liquid_glass.css), paused while the border is off-screen.
+ * compositor runs (liquid_glass.css), paused while the border is off-screen
+ * and in step with every other sweep on the page.
  * With `animate` off the child is shown alone, without any border.
  */
 export function GoldBorderEffect({
@@ -33,7 +34,7 @@ export function GoldBorderEffect({
     <div
       className={className ? `zt-gold-border ${className}` : 'zt-gold-border'}
       data-testid="gold-border"
-      ref={pauseWhenUnseen}
+      ref={pauseWhenUnseenInStep}
       style={{
         ...style,
         ['--zt-gold-width' as string]: `${borderWidth}px`,

@@ -1,7 +1,7 @@
 import {
   GoldBorderEffect,
   GoldCircleBadge,
-  pauseWhenUnseen,
+  pauseWhenUnseenInStep,
   useFirstContentShown,
 } from '../../../design_system';
 import { LiveResultsService } from '../../../services/live_results_service';
@@ -51,7 +51,7 @@ export function LiveResultsCard() {
               className={state.pulsing ? 'zt-live-number zt-live-number--pulsing' : 'zt-live-number'}
               data-testid="live-number"
               data-pulsing={state.pulsing ? 'true' : 'false'}
-              ref={pauseWhenUnseen}
+              ref={pauseWhenUnseenInStep}
             >
               <span className="zt-live-number__glow" />
               <span className="zt-live-number__digits" data-digits={data.live}>

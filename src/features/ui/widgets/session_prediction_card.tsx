@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { JellyCard, pauseWhenUnseen, rem } from '../../../design_system';
+import { JellyCard, pauseWhenUnseenInStep, rem } from '../../../design_system';
 import { useAppStateSelector, useAppStore } from '../providers/app_state_context';
 import {
   SessionPredictionCardState,
@@ -83,7 +83,7 @@ export function SessionPredictionCard({
             lang="en"
             style={{ fontSize: rem(10 * s) }}
             data-testid="prediction-badge"
-            ref={pauseWhenUnseen}
+            ref={pauseWhenUnseenInStep}
           >
             {BADGE_TEXT[view.badge]}
           </span>
