@@ -1,7 +1,10 @@
 // React commits per second while the home screen sits idle at 10:00 on a
 // weekday (live session, pulsing number, ticker and gold borders all running),
-// next to the frames the browser paints in the same time. Animations run in CSS,
-// so commits follow the data feeds (1 s, 3 s, 5 s), not the frame rate.
+// next to the style recalculations and layouts the page does in the same time
+// (CDP Performance.getMetrics). Animations run in CSS, so commits follow the
+// data feeds (1 s, 3 s, 5 s), not the frame rate. Nothing here asks the page
+// for frames of its own: a requestAnimationFrame loop would keep it drawing
+// 60 frames a second and hide what the app itself costs.
 //
 //   node bench/home_idle_commits.mjs [seconds]
 import { launch, openIdleHome, startBenchStack } from './home_support.mjs';
@@ -25,35 +28,34 @@ try {
   const browser = await launch();
   try {
     const { context, page } = await openIdleHome(browser, stack.appUrl, HOOK);
-    const result = await page.evaluate(async (seconds) => {
-      const c0 = window.__commits;
-      let frames = 0;
-      let running = true;
-      const tick = () => {
-        frames += 1;
-        if (running) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      await new Promise((r) => setTimeout(r, seconds * 1000));
-      running = false;
-      return { commits: window.__commits - c0, frames };
-    }, SECONDS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const counts = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return { styles: get('RecalcStyleCount'), layouts: get('LayoutCount') };
+    };
+    const c0 = await page.evaluate(() => window.__commits);
+    const w0 = await counts();
+    await page.waitForTimeout(SECONDS * 1000);
+    const commits = (await page.evaluate(() => window.__commits)) - c0;
+    const w1 = await counts();
+    const perSecond = (n) => Number((n / SECONDS).toFixed(2));
     console.log(`Home screen idle at 10:00 (weekday), ${SECONDS} s`);
-    console.log(
-      `  React commits:   ${result.commits}  (${(result.commits / SECONDS).toFixed(2)} per second)`,
-    );
-    console.log(`  animation frames: ${result.frames}  (${(result.frames / SECONDS).toFixed(1)} per second)`);
+    console.log(`  React commits:            ${commits}  (${perSecond(commits)} per second)`);
+    console.log(`  style recalculations:     ${perSecond(w1.styles - w0.styles)} per second`);
+    console.log(`  layouts:                  ${perSecond(w1.layouts - w0.layouts)} per second`);
     printFigures([
       {
         figure: 'idle home, React commits per second',
-        value: Number((result.commits / SECONDS).toFixed(2)),
+        value: perSecond(commits),
         unit: '/s',
         target: '< 1.5/s, only what changed re-renders',
         max: 1.5,
       },
       {
-        figure: 'idle home, animation frames per second',
-        value: Number((result.frames / SECONDS).toFixed(1)),
+        figure: 'idle home, style recalculations per second',
+        value: perSecond(w1.styles - w0.styles),
         unit: '/s',
       },
     ]);
