@@ -62,16 +62,19 @@ export function appToken(env) {
 }
 
 /**
- * The home screen at 10:00 on a weekday in a phone-sized page, its app-open ad
- * closed and its first loads settled (5 s); `initScript` runs before the app.
+ * The home screen at 10:00 on a weekday in a phone-sized touch page, its
+ * app-open ad closed with a tap and its first loads settled (5 s);
+ * `initScript` runs before the app. A mouse click would leave a pointer
+ * resting over the page, and the browser would hit-test under it after every
+ * layout, work a phone does not have.
  */
 export async function openIdleHome(browser, appUrl, initScript) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   if (initScript) await page.addInitScript(initScript);
   await page.clock.install({ time: new Date(WEEKDAY_1000) });
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Close ad' }).tap({ timeout: 30_000 });
   await page.getByTestId('live-number').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(5000);
   return { context, page };
