@@ -18,8 +18,46 @@ const animatedClasses = (page: Page) =>
       .map((a) => ((a.effect as KeyframeEffect).target as Element).className),
   );
 
+/**
+ * Where each endless animation on view stands in its cycle, as the offset of
+ * its cycle's start on the page's timeline modulo its own period: one value
+ * for all of them when they run in step.
+ */
+const endlessPhases = (page: Page) =>
+  page.evaluate(() => {
+    const phases = new Set<number>();
+    for (const a of document.getAnimations()) {
+      const timing = a.effect?.getComputedTiming();
+      // The ticker's cycle starts with its notice, on a beat of its own.
+      const target = (a.effect as KeyframeEffect).target;
+      if (target?.classList.contains('zt-notice-banner__text')) continue;
+      if (a.playState !== 'running' || timing?.iterations !== Infinity) continue;
+      const period = Number(timing.duration) * (timing.direction?.startsWith('alternate') ? 2 : 1);
+      phases.add(Math.round(((Number(a.startTime) % period) + period) % period));
+    }
+    return [...phases];
+  });
+
 describe('motion', () => {
   const stack = inject('stack');
+
+  it('the gold sweeps and pulses run in step, also after a card left the screen and came back', async () => {
+    const { page, context } = await openHome(browser(), stack, { at: '2025-01-15T10:00' });
+    const badge = page.locator('[data-testid="prediction-card-morning"] .zt-badge--pulse');
+    await badge.waitFor();
+    await page.getByTestId('live-number').and(page.locator('[data-pulsing="true"]')).waitFor();
+    expect(await endlessPhases(page)).toEqual([0]);
+    const list = page.getByTestId('home-list');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction(() => document.querySelector('.zt-badge--pulse.zt-anim-paused') !== null);
+    await page.waitForTimeout(700);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForFunction(
+      () => document.querySelector('.zt-badge--pulse:not(.zt-anim-paused)') !== null,
+    );
+    expect(await endlessPhases(page)).toEqual([0]);
+    await context.close();
+  });
 
   it('the ticker pauses and resumes with its button', async () => {
     const { page, context } = await openHome(browser(), stack, {
