@@ -16,6 +16,8 @@ export interface OpenOptions {
   before?: (admin: BackendAdmin) => Promise<unknown>;
   /** Grants the notification permission and records what the page raises. */
   notifications?: boolean;
+  /** Runs once the page exists and before it loads, for listeners that must see the start-up. */
+  onPage?: (page: Page) => void;
 }
 
 export interface OpenedHome {
@@ -75,6 +77,7 @@ export async function openHome(
   });
   if (options.notifications) await recordNotifications(context);
   const page = await context.newPage();
+  options.onPage?.(page);
   await page.clock.install({ time: new Date(instant) });
   await page.goto(stack.appUrl);
   await dismissAppOpenAd(page);
