@@ -35,9 +35,9 @@ export type PageTransitionStyle = 'fadeUpwards' | 'cupertino';
 
 export interface LiquidGlassThemeData {
   brightness: 'light';
-  /** Part of the theme as designed; nothing reads it (the pages' CSS keeps them transparent). */
+  /** Declared with the theme; nothing reads it (the pages' CSS keeps them transparent). */
   scaffoldBackgroundColor: 'transparent';
-  /** Part of the theme as designed; nothing reads it (text is set in `fontStack`). */
+  /** Declared with the theme; nothing reads it (text is set in `fontStack`). */
   fontFamily: 'SF Pro';
   fontStack: string;
   bodyText: { color: string; fontSize: number; fontWeight: number; lineHeight: number };
