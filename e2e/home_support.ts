@@ -3,7 +3,7 @@
 // closed. Other journeys may use dismissAppOpenAd() as well.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StackInfo } from './support/global_setup';
-import { backendAdmin, myanmarInstant, type BackendAdmin } from './support/backend';
+import { backendAt, type BackendAdmin } from './support/backend';
 import { recordNotifications } from './support/notifications';
 
 export interface OpenOptions {
@@ -63,10 +63,7 @@ export async function openHome(
   stack: StackInfo,
   options: OpenOptions,
 ): Promise<OpenedHome> {
-  const admin = backendAdmin(stack);
-  await admin.reset();
-  const instant = myanmarInstant(options.at);
-  await admin.setClock(instant);
+  const { admin, instant } = await backendAt(stack, options.at);
   await options.before?.(admin);
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },

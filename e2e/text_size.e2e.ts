@@ -5,7 +5,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { backendAdmin, myanmarInstant } from './support/backend';
+import { backendAt } from './support/backend';
 import { closeAppOpenAdOnSight } from './home_support';
 import { animationsEnded, watchRequests, type RequestWatch } from './support/page_work';
 
@@ -82,10 +82,7 @@ describe('text size', () => {
   /** A fresh context at this size and text scale, the backend's clock past the evening draw. */
   async function scene(width: number, height: number, scale: number) {
     const stack = inject('stack');
-    const admin = backendAdmin(stack);
-    await admin.reset();
-    const instant = myanmarInstant(AFTER_EVENING);
-    await admin.setClock(instant);
+    const { instant } = await backendAt(stack, AFTER_EVENING);
     const context = await browser().newContext({ viewport: { width, height } });
     await closeAppOpenAdOnSight(context);
     await context.addInitScript((s) => {
