@@ -165,8 +165,8 @@ describe('dream dictionary', () => {
     const expected = expectedFor('white elep');
     expect(expected).toHaveLength(1);
     await expectGrid(expected);
-    // Nothing from an earlier keystroke arrives afterwards. Real time: the queries run in the
-    // page's own database with no timer in between, so there is no clock to move on.
+    // Nothing from an earlier keystroke arrives afterwards.
+    // Real time: the queries run in the page's database with no timer, so there is no clock to move on.
     await page.waitForTimeout(500);
     expect(await shownIds()).toEqual(expected);
     await picturesShown();

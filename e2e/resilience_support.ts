@@ -84,7 +84,7 @@ export async function runUntil(
   for (let passed = 0; passed <= limit; passed += step) {
     if (await done()) return true;
     await page.clock.runFor(step);
-    // Let answers that the backend sends in real time arrive.
+    // Real time: answers come on the backend's clock, and waiting for all would let a delay fault stall the step.
     await page.waitForTimeout(passed < 10_000 ? 60 : 20);
   }
   return done();
