@@ -7,7 +7,8 @@ import { ErrorView, Spinner, VirtualRows, useScreenState } from './results_widge
 import { HistoryScreenState, entryDateText, twoDecimals, type HistoryDeps } from './history_state';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
-export const HISTORY_ROW_HEIGHT = 92;
+/** A card with its gap at the default text size (the date on one line): the estimate until cards are measured. */
+export const HISTORY_ROW_HEIGHT = 112;
 
 /**
  * Fetches the Burmese face of the cards' date line (weight 600, the bold file)
