@@ -1,7 +1,7 @@
 // Benchmark of the two long lists: the 3D results list (1 000 records) and the
 // 2D history list (5 000 entries) at 4x CPU slowdown, each from a cold start
 // of its route: time from the feed's answer having arrived (its resource
-// timing's responseEnd) to the first row painted, the first paint since
+// timing's responseEnd) to the first row painted (Element Timing), the first paint since
 // navigation, and how many row elements are in the DOM at the top and after a
 // scroll to the middle. Serves the two feeds itself and builds the app against
 // them. Run: npx tsx bench/lists.ts [3d|history]   (prints figures; never fails on a time)
@@ -130,13 +130,24 @@ async function main() {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        // Record when the first list row is attached, then when the frame holding it has been painted.
+        // The first list row's paint time from Element Timing: its elements are
+        // marked as soon as the row is attached (before the frame that draws it),
+        // and the earliest render time reported for them is the moment the row
+        // reached the screen.
         await page.addInitScript(() => {
           const w = window as unknown as { __firstRowPaint?: number };
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) {
+              const t = (e as PerformanceEntry & { renderTime: number }).renderTime || e.startTime;
+              w.__firstRowPaint = Math.min(w.__firstRowPaint ?? Infinity, t);
+            }
+          }).observe({ type: 'element', buffered: true });
           new MutationObserver((_, observer) => {
-            if (!document.querySelector('[data-row]')) return;
+            const row = document.querySelector('[data-row]');
+            if (!row) return;
             observer.disconnect();
-            requestAnimationFrame(() => setTimeout(() => (w.__firstRowPaint = performance.now()), 0));
+            for (const el of [row, ...row.querySelectorAll('*')])
+              el.setAttribute('elementtiming', 'first-row');
           }).observe(document, { childList: true, subtree: true });
         });
         await page.goto(`${appUrl}#${route}`);

@@ -1,16 +1,30 @@
 // The view of HistoryScreen: the four bodies under pull-to-refresh, with a
 // virtualised list of result cards.
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { GoldCircleBadge, JellyCard } from '../../../design_system';
 import type { CalendarHistoryEntry } from '../../../services/calendar_history_service';
 import { ErrorView, Spinner, VirtualRows, useScreenState } from './results_widgets';
 import { HistoryScreenState, entryDateText, twoDecimals, type HistoryDeps } from './history_state';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
-export const HISTORY_ROW_HEIGHT = 92;
+/** A card with its gap at the default text size (the date on one line): the estimate until cards are measured. */
+export const HISTORY_ROW_HEIGHT = 112;
+
+/**
+ * Fetches the Burmese face of the cards' date line (weight 600, the bold file)
+ * while the list loads: otherwise the browser asks for it only when it styles
+ * the first cards, draws their dates without it, and lays them out again once
+ * it has arrived.
+ */
+function useCardFontEarly(): void {
+  useEffect(() => {
+    void document.fonts?.load('600 1em "Noto Sans Myanmar"', 'မ').catch(() => undefined);
+  }, []);
+}
 
 export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: ReactNode }) {
   const state = useScreenState(() => new HistoryScreenState(deps));
+  useCardFontEarly();
   const scrollRef = useRef<HTMLDivElement>(null);
 
   let body;

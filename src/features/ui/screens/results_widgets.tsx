@@ -1,11 +1,19 @@
 // Building blocks shared by the results screens: the hook that binds a screen's
 // state class to React, a virtualised list of measured rows, the dialog frame,
 // the month header and the small status views.
-import { useEffect, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useFirstContentShown } from '../../../design_system';
 import type { ScreenState } from './screen_state';
 import { ModalDialog } from '../../../design_system';
+import { RowSizes, rowRange } from './row_window';
 import { WEEKDAY_HEADERS, formatMonthTitle, type YearMonth } from './month_grid';
 import './results_screens.css';
 import { useObservable } from '../providers/use_observable';
@@ -22,9 +30,117 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   return state;
 }
 
+/** Rows kept drawn beyond each edge of the view once the first rows are on screen. */
+const OVERSCAN = 6;
+
 /**
- * A virtualised list whose rows are measured once drawn (their height follows
- * the text size and wrapping); `rowHeight` is only the first estimate.
+ * 0 until the frame that first shows rows has been painted, then OVERSCAN:
+ * that frame draws only the rows in view, the rows beyond its edges follow in
+ * the task after it.
+ */
+function useOverscanAfterFirstFrame(hasRows: boolean): number {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted || !hasRows) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted, hasRows]);
+  return painted ? OVERSCAN : 0;
+}
+
+interface ScrollView {
+  readonly top: number;
+  readonly height: number;
+}
+
+/**
+ * The scroll area's position and height, read only where the browser has laid
+ * the page out already (a scroll event, a resize report), never forcing a
+ * layout. Until its first report the area counts as the window's height, which
+ * it never exceeds, scrolled to the top.
+ */
+function useScrollView(scrollRef: RefObject<HTMLDivElement | null>): ScrollView {
+  const [view, setView] = useState<ScrollView>(() => ({
+    top: 0,
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+  }));
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const update = (height: number) =>
+      setView((v) => {
+        const top = element.scrollTop;
+        return v.top === top && v.height === height ? v : { top, height };
+      });
+    let height = view.height;
+    const onScroll = () => update(height);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(([entry]) => {
+            height = entry.contentRect.height;
+            update(height);
+          });
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+    // The first height only seeds the listener; later ones come from the observer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scrollRef]);
+  return view;
+}
+
+/**
+ * Row heights as the browser lays the rows out: a resize observer reports each
+ * row drawn (its border box, after layout), and a change of position renders
+ * the list again. Returns the sizes and the ref each row element takes.
+ */
+function useRowHeights(estimate: number, count: number) {
+  const [sizes] = useState(() => new RowSizes(estimate));
+  sizes.setCount(count);
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let moved = false;
+          for (const entry of entries) {
+            const index = Number((entry.target as HTMLElement).dataset.index);
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+            if (sizes.set(index, height)) moved = true;
+          }
+          if (moved) remeasured();
+        }),
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const observeRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !observer) return undefined;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [observer],
+  );
+  return { sizes, observeRow };
+}
+
+/**
+ * A virtualised list of rows whose heights follow their text (size and
+ * wrapping); `rowHeight` is the estimate for rows before any is measured. The
+ * rows drawn stack in the normal flow below a spacer as tall as the rows above
+ * them, so a row taller or shorter than its estimate never overlaps its
+ * neighbours and the frame that first shows the list lays it out only once;
+ * the heights are learnt after that layout. When rows above the view change
+ * height, the browser's scroll anchoring keeps the rows in view where they are.
  */
 export function VirtualRows<T>({
   items,
@@ -40,34 +156,27 @@ export function VirtualRows<T>({
   padding?: number;
 }) {
   useFirstContentShown(items.length > 0);
-  // The virtualiser hands out fresh functions on each render; the compiler lint
-  // rule about that is irrelevant here because nothing memoises them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    // A row not laid out (yet) keeps the estimate rather than collapsing to nothing.
-    measureElement: (el) => el.getBoundingClientRect().height || rowHeight,
-    overscan: 6,
-    paddingStart: padding,
-    paddingEnd: padding,
-    initialRect: { width: 360, height: 800 },
-  });
+  const overscan = useOverscanAfterFirstFrame(items.length > 0);
+  const view = useScrollView(scrollRef);
+  const { sizes, observeRow } = useRowHeights(rowHeight, items.length);
+  const range = rowRange(sizes, items.length, view, padding, overscan);
+  const rows: ReactNode[] = [];
+  if (range) {
+    for (let i = range.first; i <= range.last; i++) {
+      rows.push(
+        <div key={i} className="rs-virtual-row" data-row={i} data-index={i} ref={observeRow}>
+          {renderRow(items[i], i)}
+        </div>,
+      );
+    }
+  }
   return (
-    <div className="rs-virtual" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((v) => (
-        <div
-          key={v.key}
-          className="rs-virtual-row"
-          data-row={v.index}
-          data-index={v.index}
-          ref={virtualizer.measureElement}
-          style={{ transform: `translateY(${v.start}px)` }}
-        >
-          {renderRow(items[v.index], v.index)}
-        </div>
-      ))}
+    <div className="rs-virtual" style={{ height: sizes.total + 2 * padding }}>
+      <div
+        className="rs-virtual-spacer"
+        style={{ height: padding + (range ? sizes.start(range.first) : 0) }}
+      />
+      {rows}
     </div>
   );
 }

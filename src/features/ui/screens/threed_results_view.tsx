@@ -20,7 +20,8 @@ import { dayKey, monthGridCells } from './month_grid';
 import { CelebrationIcon, StarIcon } from '../widgets/icons';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
-export const THREE_D_ROW_HEIGHT = 88;
+/** A card with its gap at the default text size: the estimate until cards are measured. */
+export const THREE_D_ROW_HEIGHT = 96;
 
 export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; onBack: () => void }) {
   const state = useScreenState(() => new ThreeDResultsScreenState(deps));
