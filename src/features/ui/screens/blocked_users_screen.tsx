@@ -129,7 +129,7 @@ export function BlockedUsersScreen({ onClose }: { onClose?: () => void }) {
   } else if (state.users === null) {
     body = (
       <div style={centered}>
-        <div className="zt-chat-spinner" role="progressbar" aria-label="Loading" />
+        <div className="zt-spinner zt-chat-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   } else if (state.users.length === 0) {

@@ -107,7 +107,7 @@ function DreamBody({ state }: { state: DreamDictionaryScreenState }) {
           {state.download ? (
             <DownloadProgress download={state.download} />
           ) : (
-            <div className="dream-spinner" />
+            <div className="zt-spinner dream-spinner" />
           )}
         </div>
       </div>

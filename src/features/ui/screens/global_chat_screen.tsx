@@ -49,7 +49,7 @@ function MiniLiveResultsBanner({ fetchLiveData }: { fetchLiveData: LiveDataFetch
   if (state.isLoading) {
     return (
       <div style={stripRow}>
-        <span className="zt-chat-spinner zt-chat-spinner-small" role="progressbar" aria-label="Loading" />
+        <span className="zt-spinner zt-chat-spinner zt-chat-spinner-small" role="progressbar" aria-label="Loading" />
         <span>Loading live data...</span>
       </div>
     );
@@ -137,7 +137,7 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
   } else if (view.kind === 'loading') {
     messages = (
       <div style={centered}>
-        <span className="zt-chat-spinner" role="progressbar" aria-label="Loading" />
+        <span className="zt-spinner zt-chat-spinner" role="progressbar" aria-label="Loading" />
         <div>Loading messages...</div>
       </div>
     );
@@ -352,8 +352,6 @@ const avatarButton: React.CSSProperties = {
 };
 
 const SPINNER_CSS = `
-.zt-chat-spinner { width: 28px; height: 28px; border-radius: 50%; border: 3px solid rgba(212,175,55,.3);
-  border-top-color: #D4AF37; animation: zt-chat-spin 0.9s linear infinite; display: inline-block; }
-.zt-chat-spinner-small { width: 14px; height: 14px; border-width: 2px; }
-@keyframes zt-chat-spin { to { transform: rotate(360deg); } }
+.zt-chat-spinner { --zt-spinner-track: rgba(212,175,55,.3); --zt-spinner-color: #D4AF37; display: inline-block; }
+.zt-chat-spinner-small { --zt-spinner-size: 14px; --zt-spinner-ring: 2px; }
 `;

@@ -184,7 +184,7 @@ export function VirtualRows<T>({
 export function Spinner({ label = 'Loading' }: { label?: string }) {
   return (
     <div className="rs-center">
-      <span className="rs-spinner" role="progressbar" aria-label={label} />
+      <span className="zt-spinner rs-spinner" role="progressbar" aria-label={label} />
     </div>
   );
 }

@@ -23,7 +23,7 @@ export function LiveResultsCard() {
   if (state.view === 'loading') {
     body = (
       <div className="zt-live-card" role="status">
-        <div className="zt-live-card__spinner" />
+        <div className="zt-spinner" />
         <div style={{ color: 'rgb(255 255 255 / 70%)', fontSize: '0.875rem' }}>Loading live results...</div>
       </div>
     );
