@@ -49,7 +49,11 @@ function MiniLiveResultsBanner({ fetchLiveData }: { fetchLiveData: LiveDataFetch
   if (state.isLoading) {
     return (
       <div style={stripRow}>
-        <span className="zt-spinner zt-chat-spinner zt-chat-spinner-small" role="progressbar" aria-label="Loading" />
+        <span
+          className="zt-spinner zt-chat-spinner zt-chat-spinner-small"
+          role="progressbar"
+          aria-label="Loading"
+        />
         <span>Loading live data...</span>
       </div>
     );
