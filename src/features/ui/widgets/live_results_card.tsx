@@ -10,6 +10,9 @@ import { WifiOffIcon } from './icons';
 import { useViewState } from './use_view_state';
 import './home_widgets.css';
 
+// Marks the number for the browser's element timing: when it was first painted.
+const ELEMENT_TIMING = { elementtiming: 'live-number' };
+
 /** The live 2D number, its status and the feed's last update, from the shared 5-second stream. */
 export function LiveResultsCard() {
   const state = useViewState(
@@ -55,7 +58,9 @@ export function LiveResultsCard() {
             >
               <span className="zt-live-number__glow" />
               <span className="zt-live-number__digits" data-digits={data.live}>
-                <span className="zt-live-number__rest">{data.live}</span>
+                <span className="zt-live-number__rest" {...ELEMENT_TIMING}>
+                  {data.live}
+                </span>
               </span>
             </div>
           </div>

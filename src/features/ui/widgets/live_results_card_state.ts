@@ -30,7 +30,9 @@ export function _formatTo12Hour(text: string): string {
   }
 }
 
-export function statusPill(data: LiveResultsData): LiveStatusPill {
+export function statusPill(
+  data: Pick<LiveResultsData, 'isCloseDay' | 'holidayMessage' | 'isLive'>,
+): LiveStatusPill {
   if (data.isCloseDay || data.holidayMessage !== '') return { label: 'CLOSED', color: 'orange' };
   if (data.isLive) return { label: 'LIVE', color: 'green' };
   return { label: 'Last result', color: 'grey' };
