@@ -7,13 +7,7 @@
 // (platform/web/early_request.ts) instead of sending its own. Anywhere else
 // (another route, a layout the frame does not copy, inside the Android app,
 // whose requests go through the native HTTP stack) the app starts at once.
-import {
-  completeFirstFrame,
-  firstFrameFits,
-  firstFrameRecord,
-  releaseFirstFrame,
-  showFirstFrame,
-} from './app/first_frame';
+import { completeFirstFrame, firstFrameFits, releaseFirstFrame, showFirstFrame } from './app/first_frame';
 import { detectPlatformKind } from './platform/platform_kind';
 import { sendEarly } from './platform/web/early_request';
 import { ApiUrls } from './services/api_urls';
@@ -52,8 +46,8 @@ function firstFrameOfHome(response: Promise<Response>): void {
   }, ANSWER_LIMIT_MS);
   response
     .then(async (r) => {
-      const record = r.ok ? firstFrameRecord(await r.clone().json()) : null;
-      const frame = record !== null && !started ? showFirstFrame(record) : null;
+      const body: unknown = r.ok ? await r.clone().json() : null;
+      const frame = body !== null && !started ? showFirstFrame(body) : null;
       if (frame === null) throw new Error('no first frame');
       afterPaint(() => {
         completeFirstFrame(frame);

@@ -10,7 +10,7 @@ import { _formatTo12Hour, statusPill } from '../features/ui/widgets/live_results
 import { cardWidth, isShortScreen, rootFontPx } from '../features/ui/widgets/screen_sizes';
 import { statusChipText } from '../features/ui/widgets/status_chip_text';
 import { operatingSystem } from '../platform/platform_kind';
-import { bodyAsObject, readBool, readText } from '../services/live_feed_json';
+import { bodyAsObject, readBool, readText, type JsonObject } from '../services/live_feed_json';
 
 export const FIRST_FRAME_ID = 'zt-first-frame';
 
@@ -24,8 +24,7 @@ export interface FirstFrameRecord {
 }
 
 /** Throws on a document the live client would refuse too, so the frame never shows what the app would not. */
-export function firstFrameRecord(body: unknown): FirstFrameRecord {
-  const json = bodyAsObject(body);
+export function firstFrameRecord(json: JsonObject): FirstFrameRecord {
   return {
     live: readText(json, 'live', '00'),
     lastUpdated: readText(json, 'last_updated', ''),
@@ -54,17 +53,32 @@ export function firstFrameFits(win: Window = window): boolean {
   );
 }
 
+let shownDocument: JsonObject | null = null;
+
 /**
- * Shows the frame with the live card's result view of `record`, as the app's
+ * The live feed document the frame shows, once: the live card starts from it,
+ * so the app's first render of the card draws the same number in the same
+ * place and its loading view never shows beneath the frame.
+ */
+export function takeFirstFrameDocument(): JsonObject | null {
+  const found = shownDocument;
+  shownDocument = null;
+  return found;
+}
+
+/**
+ * Shows the frame with the live card's result view of the live feed document `body`, as the app's
  * first render would look: the theme's variables, the card width of this
  * screen and the status chip of this minute. The bars' contents come a frame
  * later (completeFirstFrame): their text, Burmese above all, costs the most to
  * lay out, and the number must not wait for it. The bars keep their sizes
  * meanwhile, so nothing moves when the contents appear.
  */
-export function showFirstFrame(record: FirstFrameRecord, doc: Document = document): HTMLElement | null {
+export function showFirstFrame(body: unknown, doc: Document = document): HTMLElement | null {
   const frame = doc.getElementById(FIRST_FRAME_ID);
   if (!frame) return null;
+  const json = bodyAsObject(body);
+  const record = firstFrameRecord(json);
   const app = part(frame, 'app');
   const vars = LiquidGlassTheme.cssVariables(LiquidGlassTheme.lightTheme()) as Record<string, string>;
   for (const [name, value] of Object.entries(vars)) app.style.setProperty(name, value);
@@ -95,6 +109,7 @@ export function showFirstFrame(record: FirstFrameRecord, doc: Document = documen
   for (const node of [...pillEl.childNodes]) if (node.nodeType === Node.TEXT_NODE) node.remove();
   pillEl.append(pill.label);
   frame.hidden = false;
+  shownDocument = json;
   return frame;
 }
 

@@ -4,7 +4,8 @@ import {
   pauseWhenUnseen,
   useFirstContentShown,
 } from '../../../design_system';
-import { LiveResultsService } from '../../../services/live_results_service';
+import { takeFirstFrameDocument } from '../../../app/first_frame';
+import { LiveResultsData, LiveResultsService } from '../../../services/live_results_service';
 import { LiveResultsCardState, _formatTo12Hour, statusPill } from './live_results_card_state';
 import { WifiOffIcon } from './icons';
 import { useViewState } from './use_view_state';
@@ -13,10 +14,21 @@ import './home_widgets.css';
 // Marks the number for the browser's element timing: when it was first painted.
 const ELEMENT_TIMING = { elementtiming: 'live-number' };
 
+/** The record the first frame shows on a cold start, for the card to start from; null anywhere else. */
+function shownByFirstFrame(): LiveResultsData | null {
+  const document = takeFirstFrameDocument();
+  if (document === null) return null;
+  try {
+    return LiveResultsData.fromJson(document);
+  } catch {
+    return null;
+  }
+}
+
 /** The live 2D number, its status and the feed's last update, from the shared 5-second stream. */
 export function LiveResultsCard() {
   const state = useViewState(
-    () => new LiveResultsCardState(() => LiveResultsService.streamLiveResults()),
+    () => new LiveResultsCardState(() => LiveResultsService.streamLiveResults(), shownByFirstFrame()),
     (s) => s.start(),
   );
   // The number (or the reason there is none) is the first thing the home screen shows.
