@@ -5,7 +5,8 @@
 // and the page's head names it first; modules it shares with the app land in
 // a shared chunk, so both see the same module instances. In the build the
 // app's entry script tag becomes a preload link marked data-app-entry: the
-// browser fetches the bundle at once, and the early script runs it when the
+// browser fetches the bundle at once, at low priority so that it yields to
+// the live request on a slow link, and the early script runs it when the
 // first frame allows. The dev server serves the source files directly.
 import type { Plugin } from 'vite';
 
@@ -35,7 +36,7 @@ export function earlyEntry(source: string): Plugin {
         return {
           html: html.replace(
             found[0],
-            `<link rel="modulepreload" crossorigin href="${found[1]}" data-app-entry>`,
+            `<link rel="modulepreload" crossorigin fetchpriority="low" href="${found[1]}" data-app-entry>`,
           ),
           tags: [tag(`${ctx.server ? '' : '/'}${chunk.fileName}`)],
         };
