@@ -2,14 +2,19 @@
 // open on a weekday, as a new user would: at 10:00 (morning session live), at
 // 11:40 (inside the morning lock window) and at 17:00 (after the evening
 // result). Chromium with the service worker off; counting starts once the
-// first load has settled. Download is every byte received (headers included,
-// as the network stack reports them), upload every request line and header
-// sent, WebSocket the frames both ways. Requests are those that reach the
-// network, CORS preflights included (each is a round trip); the requests the
-// page asks for, including those its HTTP cache answers, are shown beside.
+// first load has settled. Twice: against the backend as `npm start` serves it
+// (plain HTTP/1.1), and over TLS with HTTP/2, as an operator serves the app.
+// The bytes are counted by a relay in front of every backend host: every byte
+// that crosses the wire either way, headers, TLS records and WebSocket frames
+// included. Requests are those that reach the network, CORS preflights
+// included (each is a round trip); the requests the page asks for, including
+// those its HTTP cache answers, are shown beside.
 //
 //   node bench/data.mjs [seconds]      (60 by default)
-import { launch, startBenchStack } from './home_support.mjs';
+import { createHash, X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { launch, root, startBenchStack } from './home_support.mjs';
 import { printFigures } from './figures.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 60);
@@ -17,9 +22,9 @@ const SETTLE_MS = 15_000;
 
 /** Myanmar wall-clock times of Wednesday 2025-01-15 as UTC instants. */
 const SCENES = [
-  ['10:00', '2025-01-15T03:30:00.000Z', '≤ 100 KB/min'],
-  ['11:40', '2025-01-15T05:10:00.000Z', '≤ 150 KB/min'],
-  ['17:00', '2025-01-15T10:30:00.000Z', ''],
+  ['10:00', '2025-01-15T03:30:00.000Z', 100],
+  ['11:40', '2025-01-15T05:10:00.000Z', 150],
+  ['17:00', '2025-01-15T10:30:00.000Z', undefined],
 ];
 
 async function setBackendClock(stack, iso) {
@@ -35,16 +40,10 @@ function lower(headers) {
   return Object.fromEntries(Object.entries(headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
 }
 
-function headerBytes(headers) {
-  let size = 0;
-  for (const [name, value] of Object.entries(headers ?? {})) size += name.length + value.length + 4;
-  return size;
-}
-
 /** Listens on the page's network through CDP; counts only while `counting` is on. */
 async function meter(page) {
   const cdp = await page.context().newCDPSession(page);
-  const figures = { down: 0, up: 0, ws: 0, asked: 0, requests: 0, preflights: 0, byPath: new Map() };
+  const figures = { ws: 0, asked: 0, requests: 0, preflights: 0, byPath: new Map() };
   let counting = false;
   const count = (url, method) => {
     let key = url;
@@ -67,9 +66,7 @@ async function meter(page) {
     asked.set(event.requestId, event.request);
   });
   cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
-    if (!counting) return;
-    figures.up += headerBytes(event.headers) + 20;
-    sent.set(event.requestId, lower(event.headers));
+    if (counting) sent.set(event.requestId, lower(event.headers));
   });
   const settle = () => {
     for (const [id, headers] of sent) {
@@ -83,12 +80,6 @@ async function meter(page) {
       );
     }
   };
-  cdp.on('Network.dataReceived', (event) => {
-    if (counting) figures.down += event.encodedDataLength;
-  });
-  cdp.on('Network.responseReceivedExtraInfo', (event) => {
-    if (counting) figures.down += event.headersText?.length ?? headerBytes(event.headers) + 20;
-  });
   cdp.on('Network.webSocketFrameReceived', (event) => {
     if (counting) figures.ws += event.response.payloadData.length;
   });
@@ -106,61 +97,104 @@ async function meter(page) {
   };
 }
 
-const stack = await startBenchStack();
-try {
-  const browser = await launch();
-  try {
-    const results = [];
-    for (const [label, iso, budget] of SCENES) {
-      await setBackendClock(stack, iso);
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
-      await page.clock.install({ time: new Date(iso) });
-      const network = await meter(page);
-      await page.goto(stack.appUrl);
-      await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 30_000 });
-      await page.getByTestId('live-number').waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(SETTLE_MS);
-      network.start();
-      await page.waitForTimeout(SECONDS * 1000);
-      network.stop();
-      const perMinute = (n) => (n * 60) / SECONDS;
-      const f = network.figures;
-      const top = [...f.byPath.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
-      console.log(`Idle home screen at ${label} (weekday), ${SECONDS} s after the first load settled`);
-      console.log(`  download: ${(perMinute(f.down) / 1024).toFixed(1)} KB/min`);
-      console.log(`  upload: ${(perMinute(f.up) / 1024).toFixed(1)} KB/min`);
-      console.log(`  websocket: ${(perMinute(f.ws) / 1024).toFixed(1)} KB/min`);
-      console.log(
-        `  total at ${label}: ${(perMinute(f.down + f.up + f.ws) / 1024).toFixed(1)} KB/min, ` +
-          `${perMinute(f.requests + f.preflights).toFixed(0)} requests/min on the network ` +
-          `(${perMinute(f.preflights).toFixed(0)} of them preflights; ` +
-          `${perMinute(f.asked).toFixed(0)} asked by the page)`,
-      );
-      for (const [path, n] of top) console.log(`    ${perMinute(n).toFixed(0).padStart(5)}/min  ${path}`);
-      results.push(
-        {
-          figure: `idle home data at ${label}`,
-          value: Number((perMinute(f.down + f.up + f.ws) / 1024).toFixed(1)),
-          unit: 'KB/min',
-          target: budget,
-        },
-        {
-          figure: `idle home requests on the network at ${label}`,
-          value: Number(perMinute(f.requests + f.preflights).toFixed(0)),
-          unit: '/min',
-          target: label === '10:00' ? 'under a third of 596 (before the request engine)' : '',
-        },
-      );
-      await context.close();
-    }
-    printFigures(results);
-  } finally {
-    await browser.close();
+/** Bytes through every relay so far, both ways. */
+function wireBytes(stack) {
+  let up = 0;
+  let down = 0;
+  for (const relay of Object.values(stack.relays)) {
+    up += relay.bytes.up;
+    down += relay.bytes.down;
   }
-} finally {
-  stack.stop();
+  return { up, down };
 }
+
+/** The three scenes against one stack; figures carry the protocol's name. */
+async function measure(browser, stack, protocol) {
+  const results = [];
+  for (const [label, iso, budget] of SCENES) {
+    await setBackendClock(stack, iso);
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(iso) });
+    const network = await meter(page);
+    await page.goto(stack.appUrl);
+    await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 30_000 });
+    await page.getByTestId('live-number').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const before = wireBytes(stack);
+    network.start();
+    await page.waitForTimeout(SECONDS * 1000);
+    network.stop();
+    const after = wireBytes(stack);
+    const perMinute = (n) => (n * 60) / SECONDS;
+    const kb = (n) => (perMinute(n) / 1024).toFixed(1);
+    const f = network.figures;
+    const down = after.down - before.down;
+    const up = after.up - before.up;
+    const top = [...f.byPath.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    console.log(
+      `Idle home screen at ${label} (weekday), ${protocol}, ${SECONDS} s after the first load settled`,
+    );
+    console.log(
+      `  download: ${kb(down)} KB/min, upload: ${kb(up)} KB/min (WebSocket frames: ${kb(f.ws)} KB/min)`,
+    );
+    console.log(
+      `  total at ${label}: ${kb(down + up)} KB/min, ` +
+        `${perMinute(f.requests + f.preflights).toFixed(0)} requests/min on the network ` +
+        `(${perMinute(f.preflights).toFixed(0)} of them preflights; ` +
+        `${perMinute(f.asked).toFixed(0)} asked by the page)`,
+    );
+    for (const [path, n] of top) console.log(`    ${perMinute(n).toFixed(0).padStart(5)}/min  ${path}`);
+    results.push(
+      {
+        figure: `idle home data at ${label}, ${protocol}`,
+        value: Number(kb(down + up)),
+        unit: 'KB/min',
+        target: budget === undefined ? '' : `≤ ${budget} KB/min`,
+        max: budget,
+      },
+      {
+        figure: `idle home requests on the network at ${label}, ${protocol}`,
+        value: Number(perMinute(f.requests + f.preflights).toFixed(0)),
+        unit: '/min',
+        target: label === '10:00' ? 'under a third of 596 (before the request engine)' : '',
+        max: label === '10:00' ? 198 : undefined,
+      },
+    );
+    await context.close();
+  }
+  return results;
+}
+
+/**
+ * The browser trusts the backend's self-signed certificate by its public key,
+ * as a phone trusts the operator's: a certificate error would also keep the
+ * browser from caching any answer, which would not be the app as served.
+ */
+function trustArgs() {
+  const pem = readFileSync(join(root, 'server/data/tls/cert.pem'));
+  const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return [`--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`];
+}
+
+const results = [];
+for (const [protocol, tls] of [
+  ['HTTP/1.1', false],
+  ['HTTP/2 over TLS', true],
+]) {
+  const stack = await startBenchStack({ tls, countBytes: true });
+  try {
+    const browser = await launch(tls ? trustArgs() : []);
+    try {
+      results.push(...(await measure(browser, stack, protocol)));
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    stack.stop();
+  }
+}
+printFigures(results);

@@ -6,19 +6,42 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { freePort, startStack } from '../scripts/stack.mjs';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { startByteRelay } from './byte_relay.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 /** Wednesday 2025-01-15 10:00 Myanmar time. */
 export const WEEKDAY_1000 = '2025-01-15T03:30:00.000Z';
 
-export async function startBenchStack() {
+const BACKEND_HOSTS = ['prediction', 'live', 'aiHistory', 'threeD', 'calendar', 'chat'];
+
+/**
+ * tls: the backend speaks HTTPS and HTTP/2, as an operator serves it.
+ * countBytes: every backend host is reached through a byte-counting relay;
+ * the stack's `relays` holds the counts by host.
+ */
+export async function startBenchStack({ tls = false, countBytes = false } = {}) {
   const ports = {};
-  for (const key of ['prediction', 'live', 'aiHistory', 'threeD', 'calendar', 'chat', 'admin', 'app']) {
-    ports[key] = await freePort();
+  for (const key of [...BACKEND_HOSTS, 'admin', 'app']) ports[key] = await freePort();
+  const backendPorts = { ...ports };
+  const relays = {};
+  if (countBytes) {
+    for (const key of BACKEND_HOSTS) {
+      backendPorts[key] = await freePort();
+      relays[key] = startByteRelay(ports[key], backendPorts[key]);
+      await relays[key].ready;
+    }
   }
-  const outDir = `bench/out/home-${process.pid}`;
-  const stack = await startStack({ ports, outDir, simNow: WEEKDAY_1000 });
-  return { ...stack, outDir: join(root, outDir) };
+  const outDir = `bench/out/home-${process.pid}${tls ? '-tls' : ''}`;
+  const stack = await startStack({ ports, backendPorts, tls, outDir, simNow: WEEKDAY_1000 });
+  return {
+    ...stack,
+    relays,
+    outDir: join(root, outDir),
+    stop: () => {
+      stack.stop();
+      for (const relay of Object.values(relays)) relay.stop();
+    },
+  };
 }
 
 /**
@@ -44,8 +67,17 @@ export function writeBarePage(outDir, liveOrigin, token) {
   return 'bench-bare.html';
 }
 
-export async function launch() {
-  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+/** Chromium with the flags every browser run here takes, and `extraArgs`. */
+export async function launch(extraArgs = []) {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...extraArgs,
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: process.env.CHROMIUM ?? ensureChromium(), args, headless: true });
 }

@@ -20,6 +20,7 @@ describe('global chat', () => {
     const context = await browser().newContext({ viewport: { width: 412, height: 860 } });
     contexts.push(context);
     const page = await context.newPage();
+    await page.clock.install();
     await page.goto(`${stack.appUrl}/#/global-chat`);
     await dismissAppOpenAd(page);
     await page.getByRole('heading', { name: 'Live Chat' }).waitFor();
@@ -38,6 +39,17 @@ describe('global chat', () => {
   async function send(page: Page, text: string) {
     await page.getByRole('textbox', { name: 'Message' }).fill(text);
     await page.getByLabel('Send message').click();
+  }
+
+  /**
+   * Past the send interval on both clocks that keep it: the app's on Ann's page, and the
+   * chat service's, which follows the operator clock.
+   */
+  async function pastSendInterval() {
+    const admin = backendAdmin(stack);
+    const { now } = await admin.state();
+    await admin.setClock(new Date(Date.parse(now) + 3100).toISOString());
+    await a.clock.runFor(3100);
   }
 
   const bubble = (page: Page, text: string) =>
@@ -94,8 +106,7 @@ describe('global chat', () => {
   });
 
   it('a second send within 3 seconds asks to wait and keeps the text', async () => {
-    // Past the send interval, which the chat service keeps on its own real clock.
-    await a.waitForTimeout(3100);
+    await pastSendInterval();
     await send(a, `Quick one ${run}`);
     await bubble(a, `Quick one ${run}`).waitFor();
     await send(a, `Quick two ${run}`);
@@ -104,7 +115,7 @@ describe('global chat', () => {
   });
 
   it('markup in a message is shown as literal text', async () => {
-    await a.waitForTimeout(3100);
+    await pastSendInterval();
     const text = `Formatting test ${run}: <b>bold</b> and <a href="x">link</a> stay plain words`;
     await send(a, text);
     await bubble(b, `Formatting test ${run}`).waitFor();

@@ -166,6 +166,7 @@ describe('dream dictionary', () => {
     expect(expected).toHaveLength(1);
     await expectGrid(expected);
     // Nothing from an earlier keystroke arrives afterwards.
+    // Real time: the queries run in the page's database with no timer, so there is no clock to move on.
     await page.waitForTimeout(500);
     expect(await shownIds()).toEqual(expected);
     await picturesShown();

@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { openHome, textOf } from './home_support';
+import { watchRequests } from './support/page_work';
 
 const WEDNESDAY = '2025-01-15';
 const SATURDAY = '2025-01-18';
@@ -59,9 +60,11 @@ describe('home screen against the reference backend', () => {
       'ဂဏန်းများအားအတည်ယူလို့ရပါပြီ။ကံကောင်းကြပါစေ။',
     );
     const locked = await pairsOf(morning(page));
-    // The locked lists do not change any more: the same ten pairs a minute later.
+    // The locked lists do not change any more: the same ten pairs after the card's
+    // next refreshes, once what they asked for has been answered.
+    const requests = watchRequests(page);
     await page.clock.runFor(31_000);
-    await page.waitForTimeout(1500);
+    await requests.settled();
     expect(await pairsOf(morning(page))).toEqual(locked);
     await page.screenshot({ path: artifactPath('home-weekday-1145.png') });
     await context.close();
@@ -130,8 +133,11 @@ describe('home screen against the reference backend', () => {
     expect(await banner.locator('.zt-notice-banner__text').evaluate((el) => getComputedStyle(el).color)).toBe(
       'rgb(248, 113, 113)',
     );
-    // Half-way through a pass the text stands near the middle of the screen.
-    await page.waitForTimeout(7000);
+    // Half-way through a pass the text stands near the middle of the screen. The pass is a
+    // CSS animation, which the page clock does not drive: it is set there on its own timeline.
+    await banner
+      .locator('.zt-notice-banner__text')
+      .evaluate((el) => el.getAnimations().forEach((a) => (a.currentTime = 7_500)));
     await page.screenshot({ path: artifactPath('home-notice.png') });
     await context.close();
   });

@@ -46,9 +46,18 @@ describe('home screen layout and gestures', () => {
   });
 
   it('pulling the list down with a finger refreshes the store', async () => {
-    const { page, context } = await openHome(browser(), stack, { at: '2025-01-15T10:00', touch: true });
+    let startupStatusAnswered = false;
+    const { page, context } = await openHome(browser(), stack, {
+      at: '2025-01-15T10:00',
+      touch: true,
+      onPage: (p) =>
+        p.on('requestfinished', (r) => {
+          if (r.url().includes('/api/v1/ml/status')) startupStatusAnswered = true;
+        }),
+    });
     await page.getByTestId('live-number').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    // The start-up's full load has had its ML status answered before counting begins.
+    await expect.poll(() => startupStatusAnswered).toBe(true);
     // Only a full load asks for the ML status; the polls never do.
     const fullLoads: string[] = [];
     page.on('request', (r) => {

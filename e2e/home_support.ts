@@ -3,7 +3,7 @@
 // closed. Other journeys may use dismissAppOpenAd() as well.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StackInfo } from './support/global_setup';
-import { backendAdmin, myanmarInstant, type BackendAdmin } from './support/backend';
+import { backendAt, type BackendAdmin } from './support/backend';
 import { recordNotifications } from './support/notifications';
 
 export interface OpenOptions {
@@ -16,6 +16,8 @@ export interface OpenOptions {
   before?: (admin: BackendAdmin) => Promise<unknown>;
   /** Grants the notification permission and records what the page raises. */
   notifications?: boolean;
+  /** Runs once the page exists and before it loads, for listeners that must see the start-up. */
+  onPage?: (page: Page) => void;
 }
 
 export interface OpenedHome {
@@ -61,10 +63,7 @@ export async function openHome(
   stack: StackInfo,
   options: OpenOptions,
 ): Promise<OpenedHome> {
-  const admin = backendAdmin(stack);
-  await admin.reset();
-  const instant = myanmarInstant(options.at);
-  await admin.setClock(instant);
+  const { admin, instant } = await backendAt(stack, options.at);
   await options.before?.(admin);
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -75,6 +74,7 @@ export async function openHome(
   });
   if (options.notifications) await recordNotifications(context);
   const page = await context.newPage();
+  options.onPage?.(page);
   await page.clock.install({ time: new Date(instant) });
   await page.goto(stack.appUrl);
   await dismissAppOpenAd(page);

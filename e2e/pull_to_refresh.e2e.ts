@@ -3,7 +3,7 @@
 // screen asks its backend again.
 import { describe, expect, inject, it } from 'vitest';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { backendAdmin, myanmarInstant } from './support/backend';
+import { backendAt } from './support/backend';
 import { fingerDrag } from './support/touch';
 import { closeAppOpenAdOnSight } from './home_support';
 
@@ -21,10 +21,7 @@ describe('pull-to-refresh with a finger', () => {
     ['predictions history', '#/predictions-history', 'pull-to-refresh'],
   ])('%s reloads when pulled down from the top', async (name, route, scroller) => {
     const stack = inject('stack');
-    const admin = backendAdmin(stack);
-    await admin.reset();
-    const instant = myanmarInstant(AFTER_EVENING);
-    await admin.setClock(instant);
+    const { instant } = await backendAt(stack, AFTER_EVENING);
     const context = await browser().newContext({
       viewport: { width: 390, height: 844 },
       hasTouch: true,

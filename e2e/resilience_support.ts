@@ -4,7 +4,8 @@
 // how it shows a failure and how it comes back.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StackInfo } from './support/global_setup';
-import { backendAdmin, myanmarInstant, type BackendAdmin, type FaultSpec } from './support/backend';
+import { backendAt, type BackendAdmin, type FaultSpec } from './support/backend';
+import { MYANMAR_PHONE } from './support/browser';
 import { closeAppOpenAdOnSight } from './home_support';
 
 export type FaultKind = FaultSpec['kind'];
@@ -31,16 +32,8 @@ export async function openFaulted(
   stack: StackInfo,
   myanmarLocal: string,
 ): Promise<Faulted> {
-  const admin = backendAdmin(stack);
-  const instant = myanmarInstant(myanmarLocal);
-  await admin.reset();
-  await admin.setClock(instant);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'Asia/Yangon',
-    locale: 'en-US',
-    permissions: ['notifications'],
-  });
+  const { admin, instant } = await backendAt(stack, myanmarLocal);
+  const context = await browser.newContext(MYANMAR_PHONE);
   await closeAppOpenAdOnSight(context);
   const page = await context.newPage();
   const problems: string[] = [];
@@ -91,7 +84,7 @@ export async function runUntil(
   for (let passed = 0; passed <= limit; passed += step) {
     if (await done()) return true;
     await page.clock.runFor(step);
-    // Let answers that the backend sends in real time arrive.
+    // Real time: answers come on the backend's clock, and waiting for all would let a delay fault stall the step.
     await page.waitForTimeout(passed < 10_000 ? 60 : 20);
   }
   return done();

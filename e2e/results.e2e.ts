@@ -3,6 +3,7 @@
 // history, each opened from the home screen with real data.
 import { describe, expect, inject, it } from 'vitest';
 import { artifactPath, sharedBrowser } from './support/browser';
+import { watchRequests } from './support/page_work';
 import { goBackAndTimeTransition, homeShown, openFromHome, openScene, topScreen } from './results_support';
 
 const browser = sharedBrowser();
@@ -132,13 +133,14 @@ describe('results screens', () => {
       });
       await expect.poll(made).toEqual({ ads: 2, updateChecks: 1 });
 
+      const requests = watchRequests(page);
       await openFromHome(page, '2D Result');
       await topScreen(page, 'history').getByTestId('history-card').first().waitFor();
       expect(await goBackAndTimeTransition(page)).toContain(200);
       await homeShown(page);
       await page.getByTestId('live-number').waitFor();
-      // Longer than the notice feed takes to answer a new banner's first load.
-      await page.waitForTimeout(1500);
+      // A home page made again would load the notice at once: what it asked for is answered.
+      await requests.settled();
       const loadingTexts = await page.evaluate(
         () => (window as unknown as { homeLoadingTexts: string[] }).homeLoadingTexts.length,
       );

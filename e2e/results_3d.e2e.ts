@@ -3,6 +3,7 @@
 // Retry, and a draw published while the screen is open.
 import { describe, expect, inject, it } from 'vitest';
 import { artifactPath, sharedBrowser } from './support/browser';
+import { watchRequests } from './support/page_work';
 import { goBackAndTimeTransition, homeShown, openFromHome, openScene, topScreen } from './results_support';
 
 const browser = sharedBrowser();
@@ -110,8 +111,9 @@ describe('3D results screen', () => {
 
       // The banner leaves after 5 s; the next check with the same number announces nothing.
       await banner.waitFor({ state: 'detached', timeout: 10_000 });
+      const requests = watchRequests(page);
       await page.clock.fastForward(30_000);
-      await page.waitForTimeout(1_000);
+      await requests.settled();
       expect(await notifications()).toHaveLength(1);
       expect(await screen.getByTestId('new-3d-banner').count()).toBe(0);
     } finally {

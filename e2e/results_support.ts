@@ -2,7 +2,8 @@
 // whose clock is paired with the backend's, and the navigation helpers.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StackInfo } from './support/global_setup';
-import { backendAdmin, myanmarInstant, type BackendAdmin } from './support/backend';
+import { backendAt, type BackendAdmin } from './support/backend';
+import { MYANMAR_PHONE } from './support/browser';
 import { raisedNotifications, recordNotifications, type RaisedNotification } from './support/notifications';
 
 export interface Scene {
@@ -23,16 +24,10 @@ export async function openScene(
   myanmarLocal: string,
   options: { bypassCSP?: boolean } = {},
 ): Promise<Scene> {
-  const admin = backendAdmin(stack);
-  const instant = myanmarInstant(myanmarLocal);
-  await admin.reset();
-  await admin.setClock(instant);
+  const { admin, instant } = await backendAt(stack, myanmarLocal);
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    ...MYANMAR_PHONE,
     deviceScaleFactor: 2,
-    timezoneId: 'Asia/Yangon',
-    locale: 'en-US',
-    permissions: ['notifications'],
     bypassCSP: options.bypassCSP ?? false,
   });
   await recordNotifications(context);

@@ -5,8 +5,9 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { backendAdmin, myanmarInstant } from './support/backend';
+import { backendAt } from './support/backend';
 import { closeAppOpenAdOnSight } from './home_support';
+import { animationsEnded, watchRequests, type RequestWatch } from './support/page_work';
 
 const browser = sharedBrowser();
 const AFTER_EVENING = '2025-01-15T17:05';
@@ -62,6 +63,13 @@ async function show(page: Page, route: string, ready: string): Promise<void> {
   }
 }
 
+/** The top page at rest: what it asked for answered, no loading spinner, no fade or entrance running. */
+async function atRest(page: Page, requests: RequestWatch): Promise<void> {
+  await requests.settled();
+  await page.locator('.zt-page:last-child [role="progressbar"]').first().waitFor({ state: 'detached' });
+  await animationsEnded(page);
+}
+
 describe('text size', () => {
   const sizes = [
     [320, 640],
@@ -74,10 +82,7 @@ describe('text size', () => {
   /** A fresh context at this size and text scale, the backend's clock past the evening draw. */
   async function scene(width: number, height: number, scale: number) {
     const stack = inject('stack');
-    const admin = backendAdmin(stack);
-    await admin.reset();
-    const instant = myanmarInstant(AFTER_EVENING);
-    await admin.setClock(instant);
+    const { instant } = await backendAt(stack, AFTER_EVENING);
     const context = await browser().newContext({ viewport: { width, height } });
     await closeAppOpenAdOnSight(context);
     await context.addInitScript((s) => {
@@ -86,14 +91,15 @@ describe('text size', () => {
       });
     }, scale);
     const page = await context.newPage();
+    const requests = watchRequests(page);
     await page.clock.install({ time: new Date(instant) });
-    return { stack, context, page };
+    return { stack, context, page, requests };
   }
 
   it.each(cases)(
     '%i×%i at %i percent text size: home, 2D history and 3D results hold',
     async (width, height, scale) => {
-      const { stack, context, page } = await scene(width, height, scale);
+      const { stack, context, page, requests } = await scene(width, height, scale);
       try {
         await page.goto(stack.appUrl);
         await page.getByTestId('live-number').waitFor();
@@ -107,7 +113,7 @@ describe('text size', () => {
           ['/3d-results', '3d-card'],
         ]) {
           await show(page, route, `[data-testid="${card}"]`);
-          await page.waitForTimeout(400);
+          await atRest(page, requests);
           found[route] = await spilled(page);
           await page.screenshot({
             path: artifactPath(`text-${width}x${height}-${scale}${route.replace('/', '-')}.png`),
@@ -123,7 +129,7 @@ describe('text size', () => {
   it.each(cases)(
     '%i×%i at %i percent text size: chat, 2D calendar, dream dictionary and the app guide hold',
     async (width, height, scale) => {
-      const { stack, context, page } = await scene(width, height, scale);
+      const { stack, context, page, requests } = await scene(width, height, scale);
       const shot = (name: string) =>
         page.screenshot({ path: artifactPath(`text-${width}x${height}-${scale}-${name}.png`) });
       try {
@@ -132,7 +138,7 @@ describe('text size', () => {
         const guide = page.getByRole('dialog', { name: 'App လမ်းညွှန်' });
         await page.getByRole('button', { name: 'Appလမ်းညွှန်' }).click();
         await guide.waitFor();
-        await page.waitForTimeout(300);
+        await animationsEnded(page);
         const found: Record<string, string[]> = { guide: await spilled(page, 'dialog[open]') };
         await shot('guide');
         await page.keyboard.press('Escape');
@@ -143,7 +149,7 @@ describe('text size', () => {
           ['/dream-dictionary', '.dream-card'],
         ]) {
           await show(page, route, ready);
-          await page.waitForTimeout(400);
+          await atRest(page, requests);
           found[route] = await spilled(page);
           await shot(route.slice(1));
         }

@@ -12,6 +12,7 @@ import { artifactPath, sharedBrowser } from './support/browser';
 import { myanmarInstant, type BackendAdmin } from './support/backend';
 import { raisedNotifications, type RaisedNotification } from './support/notifications';
 import { openHome } from './home_support';
+import { watchRequests } from './support/page_work';
 
 const DAY = '2025-01-15'; // a Wednesday, a trading day
 const PREVIOUS_DAY = '2025-01-14';
@@ -106,6 +107,19 @@ async function runDay(page: Page, admin: BackendAdmin) {
     expect(target).toBeGreaterThan(now);
     await page.clock.fastForward(target - now);
   };
+  const requests = watchRequests(page);
+  /**
+   * Both clocks run on by `seconds` a second at a time, every page timer firing as it
+   * falls due; then what those timers asked for has been answered.
+   */
+  const runOn = async (seconds: number) => {
+    for (let i = 0; i < seconds; i++) {
+      const now = await page.evaluate(() => Date.now());
+      await admin.setClock(new Date(now + 1000).toISOString());
+      await page.clock.runFor(1000);
+    }
+    await requests.settled();
+  };
   /** Waits until the screen satisfies `check`, at most `seconds` of real time. */
   const settle = async (seconds: number, check: (s: Snapshot) => void): Promise<Snapshot> => {
     let last: Snapshot | undefined;
@@ -173,7 +187,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
     });
     expect(`ဂဏန်း: ${locked[session].pairs.join(', ')}`).toBe(lock.body.split(', ').slice(0, 10).join(', '));
     // Still inside the five-minute lock window: the notification is not raised again.
-    await page.waitForTimeout(5_000);
+    await runOn(5);
     await notificationsAre(1);
     return locked[session];
   };
@@ -350,7 +364,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
   });
   raised.push({ title: TEXT.resultTitle, body: `ဂဏန်း: ${close.evening430.twoD}` });
   await notificationsAre(20);
-  await page.waitForTimeout(5_000);
+  await runOn(5);
   await notificationsAre(1);
   await shot('16:30');
 

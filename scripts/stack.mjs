@@ -65,14 +65,28 @@ function waitForLine(child, pattern, label, timeoutMs = 120000) {
 
 /**
  * ports: { prediction, live, aiHistory, threeD, calendar, chat, admin, app }
+ * tls: the backend serves HTTPS (and HTTP/2) with its self-signed certificate.
+ * backendPorts: where the backend listens when the app is built to reach it
+ * through something in between (the data benchmark's byte counter); by host.
  * Returns { appUrl, origins, adminUrl, adminToken, env, stop }.
  */
-export async function startStack({ ports, outDir = 'dist', simNow, log = false, extraEnv = {} }) {
+export async function startStack({
+  ports,
+  outDir = 'dist',
+  simNow,
+  log = false,
+  extraEnv = {},
+  tls = false,
+  backendPorts = ports,
+}) {
   const origins = {};
   const env = { ...process.env, ...extraEnv };
+  const backendEnv = {};
+  const scheme = tls ? 'https' : 'http';
   for (const [key, name] of HOSTS) {
-    origins[key] = `http://127.0.0.1:${ports[key]}`;
+    origins[key] = `${scheme}://127.0.0.1:${ports[key]}`;
     env[name] = origins[key];
+    backendEnv[name] = `${scheme}://127.0.0.1:${backendPorts[key]}`;
   }
   const appUrl = `http://127.0.0.1:${ports.app}`;
   env.APP_ORIGIN = appUrl;
@@ -98,7 +112,12 @@ export async function startStack({ ports, outDir = 'dist', simNow, log = false, 
   const children = [];
   let stopping = false;
   if (existsSync(`${root}server/main.ts`)) {
-    const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, env, stdio: 'pipe', detached: true });
+    const server = spawn('npx', ['tsx', 'server/main.ts', ...(tls ? ['--tls'] : [])], {
+      cwd: root,
+      env: { ...env, ...backendEnv },
+      stdio: 'pipe',
+      detached: true,
+    });
     children.push(server);
     if (log) server.stdout.pipe(process.stdout);
     if (log) server.stderr.pipe(process.stderr);

@@ -3,7 +3,8 @@
 // ETag on each (a matching If-None-Match gets 304 without a body), gzip or
 // brotli as the client's Accept-Encoding allows, and Cache-Control "no-cache"
 // (keep, but ask again) except where an answer is known fresh for a while.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { constants as http2Constants, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { HostName } from './config.ts';
@@ -20,15 +21,28 @@ export interface HostOptions {
   onError?: (err: unknown) => void;
 }
 
+type Request = IncomingMessage | Http2ServerRequest;
+type Response = ServerResponse | Http2ServerResponse;
+/** One handler for HTTP/1.1 and for HTTP/2's compatibility objects. */
+export type HostHandler = (req: Request, res: Response) => void;
+
 const ALLOW_HEADERS =
   'User-Agent, X-App-Token, Content-Type, Accept, X-App-Package, X-App-Version, X-App-Build, Cache-Control, If-None-Match';
 
 /**
  * Seconds an answer stays fresh, by path. The live document is computed once a
- * second, so a client may reuse it for one; everything else is revalidated on
- * every ask, so an operator's change or fault shows at the client's next poll.
+ * second, so a client may reuse it for one. The prediction histories change
+ * only when the operator's predictions move, and the app reads each twice in a
+ * row (the locked-prediction load falls back to the same history); one second
+ * lets the second read come from the client's cache without delaying a change
+ * past the next poll. Everything else is revalidated on every ask, so an
+ * operator's change or fault shows at the client's next poll.
  */
-const FRESH_SECONDS: Record<string, number> = { '/api/all': 1 };
+const FRESH_SECONDS: Record<string, number> = {
+  '/api/all': 1,
+  '/api/v1/predictions/history/morning': 1,
+  '/api/v1/predictions/history/evening': 1,
+};
 
 /** Smaller bodies gain nothing from compression. */
 const COMPRESS_FROM_BYTES = 256;
@@ -93,7 +107,7 @@ const FORBIDDEN = jsonBody(403, 'forbidden', 'Missing or wrong application token
 const NO_QUERY = new URLSearchParams();
 const NOT_ALLOWED = jsonBody(405, 'method_not_allowed', 'Only GET is served');
 
-export function createHostHandler(opts: HostOptions) {
+export function createHostHandler(opts: HostOptions): HostHandler {
   const { routes, backend, host } = opts;
   const anyOrigin = opts.allowedOrigins.includes('*');
   const origins = new Set(opts.allowedOrigins);
@@ -107,12 +121,12 @@ export function createHostHandler(opts: HostOptions) {
     return diff === 0;
   };
 
-  const corsHeaders = (req: IncomingMessage): string[] => {
+  const corsHeaders = (req: Request): OutgoingHttpHeaders => {
     const origin = req.headers.origin;
-    return origin && (anyOrigin || origins.has(origin)) ? ['Access-Control-Allow-Origin', origin] : [];
+    return origin && (anyOrigin || origins.has(origin)) ? { 'Access-Control-Allow-Origin': origin } : {};
   };
 
-  const cacheControl = (req: IncomingMessage): string => {
+  const cacheControl = (req: Request): string => {
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const seconds = FRESH_SECONDS[routeKey(q < 0 ? url : url.slice(0, q))];
@@ -120,62 +134,55 @@ export function createHostHandler(opts: HostOptions) {
   };
 
   // Headers of a body sent as it is (the cut fault sends half of one).
-  const baseHeaders = (req: IncomingMessage, length: number): string[] => [
-    'Content-Type',
-    'application/json; charset=utf-8',
-    'Content-Length',
-    String(length),
-    'Cache-Control',
-    'no-store',
+  const baseHeaders = (req: Request, length: number): OutgoingHttpHeaders => ({
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': length,
+    'Cache-Control': 'no-store',
     ...corsHeaders(req),
-    'Vary',
-    'Origin',
-  ];
+    Vary: 'Origin',
+  });
 
   // Every byte of a header is paid on each of many polls: JSON needs no
   // charset (it is UTF-8), and the app's browser build reads no validator
   // itself (its HTTP cache does), so ETag is not exposed to scripts.
-  const send = (req: IncomingMessage, res: ServerResponse, a: Answer) => {
+  const send = (req: Request, res: Response, a: Answer) => {
     const coding =
       a.body.length >= COMPRESS_FROM_BYTES ? negotiateCoding(req.headers['accept-encoding']) : 'identity';
     const etag = etagOf(a.body, coding);
-    const common = [
-      'ETag',
-      etag,
-      'Cache-Control',
-      cacheControl(req),
+    const common: OutgoingHttpHeaders = {
+      ETag: etag,
+      'Cache-Control': cacheControl(req),
       ...corsHeaders(req),
-      'Vary',
-      'Origin, Accept-Encoding',
-    ];
+      Vary: 'Origin, Accept-Encoding',
+    };
     if (a.status === 200 && matchesIfNoneMatch(req.headers['if-none-match'], etag)) {
       res.writeHead(304, common);
       res.end();
       return;
     }
     const body = encode(a.body, coding, etag);
-    const h = ['Content-Type', 'application/json', 'Content-Length', String(body.length), ...common];
-    if (coding !== 'identity') h.push('Content-Encoding', coding);
+    const h: OutgoingHttpHeaders = {
+      'Content-Type': 'application/json',
+      'Content-Length': body.length,
+      ...common,
+    };
+    if (coding !== 'identity') h['Content-Encoding'] = coding;
     res.writeHead(a.status, h);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    if (req.method === 'HEAD') res.end();
+    else res.end(body);
   };
 
-  const preflight = (req: IncomingMessage, res: ServerResponse) => {
+  const preflight = (req: Request, res: Response) => {
     const origin = req.headers.origin;
-    const h: string[] = ['Content-Length', '0'];
+    const h: OutgoingHttpHeaders = { 'Content-Length': 0 };
     if (origin && (anyOrigin || origins.has(origin))) {
-      h.push(
-        'Access-Control-Allow-Origin',
-        origin,
-        'Vary',
-        'Origin',
-        'Access-Control-Allow-Methods',
-        'GET, OPTIONS',
-        'Access-Control-Allow-Headers',
-        ALLOW_HEADERS,
-        'Access-Control-Max-Age',
-        '600',
-      );
+      Object.assign(h, {
+        'Access-Control-Allow-Origin': origin,
+        Vary: 'Origin',
+        'Access-Control-Allow-Methods': 'GET, OPTIONS',
+        'Access-Control-Allow-Headers': ALLOW_HEADERS,
+        'Access-Control-Max-Age': 600,
+      });
     }
     res.writeHead(204, h);
     res.end();
@@ -190,16 +197,13 @@ export function createHostHandler(opts: HostOptions) {
     }
   };
 
-  const applyFault = (
-    req: IncomingMessage,
-    res: ServerResponse,
-    f: Fault,
-    route: Route,
-    query: URLSearchParams,
-  ) => {
+  const applyFault = (req: Request, res: Response, f: Fault, route: Route, query: URLSearchParams) => {
     switch (f.kind) {
       case 'refuse':
-        req.socket.destroy();
+        // Over HTTP/2 one connection carries every request of the client, so
+        // only this request's stream is reset, as a transport failure.
+        if ('stream' in res) res.stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR);
+        else req.socket.destroy();
         return;
       case 'delay': {
         const timer = setTimeout(() => {
@@ -230,13 +234,15 @@ export function createHostHandler(opts: HostOptions) {
       case 'cut': {
         const real = answerFor(route, query).body;
         res.writeHead(200, baseHeaders(req, real.length));
-        res.write(real.subarray(0, Math.floor(real.length / 2)), () => res.destroy());
+        const half = real.subarray(0, Math.floor(real.length / 2));
+        if ('stream' in res) res.write(half, () => res.stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR));
+        else res.write(half, () => res.destroy());
         return;
       }
     }
   };
 
-  return (req: IncomingMessage, res: ServerResponse) => {
+  return (req: Request, res: Response) => {
     const fail = (err: unknown) => {
       opts.onError?.(err);
       if (!res.headersSent) send(req, res, jsonBody(500, 'internal_error', 'The server failed to answer'));

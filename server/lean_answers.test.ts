@@ -1,9 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read loosely typed JSON answers */
 import http from 'node:http';
+import { connect, constants as http2Constants, type ClientHttp2Session } from 'node:http2';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { negotiateCoding } from './host_server.ts';
-import { APP_ORIGIN, APP_TOKEN, mm } from './test/harness.ts';
+import { APP_ORIGIN, APP_TOKEN, mm, startTestBackend, type TestBackend } from './test/harness.ts';
 import { backendSuite } from './test/suite.ts';
 
 // What the answers cost on the wire: compression, validators, freshness, the
@@ -79,6 +80,7 @@ describe('lean answers', () => {
 
   it.each([
     ['live', '/api/all', 'max-age=1'],
+    ['prediction', '/api/v1/predictions/history/morning?days=7', 'max-age=1'],
     ['prediction', '/api/v1/results/', 'no-cache'],
     ['calendar', '/data', 'no-cache'],
   ] as const)('%s %s is sent with Cache-Control %s', async (host, path, cacheControl) => {
@@ -108,4 +110,59 @@ describe('lean answers', () => {
       calendar.data.slice(0, results.length).map((r) => [r.date, r.session_time, r.twod_result]),
     );
   });
+});
+
+describe('lean answers over TLS', () => {
+  let backend: TestBackend;
+  let session: ClientHttp2Session;
+  beforeAll(async () => {
+    backend = await startTestBackend({ tls: true });
+    session = connect(backend.origins.live, { rejectUnauthorized: false });
+  });
+  afterAll(async () => {
+    session.close();
+    await backend.close();
+  });
+
+  /** One request on the shared HTTP/2 connection; a reset stream answers with its code. */
+  function h2(path: string, headers: Record<string, string> = {}): Promise<Raw & { reset?: number }> {
+    return new Promise((resolve) => {
+      const stream = session.request({ ':path': path, 'x-app-token': APP_TOKEN, ...headers });
+      const chunks: Buffer[] = [];
+      let head: http.IncomingHttpHeaders & { ':status'?: number } = {};
+      stream.on('response', (h) => (head = h));
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('error', () => {});
+      stream.on('close', () =>
+        resolve({
+          status: head[':status'] ?? 0,
+          headers: head,
+          body: Buffer.concat(chunks),
+          reset: stream.rstCode || undefined,
+        }),
+      );
+      stream.end();
+    });
+  }
+
+  it('speaks HTTP/2 to a client that offers it, with the same lean answers', async () => {
+    const first = await h2('/api/all', { 'accept-encoding': 'br' });
+    expect(first.status).toBe(200);
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(first.body).toString('utf8'))).toHaveProperty('live');
+    const again = await h2('/api/all', { 'accept-encoding': 'br', 'if-none-match': first.headers.etag! });
+    expect([200, 304]).toContain(again.status);
+    if (again.status === 304) expect(again.body.length).toBe(0);
+  });
+
+  it.each(['refuse', 'cut'])(
+    'a %s fault resets only its own stream; the connection serves the next request',
+    async (kind) => {
+      await backend.admin('POST', '/admin/faults', { host: 'live', path: '/api/all', kind });
+      const faulty = await h2('/api/all');
+      await backend.admin('DELETE', '/admin/faults');
+      expect(faulty.reset).toBe(http2Constants.NGHTTP2_INTERNAL_ERROR);
+      expect((await h2('/api/all')).status).toBe(200);
+    },
+  );
 });

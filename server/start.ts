@@ -5,15 +5,15 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import cluster, { type Worker } from 'node:cluster';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { createSecureServer } from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAdminHandler } from './admin.ts';
 import { SimClock } from './clock.ts';
 import { HOST_NAMES, type HostName, type ServerConfig } from './config.ts';
 import { FaultTable, type Fault, type FaultHost, type FaultSource } from './faults.ts';
-import { createHostHandler } from './host_server.ts';
+import { createHostHandler, type HostHandler } from './host_server.ts';
 import { buildRoutes, createBackend, type Backend } from './hosts.ts';
 import type { Notice } from './api/answers.ts';
 import { loadOrCreateTls, type TlsMaterial } from './tls.ts';
@@ -41,7 +41,38 @@ export interface StartOptions {
   workers?: number;
 }
 
-function listen(server: Server, port: number, host: string): Promise<number> {
+/** What the five hosts listen with: HTTP/1.1, or over TLS HTTP/2 with HTTP/1.1 beside it. */
+interface HostServer {
+  listen(port: number, host: string, done: () => void): unknown;
+  address(): AddressInfo | string | null;
+  once(event: 'error', listener: (err: Error) => void): unknown;
+  off(event: 'error', listener: (err: Error) => void): unknown;
+  close(done: () => void): unknown;
+  /** Ends every open connection, idle or not, so a close does not wait on keep-alive. */
+  closeAllConnections(): void;
+}
+
+/**
+ * Over TLS the hosts speak HTTP/2 to clients that offer it: its header
+ * compression sends the many repeated headers of the app's polls once per
+ * connection instead of on every request. Clients that speak only HTTP/1.1
+ * (the native HTTP stack of some phones, Node) are served as before.
+ */
+function secureHostServer(tls: TlsMaterial, handler: HostHandler): HostServer {
+  const server = createSecureServer({ key: tls.key, cert: tls.cert, allowHTTP1: true }, handler);
+  const sockets = new Set<Socket>();
+  server.on('secureConnection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  return Object.assign(server, {
+    closeAllConnections: () => {
+      for (const socket of sockets) socket.destroy();
+    },
+  });
+}
+
+function listen(server: HostServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -51,7 +82,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
-const closeServer = (s: Server) =>
+const closeServer = (s: HostServer) =>
   new Promise<void>((resolve) => {
     s.close(() => resolve());
     s.closeAllConnections();
@@ -65,9 +96,9 @@ async function startHosts(
   backend: Backend,
   tls: TlsMaterial | null,
   log: (line: string) => void,
-): Promise<{ servers: Server[]; origins: Record<HostName, string> }> {
+): Promise<{ servers: HostServer[]; origins: Record<HostName, string> }> {
   const routes = buildRoutes();
-  const servers: Server[] = [];
+  const servers: HostServer[] = [];
   const origins = {} as Record<HostName, string>;
   const onError = (err: unknown) =>
     log(`[server] ❌ ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
@@ -81,10 +112,13 @@ async function startHosts(
         allowedOrigins: config.allowedOrigins,
         onError,
       });
-      const server = tls
-        ? createHttpsServer({ key: tls.key, cert: tls.cert }, handler)
-        : createHttpServer(handler);
-      server.keepAliveTimeout = 65_000;
+      let server: HostServer;
+      if (tls) server = secureHostServer(tls, handler);
+      else {
+        const plain = createHttpServer(handler);
+        plain.keepAliveTimeout = 65_000;
+        server = plain;
+      }
       servers.push(server);
       const port = await listen(server, config.ports[host], config.bindHost);
       origins[host] = `${tls ? 'https' : 'http'}://${displayHost(config)}:${port}`;

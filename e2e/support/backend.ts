@@ -55,6 +55,21 @@ export function backendAdmin(stack: Pick<StackInfo, 'adminUrl' | 'adminToken'>):
   };
 }
 
+/**
+ * Clears faults and the notice and starts the backend clock at a Myanmar
+ * wall-clock time; gives the controls and that instant (ISO) for the page clock.
+ */
+export async function backendAt(
+  stack: Pick<StackInfo, 'adminUrl' | 'adminToken'>,
+  myanmarLocal: string,
+): Promise<{ admin: BackendAdmin; instant: string }> {
+  const admin = backendAdmin(stack);
+  const instant = myanmarInstant(myanmarLocal);
+  await admin.reset();
+  await admin.setClock(instant);
+  return { admin, instant };
+}
+
 /** The UTC instant (ISO) of a Myanmar wall-clock time "yyyy-MM-ddTHH:mm[:ss]". */
 export function myanmarInstant(local: string): string {
   const ms = Date.parse(`${local.length === 16 ? `${local}:00` : local}+06:30`);

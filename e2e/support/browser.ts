@@ -1,6 +1,6 @@
 // Launches the system Chromium through playwright-core with the flags this
 // machine needs (no network beyond loopback, no sandbox only as root).
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,6 +54,14 @@ export async function launchProfileBrowser(viewport = { width: 412, height: 860 
     viewport,
   });
 }
+
+/** A phone-sized page in Myanmar's zone that may raise notifications. */
+export const MYANMAR_PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  timezoneId: 'Asia/Yangon',
+  locale: 'en-US',
+  permissions: ['notifications'],
+};
 
 export const ARTIFACTS = new URL('../artifacts/', import.meta.url).pathname;
 

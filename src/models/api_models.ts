@@ -219,6 +219,7 @@ export class SessionResponse {
   readonly currentSession: string;
   readonly isMarketClosed: boolean;
   readonly reason: string | null;
+  /** Part of the record the backend sends; nothing reads it yet. */
   readonly timestamp: string;
   readonly serverTime: string;
 

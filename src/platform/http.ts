@@ -79,8 +79,8 @@ export interface HttpPlatform {
   createPinnedClient(options: PinnedClientOptions): PinnedHttpClient;
   createPlainClient(): PlainHttpClient;
   /**
-   * True where the platform keeps an HTTP cache of its own that validates and
-   * honours max-age (the browser); the request engine then leaves both to it.
+   * True where the platform keeps an HTTP cache of its own that validates
+   * (the browser); the request engine then leaves validation to it.
    */
   readonly keepsHttpCache?: boolean;
 }

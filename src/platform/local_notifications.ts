@@ -14,6 +14,7 @@ export interface NotificationChannel {
   sound?: string;
   vibration?: boolean;
   lights?: boolean;
+  /** Declared with the channel; no adapter reads it (the Capacitor plugin has no such option). */
   showBadge?: boolean;
 }
 
@@ -38,9 +39,11 @@ export interface LocalNotificationRequest {
   body: string;
   /** Created by the facility the first time a notification is shown on it. */
   channel: NotificationChannel;
+  /** Declared with the request; no adapter reads it (the Capacitor plugin has no such option). */
   priority?: 'max' | 'high' | 'default' | 'low';
   /** Raw sound resource name; absent = the channel default. */
   sound?: string;
+  /** Declared with the request; no adapter reads it (the Capacitor plugin has no such option). */
   ticker?: string;
   /** Show the whole body when the notification is expanded. */
   bigText?: boolean;

@@ -31,11 +31,6 @@ export class FirebaseService {
     return FirebaseService.currentUser !== null;
   }
 
-  /** Resolves once a saved session has been restored. */
-  static ready(): Promise<void> {
-    return federatedSignInPort.get().restore();
-  }
-
   static onAuthStateChanged(listener: () => void): () => void {
     return federatedSignInPort.get().onChange(listener);
   }

@@ -117,6 +117,23 @@ describe('freshness', () => {
     expect(counted).toEqual(counts);
   });
 
+  it('where the platform validates itself, keeps only fresh answers and sends no validator', async () => {
+    httpPort.set(
+      new (class extends NodeHttp {
+        readonly keepsHttpCache = true;
+      })(),
+    );
+    vi.useFakeTimers({ toFake: ['Date'] });
+    handler = answer({ 'Cache-Control': 'max-age=1', ETag: '"v1"' });
+    await engine.get('plain', url(), {});
+    vi.advanceTimersByTime(900);
+    await engine.get('plain', url(), {});
+    expect(server.requests).toHaveLength(1);
+    vi.advanceTimersByTime(200);
+    await engine.get('plain', url(), {});
+    expect(server.requests.map((r) => r.headers['if-none-match'])).toEqual([undefined, undefined]);
+  });
+
   it('never reuses an answer that is not 200', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     handler = (_req, res) => {

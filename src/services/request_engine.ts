@@ -14,11 +14,15 @@ import { CertificatePinningService } from './security/certificate_pinning_servic
 //   sends If-None-Match and a 304 hands the caller the kept body as if it had
 //   just arrived (the native HTTP stack keeps no cache, so this cannot be left
 //   to it);
-// - an answer whose Cache-Control carries max-age is reused for that long
-//   without asking again ("no-cache" and "no-store" answers never are, nor is
-//   any answer to a request that itself says Cache-Control: no-cache).
+// - an answer whose Cache-Control carries max-age is reused for that long,
+//   counted from when its request left, without asking again ("no-cache" and
+//   "no-store" answers never are, nor is any answer to a request that itself
+//   says Cache-Control: no-cache).
 // Where the platform keeps an HTTP cache of its own (the browser), validation
-// and freshness are left to it and the engine shares exchanges in flight only.
+// is left to it: an If-None-Match set by the page would cost a CORS preflight
+// on every request. Freshness stays in the engine there too, as the browser's
+// cache dates an answer by its Date header, to the whole second, and so reuses
+// a one-second answer for half a second on average.
 
 export type ClientKind = 'pinned' | 'plain';
 
@@ -165,7 +169,7 @@ export class RequestEngine {
   get(kind: ClientKind, url: string, headers: HttpHeaders, signal?: AbortSignal): Promise<EngineResponse> {
     if (signal?.aborted) return Promise.reject(signal.reason as Error);
     const keptKey = `${kind} ${url}`;
-    const found = httpPort.get().keepsHttpCache ? undefined : this.kept.get(keptKey);
+    const found = this.kept.get(keptKey);
     const kept = found !== undefined && matches(found, headers) ? found : undefined;
     const mayReuse = !parseCacheControl(lowerNames(headers)['cache-control']).noCache;
     if (kept !== undefined && mayReuse && Date.now() < kept.freshUntil) {
@@ -216,8 +220,9 @@ export class RequestEngine {
       waiting: 0,
       settled: false,
     };
+    const sentAt = Date.now();
     flight.promise = this.send(kind, url, sent, controller.signal)
-      .then((answer) => this.remember(keptKey, answer, headers, kept))
+      .then((answer) => this.remember(keptKey, answer, headers, kept, sentAt))
       .finally(() => {
         flight.settled = true;
         if (this.flights.get(key) === flight) this.flights.delete(key);
@@ -247,11 +252,16 @@ export class RequestEngine {
   }
 
   /** Keeps a 200 answer for validation and freshness; a 304 turns into the kept answer. */
-  private remember(key: string, answer: Answer, requestHeaders: HttpHeaders, kept: Kept | undefined): Answer {
-    if (httpPort.get().keepsHttpCache) return answer;
+  private remember(
+    key: string,
+    answer: Answer,
+    requestHeaders: HttpHeaders,
+    kept: Kept | undefined,
+    sentAt: number,
+  ): Answer {
     const directives = parseCacheControl(answer.headers['cache-control']);
     if (answer.statusCode === 304 && kept !== undefined) {
-      const refreshed: Kept = { ...kept, freshUntil: this.freshUntil(directives) };
+      const refreshed: Kept = { ...kept, freshUntil: this.freshUntil(directives, sentAt) };
       this.touch(key, refreshed);
       return kept.answer;
     }
@@ -259,8 +269,8 @@ export class RequestEngine {
       this.kept.delete(key);
       return answer;
     }
-    const etag = answer.headers['etag'] ?? null;
-    const freshUntil = this.freshUntil(directives);
+    const etag = httpPort.get().keepsHttpCache ? null : (answer.headers['etag'] ?? null);
+    const freshUntil = this.freshUntil(directives, sentAt);
     const vary = varyOf(answer, requestHeaders);
     if (vary !== null && (etag !== null || freshUntil > Date.now()))
       this.touch(key, { answer, etag, vary, freshUntil });
@@ -268,9 +278,9 @@ export class RequestEngine {
     return answer;
   }
 
-  private freshUntil(directives: CacheDirectives): number {
+  private freshUntil(directives: CacheDirectives, sentAt: number): number {
     if (directives.noCache || directives.noStore || directives.maxAgeMs === null) return 0;
-    return Date.now() + directives.maxAgeMs;
+    return sentAt + directives.maxAgeMs;
   }
 
   /** Stores the entry as the most recently used, dropping the oldest beyond the limit. */

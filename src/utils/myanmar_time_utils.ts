@@ -66,7 +66,7 @@ export class MyanmarTimeUtils {
     return new Date(Date.now() + MYANMAR_OFFSET_MS);
   }
 
-  /** `t` (already a UTC instant) plus 23 400 s; no other conversion. */
+  /** `t` (already a UTC instant) plus 23 400 s; no other conversion. Nothing calls it yet. */
   static toMyanmarTime(t: Date | number): Date {
     const ms = typeof t === 'number' ? t : t.getTime();
     return new Date(ms + MYANMAR_OFFSET_MS);

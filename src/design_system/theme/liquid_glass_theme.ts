@@ -35,7 +35,9 @@ export type PageTransitionStyle = 'fadeUpwards' | 'cupertino';
 
 export interface LiquidGlassThemeData {
   brightness: 'light';
+  /** Declared with the theme; nothing reads it (the pages' CSS keeps them transparent). */
   scaffoldBackgroundColor: 'transparent';
+  /** Declared with the theme; nothing reads it (text is set in `fontStack`). */
   fontFamily: 'SF Pro';
   fontStack: string;
   bodyText: { color: string; fontSize: number; fontWeight: number; lineHeight: number };

@@ -79,7 +79,10 @@ function wallClockText(value: Date | null): string {
   return value === null ? 'null' : value.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-/** What screens read: the store's records and flags with the derived half-day states, frozen. */
+/**
+ * What screens read: the store's records and flags with the derived half-day states, frozen.
+ * It mirrors the store's fields; those the store marks exposed are not read by any screen yet.
+ */
 export interface AppStateSnapshot {
   readonly liveData: LiveDataResponse | null;
   readonly predictions: PredictionResponse | null;
@@ -119,25 +122,25 @@ type LoadedField =
 
 export class AppStateProvider extends Observable<AppStateSnapshot> {
   liveData: LiveDataResponse | null = null;
-  predictions: PredictionResponse | null = null;
+  predictions: PredictionResponse | null = null; // exposed; no screen reads it yet
   session: SessionResponse | null = null;
   mlAccuracy: MLAccuracyResponse | null = null;
   results: ResultsResponse | null = null;
-  externalResults: DailyResultsResponse | null = null;
+  externalResults: DailyResultsResponse | null = null; // exposed; no screen reads it yet
   lockedMorning: LockedPredictionsResponse | null = null;
   lockedEvening: LockedPredictionsResponse | null = null;
   lastLockedMorning: LockedPredictionsResponse | null = null;
   lastLockedEvening: LockedPredictionsResponse | null = null;
-  morningAiHistory: JsonMap[] = [];
-  eveningAiHistory: JsonMap[] = [];
-  morningResultsByDate: Map<string, string> = new Map();
-  eveningResultsByDate: Map<string, string> = new Map();
+  morningAiHistory: JsonMap[] = []; // exposed; no screen reads it yet
+  eveningAiHistory: JsonMap[] = []; // exposed; no screen reads it yet
+  morningResultsByDate: Map<string, string> = new Map(); // exposed; no screen reads it yet
+  eveningResultsByDate: Map<string, string> = new Map(); // exposed; no screen reads it yet
   aiHistoryCachedAt: Date | null = null;
   isLoading = false;
-  isOnline = true;
-  error: string | null = null;
+  isOnline = true; // exposed; no screen reads it yet
+  error: string | null = null; // exposed; no screen reads it yet
   lastChatViewedAt: Date | null = null;
-  unreadMessageCount = 0;
+  unreadMessageCount = 0; // exposed; no screen reads it yet
   pollTimer: PeriodicTimer | null = null;
   healthTimer: PeriodicTimer | null = null;
   liveTickTimer: PeriodicTimer | null = null;

@@ -321,12 +321,17 @@ const stripRow: React.CSSProperties = {
   flexWrap: 'wrap',
 };
 
+// The loading, error and empty views fill the panel, which clips: where their text
+// is taller than the panel (a large text size on a short screen) they scroll, and
+// 'safe' centring keeps their top reachable.
 const centered: React.CSSProperties = {
   height: '100%',
+  boxSizing: 'border-box',
+  overflowY: 'auto',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
-  justifyContent: 'center',
+  justifyContent: 'safe center',
   gap: 6,
   padding: 24,
   textAlign: 'center',

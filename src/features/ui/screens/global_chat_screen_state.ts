@@ -99,10 +99,6 @@ export class GlobalChatScreenState extends Observable {
     this.banners.dispose();
   }
 
-  get isShown(): boolean {
-    return this.mounted;
-  }
-
   get messagesView(): MessagesView {
     if (this.queryError) return { kind: 'error' };
     if (this.docs === null) return { kind: 'loading' };

@@ -8,11 +8,6 @@ export class ScreenState extends Observable {
   private visitId = 0;
   private shown = false;
 
-  /** True while the screen is on display (between start() and dispose()). */
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /** Starts a visit; subclasses call super.start() first. */
   start(): void {
     this.visitId += 1;

@@ -120,7 +120,7 @@ export function PullToRefresh({
       >
         {indicator > 0 && (
           <span
-            className={state.refreshing ? 'zt-pull__spinner' : 'zt-pull__spinner zt-pull__spinner--still'}
+            className={state.refreshing ? 'zt-spinner' : 'zt-spinner zt-spinner--still'}
             style={{ transform: state.refreshing ? undefined : `rotate(${indicator * 4}deg)` }}
           />
         )}

@@ -18,11 +18,6 @@ export class PullToRefreshState extends ViewState {
     super();
   }
 
-  /** True between start() and end() of a pull that may move the indicator. */
-  get isPulling(): boolean {
-    return this.pulling;
-  }
-
   start(): void {
     if (this.refreshing) return;
     this.pulling = true;

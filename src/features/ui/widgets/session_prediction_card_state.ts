@@ -149,14 +149,6 @@ export class SessionPredictionCardState extends ViewState {
     super();
   }
 
-  get sessionType(): SessionType {
-    return this.config.sessionType;
-  }
-
-  get isActive(): boolean {
-    return this.config.isActive;
-  }
-
   start(): void {
     if (this.started) return;
     this.started = true;
