@@ -3,8 +3,8 @@
 // everything in the same place, the same texts and no second live request.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { backendAdmin, myanmarInstant } from './support/backend';
-import { artifactPath, sharedBrowser } from './support/browser';
+import { backendAt } from './support/backend';
+import { MYANMAR_PHONE, artifactPath, sharedBrowser } from './support/browser';
 
 interface Seen {
   /** The text without white space: the markup of the frame and the app's differ in it. */
@@ -67,10 +67,8 @@ describe('first frame of the home screen', () => {
   let context: BrowserContext;
 
   beforeEach(async () => {
-    const admin = backendAdmin(inject('stack'));
-    await admin.reset();
-    await admin.setClock(myanmarInstant('2025-01-15T10:00'));
-    context = await browser().newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await backendAt(inject('stack'), '2025-01-15T10:00');
+    context = await browser().newContext({ ...MYANMAR_PHONE, deviceScaleFactor: 1 });
     await context.addInitScript(RECORD);
   });
   afterEach(async () => {
