@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { freePort, startStack } from '../scripts/stack.mjs';
-import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { chromiumArgs, ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { startByteRelay } from './byte_relay.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -69,16 +69,7 @@ export function writeBarePage(outDir, liveOrigin, token) {
 
 /** Chromium with the flags every browser run here takes, and `extraArgs`. */
 export async function launch(extraArgs = []) {
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...extraArgs,
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const args = [...chromiumArgs(), ...extraArgs];
   return chromium.launch({ executablePath: process.env.CHROMIUM ?? ensureChromium(), args, headless: true });
 }
 

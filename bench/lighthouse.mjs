@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { chromiumArgs, ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { median, startBenchStack } from './home_support.mjs';
 import { printFigures } from './figures.mjs';
 
@@ -20,17 +20,7 @@ const RUNS = Number(process.argv[2] ?? 5);
 /** Chromium with a DevTools port for Lighthouse to drive; resolves once it listens. */
 function startChromium() {
   const profile = mkdtempSync(join(tmpdir(), 'zentavo-lighthouse-'));
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--remote-debugging-port=0',
-    `--user-data-dir=${profile}`,
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const args = [...chromiumArgs(), '--remote-debugging-port=0', `--user-data-dir=${profile}`];
   const child = spawn(process.env.CHROMIUM ?? ensureChromium(), [...args, 'about:blank'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });

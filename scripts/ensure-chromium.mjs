@@ -1,5 +1,6 @@
 // Finds the system Chromium for browser tests; installs Debian's package when
-// it is missing and we are root, otherwise says how to install it.
+// it is missing and we are root, otherwise says how to install it. Also the
+// flags every run of it takes.
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 
@@ -13,6 +14,24 @@ export function findChromium() {
   } catch {
     return null;
   }
+}
+
+/**
+ * The flags of every Chromium run here, browser journeys and benchmarks alike:
+ * headless, nothing fetched beyond the pages asked for, and no sandbox only
+ * where it cannot run (as root).
+ */
+export function chromiumArgs() {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
 }
 
 export function ensureChromium() {

@@ -5,19 +5,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-function chromiumArgs(): string[] {
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
+import { chromiumArgs } from '../../scripts/ensure-chromium.mjs';
 
 const executablePath = () => process.env.CHROMIUM ?? '/usr/bin/chromium';
 
