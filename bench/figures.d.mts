@@ -5,6 +5,8 @@ export interface Figure {
   target?: string;
   /** The numeric goal: the value must not exceed it. */
   max?: number;
+  /** The numeric goal: the value must not fall below it. */
+  min?: number;
 }
 
 export function printFigures(figures: Figure[]): void;

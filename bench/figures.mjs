@@ -1,6 +1,7 @@
 // Every benchmark ends its output with one line of JSON, {"figures":[...]}, each
-// figure { figure, value, unit, target, max }; `max`, where given, is the
-// numeric goal the value must not exceed (the table marks a miss). bench/run_all.mjs builds its table
+// figure { figure, value, unit, target, max, min }; `max` and `min`, where
+// given, are the numeric goals the value must not exceed or fall below (the
+// table marks a miss). bench/run_all.mjs builds its table
 // from that line alone, so a benchmark's own wording is free to change.
 const PREFIX = '{"figures":';
 

@@ -1,5 +1,5 @@
 // Cold start of the home route in headless Chromium at 4× CPU slowdown: from
-// navigation to the live 2D number drawn, as a ratio to a bare HTML page that
+// navigation to the live 2D number painted, as a ratio to a bare HTML page that
 // fetches "/api/all" from the same backend and writes the number. Median of
 // several runs, each in a fresh browser context (empty cache). Prints figures;
 // never fails on a time.
@@ -12,27 +12,23 @@ import { printFigures } from './figures.mjs';
 const RUNS = Number(process.argv[2] ?? 7);
 const CPU_SLOWDOWN = 4;
 
-// Records, relative to navigation start, when an element first shows a number.
-const WATCH = (selector) => `
-  (() => {
-    const seen = () => {
-      const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && /\\d/.test(el.textContent || '') && !window.__drawnAt) {
-        requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
-        return true;
-      }
-      return false;
-    };
-    new MutationObserver((_, obs) => { if (seen()) obs.disconnect(); })
-      .observe(document, { subtree: true, childList: true, characterData: true });
-  })();`;
+// Records, relative to navigation start, when the browser first painted a
+// number in the element marked elementtiming="<identifier>" (Element Timing).
+const WATCH = (identifier) => `
+  new PerformanceObserver((list, obs) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== ${JSON.stringify(identifier)} || !/\\d/.test(entry.element?.textContent || '')) continue;
+      window.__drawnAt = entry.renderTime || entry.loadTime;
+      obs.disconnect();
+    }
+  }).observe({ type: 'element', buffered: true });`;
 
-async function measure(browser, url, selector) {
+async function measure(browser, url, identifier) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(WATCH(selector));
+  await page.addInitScript(WATCH(identifier));
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => typeof window.__drawnAt === 'number', null, { timeout: 60_000 });
   const ms = await page.evaluate(() => window.__drawnAt);
@@ -47,13 +43,13 @@ try {
   const browser = await launch();
   try {
     // One warm-up of each, so the backend's first answers do not count.
-    await measure(browser, `${stack.appUrl}/${bare}`, '#live');
-    await measure(browser, stack.appUrl, '[data-testid="live-number"]');
+    await measure(browser, `${stack.appUrl}/${bare}`, 'live');
+    await measure(browser, stack.appUrl, 'live-number');
     const app = [];
     const base = [];
     for (let i = 0; i < RUNS; i++) {
-      base.push(await measure(browser, `${stack.appUrl}/${bare}`, '#live'));
-      app.push(await measure(browser, stack.appUrl, '[data-testid="live-number"]'));
+      base.push(await measure(browser, `${stack.appUrl}/${bare}`, 'live'));
+      app.push(await measure(browser, stack.appUrl, 'live-number'));
     }
     const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
     console.log(`Cold start to the live number, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs`);

@@ -59,7 +59,7 @@ export function writeBarePage(outDir, liveOrigin, token) {
   .then((d) => { document.getElementById('live').textContent = d.live; });
 `;
   const html = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body>
-<div id="live"></div>
+<div id="live" elementtiming="live"></div>
 <script src="bench-bare.js"></script>
 </body></html>`;
   writeFileSync(join(outDir, 'bench-bare.js'), script);

@@ -1,4 +1,4 @@
-// Everything the home route loads before its live number is drawn: every
+// Everything the home route loads before its live number is painted: every
 // script chunk, style sheet and font file the page has received by then (from
 // resource timing in a cold browser context), gzipped as the server could
 // send them, against the 120 KB budget. The chunks loaded later, on demand,
@@ -15,15 +15,17 @@ const BUDGET_KB = 120;
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
-// Records, relative to navigation start, when the live number first shows digits.
+// Records, relative to navigation start, when the live number was first
+// painted (Element Timing of the element marked elementtiming="live-number":
+// the first frame's on a cold start of the home screen, else the app's own).
 const WATCH = `
-  new MutationObserver((_, obs) => {
-    const el = document.querySelector('[data-testid="live-number"]');
-    if (el && /\\d/.test(el.textContent || '')) {
+  new PerformanceObserver((list, obs) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'live-number' || !/\\d/.test(entry.element?.textContent || '')) continue;
+      window.__drawnAt = entry.renderTime || entry.loadTime;
       obs.disconnect();
-      requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
     }
-  }).observe(document, { subtree: true, childList: true, characterData: true });`;
+  }).observe({ type: 'element', buffered: true });`;
 
 const stack = await startBenchStack();
 try {
@@ -48,7 +50,7 @@ try {
   const kinds = /\.(js|css|woff2?)$/;
   const before = [...new Set(loaded)].filter((p) => kinds.test(p));
   let total = 0;
-  console.log('Home route, loaded before the live number is drawn (gzip -9):');
+  console.log('Home route, loaded before the live number is painted (gzip -9):');
   for (const path of before) {
     const size = gz(join(stack.outDir, path));
     total += size;

@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark in bench/ one after another and prints
 // one table: figure, value, budget or target, whether the value meets a
-// numeric goal ("ok", or "MISS" for a figure over its `max`), and the command
+// numeric goal ("ok", or "MISS" for a figure over its `max` or under its
+// `min`), and the command
 // that runs the benchmark alone. Each benchmark prints its own lines and ends with one JSON
 // line of figures (bench/figures.mjs); the table is built from that line only.
 // A benchmark without one still shows up with its last output line, so nothing
@@ -50,8 +51,14 @@ for (const file of files) {
     rows.push({ figure: file, value: last.trim().slice(0, 60), target: 'see output', met: '', cmd });
     continue;
   }
-  for (const { figure, value, unit, target, max } of figures) {
-    const met = typeof max !== 'number' ? '' : typeof value === 'number' && value <= max ? 'ok' : 'MISS';
+  for (const { figure, value, unit, target, max, min } of figures) {
+    const goals = [
+      typeof max === 'number' ? (v) => v <= max : null,
+      typeof min === 'number' ? (v) => v >= min : null,
+    ];
+    const checks = goals.filter((g) => g !== null);
+    const met =
+      checks.length === 0 ? '' : typeof value === 'number' && checks.every((ok) => ok(value)) ? 'ok' : 'MISS';
     rows.push({ figure, value: `${value}${unit ? ` ${unit}` : ''}`, target: target ?? '', met, cmd });
   }
 }

@@ -59,7 +59,7 @@ describe('motion', () => {
     await context.close();
   });
 
-  it('the ticker pauses and resumes with its button', async () => {
+  it('the ticker runs across the banner, and pauses and resumes with its button', async () => {
     const { page, context } = await openHome(browser(), stack, {
       at: '2025-01-15T10:00',
       before: (admin) => admin.setNotice(NOTICE),
@@ -67,15 +67,22 @@ describe('motion', () => {
     const text = page.locator('.zt-notice-banner__text');
     await page.locator('[data-testid="admin-notification-banner"][data-active="true"]').waitFor();
     const playState = () => text.evaluate((el) => getComputedStyle(el).animationPlayState);
+    // The text starts outside the banner on the right and moves in: it is not
+    // held back as off-screen.
+    const movesOn = async () => {
+      const x = await text.evaluate((el) => el.getBoundingClientRect().x);
+      await page.waitForFunction(
+        (x0) => document.querySelector('.zt-notice-banner__text')!.getBoundingClientRect().x < x0,
+        x,
+      );
+    };
+    await movesOn();
     const pause = page.getByRole('button', { name: 'စာတန်း ခဏရပ်ရန်' });
     await pause.click();
     expect([await playState(), await pause.getAttribute('aria-pressed')]).toEqual(['paused', 'true']);
     await pause.click();
-    // Resumed: no longer held by the button (off-screen passes may still pause it).
-    expect([
-      await page.locator('.zt-notice--paused').count(),
-      await pause.getAttribute('aria-pressed'),
-    ]).toEqual([0, 'false']);
+    expect([await playState(), await pause.getAttribute('aria-pressed')]).toEqual(['running', 'false']);
+    await movesOn();
     await context.close();
   });
 

@@ -7,6 +7,7 @@ import { setUpAppShell } from './app/back_button';
 import { LiquidGlassPalette } from './design_system';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { FirstContent } from './utils/first_content';
+import { releaseFirstFrame } from './app/first_frame';
 
 /** Longest time later work waits for the first screen's content. */
 const FIRST_CONTENT_LIMIT_MS = 3_000;
@@ -16,6 +17,9 @@ function show(): void {
   const container = document.getElementById('root');
   if (!container) return;
   createRoot(container).render(<ZentavoApp />);
+  // The static first frame stands over the app until the app's own first
+  // content has been painted beneath it.
+  FirstContent.afterShown(releaseFirstFrame);
   FirstContent.afterShown(registerServiceWorker);
 }
 

@@ -34,12 +34,14 @@ export const FETCH_OPTIONS: Pick<
   redirect: 'follow',
 };
 
-export function sendEarly(url: string, headers: HttpHeaders): void {
+/** Sends the request and keeps it for the app; the caller may read a clone of the answer. */
+export function sendEarly(url: string, headers: HttpHeaders): Promise<Response> {
   const controller = new AbortController();
   const response = fetch(url, { ...FETCH_OPTIONS, headers, signal: controller.signal });
   // Unclaimed, its failure concerns nobody.
   response.catch(() => undefined);
   early = { url, headers, sentAt: Date.now(), response, controller };
+  return response;
 }
 
 function sameHeaders(a: HttpHeaders, b: HttpHeaders): boolean {

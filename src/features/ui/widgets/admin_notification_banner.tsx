@@ -23,9 +23,12 @@ export function AdminNotificationBanner() {
         data-active={active ? 'true' : 'false'}
         role="marquee"
         aria-label={state.text}
+        ref={pauseWhenUnseen}
       >
-        {/* A new key restarts the CSS animation from its start. */}
-        <div key={state.tickerEpoch} className="zt-notice-banner__text" ref={pauseWhenUnseen}>
+        {/* A new key restarts the CSS animation from its start. The banner, not
+            the text, is watched for being on screen: the text starts outside
+            it, so it would count as unseen and never set off. */}
+        <div key={state.tickerEpoch} className="zt-notice-banner__text">
           {state.text}
         </div>
       </div>

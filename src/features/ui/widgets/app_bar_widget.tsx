@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { AppConfig } from '../../../config/app_config';
 import { GoldBorderEffect, ModalDialog } from '../../../design_system';
 import { goBack, navigate, useRouteName } from '../../../app/router';
-import { MarketClosedReason, MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { useAppStateSelector } from '../providers/app_state_context';
 import { useMinuteValue } from './use_minute_value';
 import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';
+import { statusChipText } from './status_chip_text';
 import './app_bar_widget.css';
+
+export { statusChipText } from './status_chip_text';
 
 /** Routes whose top bar leads back instead of to the app guide. */
 export const BACK_ROUTES: readonly string[] = [
@@ -15,24 +17,6 @@ export const BACK_ROUTES: readonly string[] = [
   '/ai-history',
   '/predictions-history',
 ];
-
-interface SessionFlags {
-  readonly isMarketClosed: boolean;
-  readonly reason?: string | null;
-}
-
-/** "ONLINE" from 09:30 up to 16:30 Myanmar time unless the market is closed; "CLOSED" otherwise. */
-export function statusChipText(
-  session: SessionFlags | null | undefined,
-  now: Date = MyanmarTimeUtils.now(),
-): 'ONLINE' | 'CLOSED' {
-  const closed =
-    session?.isMarketClosed === true ||
-    MyanmarTimeUtils.isWeekend(now) ||
-    session?.reason === MarketClosedReason.holiday ||
-    session?.reason === MarketClosedReason.weekend;
-  return MyanmarTimeUtils.isTradingHours(now) && !closed ? 'ONLINE' : 'CLOSED';
-}
 
 // The Burmese texts keep their marks as written, U+103A before U+1037; Unicode
 // normalisation would swap the two, so that pair is written as escapes.

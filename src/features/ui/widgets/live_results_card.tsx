@@ -4,16 +4,31 @@ import {
   pauseWhenUnseenInStep,
   useFirstContentShown,
 } from '../../../design_system';
-import { LiveResultsService } from '../../../services/live_results_service';
+import { takeFirstFrameDocument } from '../../../app/first_frame';
+import { LiveResultsData, LiveResultsService } from '../../../services/live_results_service';
 import { LiveResultsCardState, _formatTo12Hour, statusPill } from './live_results_card_state';
 import { WifiOffIcon } from './icons';
 import { useViewState } from './use_view_state';
 import './home_widgets.css';
 
+// Marks the number for the browser's element timing: when it was first painted.
+const ELEMENT_TIMING = { elementtiming: 'live-number' };
+
+/** The record the first frame shows on a cold start, for the card to start from; null anywhere else. */
+function shownByFirstFrame(): LiveResultsData | null {
+  const document = takeFirstFrameDocument();
+  if (document === null) return null;
+  try {
+    return LiveResultsData.fromJson(document);
+  } catch {
+    return null;
+  }
+}
+
 /** The live 2D number, its status and the feed's last update, from the shared 5-second stream. */
 export function LiveResultsCard() {
   const state = useViewState(
-    () => new LiveResultsCardState(() => LiveResultsService.streamLiveResults()),
+    () => new LiveResultsCardState(() => LiveResultsService.streamLiveResults(), shownByFirstFrame()),
     (s) => s.start(),
   );
   // The number (or the reason there is none) is the first thing the home screen shows.
@@ -55,7 +70,9 @@ export function LiveResultsCard() {
             >
               <span className="zt-live-number__glow" />
               <span className="zt-live-number__digits" data-digits={data.live}>
-                <span className="zt-live-number__rest">{data.live}</span>
+                <span className="zt-live-number__rest" {...ELEMENT_TIMING}>
+                  {data.live}
+                </span>
               </span>
             </div>
           </div>

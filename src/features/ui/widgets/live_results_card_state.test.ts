@@ -60,6 +60,16 @@ describe('LiveResultsCardState', () => {
     expect(state.pulsing).toBe(false);
   });
 
+  it('started from the record the first frame shows: its result at once, kept when the first poll fails', () => {
+    const channel = new Broadcast<LiveResultsData>();
+    const state = new LiveResultsCardState(() => channel.stream(), record({ live: '26', isLive: true }));
+    expect(state.view).toBe('result');
+    state.start();
+    channel.addError(new Exception('Network error: refused'));
+    expect(state.view).toBe('result');
+    expect(state.data?.live).toBe('26');
+  });
+
   it('drops events once disposed and stops listening', () => {
     const { channel, state } = setup();
     state.dispose();

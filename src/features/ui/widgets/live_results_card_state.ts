@@ -1,4 +1,5 @@
 import { failureText } from '../../../services/failures';
+import type { Stream } from '../../../services/broadcast';
 import type { LiveResultsData } from '../../../services/live_results_service';
 import { pad2, twelveHour } from '../../../utils/date_text';
 import { StreamViewState } from './stream_view_state';
@@ -30,7 +31,9 @@ export function _formatTo12Hour(text: string): string {
   }
 }
 
-export function statusPill(data: LiveResultsData): LiveStatusPill {
+export function statusPill(
+  data: Pick<LiveResultsData, 'isCloseDay' | 'holidayMessage' | 'isLive'>,
+): LiveStatusPill {
   if (data.isCloseDay || data.holidayMessage !== '') return { label: 'CLOSED', color: 'orange' };
   if (data.isLive) return { label: 'LIVE', color: 'green' };
   return { label: 'Last result', color: 'grey' };
@@ -42,6 +45,16 @@ export class LiveResultsCardState extends StreamViewState<LiveResultsData> {
   lastData: LiveResultsData | null = null;
   isLoading = true;
   error: string | null = null;
+
+  /** `shown`: a record already on display (the first frame's), which the card starts from. */
+  constructor(stream: () => Stream<LiveResultsData>, shown: LiveResultsData | null = null) {
+    super(stream);
+    if (shown !== null) {
+      this.data = shown;
+      this.lastData = shown;
+      this.isLoading = false;
+    }
+  }
 
   protected onRecord(record: LiveResultsData): void {
     this.data = record;

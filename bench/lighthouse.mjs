@@ -1,0 +1,102 @@
+// Lighthouse's mobile performance audit of the home route: the default mobile
+// profile (a mid-range phone's screen, simulated slow 4G and 4× CPU slowdown,
+// computed from an unthrottled load of the local stack, so nothing leaves this
+// machine). Each run gets a fresh Chromium profile and Lighthouse clears the
+// origin's storage first: every load is a cold start. Prints the median score
+// and metrics of several runs; never fails on a figure.
+//
+//   node bench/lighthouse.mjs [runs]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { median, startBenchStack } from './home_support.mjs';
+import { printFigures } from './figures.mjs';
+
+const RUNS = Number(process.argv[2] ?? 5);
+
+/** Chromium with a DevTools port for Lighthouse to drive; resolves once it listens. */
+function startChromium() {
+  const profile = mkdtempSync(join(tmpdir(), 'zentavo-lighthouse-'));
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const child = spawn(process.env.CHROMIUM ?? ensureChromium(), [...args, 'about:blank'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  // Its helper processes may still write to the profile for a moment after it ends.
+  const stop = async () => {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  };
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stderr.on('data', (buf) => {
+      seen += buf.toString();
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (m) resolve({ port: Number(m[1]), stop });
+    });
+    child.once('exit', (code) => reject(new Error(`chromium exited (${code}) before it listened:\n${seen}`)));
+  });
+}
+
+async function audit(url) {
+  const chrome = await startChromium();
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    const { audits, categories } = result.lhr;
+    return {
+      score: Math.round(categories.performance.score * 100),
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+      si: audits['speed-index'].numericValue,
+    };
+  } finally {
+    await chrome.stop();
+  }
+}
+
+const stack = await startBenchStack();
+try {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await audit(stack.appUrl));
+  const med = (key) => median(runs.map((r) => r[key]));
+  console.log(`Lighthouse mobile performance of the home route, ${RUNS} runs`);
+  for (const r of runs) {
+    console.log(
+      `  score ${r.score}  FCP ${r.fcp.toFixed(0)} ms  LCP ${r.lcp.toFixed(0)} ms  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  SI ${r.si.toFixed(0)} ms`,
+    );
+  }
+  printFigures([
+    { figure: 'Lighthouse mobile performance score', value: med('score'), target: '≥ 90', min: 90 },
+    { figure: 'Lighthouse LCP', value: Math.round(med('lcp')), unit: 'ms' },
+    { figure: 'Lighthouse TBT', value: Math.round(med('tbt')), unit: 'ms' },
+    {
+      figure: 'Lighthouse CLS',
+      value: Number(med('cls').toFixed(3)),
+      target: '< 0.05',
+      max: 0.049,
+    },
+  ]);
+} finally {
+  stack.stop();
+}

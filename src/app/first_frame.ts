@@ -1,0 +1,124 @@
+// The home screen's first frame: static markup in index.html, a copy of the
+// top bar, the notice line, the live card and the bottom bar as the app draws
+// them, with every animation held at its start. On a cold start of the home
+// screen the early script shows it, with the live number, the moment the live
+// feed answers, before the app's bundle has run. The app then renders the same screen beneath it, and the
+// frame is removed once the app's own live card has been painted: the number
+// stays where it is, and nothing is requested twice.
+import { LiquidGlassTheme } from '../design_system/theme/liquid_glass_theme';
+import { _formatTo12Hour, statusPill } from '../features/ui/widgets/live_results_card_state';
+import { cardWidth, isShortScreen, rootFontPx } from '../features/ui/widgets/screen_sizes';
+import { statusChipText } from '../features/ui/widgets/status_chip_text';
+import { operatingSystem } from '../platform/platform_kind';
+import { bodyAsObject, readBool, readText, type JsonObject } from '../services/live_feed_json';
+
+export const FIRST_FRAME_ID = 'zt-first-frame';
+
+/** The fields of the live feed document the live card shows, read as the live client reads them. */
+export interface FirstFrameRecord {
+  live: string;
+  lastUpdated: string;
+  isLive: boolean;
+  isCloseDay: boolean;
+  holidayMessage: string;
+}
+
+/** Throws on a document the live client would refuse too, so the frame never shows what the app would not. */
+export function firstFrameRecord(json: JsonObject): FirstFrameRecord {
+  return {
+    live: readText(json, 'live', '00'),
+    lastUpdated: readText(json, 'last_updated', ''),
+    isLive: readBool(json, 'isLive', false),
+    isCloseDay: readBool(json, 'is_close_day', false),
+    holidayMessage: readText(json, 'holidayMessage', ''),
+  };
+}
+
+function part(frame: HTMLElement, name: string): HTMLElement {
+  const found = frame.querySelector<HTMLElement>(`[data-first-frame="${name}"]`);
+  if (!found) throw new Error(`first frame: no "${name}"`);
+  return found;
+}
+
+/**
+ * Whether the frame's copy matches the app's layout here: at the default text
+ * size, with motion allowed (the notice line then stands still in the flow)
+ * and on a screen tall enough for the live card to stand above the list.
+ */
+export function firstFrameFits(win: Window = window): boolean {
+  return (
+    rootFontPx() === 16 &&
+    !win.matchMedia('(prefers-reduced-motion: reduce)').matches &&
+    !isShortScreen(win.innerHeight, 16)
+  );
+}
+
+let shownDocument: JsonObject | null = null;
+
+/**
+ * The live feed document the frame shows, once: the live card starts from it,
+ * so the app's first render of the card draws the same number in the same
+ * place and its loading view never shows beneath the frame.
+ */
+export function takeFirstFrameDocument(): JsonObject | null {
+  const found = shownDocument;
+  shownDocument = null;
+  return found;
+}
+
+/**
+ * Shows the frame with the live card's result view of the live feed document `body`, as the app's
+ * first render would look: the theme's variables, the card width of this
+ * screen and the status chip of this minute. The bars' contents come a frame
+ * later (completeFirstFrame): their text, Burmese above all, costs the most to
+ * lay out, and the number must not wait for it. The bars keep their sizes
+ * meanwhile, so nothing moves when the contents appear.
+ */
+export function showFirstFrame(body: unknown, doc: Document = document): HTMLElement | null {
+  const frame = doc.getElementById(FIRST_FRAME_ID);
+  if (!frame) return null;
+  const json = bodyAsObject(body);
+  const record = firstFrameRecord(json);
+  const app = part(frame, 'app');
+  const vars = LiquidGlassTheme.cssVariables(LiquidGlassTheme.lightTheme()) as Record<string, string>;
+  for (const [name, value] of Object.entries(vars)) app.style.setProperty(name, value);
+  app.dataset.pageTransition = operatingSystem() === 'ios' ? 'cupertino' : 'fadeUpwards';
+  part(frame, 'home').style.setProperty(
+    '--zt-card-width',
+    `${cardWidth(doc.defaultView?.innerWidth ?? 400)}px`,
+  );
+  const chip = statusChipText(null);
+  const chipEl = part(frame, 'chip');
+  chipEl.className = `zt-status-chip zt-status-chip--${chip === 'ONLINE' ? 'online' : 'closed'}`;
+  chipEl.textContent = chip;
+
+  const updated = part(frame, 'updated');
+  updated.style.display = record.lastUpdated === '' ? 'none' : '';
+  updated.textContent =
+    record.lastUpdated === ''
+      ? ''
+      : (record.isLive ? 'Updated: ' : 'Last updated: ') + _formatTo12Hour(record.lastUpdated);
+  part(frame, 'number').className = record.isLive
+    ? 'zt-live-number zt-live-number--pulsing'
+    : 'zt-live-number';
+  part(frame, 'digits').dataset.digits = record.live;
+  part(frame, 'rest').textContent = record.live;
+  const pill = statusPill(record);
+  const pillEl = part(frame, 'pill');
+  pillEl.className = `zt-status-pill zt-status-pill--${pill.color}`;
+  for (const node of [...pillEl.childNodes]) if (node.nodeType === Node.TEXT_NODE) node.remove();
+  pillEl.append(pill.label);
+  frame.hidden = false;
+  shownDocument = json;
+  return frame;
+}
+
+/** Shows the parts of the bars held back for the number's frame (marked data-later). */
+export function completeFirstFrame(frame: HTMLElement): void {
+  frame.classList.add('zt-first-frame--complete');
+}
+
+/** Removes the frame; the app's own screen beneath it is what shows from then on. */
+export function releaseFirstFrame(doc: Document = document): void {
+  doc.getElementById(FIRST_FRAME_ID)?.remove();
+}
