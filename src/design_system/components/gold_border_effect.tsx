@@ -11,6 +11,12 @@ export interface GoldBorderEffectProps {
   borderRadius?: number | string;
   className?: string;
   style?: CSSProperties;
+  /**
+   * Off where an enclosing element already pauses its animations while
+   * unseen and keeps them in step: its class and beat reach every descendant,
+   * so this border needs no visibility watch of its own.
+   */
+  watch?: boolean;
 }
 
 /**
@@ -28,13 +34,14 @@ export function GoldBorderEffect({
   borderRadius = 16,
   className,
   style,
+  watch = true,
 }: GoldBorderEffectProps) {
   if (!animate) return <>{children}</>;
   return (
     <div
       className={className ? `zt-gold-border ${className}` : 'zt-gold-border'}
       data-testid="gold-border"
-      ref={pauseWhenUnseenInStep}
+      ref={watch ? pauseWhenUnseenInStep : undefined}
       style={{
         ...style,
         ['--zt-gold-width' as string]: `${borderWidth}px`,

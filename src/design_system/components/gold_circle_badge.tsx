@@ -7,6 +7,8 @@ export interface GoldCircleBadgeProps {
   animate?: boolean;
   className?: string;
   style?: CSSProperties;
+  /** Off inside an element that already pauses and beats its animations (GoldBorderEffect's `watch`). */
+  watch?: boolean;
 }
 
 /** The gold sweep on a circular border around a round child. */
@@ -16,6 +18,7 @@ export function GoldCircleBadge({
   animate = true,
   className,
   style,
+  watch = true,
 }: GoldCircleBadgeProps) {
   return (
     <GoldBorderEffect
@@ -24,6 +27,7 @@ export function GoldCircleBadge({
       borderRadius="50%"
       className={className ? `zt-gold-circle ${className}` : 'zt-gold-circle'}
       style={style}
+      watch={watch}
     >
       {children}
     </GoldBorderEffect>

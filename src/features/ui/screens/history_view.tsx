@@ -1,9 +1,8 @@
 // The view of HistoryScreen: the four bodies under pull-to-refresh, with a
 // virtualised list of result cards.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { GoldCircleBadge, JellyCard } from '../../../design_system';
 import type { CalendarHistoryEntry } from '../../../services/calendar_history_service';
-import { ErrorView, Spinner, VirtualRows, useScreenState } from './results_widgets';
+import { ErrorView, ListCard, Spinner, VirtualRows, useScreenState } from './results_widgets';
 import { HistoryScreenState, entryDateText, twoDecimals, type HistoryDeps } from './history_state';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
@@ -75,25 +74,20 @@ export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: React
 function HistoryCard({ entry }: { entry: CalendarHistoryEntry }) {
   const morning = entry.sessionTime.startsWith('12:01');
   return (
-    <div className="rs-card-slot" data-testid="history-card">
-      <JellyCard padding={16} className="rs-card">
-        <GoldCircleBadge borderWidth={0.4} animate>
-          <div className="rs-badge rs-badge-2d">{entry.twodResult}</div>
-        </GoldCircleBadge>
-        <div className="rs-card-main">
-          <div className="rs-card-line">
-            <span className="rs-card-date" lang="my">
-              {entryDateText(entry)}
-            </span>
-            <span className={`rs-chip ${morning ? 'rs-chip-morning' : 'rs-chip-evening'}`}>
-              {entry.displayTime}
-            </span>
-          </div>
-          <div className="rs-card-sub">
-            SET {twoDecimals(entry.setIndex)} · VALUE {twoDecimals(entry.marketValue)}
-          </div>
+    <ListCard testId="history-card" size="2d" badge={entry.twodResult}>
+      <div className="rs-card-main">
+        <div className="rs-card-line">
+          <span className="rs-card-date" lang="my">
+            {entryDateText(entry)}
+          </span>
+          <span className={`rs-chip ${morning ? 'rs-chip-morning' : 'rs-chip-evening'}`}>
+            {entry.displayTime}
+          </span>
         </div>
-      </JellyCard>
-    </div>
+        <div className="rs-card-sub">
+          SET {twoDecimals(entry.setIndex)} · VALUE {twoDecimals(entry.marketValue)}
+        </div>
+      </div>
+    </ListCard>
   );
 }

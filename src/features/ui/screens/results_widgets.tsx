@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useFirstContentShown } from '../../../design_system';
+import { GoldCircleBadge, pauseWhenUnseenInStep, useFirstContentShown } from '../../../design_system';
 import type { ScreenState } from './screen_state';
 import { ModalDialog } from '../../../design_system';
 import { RowSizes, rowRange } from './row_window';
@@ -177,6 +177,37 @@ export function VirtualRows<T>({
         style={{ height: padding + (range ? sizes.start(range.first) : 0) }}
       />
       {rows}
+    </div>
+  );
+}
+
+/**
+ * A card of the long lists: one element is the gold frame, the frosted fill
+ * and the row of its content (a round gold-framed badge first), so a card
+ * lays out few boxes. Its one visibility watch pauses and beats the sweeps of
+ * both frames, the badge's being inside it.
+ */
+export function ListCard({
+  testId,
+  size,
+  badge,
+  children,
+}: {
+  testId: string;
+  size: '2d' | '3d';
+  badge: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={`zt-gold-border rs-list-card rs-list-card-${size}`}
+      data-testid={testId}
+      ref={pauseWhenUnseenInStep}
+    >
+      <GoldCircleBadge borderWidth={0.4} watch={false}>
+        <div className={`rs-badge rs-badge-${size}`}>{badge}</div>
+      </GoldCircleBadge>
+      {children}
     </div>
   );
 }

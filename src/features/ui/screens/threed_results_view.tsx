@@ -1,8 +1,9 @@
 // The view of ThreeDResultsScreen: app bar, body, banner, month picker and day dialog.
 import { useRef } from 'react';
-import { GoldCircleBadge, JellyCard, ModalDialog } from '../../../design_system';
+import { ModalDialog } from '../../../design_system';
 import {
   ErrorView,
+  ListCard,
   MonthHeader,
   ResultsDialog,
   SearchAppBar,
@@ -99,15 +100,10 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
 
 function ThreeDCard({ record }: { record: ThreeDRecord }) {
   return (
-    <div className="rs-card-slot" data-testid="3d-card">
-      <JellyCard padding={12} className="rs-card">
-        <GoldCircleBadge borderWidth={0.4} animate>
-          <div className="rs-badge rs-badge-3d">{record.winningNo}</div>
-        </GoldCircleBadge>
-        <div className="rs-card-main rs-card-date">{_formatDate(record.date)}</div>
-        <StarIcon color="#FFD700" />
-      </JellyCard>
-    </div>
+    <ListCard testId="3d-card" size="3d" badge={record.winningNo}>
+      <div className="rs-card-main rs-card-date">{_formatDate(record.date)}</div>
+      <StarIcon color="#FFD700" />
+    </ListCard>
   );
 }
 
