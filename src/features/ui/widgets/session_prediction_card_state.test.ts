@@ -198,6 +198,18 @@ describe('SessionPredictionCardState', () => {
     state.dispose();
   });
 
+  it.each([
+    ['a weekday', myanmar('10:00'), true],
+    ['a Saturday, whose lists come from the store', myanmar('10:00', '2025-01-18'), false],
+  ])('with its first load unanswered on %s, the lists are pending: %s', async (_l, now, pending) => {
+    vi.useFakeTimers({ now });
+    const { state } = await started(
+      makeCard({ sessionType: 'morning' }, { predictions: () => new Promise(() => {}) }),
+    );
+    expect(state.view()).toMatchObject({ showPredictions: true, listsPending: pending });
+    state.dispose();
+  });
+
   it('off-day lists fall back to the locked record of today, then to nothing', async () => {
     vi.useFakeTimers({ now: myanmar('10:00', '2025-01-19') });
     const withToday = await started(

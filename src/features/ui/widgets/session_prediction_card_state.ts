@@ -114,6 +114,11 @@ export interface PredictionCardView {
   restartLine: string | null;
   singles: string[];
   pairs: string[];
+  /**
+   * The trading-day lists are still on their first load: the card keeps their
+   * rows' room so it does not grow, and push the cards below it, when they come.
+   */
+  listsPending: boolean;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -375,6 +380,7 @@ export class SessionPredictionCardState extends ViewState {
       restartLine: showPredictions ? null : RESTART_LINES[this.config.sessionType],
       singles: lists.singles,
       pairs: lists.pairs,
+      listsPending: showPredictions && !offDay && own === null && !this.hasError,
     };
   }
 
