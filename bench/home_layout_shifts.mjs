@@ -3,12 +3,16 @@
 // and the elements it moved (with their boxes before and after), over the
 // first seconds of the load, on a phone-sized touch page and nothing tapped.
 // Prints the list and the summed score of several loads; never fails on a figure.
+// With --real-clock the page keeps this machine's clock, as a Lighthouse run
+// does (on a weekend or holiday that is the off-day card).
 //
-//   node bench/home_layout_shifts.mjs [loads]
+//   node bench/home_layout_shifts.mjs [loads] [--real-clock]
 import { launch, median, startBenchStack, WEEKDAY_1000 } from './home_support.mjs';
 import { printFigures } from './figures.mjs';
 
-const LOADS = Number(process.argv[2] ?? 3);
+const args = process.argv.slice(2);
+const LOADS = Number(args.find((a) => !a.startsWith('--')) ?? 3);
+const REAL_CLOCK = args.includes('--real-clock');
 const WATCH_MS = 8000;
 
 // Runs in the page before the app: keeps every shift with a short name for
@@ -48,7 +52,7 @@ try {
     });
     const page = await context.newPage();
     await page.addInitScript(recordShifts);
-    await page.clock.install({ time: new Date(WEEKDAY_1000) });
+    if (!REAL_CLOCK) await page.clock.install({ time: new Date(WEEKDAY_1000) });
     await page.goto(stack.appUrl);
     await page.waitForTimeout(WATCH_MS);
     const shifts = await page.evaluate(() => window.__shifts);

@@ -48,6 +48,7 @@ export function SessionPredictionCard({
     lockedEvening: s.lockedEvening,
     lastLockedMorning: s.lastLockedMorning,
     lastLockedEvening: s.lastLockedEvening,
+    lockedPending: s.lockedPending,
   }));
   const state = useViewState(
     () =>

@@ -199,12 +199,13 @@ describe('SessionPredictionCardState', () => {
   });
 
   it.each([
-    ['a weekday', myanmar('10:00'), true],
-    ['a Saturday, whose lists come from the store', myanmar('10:00', '2025-01-18'), false],
-  ])('with its first load unanswered on %s, the lists are pending: %s', async (_l, now, pending) => {
+    ['a weekday', myanmar('10:00'), {}, true],
+    ['a Saturday, the store still loading', myanmar('10:00', '2025-01-18'), { lockedPending: true }, true],
+    ['a Saturday, the store answered', myanmar('10:00', '2025-01-18'), { lockedPending: false }, false],
+  ])('with its own record unanswered on %s, the lists are pending: %s', async (_l, now, store, pending) => {
     vi.useFakeTimers({ now });
     const { state } = await started(
-      makeCard({ sessionType: 'morning' }, { predictions: () => new Promise(() => {}) }),
+      makeCard({ sessionType: 'morning' }, { predictions: () => new Promise(() => {}), store }),
     );
     expect(state.view()).toMatchObject({ showPredictions: true, listsPending: pending });
     state.dispose();
