@@ -45,6 +45,32 @@ describe('home screen layout and gestures', () => {
     await context.close();
   });
 
+  it.each([100, 160])(
+    'at %i percent text size the morning card has its final height before its lists come',
+    async (scale) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { page, context } = await openHome(browser(), stack, {
+        at: '2025-01-15T10:00',
+        onPage: (p) =>
+          void p.route('**/api/v1/predictions/morning/**', async (route) => {
+            await held;
+            await route.continue();
+          }),
+      });
+      await page.evaluate((s) => (document.documentElement.style.fontSize = `${s}%`), scale);
+      const morning = page.getByTestId('prediction-card-morning');
+      await morning.locator('.zt-chip-placeholder').first().waitFor({ state: 'attached' });
+      const before = await box(page, 'prediction-card-evening');
+      release();
+      await morning.locator('.zt-chip').first().waitFor({ timeout: 20_000 });
+      await expect.poll(() => morning.locator('.zt-chip-placeholder').count()).toBe(0);
+      const after = await box(page, 'prediction-card-evening');
+      expect(Math.abs(after.y - before.y)).toBeLessThan(0.5);
+      await context.close();
+    },
+  );
+
   it('pulling the list down with a finger refreshes the store', async () => {
     let startupStatusAnswered = false;
     const { page, context } = await openHome(browser(), stack, {

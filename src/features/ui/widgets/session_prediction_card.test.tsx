@@ -86,6 +86,28 @@ describe('SessionPredictionCard', () => {
     expect(fetch).toHaveBeenCalledTimes(8);
   });
 
+  it.each([
+    ['answers', () => Promise.resolve({ session: 'morning', status: 'in_window', live_pairs: ['7'] })],
+    ['fails', () => Promise.reject(new Error('SocketException: No internet connection'))],
+  ])('keeps one unseen row of singles and two of pairs until the first load %s', async (_, answer) => {
+    vi.useFakeTimers({ now: Date.parse('2025-01-15T10:00:00+06:30') });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    renderCard(() => held.then(answer), { isActive: true });
+    await settle();
+    const placeholders = (id: string) =>
+      [...screen.getByTestId(id).querySelectorAll('.zt-chip-placeholder')].map(
+        (p) => p.getAttribute('aria-hidden') === 'true' && p.closest('.zt-pairs__row, [data-testid]'),
+      );
+    const rows = [...screen.getByTestId('pairs').children];
+    expect(placeholders('singles')).toEqual([screen.getByTestId('singles')]);
+    expect(placeholders('pairs')).toEqual(rows);
+    expect(document.querySelectorAll('.zt-chip')).toHaveLength(0);
+    release();
+    await act(() => vi.advanceTimersByTimeAsync(12_000));
+    expect(document.querySelectorAll('.zt-chip-placeholder')).toHaveLength(0);
+  });
+
   it('after its session, a record with another status shows the 9:30AM restart line', async () => {
     vi.useFakeTimers({ now: Date.parse('2025-01-15T13:00:00+06:30') });
     renderCard(async () => ({ session: 'morning', status: 'closed' }));

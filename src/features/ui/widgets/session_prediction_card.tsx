@@ -48,6 +48,7 @@ export function SessionPredictionCard({
     lockedEvening: s.lockedEvening,
     lastLockedMorning: s.lastLockedMorning,
     lastLockedEvening: s.lastLockedEvening,
+    lockedPending: s.lockedPending,
   }));
   const state = useViewState(
     () =>
@@ -67,6 +68,13 @@ export function SessionPredictionCard({
   const chip = (item: string) => (
     <span className="zt-chip" style={{ fontSize: rem(14 * s) }}>
       {item}
+    </span>
+  );
+  // An unseen chip of the same box: holds a row's height at any text size
+  // while the lists are on their first load.
+  const placeholder = view.listsPending && (
+    <span className="zt-chip-placeholder" aria-hidden="true" style={{ fontSize: rem(14 * s) }}>
+      {'\u00a0'}
     </span>
   );
 
@@ -146,6 +154,7 @@ export function SessionPredictionCard({
                 {view.singles.map((item) => (
                   <span key={item}>{chip(item)}</span>
                 ))}
+                {placeholder && <span>{placeholder}</span>}
               </div>
             </section>
             <div style={{ height: 16 }} />
@@ -158,7 +167,7 @@ export function SessionPredictionCard({
                   <div className="zt-pairs__row" key={r}>
                     {row.map((item, i) => (
                       <div className="zt-pairs__slot" key={i}>
-                        {item !== null && chip(item)}
+                        {item !== null ? chip(item) : i === 0 && placeholder}
                       </div>
                     ))}
                   </div>
