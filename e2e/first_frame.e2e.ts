@@ -34,7 +34,8 @@ const PARTS: Record<string, [string, string]> = {
 // it is removed; sums the layout shifts of the app's screen beneath it.
 const RECORD = `(() => {
   const parts = ${JSON.stringify(Object.fromEntries(Object.entries(PARTS).map(([k, [frame]]) => [k, frame])))};
-  const snap = (root) => Object.fromEntries(Object.entries(parts).map(([k, sel]) => {
+  const appParts = ${JSON.stringify(Object.fromEntries(Object.entries(PARTS).map(([k, [, app]]) => [k, app])))};
+  const snap = (root, of = parts) => Object.fromEntries(Object.entries(of).map(([k, sel]) => {
     const el = root.querySelector(sel);
     if (!el || el.getClientRects().length === 0) return [k, null];
     const r = el.getBoundingClientRect();
@@ -54,10 +55,18 @@ const RECORD = `(() => {
   const tick = () => {
     const frame = document.getElementById('zt-first-frame');
     if (frame && !frame.hidden && !window.__withNumber) window.__withNumber = snap(frame);
-    if (frame && frame.classList.contains('zt-first-frame--complete')) window.__complete = snap(frame);
+    if (frame && frame.classList.contains('zt-first-frame--complete')) {
+      window.__complete = snap(frame);
+      window.__completeAt ??= performance.now();
+    }
     if (frame && !frame.hidden) window.__frameShown = true;
     if (frame) requestAnimationFrame(tick);
-    else window.__removedAt = performance.now();
+    else {
+      window.__removedAt = performance.now();
+      // The app's screen as it stands when the frame goes, before anything
+      // later (the app-open ad) covers it.
+      window.__app = snap(document, appParts);
+    }
   };
   requestAnimationFrame(tick);
 })();`;
@@ -79,27 +88,19 @@ describe('first frame of the home screen', () => {
     const page = await context.newPage();
     await page.goto(inject('stack').appUrl);
     await page.locator('#zt-first-frame').waitFor({ state: 'detached', timeout: 20_000 });
-    // Live feed requests sent before the app's own live card painted its number.
+    // Live feed requests sent before the frame was complete, the moment the
+    // app starts: only the early one, whose answer the app then takes over.
     const liveRequests = await page.evaluate(
       () =>
         performance
           .getEntriesByType('resource')
           .filter((e) => new URL(e.name).pathname === '/api/all')
-          .filter((e) => e.startTime < (window as unknown as { __appNumberAt: number }).__appNumberAt).length,
+          .filter((e) => e.startTime < (window as unknown as { __completeAt: number }).__completeAt).length,
     );
 
     const withNumber = (await page.evaluate('window.__withNumber')) as Snapshot;
     const complete = (await page.evaluate('window.__complete')) as Snapshot;
-    const app = await page.evaluate((parts) => {
-      const out: Record<string, { text: string; rect: DOMRect } | null> = {};
-      for (const [k, [, sel]] of Object.entries(parts)) {
-        const el = document.querySelector(sel);
-        out[k] = el
-          ? { text: (el.textContent ?? '').replace(/\s+/g, ''), rect: el.getBoundingClientRect().toJSON() }
-          : null;
-      }
-      return out;
-    }, PARTS);
+    const app = (await page.evaluate('window.__app')) as Snapshot;
     await page.screenshot({ path: artifactPath('first-frame-handover.png') });
 
     expect(liveRequests).toBe(1);
