@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { openHome } from './home_support';
+import { animationsEnded } from './support/page_work';
 
 async function box(page: Page, testId: string) {
   const b = await page.getByTestId(testId).first().boundingBox();
@@ -61,10 +62,13 @@ describe('home screen layout and gestures', () => {
       await page.evaluate((s) => (document.documentElement.style.fontSize = `${s}%`), scale);
       const morning = page.getByTestId('prediction-card-morning');
       await morning.locator('.zt-chip-placeholder').first().waitFor({ state: 'attached' });
+      // The cards slide in when their data comes; a box taken mid-slide is not the layout.
+      await animationsEnded(page);
       const before = await box(page, 'prediction-card-evening');
       release();
       await morning.locator('.zt-chip').first().waitFor({ timeout: 20_000 });
       await expect.poll(() => morning.locator('.zt-chip-placeholder').count()).toBe(0);
+      await animationsEnded(page);
       const after = await box(page, 'prediction-card-evening');
       expect(Math.abs(after.y - before.y)).toBeLessThan(0.5);
       await context.close();
