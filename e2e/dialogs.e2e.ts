@@ -10,8 +10,26 @@ import { closeAppOpenAdOnSight } from './home_support';
 const browser = sharedBrowser();
 const AFTER_EVENING = '2025-01-15T17:05';
 
+/**
+ * Counts the app's own steps back that have not arrived yet: a dialog closed
+ * from inside takes its history entry back with history.back(), and the next
+ * dialog's entry is pushed only once that step has arrived. A back pressed
+ * while one is on its way lands on the same entry and is taken as the app's.
+ */
+function countAppStepsBack(): void {
+  const w = window as unknown as { __appStepsBack: number };
+  w.__appStepsBack = 0;
+  const back = history.back.bind(history);
+  history.back = () => {
+    w.__appStepsBack++;
+    back();
+  };
+  addEventListener('popstate', () => (w.__appStepsBack = Math.max(0, w.__appStepsBack - 1)), true);
+}
+
 async function open(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
+  await page.addInitScript(countAppStepsBack);
   await page.clock.install({ time: new Date(myanmarInstant(AFTER_EVENING)) });
   await page.goto(url);
   return page;
@@ -34,6 +52,8 @@ async function keyboardRound(page: Page, dialog: Locator, opener: Locator | null
 /** Back closes the dialog and keeps the address; the page behind stays. */
 async function backRound(page: Page, dialog: Locator): Promise<void> {
   const address = page.url();
+  await dialog.waitFor();
+  await page.waitForFunction(() => (window as unknown as { __appStepsBack: number }).__appStepsBack === 0);
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
   await dialog.waitFor({ state: 'detached' });
   expect(page.url()).toBe(address);
