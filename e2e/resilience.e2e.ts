@@ -45,7 +45,9 @@ async function failsAndRecovers(f: Faulted, s: ScreenUnderFault, fault: FaultSpe
     await f.admin.clearFaults();
     return;
   }
-  const failed = await runUntil(f.page, async () => (await s.shownFailure(f)) !== null);
+  const failed = await runUntil(f.page, async () => (await s.shownFailure(f)) !== null, {
+    realMs: 30_000,
+  });
   expect(failed, `${s.name} shows a failure`).toBe(true);
   const shown = await s.shownFailure(f);
   if (typeof expected === 'string') expect(shown, s.name).toBe(expected);

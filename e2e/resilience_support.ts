@@ -74,14 +74,17 @@ export async function openFaulted(
 
 /**
  * Runs the page clock on in steps until `done` holds: time limits, retry
- * pauses and refresh periods pass in moments instead of minutes.
+ * pauses and refresh periods pass in moments instead of minutes. `realMs`
+ * keeps it going for at least that long in real time, for waits whose
+ * answers, and the browser's cache of them, run on real time on a slow machine.
  */
 export async function runUntil(
   page: Page,
   done: () => Promise<boolean>,
-  { step = 3_000, limit = 400_000 } = {},
+  { step = 3_000, limit = 400_000, realMs = 0 } = {},
 ): Promise<boolean> {
-  for (let passed = 0; passed <= limit; passed += step) {
+  const realEnd = Date.now() + realMs;
+  for (let passed = 0; passed <= limit || Date.now() < realEnd; passed += step) {
     if (await done()) return true;
     await page.clock.runFor(step);
     // Real time: answers come on the backend's clock, and waiting for all would let a delay fault stall the step.
