@@ -21,11 +21,12 @@ if (extra.length > 0) {
 
 const RESILIENCE = 'e2e/resilience.e2e.ts';
 
-function lane(args, live) {
+// Each lane draws its stack's ports from a range of its own (see freePort).
+function lane(args, live, ports) {
   return new Promise((resolve) => {
     const child = spawn('npx', [...vitest, ...args], {
       cwd: root,
-      env: process.env,
+      env: { ...process.env, STACK_PORTS: ports },
       stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -36,8 +37,8 @@ function lane(args, live) {
 }
 
 const [resilience, journeys] = await Promise.all([
-  lane([RESILIENCE], false),
-  lane(['--exclude', RESILIENCE], true),
+  lane([RESILIENCE], false, '20000-25999'),
+  lane(['--exclude', RESILIENCE], true, '26000-31999'),
 ]);
 console.log(`\n=== e2e lane: ${RESILIENCE}\n${resilience.output}`);
 if (resilience.code !== 0) console.error(`${RESILIENCE} failed`);

@@ -18,8 +18,16 @@ export const HOSTS = [
 // Ports are drawn below Linux's ephemeral range (32768 and up), which the
 // system hands to listen(0) and to outgoing connections: between the check
 // here and the server's own bind, another test or a busy client could
-// otherwise be given the same port. One process never hands a port out twice.
+// otherwise be given the same port. One process never hands a port out twice;
+// processes that start stacks side by side (the browser journeys' lanes) are
+// given ranges of their own in STACK_PORTS ("from-to"), since a port checked
+// free here stays unbound for the whole build that comes before the bind.
 const handedOut = new Set();
+
+function portRange() {
+  const match = /^(\d+)-(\d+)$/.exec(process.env.STACK_PORTS ?? '');
+  return match ? [Number(match[1]), Number(match[2])] : [20000, 31999];
+}
 
 function canListen(port) {
   return new Promise((resolve) => {
@@ -31,13 +39,14 @@ function canListen(port) {
 }
 
 export async function freePort() {
+  const [from, to] = portRange();
   for (let tries = 0; tries < 200; tries++) {
-    const port = 20000 + Math.floor(Math.random() * 12000);
+    const port = from + Math.floor(Math.random() * (to - from + 1));
     if (handedOut.has(port) || !(await canListen(port))) continue;
     handedOut.add(port);
     return port;
   }
-  throw new Error('no free port found between 20000 and 32000');
+  throw new Error(`no free port found between ${from} and ${to}`);
 }
 
 function waitForLine(child, pattern, label, timeoutMs = 120000) {
@@ -111,43 +120,6 @@ export async function startStack({
 
   const children = [];
   let stopping = false;
-  if (existsSync(`${root}server/main.ts`)) {
-    const server = spawn('npx', ['tsx', 'server/main.ts', ...(tls ? ['--tls'] : [])], {
-      cwd: root,
-      env: { ...env, ...backendEnv },
-      stdio: 'pipe',
-      detached: true,
-    });
-    children.push(server);
-    if (log) server.stdout.pipe(process.stdout);
-    if (log) server.stderr.pipe(process.stderr);
-    await waitForLine(server, /ready/i, 'reference backend');
-    // The backend restarts its own workers and chat service; if it ends itself, say so.
-    server.on('exit', (code, signal) => {
-      if (!stopping) console.error(`[stack] ❌ the reference backend stopped (${code ?? signal})`);
-    });
-  }
-  const preview = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--mode',
-      'development',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(ports.app),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: root, env, stdio: 'pipe', detached: true },
-  );
-  children.push(preview);
-  await waitForLine(preview, /127\.0\.0\.1:\d+/, 'app server');
-
   const stop = () => {
     stopping = true;
     for (const c of children) {
@@ -158,6 +130,49 @@ export async function startStack({
       }
     }
   };
+  // A start that fails part way (a port taken, a server that exits) leaves
+  // nothing running behind it, so the caller may try again.
+  try {
+    if (existsSync(`${root}server/main.ts`)) {
+      const server = spawn('npx', ['tsx', 'server/main.ts', ...(tls ? ['--tls'] : [])], {
+        cwd: root,
+        env: { ...env, ...backendEnv },
+        stdio: 'pipe',
+        detached: true,
+      });
+      children.push(server);
+      if (log) server.stdout.pipe(process.stdout);
+      if (log) server.stderr.pipe(process.stderr);
+      await waitForLine(server, /ready/i, 'reference backend');
+      // The backend restarts its own workers and chat service; if it ends itself, say so.
+      server.on('exit', (code, signal) => {
+        if (!stopping) console.error(`[stack] ❌ the reference backend stopped (${code ?? signal})`);
+      });
+    }
+    const preview = spawn(
+      'npx',
+      [
+        'vite',
+        'preview',
+        '--mode',
+        'development',
+        '--outDir',
+        outDir,
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(ports.app),
+        '--strictPort',
+        '--bypass-lock',
+      ],
+      { cwd: root, env, stdio: 'pipe', detached: true },
+    );
+    children.push(preview);
+    await waitForLine(preview, /127\.0\.0\.1:\d+/, 'app server');
+  } catch (err) {
+    stop();
+    throw err;
+  }
   return {
     appUrl,
     origins,

@@ -1,5 +1,6 @@
 // Starts one stack (app build + reference backend) on free ports for all
 // browser journeys; tests read its addresses through inject('stack').
+import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { startStack, freePort } from '../../scripts/stack.mjs';
@@ -17,17 +18,36 @@ declare module 'vitest' {
   }
 }
 
-export default async function setup(project: TestProject) {
-  const ports: Record<string, number> = {};
-  for (const key of ['prediction', 'live', 'aiHistory', 'threeD', 'calendar', 'chat', 'admin', 'app']) {
-    ports[key] = await freePort();
+// A port found free can still be taken before the servers bind it (the build
+// comes in between); the start is then tried again on other ports.
+const STARTS = 3;
+const OUT_DIR = `dist-e2e-${process.pid}`;
+
+async function startOnFreePorts() {
+  for (let attempt = 1; ; attempt++) {
+    const ports: Record<string, number> = {};
+    for (const key of ['prediction', 'live', 'aiHistory', 'threeD', 'calendar', 'chat', 'admin', 'app']) {
+      ports[key] = await freePort();
+    }
+    try {
+      return await startStack({ ports, outDir: OUT_DIR });
+    } catch (err) {
+      if (attempt >= STARTS || !/EADDRINUSE|already in use/.test(String(err))) throw err;
+      console.warn(`[e2e] a port was taken during the start; trying other ports (${attempt}/${STARTS})`);
+    }
   }
-  const stack = await startStack({ ports, outDir: `dist-e2e-${process.pid}` });
+}
+
+export default async function setup(project: TestProject) {
+  const stack = await startOnFreePorts();
   project.provide('stack', {
     appUrl: stack.appUrl,
     adminUrl: stack.adminUrl,
     adminToken: stack.adminToken,
     origins: stack.origins,
   });
-  return () => stack.stop();
+  return () => {
+    stack.stop();
+    rmSync(OUT_DIR, { recursive: true, force: true });
+  };
 }
