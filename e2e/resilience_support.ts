@@ -27,6 +27,27 @@ export interface Faulted {
 // what the faults cause, not faults of the page.
 const BROWSER_NETWORK_LINE = /^Failed to load resource|net::ERR_|status of \d{3}|^WebSocket connection to /;
 
+/** Notes in each new document the address fragment it was loaded with. */
+const NOTE_LOADED_HASH = () => {
+  (window as unknown as { __loadedHash: string }).__loadedHash = window.location.hash;
+};
+
+/**
+ * True when the page's document was loaded with the route and still shows it.
+ * (The page clock empties the performance timeline, so the navigation entry
+ * cannot tell.)
+ */
+function loadedAfresh(page: Page, route: string): Promise<boolean> {
+  return page
+    .evaluate(
+      (hash) =>
+        (window as unknown as { __loadedHash?: string }).__loadedHash === hash &&
+        window.location.hash === hash,
+      `#${route}`,
+    )
+    .catch(() => false);
+}
+
 export async function openFaulted(
   browser: Browser,
   stack: StackInfo,
@@ -35,6 +56,7 @@ export async function openFaulted(
   const { admin, instant } = await backendAt(stack, myanmarLocal);
   const context = await browser.newContext(MYANMAR_PHONE);
   await closeAppOpenAdOnSight(context);
+  await context.addInitScript(NOTE_LOADED_HASH);
   const page = await context.newPage();
   const problems: string[] = [];
   const debugLines: string[] = [];
@@ -53,19 +75,21 @@ export async function openFaulted(
     debugLines,
     async open(route) {
       const url = `${stack.appUrl}#${route}`;
-      await page.goto('about:blank');
       // The app-open ad is closed on sight, and closing it steps its history
-      // entry back; that step can land while a navigation is still under way and
-      // cut it short, often by a step to the very same screen. So an interrupted
-      // navigation is not a failure: once the page has loaded, what counts is the
-      // screen it shows, and the screen is asked for again if a step left over
-      // from the page before moved it elsewhere.
-      for (let attempt = 1; attempt <= 3; attempt++) {
+      // entry back. That step can land while a navigation is under way: it may
+      // cut short the load of the new page (often by a step to the very same
+      // screen), or, sent by the page being left, undo the step to about:blank
+      // and bring that page back, so that the load which follows is only a
+      // change of its address's fragment. So an interrupted navigation is not a
+      // failure: what counts is a document loaded afresh with the route that
+      // still shows it; otherwise it is asked for again.
+      for (let attempt = 1; attempt <= 4; attempt++) {
+        await page.goto('about:blank');
         await page.goto(url, { waitUntil: 'commit' }).catch((error: Error) => {
           if (!/interrupted by another navigation/.test(error.message)) throw error;
         });
         await page.waitForLoadState('load');
-        if (new URL(page.url()).hash === `#${route}`) return;
+        if (await loadedAfresh(page, route)) return;
       }
       throw new Error(`${url} did not open: the page is at ${page.url()}`);
     },
@@ -113,9 +137,14 @@ export interface ScreenUnderFault {
 
 const screen = (page: Page, name: string) => page.locator(`.zt-page [data-screen="${name}"]`);
 const clickRetry = async (page: Page, name: string) => {
+  const retry = screen(page, name).getByRole('button', { name: 'Retry' });
   // The page clock drives animation frames, so waiting for a settled layout would never end:
-  // the tap goes to the button itself.
-  await screen(page, name).getByRole('button', { name: 'Retry' }).dispatchEvent('click');
+  // the tap goes to the button itself. A screen that checks again on a timer of its own may
+  // already be back once the fault is cleared, and then has no Retry left to tap; whether it
+  // is back is what the caller checks next.
+  await retry.dispatchEvent('click', undefined, { timeout: 10_000 }).catch(async (error: Error) => {
+    if ((await retry.count()) > 0) throw error;
+  });
 };
 
 // What the calendar feed's failures read as, by the rules of its three attempts.
