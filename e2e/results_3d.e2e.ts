@@ -2,11 +2,25 @@
 // list with its month picker and day dialog, the error view that recovers with
 // Retry, and a draw published while the screen is open.
 import { describe, expect, inject, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { watchRequests } from './support/page_work';
 import { goBackAndTimeTransition, homeShown, openFromHome, openScene, topScreen } from './results_support';
 
 const browser = sharedBrowser();
+
+/** Where each running endless animation under `root` stands in its cycle: [0] when all run on the shared beat. */
+const endlessPhases = (root: Locator) =>
+  root.evaluate((element) => {
+    const phases = new Set<number>();
+    for (const a of element.getAnimations({ subtree: true })) {
+      const timing = a.effect?.getComputedTiming();
+      if (a.playState !== 'running' || timing?.iterations !== Infinity) continue;
+      const period = Number(timing.duration);
+      phases.add(Math.round(((Number(a.startTime) % period) + period) % period));
+    }
+    return [...phases];
+  });
 
 // Wednesday 15 January 2025, after the evening result.
 const AFTER_EVENING = '2025-01-15T17:05';
@@ -24,6 +38,8 @@ describe('3D results screen', () => {
       expect(await screen.getByTestId('3d-card').nth(1).textContent()).toMatch(/^\d{3}16 Dec 2024$/);
       // Only the rows near the window are in the DOM.
       expect(await screen.locator('[data-row]').count()).toBeLessThan(30);
+      // The cards' gold sweeps join the shared beat once they have started.
+      await expect.poll(() => endlessPhases(screen)).toEqual([0]);
       await page.screenshot({ path: artifactPath('results-3d.png') });
 
       await screen.getByRole('button', { name: 'Search 3D by date' }).click();

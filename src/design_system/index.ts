@@ -7,7 +7,11 @@ export { GradientScaffold } from './components/gradient_scaffold';
 export { GoldBorderEffect } from './components/gold_border_effect';
 export type { GoldBorderEffectProps } from './components/gold_border_effect';
 export { GoldCircleBadge } from './components/gold_circle_badge';
-export { pauseWhenUnseen, pauseWhenUnseenInStep } from './components/animation_pause';
+export {
+  pauseWhenUnseen,
+  pauseWhenUnseenInStep,
+  pauseWhenUnseenJoiningStep,
+} from './components/animation_pause';
 export { useFirstContentShown } from './components/use_first_content';
 export { JellyCard } from './components/jelly_card';
 export type { JellyCardProps } from './components/jelly_card';

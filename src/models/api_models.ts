@@ -543,8 +543,10 @@ export class AIHistoryResponse {
 
 /** One 3D draw. */
 export class ThreeDResult {
-  readonly date: string;
-  readonly winningNo: string;
+  // Declared and assigned, not class-field definitions: the build turns each
+  // field definition into a property-definition call, run for every record.
+  declare readonly date: string;
+  declare readonly winningNo: string;
 
   constructor(fields: { date: string; winningNo: string }) {
     this.date = fields.date;

@@ -27,13 +27,22 @@ function numberOrZero(json: JsonMap, key: string): number {
 }
 
 export class CalendarHistoryEntry {
-  constructor(
-    readonly date: string,
-    readonly marketValue: number,
-    readonly sessionTime: string,
-    readonly setIndex: number,
-    readonly twodResult: string,
-  ) {}
+  // Declared and assigned, not class-field definitions: the build turns each
+  // field definition into a property-definition call, which for the thousands
+  // of entries of a feed was a good part of reading it.
+  declare readonly date: string;
+  declare readonly marketValue: number;
+  declare readonly sessionTime: string;
+  declare readonly setIndex: number;
+  declare readonly twodResult: string;
+
+  constructor(date: string, marketValue: number, sessionTime: string, setIndex: number, twodResult: string) {
+    this.date = date;
+    this.marketValue = marketValue;
+    this.sessionTime = sessionTime;
+    this.setIndex = setIndex;
+    this.twodResult = twodResult;
+  }
 
   static fromJson(json: JsonMap): CalendarHistoryEntry {
     return new CalendarHistoryEntry(

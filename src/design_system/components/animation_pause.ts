@@ -33,7 +33,9 @@ function pageObserver(): void {
     if (!document.hidden) inStep.forEach(keepInStep);
   };
   document.addEventListener('visibilitychange', apply);
-  apply();
+  // At the start nothing has been paused yet, so only the class is set: asking
+  // for the animations here would compute every pending style ahead of the frame.
+  document.documentElement.classList.toggle(PAUSED, document.hidden);
 }
 
 function viewportObserver(): IntersectionObserver | null {
@@ -68,10 +70,26 @@ export function pauseWhenUnseen(element: Element | null): (() => void) | undefin
  */
 export function pauseWhenUnseenInStep(element: Element | null): (() => void) | undefined {
   if (!element) return undefined;
+  keepInStep(element);
+  return watchInStep(element);
+}
+
+/**
+ * `pauseWhenUnseenInStep` for elements mounted many at once, such as the cards
+ * of a list arriving: their animations join the beat once they run (at the
+ * first report of the viewport watch, or at their animationstart), both after
+ * the frame that first draws them, not at mount, where asking for them would
+ * compute the styles of the whole new subtree ahead of that frame. That frame
+ * shows each sweep at its opening step.
+ */
+export function pauseWhenUnseenJoiningStep(element: Element | null): (() => void) | undefined {
+  return element ? watchInStep(element) : undefined;
+}
+
+function watchInStep(element: Element): () => void {
   const onStart = () => keepInStep(element);
   element.addEventListener('animationstart', onStart);
   inStep.add(element);
-  keepInStep(element);
   const stopPausing = pauseWhenUnseen(element);
   return () => {
     element.removeEventListener('animationstart', onStart);

@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { GoldCircleBadge, pauseWhenUnseenInStep, useFirstContentShown } from '../../../design_system';
+import { GoldCircleBadge, pauseWhenUnseenJoiningStep, useFirstContentShown } from '../../../design_system';
 import type { ScreenState } from './screen_state';
 import { ModalDialog } from '../../../design_system';
 import { RowSizes, rowRange } from './row_window';
@@ -202,7 +202,7 @@ export function ListCard({
     <div
       className={`zt-gold-border rs-list-card rs-list-card-${size}`}
       data-testid={testId}
-      ref={pauseWhenUnseenInStep}
+      ref={pauseWhenUnseenJoiningStep}
     >
       <GoldCircleBadge borderWidth={0.4} watch={false}>
         <div className={`rs-badge rs-badge-${size}`}>{badge}</div>
