@@ -5,14 +5,13 @@
 // navigation, and how many row elements are in the DOM at the top and after a
 // scroll to the middle. Serves the two feeds itself and builds the app against
 // them. Run: npx tsx bench/lists.ts [3d|history]   (prints figures; never fails on a time)
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { launchBrowser } from '../e2e/support/browser';
 import { printFigures, type Figure } from './figures.mjs';
 // @ts-expect-error plain ESM helper shared with `npm start`
-import { HOSTS, freePort } from '../scripts/stack.mjs';
+import { HOSTS, buildApp, freePort, serveApp } from '../scripts/stack.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const RUNS = 5;
 const THREE_D_COUNT = 1000;
 const HISTORY_COUNT = 5000;
@@ -55,17 +54,6 @@ function feedServer(port: number, body: unknown): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-function waitForOutput(child: ChildProcess, pattern: RegExp): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (b: Buffer) => {
-      seen += b.toString();
-      if (pattern.test(seen)) resolve();
-    });
-    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${seen}`)));
-  });
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
@@ -79,34 +67,8 @@ async function main() {
   const env: Record<string, string | undefined> = { ...process.env };
   for (const [key, name] of HOSTS as [string, string][]) env[name] = `http://127.0.0.1:${ports[key]}`;
   const outDir = 'bench/out/lists-app';
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir'],
-    {
-      cwd: root,
-      env,
-      encoding: 'utf8',
-    },
-  );
-  if (build.status !== 0) throw new Error(`build failed: ${build.stderr}`);
-  const preview = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--mode',
-      'development',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(appPort),
-      '--strictPort',
-    ],
-    { cwd: root, env, stdio: 'pipe', detached: true },
-  );
-  await waitForOutput(preview, /127\.0\.0\.1:\d+/);
+  buildApp({ outDir, env });
+  const preview: ChildProcess = await serveApp({ outDir, port: appPort, env });
   const appUrl = `http://127.0.0.1:${appPort}/`;
 
   const browser = await launchBrowser();

@@ -72,6 +72,58 @@ function waitForLine(child, pattern, label, timeoutMs = 120000) {
   });
 }
 
+// Each stack builds into and serves its own folder on its own ports, so
+// several may run at once (the browser journeys run two): vite's one-process
+// lock per project is bypassed.
+
+/** Builds the app into `outDir` for the origins in `env`. */
+export function buildApp({ outDir, env, log = false }) {
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    {
+      cwd: root,
+      env,
+      stdio: log ? 'inherit' : 'pipe',
+      encoding: 'utf8',
+    },
+  );
+  if (build.status !== 0) throw new Error(`App build failed:\n${build.stdout ?? ''}${build.stderr ?? ''}`);
+}
+
+/** Serves a build on 127.0.0.1:`port`; resolves with the server's process (its own group) once it listens. */
+export async function serveApp({ outDir, port, env }) {
+  const preview = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--mode',
+      'development',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { cwd: root, env, stdio: 'pipe', detached: true },
+  );
+  try {
+    await waitForLine(preview, /127\.0\.0\.1:\d+/, 'app server');
+  } catch (err) {
+    try {
+      process.kill(-preview.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+    throw err;
+  }
+  return preview;
+}
+
 /**
  * ports: { prediction, live, aiHistory, threeD, calendar, chat, admin, app }
  * tls: the backend serves HTTPS (and HTTP/2) with its self-signed certificate.
@@ -103,20 +155,7 @@ export async function startStack({
   env.ADMIN_TOKEN = env.ADMIN_TOKEN || 'zentavo-dev-admin-token';
   if (simNow) env.SIM_NOW = simNow;
 
-  // Each stack builds into and serves its own folder on its own ports, so
-  // several may run at once (the browser journeys run two): vite's one-process
-  // lock per project is bypassed.
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
-    {
-      cwd: root,
-      env,
-      stdio: log ? 'inherit' : 'pipe',
-      encoding: 'utf8',
-    },
-  );
-  if (build.status !== 0) throw new Error(`App build failed:\n${build.stdout ?? ''}${build.stderr ?? ''}`);
+  buildApp({ outDir, env, log });
 
   const children = [];
   let stopping = false;
@@ -149,26 +188,7 @@ export async function startStack({
         if (!stopping) console.error(`[stack] ❌ the reference backend stopped (${code ?? signal})`);
       });
     }
-    const preview = spawn(
-      'npx',
-      [
-        'vite',
-        'preview',
-        '--mode',
-        'development',
-        '--outDir',
-        outDir,
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(ports.app),
-        '--strictPort',
-        '--bypass-lock',
-      ],
-      { cwd: root, env, stdio: 'pipe', detached: true },
-    );
-    children.push(preview);
-    await waitForLine(preview, /127\.0\.0\.1:\d+/, 'app server');
+    children.push(await serveApp({ outDir, port: ports.app, env }));
   } catch (err) {
     stop();
     throw err;
