@@ -29,6 +29,18 @@ describe('3D results screen', () => {
   it('3D results with the month picker and the day dialog', async () => {
     const { page, context } = await openScene(browser(), inject('stack'), AFTER_EVENING);
     try {
+      // The sweeps the frame that first draws the cards would start: none, they
+      // come a frame later.
+      await page.evaluate(() => {
+        new MutationObserver((_, observer) => {
+          const list = document.querySelector('[data-row]')?.parentElement;
+          if (!list) return;
+          observer.disconnect();
+          (window as { firstFrameSweeps?: number }).firstFrameSweeps = list.getAnimations({
+            subtree: true,
+          }).length;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await openFromHome(page, '3D Result');
       const screen = topScreen(page, '3d-results');
       const first = screen.getByTestId('3d-card').first();
@@ -38,6 +50,7 @@ describe('3D results screen', () => {
       expect(await screen.getByTestId('3d-card').nth(1).textContent()).toMatch(/^\d{3}16 Dec 2024$/);
       // Only the rows near the window are in the DOM.
       expect(await screen.locator('[data-row]').count()).toBeLessThan(30);
+      expect(await page.evaluate(() => (window as { firstFrameSweeps?: number }).firstFrameSweeps)).toBe(0);
       // The cards' gold sweeps join the shared beat once they have started.
       await expect.poll(() => endlessPhases(screen)).toEqual([0]);
       await page.screenshot({ path: artifactPath('results-3d.png') });

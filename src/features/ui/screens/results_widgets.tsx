@@ -34,11 +34,11 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
 const OVERSCAN = 6;
 
 /**
- * 0 until the frame that first shows rows has been painted, then OVERSCAN:
- * that frame draws only the rows in view, the rows beyond its edges follow in
- * the task after it.
+ * False until the frame that first shows rows has been painted, then true:
+ * that frame draws only the rows in view, with their sweeps still, and the
+ * rows beyond its edges and the sweeps follow in the task after it.
  */
-function useOverscanAfterFirstFrame(hasRows: boolean): number {
+function useFirstRowsPainted(hasRows: boolean): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted || !hasRows) return;
@@ -51,7 +51,7 @@ function useOverscanAfterFirstFrame(hasRows: boolean): number {
       clearTimeout(timer);
     };
   }, [painted, hasRows]);
-  return painted ? OVERSCAN : 0;
+  return painted;
 }
 
 interface ScrollView {
@@ -156,7 +156,8 @@ export function VirtualRows<T>({
   padding?: number;
 }) {
   useFirstContentShown(items.length > 0);
-  const overscan = useOverscanAfterFirstFrame(items.length > 0);
+  const painted = useFirstRowsPainted(items.length > 0);
+  const overscan = painted ? OVERSCAN : 0;
   const view = useScrollView(scrollRef);
   const { sizes, observeRow } = useRowHeights(rowHeight, items.length);
   const range = rowRange(sizes, items.length, view, padding, overscan);
@@ -171,7 +172,10 @@ export function VirtualRows<T>({
     }
   }
   return (
-    <div className="rs-virtual" style={{ height: sizes.total + 2 * padding }}>
+    <div
+      className={painted ? 'rs-virtual' : 'rs-virtual rs-virtual-first'}
+      style={{ height: sizes.total + 2 * padding }}
+    >
       <div
         className="rs-virtual-spacer"
         style={{ height: padding + (range ? sizes.start(range.first) : 0) }}
