@@ -33,15 +33,20 @@ export class RowSizes {
 
   /** Top of row `index` (0 to count; count gives the height of all rows). */
   start(index: number): number {
-    return this.table()[index];
+    return this.measured.size === 0 ? index * this.estimate : this.table()[index];
   }
 
   get total(): number {
-    return this.table()[this.count];
+    return this.start(this.count);
   }
 
   /** The row holding an offset from the top of the first row, clamped to the list. */
   indexAt(offset: number): number {
+    // Before any row is measured every row has the estimate's height: no table
+    // of the thousands of rows is needed for the first frame.
+    if (this.measured.size === 0) {
+      return Math.min(Math.max(Math.floor(offset / this.estimate), 0), Math.max(this.count - 1, 0));
+    }
     const starts = this.table();
     let low = 0;
     let high = this.count - 1;
