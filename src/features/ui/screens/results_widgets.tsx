@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { GoldCircleBadge, pauseWhenUnseenJoiningStep, useFirstContentShown } from '../../../design_system';
+import { pauseWhenUnseenJoiningStep, useFirstContentShown } from '../../../design_system';
 import type { ScreenState } from './screen_state';
 import { ModalDialog } from '../../../design_system';
 import { RowSizes, rowRange } from './row_window';
@@ -208,9 +208,9 @@ export function ListCard({
       data-testid={testId}
       ref={pauseWhenUnseenJoiningStep}
     >
-      <GoldCircleBadge borderWidth={0.4} watch={false}>
+      <div className="zt-gold-border zt-gold-circle rs-card-ring">
         <div className={`rs-badge rs-badge-${size}`}>{badge}</div>
-      </GoldCircleBadge>
+      </div>
       {children}
     </div>
   );
