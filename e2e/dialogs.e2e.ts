@@ -76,6 +76,13 @@ describe('dialogs', () => {
     const page = await open(context, 'about:blank');
     await page.goto(`${stack.appUrl}/`);
     await page.getByTestId('live-results-card').waitFor();
+    // The app-open ad comes once the start-up has reached it, on a loaded
+    // machine well after the live card; it takes a history entry and closing
+    // it steps back. Its entry comes and goes before the guide's first.
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __appOpenAdClosed?: boolean; __appStepsBack: number };
+      return w.__appOpenAdClosed === true && w.__appStepsBack === 0;
+    });
     const opener = page.getByRole('button', { name: 'Appလမ်းညွှန်' });
     const guide = page.getByRole('dialog', { name: 'App လမ်းညွှန်' });
     await opener.click();

@@ -48,12 +48,16 @@ export async function dismissAppOpenAd(page: Page, timeout = 20_000): Promise<vo
 
 /**
  * Closes the app-open ad by itself whenever a page of the context shows it,
- * for journeys that load the app many times and never look at the ad.
+ * for journeys that load the app many times and never look at the ad. The
+ * page's `__appOpenAdClosed` turns true once it has closed one.
  */
 export async function closeAppOpenAdOnSight(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     new MutationObserver(() => {
-      document.querySelector<HTMLButtonElement>('dialog[aria-label="Advertisement"] button')?.click();
+      const close = document.querySelector<HTMLButtonElement>('dialog[aria-label="Advertisement"] button');
+      if (!close) return;
+      close.click();
+      (window as { __appOpenAdClosed?: boolean }).__appOpenAdClosed = true;
     }).observe(document, { childList: true, subtree: true });
   });
 }
