@@ -6,19 +6,21 @@ import { ErrorView, ListCard, Spinner, VirtualRows, useScreenState } from './res
 import { HistoryScreenState, entryDateText, twoDecimals, type HistoryDeps } from './history_state';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { warmUpTextStyles } from './text_style_warm_up';
+import { BURMESE_WEEKDAY_NAMES } from '../../../utils/date_text';
 
 /** A card with its gap at the default text size (the date on one line): the estimate until cards are measured. */
 export const HISTORY_ROW_HEIGHT = 112;
 
-// The screen's text styles: its title, the app bar's name, tagline and
-// calendar button, and a card's badge, date line, session chip and figures.
+// The screen's text styles: the app's base text in the page's language, the
+// title, the app bar's name, tagline and calendar button, and a card's badge,
+// date line (with every weekday's name), session chip and figures.
 warmUpTextStyles(
-  '<div class="rs-screen" lang="en"><h1 class="rs-visually-hidden">History</h1>' +
+  '<div lang="my">2D</div><div class="rs-screen" lang="en"><h1 class="rs-visually-hidden">History</h1>' +
     '<header class="zt-app-bar"><div class="zt-app-bar__title"><div class="zt-app-bar__name" lang="en">ZENTAVO</div>' +
     '<div class="zt-app-bar__tagline" lang="my">ပထမဆုံး AI 2D Application</div></div>' +
     '<button type="button" class="zt-app-bar__icon zt-app-bar__calendar"><span class="zt-app-bar__calendar-text">2D</span></button></header>' +
     '<div class="rs-list-card rs-list-card-2d"><div class="zt-gold-circle"><div class="rs-badge rs-badge-2d">26</div></div>' +
-    '<div class="rs-card-main"><div class="rs-card-line"><span class="rs-card-date" lang="my">ဗုဒ္ဓဟူး 15/01/2025 04:30:00 PM</span>' +
+    `<div class="rs-card-main"><div class="rs-card-line"><span class="rs-card-date" lang="my">${BURMESE_WEEKDAY_NAMES.join(' ')} 15/01/2025 04:30:00 PM</span>` +
     '<span class="rs-chip rs-chip-evening">4:30 PM</span></div>' +
     '<div class="rs-card-sub">SET 1588.82 · VALUE 35776.44</div></div></div></div>',
 );

@@ -24,3 +24,22 @@ it.each([
   expect(seen).toEqual(laidOut ? ['zt-app'] : []);
   expect(document.body.innerHTML).toBe(before);
 });
+
+it.each([
+  ['again once the fonts it set off have loaded', 'loading', 2],
+  ['once when no font is loading', 'loaded', 1],
+])('lays the sample out %s', async (_, status, layouts) => {
+  document.body.innerHTML = '<div class="zt-app"></div>';
+  let fontsLoaded!: () => void;
+  const ready = new Promise<void>((resolve) => (fontsLoaded = resolve));
+  Object.defineProperty(document, 'fonts', { configurable: true, value: { status, ready } });
+  const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect());
+  warmUpTextStyles('<span class="rs-card-date">16 Dec 2025</span>');
+  expect(rect).toHaveBeenCalledTimes(1);
+  fontsLoaded();
+  await ready;
+  await Promise.resolve();
+  expect(rect).toHaveBeenCalledTimes(layouts);
+  expect(document.querySelector('.rs-card-date')).toBeNull();
+  delete (document as { fonts?: unknown }).fonts;
+});

@@ -5,16 +5,27 @@
 // that draws its first rows, and into the screen's first frame while the list
 // was on its way. Laying out, unseen, one line in each text style a screen
 // uses when its code arrives (before the screen is drawn) has the look-ups
-// done ahead of both frames.
+// done ahead of both frames. A web face that arrives later is a new font to the
+// browser, with look-ups of its own, so the sample is laid out again once the
+// faces it set off have loaded, while the screen's data is still on its way.
 
 /**
  * Lays out `markup` (a fragment of the screen's own elements and class names,
- * with sample text) once inside the app's root, hidden, and removes it in the
- * same task, so it is never drawn. Does nothing outside the app.
+ * with sample text) inside the app's root, hidden, and removes it in the same
+ * task, so it is never drawn; again once the fonts then loading have arrived.
+ * Does nothing outside the app.
  */
 export function warmUpTextStyles(markup: string, doc: Document = document): void {
   const app = doc.querySelector('.zt-app');
   if (!app) return;
+  layOutHidden(app, markup, doc);
+  const fonts = doc.fonts as FontFaceSet | undefined;
+  if (fonts?.status === 'loading') {
+    void fonts.ready.then(() => layOutHidden(app, markup, doc)).catch(() => undefined);
+  }
+}
+
+function layOutHidden(app: Element, markup: string, doc: Document): void {
   const sample = doc.createElement('div');
   sample.setAttribute('aria-hidden', 'true');
   sample.style.cssText = 'position:absolute;top:0;left:0;width:100%;visibility:hidden;pointer-events:none';
