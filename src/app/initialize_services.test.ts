@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FirstContent } from '../utils/first_content';
 import { initializeServices, type StartupServices } from './initialize_services';
 
 // Services that record each call in order; `fail` names the calls that throw.
@@ -70,6 +71,18 @@ describe('initializeServices', () => {
       'shouldCheckForUpdate',
       'markUpdateCheckPerformed',
     ]);
+  });
+
+  it('on a cold start runs no step until the first screen content has been painted', async () => {
+    const { services, calls } = recordingServices();
+    FirstContent.hold(60_000);
+    const lines: string[] = [];
+    const done = initializeServices(services, (line) => lines.push(line));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect([calls, lines]).toEqual([[], []]);
+    FirstContent.shown();
+    await done;
+    expect(lines).toEqual(ALL_LINES);
   });
 
   it('lists the security findings after step 1, in order, then goes on with step 2', async () => {

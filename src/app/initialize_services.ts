@@ -53,6 +53,12 @@ export async function initializeServices(
   services: StartupServices = startupServices,
   log: Log = consoleLine,
 ): Promise<void> {
+  // No step is needed for the first screen (the request layer readies its
+  // security on demand), and the first two cost the main thread key storage
+  // and hashing just as that screen's data arrives: on a cold start the
+  // sequence waits until the screen's content has been painted.
+  if (FirstContent.isHeld) await FirstContent.whenShown();
+
   // 1
   log('🔒 Initializing Security Manager...');
   await guarded(log, '❌ Security Manager initialization failed: ', async () => {
@@ -71,10 +77,6 @@ export async function initializeServices(
     await services.initializeCertificatePinning();
     log('✅ Certificate Pinning Service initialized');
   });
-
-  // The steps after the request layer's security are not needed for the first
-  // screen: on a cold start they wait until its content has been painted.
-  if (FirstContent.isHeld) await FirstContent.whenShown();
 
   // 3
   await guarded(log, '❌ Firebase initialization failed: ', async () => {
