@@ -5,6 +5,7 @@ import { REQUIRED_ENV } from './src/config/required_env';
 import { appAssets } from './scripts/vite_app_assets';
 import { earlyEntry } from './scripts/vite_early_entry';
 import { unusedChunks } from './scripts/vite_unused_chunks';
+import { compileHints } from './scripts/vite_compile_hints';
 import { securityHeaders } from './scripts/security_headers';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -32,6 +33,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       unused.plugin,
       react(),
+      // The long lists run all of their code as their data arrives.
+      compileHints([
+        'src/features/ui/screens/history_screen.tsx',
+        'src/features/ui/screens/threed_results_screen.tsx',
+      ]),
       appAssets(),
       earlyEntry('src/early_live_request.ts'),
       // Installable app: the service worker keeps the app shell so the app opens
