@@ -24,12 +24,18 @@ function startChromium() {
   const child = spawn(process.env.CHROMIUM ?? ensureChromium(), [...args, 'about:blank'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
-  // Its helper processes may still write to the profile for a moment after it ends.
+  // Its helper processes may still write to the profile for a while after it
+  // ends; a profile that cannot be removed yet is left behind with a line, so
+  // the run's figures are not lost over it.
   const stop = async () => {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     await exited;
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch (error) {
+      console.warn(`left the Chromium profile ${profile} behind (${error.code ?? error})`);
+    }
   };
   return new Promise((resolve, reject) => {
     let seen = '';
