@@ -5,6 +5,7 @@
 // precache leaves them out, so installing the web app does not download them.
 import type { Plugin } from 'vite';
 import type { ManifestTransform } from 'workbox-build';
+import { chunksOf, reachable } from './chunk_graph';
 
 export function unusedChunks(unusedModules: readonly string[]): {
   plugin: Plugin;
@@ -16,23 +17,16 @@ export function unusedChunks(unusedModules: readonly string[]): {
     apply: 'build',
     generateBundle(_options, bundle) {
       unused.clear();
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-      const byName = new Map(chunks.map((c) => [c.fileName, c]));
-      const skipped = new Set(
-        chunks.filter((c) => unusedModules.some((m) => c.facadeModuleId?.endsWith(m))).map((c) => c.fileName),
-      );
+      const chunks = chunksOf(bundle);
+      const skipped = new Set(chunks.filter((c) => unusedModules.some((m) => c.facadeModuleId?.endsWith(m))));
       // Everything the entries reach without passing through the unused module's chunk.
-      const reached = new Set<string>();
-      const stack = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
-      while (stack.length) {
-        const file = stack.pop() as string;
-        if (reached.has(file) || skipped.has(file)) continue;
-        reached.add(file);
-        const chunk = byName.get(file);
-        if (chunk) stack.push(...chunk.imports, ...chunk.dynamicImports);
-      }
+      const reached = reachable(
+        chunks,
+        chunks.filter((c) => c.isEntry),
+        { dynamic: true, stop: skipped },
+      );
       for (const chunk of chunks) {
-        if (!reached.has(chunk.fileName)) unused.add(chunk.fileName);
+        if (!reached.has(chunk)) unused.add(chunk.fileName);
       }
     },
   };

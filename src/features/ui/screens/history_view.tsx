@@ -11,11 +11,11 @@ import { BURMESE_WEEKDAY_NAMES } from '../../../utils/date_text';
 /** A card with its gap at the default text size (the date on one line): the estimate until cards are measured. */
 export const HISTORY_ROW_HEIGHT = 112;
 
-// The screen's text styles: the app's base text in the page's language, the
-// title, the app bar's name, tagline and calendar button, and a card's badge,
-// date line (with every weekday's name), session chip and figures.
+// The screen's text styles: its title, the app bar's name, tagline and
+// calendar button, and a card's badge, date line (with every weekday's name),
+// session chip and figures.
 warmUpTextStyles(
-  '<div lang="my">2D</div><div class="rs-screen" lang="en"><h1 class="rs-visually-hidden">History</h1>' +
+  '<div class="rs-screen" lang="en"><h1 class="rs-visually-hidden">History</h1>' +
     '<header class="zt-app-bar"><div class="zt-app-bar__title"><div class="zt-app-bar__name" lang="en">ZENTAVO</div>' +
     '<div class="zt-app-bar__tagline" lang="my">ပထမဆုံး AI 2D Application</div></div>' +
     '<button type="button" class="zt-app-bar__icon zt-app-bar__calendar"><span class="zt-app-bar__calendar-text">2D</span></button></header>' +

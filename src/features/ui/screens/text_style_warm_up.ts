@@ -8,6 +8,9 @@
 // done ahead of both frames. A web face that arrives later is a new font to the
 // browser, with look-ups of its own, so the sample is laid out again once the
 // faces it set off have loaded, while the screen's data is still on its way.
+// Every sample also carries one line of the app's base text in the page's
+// language, which the screens' containers use.
+const BASE_TEXT = '<div>2D</div>';
 
 /**
  * Lays out `markup` (a fragment of the screen's own elements and class names,
@@ -29,7 +32,7 @@ function layOutHidden(app: Element, markup: string, doc: Document): void {
   const sample = doc.createElement('div');
   sample.setAttribute('aria-hidden', 'true');
   sample.style.cssText = 'position:absolute;top:0;left:0;width:100%;visibility:hidden;pointer-events:none';
-  sample.innerHTML = markup;
+  sample.innerHTML = BASE_TEXT + markup;
   app.appendChild(sample);
   sample.getBoundingClientRect();
   sample.remove();

@@ -26,10 +26,10 @@ import { MONTH_ABBREVIATIONS } from '../../../utils/date_text';
 /** A card with its gap at the default text size: the estimate until cards are measured. */
 export const THREE_D_ROW_HEIGHT = 96;
 
-// The screen's text styles: the app's base text in the page's language, the
-// title, the app bar, a card's badge and date (with every month's name).
+// The screen's text styles: its title, the app bar, a card's badge and date
+// (with every month's name).
 warmUpTextStyles(
-  '<div lang="my">3D</div><div class="rs-screen" lang="en"><h1 class="rs-visually-hidden">3D Results</h1>' +
+  '<div class="rs-screen" lang="en"><h1 class="rs-visually-hidden">3D Results</h1>' +
     '<div class="rs-appbar-title"><div class="rs-appbar-product">ZENTAVO</div>' +
     '<div class="rs-appbar-subtitle" lang="my">ပထမဆုံး AI 2D Application</div></div>' +
     '<div class="rs-list-card rs-list-card-3d"><div class="zt-gold-circle"><div class="rs-badge rs-badge-3d">373</div></div>' +
