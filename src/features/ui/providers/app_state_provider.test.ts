@@ -61,7 +61,6 @@ describe('full load', () => {
     expect(store.mlAccuracy?.overallAccuracy).toBe(0.42);
     expect(store.predictions).not.toBeNull();
     expect(store.lastLockedMorning?.pairs).toEqual(['56', '65']);
-    expect(store.lockedPending).toBe(false);
     expect(store.aiHistoryCachedAt).not.toBeNull();
     // Loading on, the seven loaders that store a record, loading off (health,
     // holidays and ML status discard their answers, so they change nothing).
@@ -91,11 +90,8 @@ describe('full load', () => {
   it('without a network ends online and without error; every loader logs its failure', async () => {
     const store = withMarket();
     market.offline = true;
-    expect(store.lockedPending).toBe(true);
     await load(store);
     expect([store.isOnline, store.error, store.session, store.results]).toEqual([true, null, null, null]);
-    // A failed first answer still ends the wait for the locked lists.
-    expect([store.lockedPending, store.lockedMorning]).toEqual([false, null]);
     for (const prefix of [
       'Live data load failed: SocketException: No internet connection',
       'Predictions load failed: SocketException: No internet connection',

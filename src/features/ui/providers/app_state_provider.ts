@@ -94,8 +94,6 @@ export interface AppStateSnapshot {
   readonly lockedEvening: LockedPredictionsResponse | null;
   readonly lastLockedMorning: LockedPredictionsResponse | null;
   readonly lastLockedEvening: LockedPredictionsResponse | null;
-  /** The four locked lists have not had their first answer yet (good or failed). */
-  readonly lockedPending: boolean;
   readonly morningAiHistory: readonly JsonMap[];
   readonly eveningAiHistory: readonly JsonMap[];
   readonly isLoading: boolean;
@@ -133,7 +131,6 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
   lockedEvening: LockedPredictionsResponse | null = null;
   lastLockedMorning: LockedPredictionsResponse | null = null;
   lastLockedEvening: LockedPredictionsResponse | null = null;
-  lockedPending = true;
   morningAiHistory: JsonMap[] = []; // exposed; no screen reads it yet
   eveningAiHistory: JsonMap[] = []; // exposed; no screen reads it yet
   morningResultsByDate: Map<string, string> = new Map(); // exposed; no screen reads it yet
@@ -184,7 +181,6 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
       lockedEvening: this.lockedEvening,
       lastLockedMorning: this.lastLockedMorning,
       lastLockedEvening: this.lastLockedEvening,
-      lockedPending: this.lockedPending,
       morningAiHistory: this.morningAiHistory,
       eveningAiHistory: this.eveningAiHistory,
       isLoading: this.isLoading,
@@ -537,11 +533,7 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
       changed = changes.includes(true);
     } catch (failure) {
       debugLog('Locked predictions load failed: ' + failureText(failure));
-      changed = false;
-    }
-    if (this.lockedPending) {
-      this.lockedPending = false;
-      changed = true;
+      return;
     }
     if (changed) this._notify();
   }

@@ -67,7 +67,8 @@ describe('SessionPredictionCard', () => {
     renderCard(async () => ({ session: 'morning', status: 'in_window', live_pairs: ['7', '8', '9'] }));
     await settle();
     const rows = [...screen.getByTestId('pairs').children];
-    expect(rows.map((r) => [...r.children].map((slot) => slot.textContent))).toEqual([
+    const chipText = (slot: Element) => slot.querySelector('.zt-chip')?.textContent ?? '';
+    expect(rows.map((r) => [...r.children].map(chipText))).toEqual([
       ['07', '08', '09', '', ''],
       ['', '', '', '', ''],
     ]);
@@ -87,25 +88,53 @@ describe('SessionPredictionCard', () => {
   });
 
   it.each([
-    ['answers', () => Promise.resolve({ session: 'morning', status: 'in_window', live_pairs: ['7'] })],
-    ['fails', () => Promise.reject(new Error('SocketException: No internet connection'))],
-  ])('keeps one unseen row of singles and two of pairs until the first load %s', async (_, answer) => {
+    ['on its first load', () => new Promise<never>(() => {}), 0, [true, true, true]],
+    [
+      'after a failed load',
+      () => Promise.reject(new Error('SocketException: No internet connection')),
+      0,
+      [true, true, true],
+    ],
+    [
+      'with empty lists',
+      () => Promise.resolve({ session: 'morning', status: 'out_of_window' }),
+      0,
+      [true, true, true],
+    ],
+    [
+      'with one single and three pairs',
+      () =>
+        Promise.resolve({
+          session: 'morning',
+          status: 'in_window',
+          live_singles: ['4'],
+          live_pairs: ['7', '8', '9'],
+        }),
+      4,
+      [false, false, true],
+    ],
+    [
+      'with full lists',
+      () =>
+        Promise.resolve({
+          session: 'morning',
+          status: 'in_window',
+          live_singles: ['1', '2', '3'],
+          live_pairs: ['10', '11', '12', '13', '14', '15', '16', '17', '18', '19'],
+        }),
+      13,
+      [false, false, false],
+    ],
+  ])('holds the room of each row without chips with one unseen chip %s', async (_, answer, chips, held) => {
     vi.useFakeTimers({ now: Date.parse('2025-01-15T10:00:00+06:30') });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    renderCard(() => held.then(answer), { isActive: true });
-    await settle();
-    const placeholders = (id: string) =>
-      [...screen.getByTestId(id).querySelectorAll('.zt-chip-placeholder')].map(
-        (p) => p.getAttribute('aria-hidden') === 'true' && p.closest('.zt-pairs__row, [data-testid]'),
-      );
-    const rows = [...screen.getByTestId('pairs').children];
-    expect(placeholders('singles')).toEqual([screen.getByTestId('singles')]);
-    expect(placeholders('pairs')).toEqual(rows);
-    expect(document.querySelectorAll('.zt-chip')).toHaveLength(0);
-    release();
+    renderCard(answer, { isActive: true });
     await act(() => vi.advanceTimersByTimeAsync(12_000));
-    expect(document.querySelectorAll('.zt-chip-placeholder')).toHaveLength(0);
+    const rows = [screen.getByTestId('singles'), ...screen.getByTestId('pairs').children];
+    const placeholders = rows.map(
+      (row) => row.querySelectorAll('.zt-chip-placeholder[aria-hidden="true"]').length,
+    );
+    expect(placeholders).toEqual(held.map((h) => (h ? 1 : 0)));
+    expect(document.querySelectorAll('.zt-chip')).toHaveLength(chips);
   });
 
   it('after its session, a record with another status shows the 9:30AM restart line', async () => {

@@ -48,7 +48,6 @@ export function SessionPredictionCard({
     lockedEvening: s.lockedEvening,
     lastLockedMorning: s.lastLockedMorning,
     lastLockedEvening: s.lastLockedEvening,
-    lockedPending: s.lockedPending,
   }));
   const state = useViewState(
     () =>
@@ -70,9 +69,11 @@ export function SessionPredictionCard({
       {item}
     </span>
   );
-  // An unseen chip of the same box: holds a row's height at any text size
-  // while the lists are on their first load.
-  const placeholder = view.listsPending && (
+  // An unseen chip of the same box holds the height of a row without chips,
+  // at any text size: while the lists are on their first load, and when they
+  // come back short or empty, so the card keeps one shape and the cards below
+  // it never move when its lists arrive, fill or empty.
+  const placeholder = (
     <span className="zt-chip-placeholder" aria-hidden="true" style={{ fontSize: rem(14 * s) }}>
       {'\u00a0'}
     </span>
@@ -154,7 +155,7 @@ export function SessionPredictionCard({
                 {view.singles.map((item) => (
                   <span key={item}>{chip(item)}</span>
                 ))}
-                {placeholder && <span>{placeholder}</span>}
+                {view.singles.length === 0 && <span>{placeholder}</span>}
               </div>
             </section>
             <div style={{ height: 16 }} />

@@ -198,19 +198,6 @@ describe('SessionPredictionCardState', () => {
     state.dispose();
   });
 
-  it.each([
-    ['a weekday', myanmar('10:00'), {}, true],
-    ['a Saturday, the store still loading', myanmar('10:00', '2025-01-18'), { lockedPending: true }, true],
-    ['a Saturday, the store answered', myanmar('10:00', '2025-01-18'), { lockedPending: false }, false],
-  ])('with its own record unanswered on %s, the lists are pending: %s', async (_l, now, store, pending) => {
-    vi.useFakeTimers({ now });
-    const { state } = await started(
-      makeCard({ sessionType: 'morning' }, { predictions: () => new Promise(() => {}), store }),
-    );
-    expect(state.view()).toMatchObject({ showPredictions: true, listsPending: pending });
-    state.dispose();
-  });
-
   it('off-day lists fall back to the locked record of today, then to nothing', async () => {
     vi.useFakeTimers({ now: myanmar('10:00', '2025-01-19') });
     const withToday = await started(

@@ -30,8 +30,6 @@ export interface PredictionStoreView {
   readonly lockedEvening?: LockedLists | null;
   readonly lastLockedMorning?: LockedLists | null;
   readonly lastLockedEvening?: LockedLists | null;
-  /** The locked lists have not had their first answer yet. */
-  readonly lockedPending?: boolean;
 }
 
 export type { PlainResponse };
@@ -116,12 +114,6 @@ export interface PredictionCardView {
   restartLine: string | null;
   singles: string[];
   pairs: string[];
-  /**
-   * The lists shown are still on their first load (the card's own record on a
-   * trading day, the store's locked lists on an off-day): the card keeps their
-   * rows' room so it does not grow, and push the cards below it, when they come.
-   */
-  listsPending: boolean;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -383,9 +375,6 @@ export class SessionPredictionCardState extends ViewState {
       restartLine: showPredictions ? null : RESTART_LINES[this.config.sessionType],
       singles: lists.singles,
       pairs: lists.pairs,
-      listsPending:
-        showPredictions &&
-        (offDay ? this.deps.store().lockedPending === true : own === null && !this.hasError),
     };
   }
 
