@@ -222,3 +222,19 @@ export const CelebrationIcon = (p: IconProps) => (
     <path d="M2 22l14-5-9-9-5 14zm10.35-5.82L5.3 18.7l2.52-7.05 4.53 4.53zM14.53 12.53l5.3-5.3 1.06 1.06-5.3 5.3zM9.5 3.5h2v3h-2zM17.5 11.5h3v2h-3zM15 3l1.5 1.5-2 2L13 5zM19.5 8.5l1.5 1.5-2 2-1.5-1.5z" />
   </Svg>
 );
+
+export const BarChartIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M4 20h16" />
+    <path d="M7 16v-5M12 16V6M17 16v-8" />
+  </Svg>
+);
+
+export const ShareIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="18" cy="5" r="2.5" />
+    <circle cx="6" cy="12" r="2.5" />
+    <circle cx="18" cy="19" r="2.5" />
+    <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+  </Svg>
+);
