@@ -3,15 +3,15 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const CORE_FILES = [
-  'src/config/**/*.ts',
-  'src/models/**/*.ts',
-  'src/services/**/*.ts',
-  'src/utils/**/*.ts',
+// Framework-free code, by layer (see the layers below).
+const CORE_SERVICES = ['src/models/**/*.ts', 'src/services/**/*.ts', 'src/utils/**/*.ts'];
+const CORE_CONFIG = ['src/config/**/*.ts'];
+const CORE_STORE = [
   'src/features/ui/providers/app_state_provider.ts',
   'src/features/ui/providers/locked_row_selection.ts',
-  'src/features/dream_dictionary/**/*.ts',
 ];
+const CORE_DREAMS = ['src/features/dream_dictionary/**/*.ts'];
+const CORE_FILES = [...CORE_CONFIG, ...CORE_SERVICES, ...CORE_STORE, ...CORE_DREAMS];
 
 // Plugins and the heavy client libraries are reached through src/platform/ only.
 const PLATFORM_LIBRARIES = [
@@ -47,6 +47,34 @@ const HTTP_PORT = [
   },
 ];
 
+// The layers, top to bottom: the entry point and app/ (routes, page stack,
+// start-up), features/ (screens, widgets, the dream dictionary), the store
+// (features/ui/providers), then services/, models/ and utils/, then platform/;
+// config/ only reads the build's values and imports no other layer. A module
+// imports from its own layer or the layers below; design_system/ serves the
+// features and the shell; nothing imports app/.
+const SHELL = {
+  group: ['**/app/*', '**/main', '**/early_live_request'],
+  message: 'Nothing imports the app shell (app/, main, the early request).',
+};
+const FEATURES = {
+  group: ['**/features/**', '**/screens/*', '**/widgets/*', '**/providers/*', '**/dream_dictionary/**'],
+  message: 'Layers below the features do not import them.',
+};
+const VIEWS = [
+  { group: ['**/screens/*', '**/widgets/*'], message: 'The store does not import screens or widgets.' },
+];
+const DESIGN_SYSTEM = {
+  group: ['**/design_system', '**/design_system/**'],
+  message: 'The design system serves the features and the shell only.',
+};
+const SERVICES_LAYER = {
+  group: ['**/services/**', '**/models/*', '**/utils/*'],
+  message: 'Platform and configuration do not import services, models or utils.',
+};
+const BELOW_FEATURES = [SHELL, FEATURES, DESIGN_SYSTEM];
+const BELOW_SERVICES = [...BELOW_FEATURES, SERVICES_LAYER];
+
 const APP_FILES = ['src/**/*.{ts,tsx}'];
 const NOT_APP = ['src/test/**', '**/*.test.{ts,tsx}'];
 
@@ -68,6 +96,14 @@ const BROWSER_GLOBALS = [
   'requestAnimationFrame',
   'cancelAnimationFrame',
 ].map((name) => ({ name, message: 'Core code sees no browser globals: go through src/platform/.' }));
+
+function restrictImports(files, patterns, ignores = []) {
+  return {
+    files,
+    ignores: [...ignores, ...NOT_APP],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
 
 export default tseslint.config(
   {
@@ -93,36 +129,35 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // For each file the last block that matches sets its import rule, so every
+  // block lists all the bans that hold for its files.
+  restrictImports(APP_FILES, TEST_SUPPORT),
+  // Outside the platform layer nothing asks a plugin or the bridge directly.
+  restrictImports(APP_FILES, [...PLATFORM_LIBRARIES, ...TEST_SUPPORT], ['src/platform/**']),
+  restrictImports(['src/features/**/*.{ts,tsx}'], [...PLATFORM_LIBRARIES, ...TEST_SUPPORT, SHELL]),
+  restrictImports(
+    ['src/features/ui/widgets/**/*.{ts,tsx}', 'src/features/ui/screens/**/*.{ts,tsx}'],
+    [...PLATFORM_LIBRARIES, ...TEST_SUPPORT, ...HTTP_PORT, SHELL],
+  ),
+  restrictImports(
+    ['src/features/ui/providers/**/*.{ts,tsx}'],
+    [...PLATFORM_LIBRARIES, ...TEST_SUPPORT, SHELL, ...VIEWS],
+  ),
+  restrictImports(
+    ['src/design_system/**/*.{ts,tsx}'],
+    [...PLATFORM_LIBRARIES, ...TEST_SUPPORT, SHELL, FEATURES],
+  ),
+  restrictImports(['src/platform/**/*.{ts,tsx}'], [...TEST_SUPPORT, ...BELOW_SERVICES]),
+  // Core code runs in Node under fake timers: it reaches the platform only
+  // through src/platform/, never a framework, plugin or browser global.
+  restrictImports(CORE_SERVICES, [...CORE_BANNED_IMPORTS, ...BELOW_FEATURES]),
+  restrictImports(CORE_CONFIG, [...CORE_BANNED_IMPORTS, ...BELOW_SERVICES]),
+  restrictImports(CORE_STORE, [...CORE_BANNED_IMPORTS, SHELL, ...VIEWS]),
+  restrictImports(CORE_DREAMS, [...CORE_BANNED_IMPORTS, SHELL]),
   {
-    files: APP_FILES,
-    ignores: NOT_APP,
-    rules: { 'no-restricted-imports': ['error', { patterns: TEST_SUPPORT }] },
-  },
-  {
-    // Outside the platform layer nothing asks a plugin or the bridge directly.
-    files: APP_FILES,
-    ignores: ['src/platform/**', ...NOT_APP],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...PLATFORM_LIBRARIES, ...TEST_SUPPORT] }] },
-  },
-  {
-    files: ['src/features/ui/widgets/**/*.{ts,tsx}', 'src/features/ui/screens/**/*.{ts,tsx}'],
-    ignores: NOT_APP,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...PLATFORM_LIBRARIES, ...TEST_SUPPORT, ...HTTP_PORT] },
-      ],
-    },
-  },
-  {
-    // Core code runs in Node under fake timers: it reaches the platform only
-    // through src/platform/, never a framework, plugin or browser global.
     files: CORE_FILES,
     ignores: NOT_APP,
-    rules: {
-      'no-restricted-imports': ['error', { patterns: CORE_BANNED_IMPORTS }],
-      'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
-    },
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
   {
     files: ['**/*.{js,mjs}'],

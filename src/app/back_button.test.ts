@@ -3,7 +3,10 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 
 // The router reads window.location and history; a small stand-in is enough here.
 const { goBack } = vi.hoisted(() => ({ goBack: vi.fn() }));
-vi.mock('./router', async (original) => ({ ...(await original<typeof import('./router')>()), goBack }));
+vi.mock('../platform/web/navigation', async (original) => ({
+  ...(await original<typeof import('../platform/web/navigation')>()),
+  goBack,
+}));
 vi.mock('./routes', () => ({ ROUTE_TABLE: new Map([['/history', () => null]]) }));
 
 import { backAction, handleBackButton, pushBackDismisser, setUpAppShell } from './back_button';

@@ -3,10 +3,9 @@
 // screen, and from the home screen leaves the app. Open layers own a history
 // entry each (platform/web/back_layers), so the browser's back walks the same
 // order through popstate; the phone's button is handled here.
-import { useEffect, useRef } from 'react';
 import { appShellPort } from '../platform/app_shell';
 import { closeTopBackLayer, hasBackLayer, openBackLayer } from '../platform/web/back_layers';
-import { goBack, routeNameFromUrl } from './router';
+import { goBack, routeNameFromUrl } from '../platform/web/navigation';
 import { ROUTE_TABLE } from './routes';
 
 export type BackAction = 'close-layer' | 'screen-back' | 'leave-app';
@@ -21,18 +20,6 @@ export function backAction(layerOpen: boolean, href: string): BackAction {
 /** Registers an open dialog's or panel's close action; the returned function unregisters it. */
 export function pushBackDismisser(dismiss: () => void): () => void {
   return openBackLayer(dismiss);
-}
-
-/** While `open`, back calls `onClose` instead of leaving the screen. */
-export function useDismissOnBack(open: boolean, onClose: () => void): void {
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-  useEffect(() => {
-    if (!open) return;
-    return pushBackDismisser(() => close.current());
-  }, [open]);
 }
 
 export function handleBackButton(href: string = window.location.href): void {

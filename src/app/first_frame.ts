@@ -8,6 +8,7 @@
 import { LiquidGlassTheme } from '../design_system/theme/liquid_glass_theme';
 import { _formatTo12Hour, statusPill } from '../features/ui/widgets/live_results_card_state';
 import { cardWidth, isShortScreen, rootFontPx } from '../features/ui/widgets/screen_sizes';
+import { keepFirstFrameDocument } from '../features/ui/widgets/first_frame_document';
 import { statusChipText } from '../features/ui/widgets/status_chip_text';
 import { operatingSystem } from '../platform/platform_kind';
 import { bodyAsObject, readBool, readText, type JsonObject } from '../services/live_feed_json';
@@ -53,19 +54,6 @@ export function firstFrameFits(win: Window = window): boolean {
   );
 }
 
-let shownDocument: JsonObject | null = null;
-
-/**
- * The live feed document the frame shows, once: the live card starts from it,
- * so the app's first render of the card draws the same number in the same
- * place and its loading view never shows beneath the frame.
- */
-export function takeFirstFrameDocument(): JsonObject | null {
-  const found = shownDocument;
-  shownDocument = null;
-  return found;
-}
-
 /**
  * Shows the frame with the live card's result view of the live feed document `body`, as the app's
  * first render would look: the theme's variables, the card width of this
@@ -109,7 +97,7 @@ export function showFirstFrame(body: unknown, doc: Document = document): HTMLEle
   for (const node of [...pillEl.childNodes]) if (node.nodeType === Node.TEXT_NODE) node.remove();
   pillEl.append(pill.label);
   frame.hidden = false;
-  shownDocument = json;
+  keepFirstFrameDocument(json);
   return frame;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FirstContent } from '../utils/first_content';
-import { initializeServices, type StartupServices } from './initialize_services';
+import { initializeServices } from './initialize_services';
+import type { StartupServices } from './startup_types';
 
 // Services that record each call in order; `fail` names the calls that throw.
 function recordingServices(

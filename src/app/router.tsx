@@ -1,101 +1,26 @@
-// Named-route navigation on top of the browser history, so the browser's and
-// Android's back button work and any route opens on a fresh load.
-//
-// A route name lives in the URL hash: "#/history" is the route "/history", a
-// URL without "#" has no name, and "#" alone is the empty name. Hash URLs need
-// no server fallback, so static hosting (vite preview) and the Android WebView
-// serve every route.
-//
-// For screens and widgets:
-//   navigate('/history')          open a named route (pushes a history entry)
-//   navigate('/', { replace: true })   replace the current page instead
-//   goBack()                      back to the previous page (home when there is none)
-//   useRouteName()                the route name that opened the current page, as requested
-// Dialogs and sub-pages shown inside a page take their own history entries
-// (useDismissOnBack, ModalDialog), so "back" closes them before leaving the page.
-// Which screen a name shows is decided by the route table (routes.tsx).
+// The page stack: shows the pages of the app's history, one per entry.
+// Navigation itself (navigate, goBack, the route name in the URL hash) is in
+// platform/web/navigation, which screens and widgets use; this module listens
+// to its events and to the browser's popstate. Dialogs and sub-pages shown
+// inside a page take their own history entries (useDismissOnBack, ModalDialog),
+// so "back" closes them before leaving the page. Which screen a name shows is
+// decided by the route table (routes.tsx).
 //
 // Pages stack like the history entries they belong to: a page opened from
 // another is laid over it, and the one beneath stays mounted (its timers run
 // on, its state and scroll position are kept) until it is itself left by going
 // back past it. Going back removes the page on top.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { FadePageRoute, type RoutePhase, useRouteSettings } from '../design_system';
-import { GradientScaffold } from '../design_system';
-import { handleLayerPop, hasBackLayer, whenHistorySettled } from '../platform/web/back_layers';
+import { FadePageRoute, GradientScaffold, type RoutePhase } from '../design_system';
+import { handleLayerPop } from '../platform/web/back_layers';
+import {
+  historyIndex,
+  onNavigation,
+  routeNameFromUrl,
+  type HistoryState,
+  type NavigationEvent,
+} from '../platform/web/navigation';
 import { ScreenBoundary } from './screen_boundary';
-
-interface HistoryState {
-  /** Position of the page in the app's history, 0 for the first page of a visit. */
-  zentavoIndex: number;
-}
-
-type NavigationEvent =
-  | { kind: 'push'; name: string | null; index: number }
-  | { kind: 'replace'; name: string | null; index: number }
-  | { kind: 'pop'; name: string | null; index: number };
-
-const listeners = new Set<(event: NavigationEvent) => void>();
-
-function emit(event: NavigationEvent): void {
-  for (const listener of listeners) listener(event);
-}
-
-/** Route name of a URL: everything after the first "#", or null when there is no "#". */
-export function routeNameFromUrl(href: string): string | null {
-  const at = href.indexOf('#');
-  if (at < 0) return null;
-  const raw = href.slice(at + 1);
-  try {
-    return decodeURI(raw);
-  } catch {
-    return raw;
-  }
-}
-
-/** URL (relative to the page) that carries a route name. */
-export function urlForRouteName(name: string | null, location: Location = window.location): string {
-  const base = location.pathname + location.search;
-  return name === null ? base : `${base}#${encodeURI(name)}`;
-}
-
-function historyIndex(): number {
-  const state = window.history.state as Partial<HistoryState> | null;
-  return typeof state?.zentavoIndex === 'number' ? state.zentavoIndex : 0;
-}
-
-/** Opens the route `name`; with `replace` the current history entry is replaced. */
-export function navigate(name: string | null, options: { replace?: boolean } = {}): void {
-  const url = urlForRouteName(name);
-  if (options.replace) {
-    const index = historyIndex();
-    window.history.replaceState({ zentavoIndex: index } satisfies HistoryState, '', url);
-    emit({ kind: 'replace', name, index });
-  } else {
-    // After a dialog's own step back has arrived, so that step cannot undo this page.
-    whenHistorySettled(() => {
-      const index = historyIndex() + 1;
-      window.history.pushState({ zentavoIndex: index } satisfies HistoryState, '', url);
-      emit({ kind: 'push', name, index });
-    });
-  }
-}
-
-/** True when the current page was opened from another page of the app, or has a dialog or sub-page open. */
-export function canGoBack(): boolean {
-  return historyIndex() > 0 || hasBackLayer();
-}
-
-/** Back to the previous page; from the first page, to the home screen. */
-export function goBack(): void {
-  if (canGoBack()) window.history.back();
-  else navigate('/', { replace: true });
-}
-
-/** The route name of the page this component is shown in, exactly as requested. */
-export function useRouteName(): string | null {
-  return useRouteSettings().name;
-}
 
 interface Layer {
   key: number;
@@ -181,10 +106,10 @@ export function RouteHost({ resolve }: RouteHostProps) {
       show({ kind: 'pop', name: routeNameFromUrl(window.location.href), index });
     };
 
-    listeners.add(show);
+    const stopListening = onNavigation(show);
     window.addEventListener('popstate', onPopState);
     return () => {
-      listeners.delete(show);
+      stopListening();
       window.removeEventListener('popstate', onPopState);
     };
   }, []);

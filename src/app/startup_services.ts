@@ -1,7 +1,7 @@
 // The service behind each start-up step. Each service is imported lazily so it
 // stays out of the home route's first bundle. A step that fails logs its
 // failure line and the sequence goes on.
-import type { SecureState, StartupServices } from './initialize_services';
+import type { SecureState, StartupServices } from './startup_types';
 import type { SecurityManager } from '../services/security/security_manager';
 
 // Kept once step 1 has loaded it, so the secure state can be read right after.

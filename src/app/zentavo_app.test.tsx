@@ -4,7 +4,9 @@ import { useEffect, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from '../features/ui/providers/app_state_provider';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
-import { goBack, navigate, RouteHost, useRouteName } from './router';
+import { useRouteName } from '../design_system';
+import { goBack, navigate } from '../platform/web/navigation';
+import { RouteHost } from './router';
 import { HOME_SCREEN, resolveRoute, ROUTE_TABLE } from './routes';
 import { ZentavoApp } from './zentavo_app';
 

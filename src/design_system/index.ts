@@ -15,8 +15,15 @@ export {
 export { useFirstContentShown } from './components/use_first_content';
 export { JellyCard } from './components/jelly_card';
 export type { JellyCardProps } from './components/jelly_card';
-export { FadePageRoute, FADE_IN_MS, FADE_OUT_MS, useRouteSettings } from './transitions/fade_page_route';
+export {
+  FadePageRoute,
+  FADE_IN_MS,
+  FADE_OUT_MS,
+  useRouteName,
+  useRouteSettings,
+} from './transitions/fade_page_route';
 export type { RouteSettings, RoutePhase } from './transitions/fade_page_route';
 export { ModalDialog } from './components/modal_dialog';
 export type { ModalDialogProps } from './components/modal_dialog';
 export { rem } from './theme/rem';
+export { useDismissOnBack } from './components/use_dismiss_on_back';

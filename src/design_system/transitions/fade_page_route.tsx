@@ -17,6 +17,11 @@ export function useRouteSettings(): RouteSettings {
   return useContext(RouteSettingsContext);
 }
 
+/** The route name of the page this component is shown in, exactly as requested. */
+export function useRouteName(): string | null {
+  return useRouteSettings().name;
+}
+
 /** 'enter': fading in; 'exit': fading out before removal; 'shown': at rest. */
 export type RoutePhase = 'enter' | 'exit' | 'shown';
 

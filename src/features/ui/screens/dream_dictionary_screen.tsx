@@ -2,7 +2,7 @@
 // Behaviour lives in DreamDictionaryScreenState; this module only draws it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { goBack } from '../../../app/router';
+import { goBack } from '../../../platform/web/navigation';
 import { GoldBorderEffect, LiquidGlassTheme } from '../../../design_system';
 import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
 import {

@@ -5,8 +5,8 @@ import { FirebaseService } from '../../../services/firebase_service';
 import { ApiService } from '../../../services/api_service';
 import { ChatMessageWidget, ChatScreenContext } from '../widgets/chat_message_widget';
 import { ChatInputWidget } from '../widgets/chat_input_widget';
-import { goBack } from '../../../app/router';
-import { useDismissOnBack } from '../../../app/back_button';
+import { goBack } from '../../../platform/web/navigation';
+import { useDismissOnBack } from '../../../design_system';
 import { BlockedUsersScreen, appBarStyle, iconButton } from './blocked_users_screen';
 import { BannerView, panelStyle } from './chat_layout';
 import {

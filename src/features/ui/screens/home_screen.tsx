@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { navigate } from '../../../app/router';
+import { navigate } from '../../../platform/web/navigation';
 import { adsPort, type BannerAd } from '../../../platform/ads';
 import { InAppUpdateService } from '../../../services/in_app_update_service';
 import { FirstContent } from '../../../utils/first_content';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '../../../config/app_config';
-import { goBack } from '../../../app/router';
+import { goBack } from '../../../platform/web/navigation';
 import { clipboardPort } from '../../../platform/clipboard';
 import './privacy_policy_screen.css';
 import { Observable } from '../../../utils/observable';

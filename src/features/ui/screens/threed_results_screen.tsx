@@ -1,5 +1,5 @@
 // ThreeDResultsScreen: every 3D draw since 2019-01-17, kept current while open.
-import { goBack } from '../../../app/router';
+import { goBack } from '../../../platform/web/navigation';
 import { preferencesPort } from '../../../platform/preferences';
 import { ApiService } from '../../../services/api_service';
 import { NotificationService } from '../../../services/notification_service';

@@ -1,5 +1,5 @@
 // TwoDCalendarScreen: the official 2D results as a month calendar.
-import { goBack } from '../../../app/router';
+import { goBack } from '../../../platform/web/navigation';
 import { CalendarHistoryService } from '../../../services/calendar_history_service';
 import type { TwoDCalendarDeps } from './twod_calendar_state';
 import { TwoDCalendarView } from './twod_calendar_view';

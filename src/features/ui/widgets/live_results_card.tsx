@@ -4,7 +4,7 @@ import {
   pauseWhenUnseenInStep,
   useFirstContentShown,
 } from '../../../design_system';
-import { takeFirstFrameDocument } from '../../../app/first_frame';
+import { takeFirstFrameDocument } from './first_frame_document';
 import { LiveResultsData, LiveResultsService } from '../../../services/live_results_service';
 import { LiveResultsCardState, _formatTo12Hour, statusPill } from './live_results_card_state';
 import { WifiOffIcon } from './icons';
