@@ -29,7 +29,7 @@ function portRange() {
   return match ? [Number(match[1]), Number(match[2])] : [20000, 31999];
 }
 
-function canListen(port) {
+export function canListen(port) {
   return new Promise((resolve) => {
     const srv = createServer();
     srv.unref();

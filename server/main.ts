@@ -9,11 +9,13 @@
 import cluster from 'node:cluster';
 import { existsSync, fstatSync, mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
+import { isPortInUse, portInUseLine } from './port_in_use.ts';
 import { runWorker, startBackend } from './start.ts';
 
+let config: ServerConfig | null = null;
 try {
-  const config = loadConfig(process.argv.slice(2));
+  config = loadConfig(process.argv.slice(2));
   if (cluster.isWorker) {
     await runWorker(config);
   } else {
@@ -45,5 +47,12 @@ try {
     console.error(`Configuration error: ${err.message}`);
     process.exit(2);
   }
-  throw err;
+  if (isPortInUse(err) && config && typeof err.port === 'number') {
+    // A worker leaves the telling to the primary process, which ends the rest.
+    if (cluster.isWorker) process.send!({ type: 'portInUse', port: err.port }, () => process.exit(1));
+    else {
+      console.error(portInUseLine(err.port, config));
+      process.exit(1);
+    }
+  } else throw err;
 }

@@ -276,6 +276,7 @@ type ToWorker = StateMessage | { type: 'taken'; id: number; fault: Fault | null 
 type ToPrimary =
   | { type: 'listening'; origins: Record<HostName, string> }
   | { type: 'ack'; seq: number }
+  | { type: 'portInUse'; port: number }
   | { type: 'take'; id: number; host: FaultHost; path: string };
 
 /** A worker's view of the primary's fault table: each use is counted there. */
@@ -409,6 +410,8 @@ async function startPrimary(
         live.add(w);
         w.send(stateMessage());
         if (++listening === workers) resolveReady(m.origins);
+      } else if (m.type === 'portInUse') {
+        rejectReady(Object.assign(new Error(`port ${m.port} in use`), { code: 'EADDRINUSE', port: m.port }));
       } else if (m.type === 'ack') {
         const pending = acks.get(m.seq);
         if (pending) {
@@ -442,14 +445,26 @@ async function startPrimary(
     });
   };
   for (let i = 0; i < workers; i++) fork();
-  const origins = await ready;
-
-  const { admin, chat, running } = await openAdminAndChat(
-    config,
-    opts,
-    { backend, clock, faults, tls, origins, workers, log },
-    sync,
-  );
+  const endWorkers = async () => {
+    closing = true;
+    const running = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
+    await Promise.all(running.map((w) => new Promise((r) => (w.once('exit', r), w.kill('SIGTERM')))));
+  };
+  let opened: Awaited<ReturnType<typeof openAdminAndChat>>;
+  try {
+    const origins = await ready;
+    opened = await openAdminAndChat(
+      config,
+      opts,
+      { backend, clock, faults, tls, origins, workers, log },
+      sync,
+    );
+  } catch (err) {
+    // A start that fails part way leaves no worker behind holding its ports.
+    await endWorkers();
+    throw err;
+  }
+  const { admin, chat, running } = opened;
 
   return {
     ...running,
