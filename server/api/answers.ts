@@ -12,6 +12,7 @@ import { drawnNumber, formatSet, formatValue, twoD, type SessionName } from '../
 import { STREAM } from '../sim/random.ts';
 import { Simulation, type OfficialResult } from '../sim/simulation.ts';
 import type { ThreeDDraws } from '../sim/threed.ts';
+import { minuteText, OFFICIAL_SLOT, TradingMarks } from '../../src/utils/trading_day.ts';
 import { MARKS, dayToDate, isoLocal, secToTime, stamp, toMyanmar, type MyanmarInstant } from '../sim/time.ts';
 
 export const AI_VERSION = '5.0 - Reference Simulation';
@@ -22,7 +23,7 @@ export interface Notice {
   createdAt: string;
 }
 
-const sessionTime = (session: SessionName) => (session === 'morning' ? '12:01:00' : '16:30:00');
+const sessionTime = (session: SessionName) => `${OFFICIAL_SLOT[session]}:00`;
 
 /** The last official result before or at the instant (closed days skipped). */
 function lastOfficial(sim: Simulation, at: MyanmarInstant): OfficialResult {
@@ -50,7 +51,7 @@ export function liveFeed(sim: Simulation, now: number) {
     mSet: NONE,
     mVal: NONE,
     tw: NONE,
-    twLabel: '11:00',
+    twLabel: minuteText(TradingMarks.morningEleven),
   };
   const evening = { eInternet: NONE, eModern: NONE, eResult: NONE, eSet: NONE, eVal: NONE };
   let live: string;
@@ -69,7 +70,7 @@ export function liveFeed(sim: Simulation, now: number) {
     const m = sim.figuresAt(day, 'morning', sec);
     morning.mSet = formatSet(m.set);
     morning.mVal = formatValue(m.value);
-    if (sec >= 11 * 3600) morning.tw = summary.tw;
+    if (sec >= MARKS.morningEleven) morning.tw = summary.tw;
     if (sec < MARKS.morningResult) {
       live = twoD(m.set, m.value);
       lastUpdated = stamp(day, sec);
@@ -207,9 +208,16 @@ export function predictions(sim: Simulation, now: number) {
   };
 }
 
+const window = (from: number, to: number) => ({ start: minuteText(from), end: minuteText(to) });
 const WINDOWS = {
-  morning: { live: { start: '09:30', end: '11:30' }, locked: { start: '11:30', end: '12:01' } },
-  evening: { live: { start: '12:01', end: '15:30' }, locked: { start: '15:30', end: '16:30' } },
+  morning: {
+    live: window(TradingMarks.sessionsOpen, TradingMarks.morningLock),
+    locked: window(TradingMarks.morningLock, TradingMarks.morningResult),
+  },
+  evening: {
+    live: window(TradingMarks.morningResult, TradingMarks.eveningLock),
+    locked: window(TradingMarks.eveningLock, TradingMarks.eveningResult),
+  },
 } as const;
 
 /**

@@ -58,7 +58,7 @@ export function openingLevel(seed: number, day: number): number {
 /** Seconds after the session opened at which its figures are fixed first (anchors). */
 export const MORNING_ANCHORS = [
   0,
-  11 * 3600 - MARKS.morningOpen,
+  MARKS.morningEleven - MARKS.morningOpen,
   MARKS.morningLock - MARKS.morningOpen,
   MORNING_SECONDS,
 ];

@@ -67,7 +67,7 @@ export interface Figures {
 
 export const MORNING_LOCK_INDEX = MARKS.morningLock - MARKS.morningOpen;
 export const EVENING_LOCK_INDEX = MARKS.eveningLock - MARKS.eveningOpen;
-const TW_INDEX = 11 * 3600 - MARKS.morningOpen;
+const TW_INDEX = MARKS.morningEleven - MARKS.morningOpen;
 
 const sessionKey = (day: number, session: SessionName) => day * 2 + (session === 'evening' ? 1 : 0);
 

@@ -1,16 +1,19 @@
 // Myanmar calendar arithmetic for the simulation. A Myanmar instant is the UTC
 // instant plus 6 h 30 min; days are counted from 1970-01-01 of the Myanmar calendar.
+import { markSecond, TradingMarks } from '../../src/utils/trading_day.ts';
+
 export const MYANMAR_OFFSET_MS = 23_400_000;
 export const DAY_MS = 86_400_000;
 
-/** Seconds of the Myanmar day at which the trading day changes state. */
+/** Seconds of the Myanmar day at which the trading day changes state, from the app's timetable. */
 export const MARKS = {
-  morningOpen: 9 * 3600 + 30 * 60,
-  morningLock: 11 * 3600 + 30 * 60,
-  morningResult: 12 * 3600 + 60,
-  eveningOpen: 14 * 3600,
-  eveningLock: 15 * 3600 + 30 * 60,
-  eveningResult: 16 * 3600 + 30 * 60,
+  morningOpen: markSecond(TradingMarks.sessionsOpen),
+  morningEleven: markSecond(TradingMarks.morningEleven),
+  morningLock: markSecond(TradingMarks.morningLock),
+  morningResult: markSecond(TradingMarks.morningResult),
+  eveningOpen: markSecond(TradingMarks.eveningOpen),
+  eveningLock: markSecond(TradingMarks.eveningLock),
+  eveningResult: markSecond(TradingMarks.eveningResult),
 } as const;
 
 export interface MyanmarInstant {

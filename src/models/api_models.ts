@@ -1,4 +1,5 @@
 import { FormatException } from '../services/failures';
+import { OFFICIAL_SLOT } from '../utils/trading_day';
 
 // Records of the prediction service's answers. Every parser is tolerant of
 // missing keys (defaults), accepts the alternative key names older backends
@@ -171,7 +172,7 @@ export class ResultModel {
     if (sessionTime === '') {
       const session = own(json, 'session');
       if (typeof session === 'string') {
-        sessionTime = session.toLowerCase().includes('even') ? '16:30:00' : '12:01:00';
+        sessionTime = `${session.toLowerCase().includes('even') ? OFFICIAL_SLOT.evening : OFFICIAL_SLOT.morning}:00`;
       }
     }
 

@@ -9,6 +9,7 @@ import { ApiService, ApiUrls } from './api_service';
 import { requestEngine } from './request_engine';
 import { Exception, FormatException, HttpException, failureText, transportToFailure } from './failures';
 import { CertificatePinningService } from './security/certificate_pinning_service';
+import { isEveningSlot, isMorningSlot } from '../utils/trading_day';
 
 function own(json: JsonMap, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
@@ -55,11 +56,11 @@ export class CalendarHistoryEntry {
   }
 
   get isMorning(): boolean {
-    return this.sessionTime.startsWith('12:01');
+    return isMorningSlot(this.sessionTime);
   }
 
   get isEvening(): boolean {
-    return this.sessionTime.startsWith('16:30');
+    return isEveningSlot(this.sessionTime);
   }
 
   /** "12:01 PM" for the morning result, "4:30 PM" for anything else. */

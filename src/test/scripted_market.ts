@@ -12,6 +12,7 @@ import {
   withHeaders,
   type HttpHeaders,
 } from '../platform/http';
+import { inWindow, TradingWindows, type MinuteWindow } from '../utils/trading_day';
 import { resetServicesForTests } from './reset_services';
 
 const MYANMAR_OFFSET_MS = 23_400_000;
@@ -103,13 +104,16 @@ function visible(item: { day: number; appearsAt?: string }): boolean {
   return item.day < 0 || item.appearsAt === undefined || minuteOfDay() >= minuteOf(item.appearsAt);
 }
 
+const PHASES: readonly [MinuteWindow, string][] = [
+  [TradingWindows.morningSession, 'morning_live'],
+  [TradingWindows.morningLocked, 'morning_locked'],
+  [TradingWindows.afternoonWaiting, 'afternoon_waiting'],
+  [TradingWindows.eveningSession, 'evening_live'],
+  [TradingWindows.eveningLocked, 'evening_locked'],
+];
+
 function phase(m: number): string {
-  if (m >= 570 && m < 690) return 'morning_live';
-  if (m >= 690 && m < 721) return 'morning_locked';
-  if (m >= 721 && m < 840) return 'afternoon_waiting';
-  if (m >= 840 && m < 930) return 'evening_live';
-  if (m >= 930 && m < 990) return 'evening_locked';
-  return 'closed';
+  return PHASES.find(([window]) => inWindow(m, window))?.[1] ?? 'closed';
 }
 
 function reasonOf(status: number): string {
@@ -252,7 +256,12 @@ export class ScriptedMarket {
       case '/api/all':
         return {
           status: 200,
-          body: { live: '42', last_updated: liveTime, isLive: m >= 570 && m < 990, is_close_day: false },
+          body: {
+            live: '42',
+            last_updated: liveTime,
+            isLive: inWindow(m, TradingWindows.tradingHours),
+            is_close_day: false,
+          },
         };
       default:
         return { status: 404, body: { detail: 'Not Found' } };

@@ -7,6 +7,7 @@
 //
 // Every "now" comes from Date.now(), so fake timers control it in tests.
 import { BURMESE_WEEKDAY_NAMES, isoDateText, pad2, pad4, twelveHour } from './date_text';
+import { inWindow, TradingMarks, TradingWindows, type MinuteWindow } from './trading_day';
 
 export { BURMESE_WEEKDAY_NAMES } from './date_text';
 
@@ -15,20 +16,7 @@ export const MYANMAR_OFFSET_SECONDS = 23_400;
 const MYANMAR_OFFSET_MS = MYANMAR_OFFSET_SECONDS * 1000;
 
 /** Time marks of a trading day, as minute of day (hour × 60 + minute). */
-export const MyanmarTimeMarks = {
-  /** 09:30: morning session opens. */
-  sessionsOpen: 570,
-  /** 11:30: morning predictions lock. */
-  morningLock: 690,
-  /** 12:01: morning official result. */
-  morningResult: 721,
-  /** 14:00: evening session opens. */
-  eveningOpen: 840,
-  /** 15:30: evening predictions lock. */
-  eveningLock: 930,
-  /** 16:30: evening official result; end of the evening live window. */
-  eveningResult: 990,
-} as const;
+export const MyanmarTimeMarks = TradingMarks;
 
 /** Phases the session service reports in `current_session`. */
 export const SessionPhase = {
@@ -54,10 +42,6 @@ export const MarketClosedReason = {
 } as const;
 export type MarketClosedReason = (typeof MarketClosedReason)[keyof typeof MarketClosedReason];
 
-function inRange(minute: number, start: number, end: number): boolean {
-  return minute >= start && minute < end;
-}
-
 export class MyanmarTimeUtils {
   private constructor() {}
 
@@ -77,6 +61,11 @@ export class MyanmarTimeUtils {
     return mm.getUTCHours() * 60 + mm.getUTCMinutes();
   }
 
+  /** Whether a Myanmar time lies in a window of the trading day. */
+  static isWithin(window: MinuteWindow, mm: Date = MyanmarTimeUtils.now()): boolean {
+    return inWindow(MyanmarTimeUtils.minuteOfDay(mm), window);
+  }
+
   /** Weekday of a Myanmar time, Monday = 1 … Sunday = 7. */
   static weekday(mm: Date = MyanmarTimeUtils.now()): number {
     const day = mm.getUTCDay();
@@ -93,38 +82,32 @@ export class MyanmarTimeUtils {
 
   /** 09:30 ≤ t < 12:01. */
   static isMorningLiveWindow(mm: Date = MyanmarTimeUtils.now()): boolean {
-    const m = MyanmarTimeUtils.minuteOfDay(mm);
-    return inRange(m, MyanmarTimeMarks.sessionsOpen, MyanmarTimeMarks.morningResult);
+    return MyanmarTimeUtils.isWithin(TradingWindows.morningLive, mm);
   }
 
   /** 09:30 ≤ t < 11:30. */
   static isMorningSessionActive(mm: Date = MyanmarTimeUtils.now()): boolean {
-    const m = MyanmarTimeUtils.minuteOfDay(mm);
-    return inRange(m, MyanmarTimeMarks.sessionsOpen, MyanmarTimeMarks.morningLock);
+    return MyanmarTimeUtils.isWithin(TradingWindows.morningSession, mm);
   }
 
   /** 12:01 ≤ t < 14:00. */
   static isAfternoonWaitingActive(mm: Date = MyanmarTimeUtils.now()): boolean {
-    const m = MyanmarTimeUtils.minuteOfDay(mm);
-    return inRange(m, MyanmarTimeMarks.morningResult, MyanmarTimeMarks.eveningOpen);
+    return MyanmarTimeUtils.isWithin(TradingWindows.afternoonWaiting, mm);
   }
 
   /** 14:00 ≤ t < 15:30. */
   static isEveningSessionActive(mm: Date = MyanmarTimeUtils.now()): boolean {
-    const m = MyanmarTimeUtils.minuteOfDay(mm);
-    return inRange(m, MyanmarTimeMarks.eveningOpen, MyanmarTimeMarks.eveningLock);
+    return MyanmarTimeUtils.isWithin(TradingWindows.eveningSession, mm);
   }
 
   /** 14:00 ≤ t < 16:30. */
   static isEveningLiveWindow(mm: Date = MyanmarTimeUtils.now()): boolean {
-    const m = MyanmarTimeUtils.minuteOfDay(mm);
-    return inRange(m, MyanmarTimeMarks.eveningOpen, MyanmarTimeMarks.eveningResult);
+    return MyanmarTimeUtils.isWithin(TradingWindows.eveningLive, mm);
   }
 
   /** 09:30 ≤ t < 16:30: the hours in which the top bar may show "ONLINE". */
   static isTradingHours(mm: Date = MyanmarTimeUtils.now()): boolean {
-    const m = MyanmarTimeUtils.minuteOfDay(mm);
-    return inRange(m, MyanmarTimeMarks.sessionsOpen, MyanmarTimeMarks.eveningResult);
+    return MyanmarTimeUtils.isWithin(TradingWindows.tradingHours, mm);
   }
 
   // Clock answers for the state of each half-day, used only while no session
@@ -136,10 +119,7 @@ export class MyanmarTimeUtils {
 
   static isMorningLockedFallback(mm: Date = MyanmarTimeUtils.now()): boolean {
     const m = MyanmarTimeUtils.minuteOfDay(mm);
-    return (
-      !MyanmarTimeUtils.isWeekend(mm) &&
-      (m < MyanmarTimeMarks.sessionsOpen || m >= MyanmarTimeMarks.morningLock)
-    );
+    return !MyanmarTimeUtils.isWeekend(mm) && !inWindow(m, TradingWindows.morningSession);
   }
 
   static isAfternoonWaitingFallback(mm: Date = MyanmarTimeUtils.now()): boolean {
@@ -152,10 +132,7 @@ export class MyanmarTimeUtils {
 
   static isEveningLockedFallback(mm: Date = MyanmarTimeUtils.now()): boolean {
     const m = MyanmarTimeUtils.minuteOfDay(mm);
-    return (
-      !MyanmarTimeUtils.isWeekend(mm) &&
-      (m < MyanmarTimeMarks.eveningOpen || m >= MyanmarTimeMarks.eveningLock)
-    );
+    return !MyanmarTimeUtils.isWeekend(mm) && !inWindow(m, TradingWindows.eveningSession);
   }
 
   /** "yyyy-MM-dd" of a Myanmar time: the text trading dates are compared by. */

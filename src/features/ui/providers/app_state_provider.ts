@@ -27,6 +27,14 @@ import { ApiService } from '../../../services/api_service';
 import { failureText } from '../../../services/failures';
 import { NotificationService } from '../../../utils/notification_service';
 import { MarketClosedReason, MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
+import {
+  isEveningSlot,
+  isLiveTickMinute,
+  isMorningSlot,
+  pollSeconds,
+  TradingMarks,
+  TradingWindows,
+} from '../../../utils/trading_day';
 import { FirstContent } from '../../../utils/first_content';
 import { Observable } from '../../../utils/observable';
 import { sameValue } from '../../../utils/same_value';
@@ -71,7 +79,7 @@ function officialResultDateTime(date: string, sessionTime: string): Date | null 
 }
 
 function isOfficialSlot(sessionTime: string): boolean {
-  return sessionTime.startsWith('12:01') || sessionTime.startsWith('16:30');
+  return isMorningSlot(sessionTime) || isEveningSlot(sessionTime);
 }
 
 /** Shown in log lines as "yyyy-MM-dd HH:mm:ss" of its wall-clock fields. */
@@ -575,8 +583,8 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
       for (const result of answer.results) {
         if (result.date < cutoffText) continue;
         const number = pad2(result.twodResult);
-        if (result.sessionTime.startsWith('12:01')) morning.set(result.date, number);
-        else if (result.sessionTime.startsWith('16:30')) evening.set(result.date, number);
+        if (isMorningSlot(result.sessionTime)) morning.set(result.date, number);
+        else if (isEveningSlot(result.sessionTime)) evening.set(result.date, number);
       }
     } catch {
       // the maps keep what they had
@@ -617,31 +625,12 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
 
   /** 1 s around the locks, 3 s inside the sessions, 300 s otherwise (Myanmar clock). */
   private _getPollingInterval(now: Date = MyanmarTimeUtils.now()): number {
-    if (AppStateProvider._isLockHour(now)) return 1;
-    if (
-      MyanmarTimeUtils.isMorningSessionActive(now) ||
-      MyanmarTimeUtils.isAfternoonWaitingActive(now) ||
-      MyanmarTimeUtils.isEveningSessionActive(now)
-    ) {
-      return 3;
-    }
-    return 300;
-  }
-
-  /** 11:30-11:59 and 15:30-15:59. */
-  private static _isLockHour(now: Date): boolean {
-    const h = now.getUTCHours();
-    return (h === 11 || h === 15) && now.getUTCMinutes() >= 30;
+    return pollSeconds(MyanmarTimeUtils.minuteOfDay(now));
   }
 
   /** 09:30 ≤ t < 16:30 on every day of the week. */
   private static _isLivePartOfDay(now: Date): boolean {
-    return (
-      MyanmarTimeUtils.isMorningLiveWindow(now) ||
-      MyanmarTimeUtils.isAfternoonWaitingActive(now) ||
-      MyanmarTimeUtils.isEveningLiveWindow(now) ||
-      AppStateProvider._isLockHour(now)
-    );
+    return isLiveTickMinute(MyanmarTimeUtils.minuteOfDay(now));
   }
 
   private _cancelTimers(): void {
@@ -702,17 +691,19 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
       await this._loadLiveData();
       const now = MyanmarTimeUtils.now();
       const today = MyanmarTimeUtils.dateText(now);
-      const h = now.getUTCHours();
-      const m = now.getUTCMinutes();
-      if (h > 11 || (h === 11 && m >= 30)) {
+      const minute = MyanmarTimeUtils.minuteOfDay(now);
+      if (minute >= TradingMarks.morningLock) {
         await this._loadLockedPredictions();
         this._maybeNotifyOnLockConfirmed(today, true);
       }
-      if (h > 15 || (h === 15 && m >= 30)) {
+      if (minute >= TradingMarks.eveningLock) {
         await this._loadLockedPredictions();
         this._maybeNotifyOnLockConfirmed(today, false);
       }
-      if ((h === 12 && m >= 1 && m <= 5) || (h === 16 && m >= 30 && m <= 35)) {
+      if (
+        MyanmarTimeUtils.isWithin(TradingWindows.morningResultReload, now) ||
+        MyanmarTimeUtils.isWithin(TradingWindows.eveningResultReload, now)
+      ) {
         await this._loadResults();
         this._maybeNotifyOnOfficialResult();
       }
@@ -757,18 +748,19 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
       let evening: string | null = null;
       for (const result of list) {
         if (result.date !== today) continue;
-        if (morning === null && result.sessionTime.startsWith('12:01')) morning = pad2(result.twodResult);
-        if (evening === null && result.sessionTime.startsWith('16:30')) evening = pad2(result.twodResult);
+        if (morning === null && isMorningSlot(result.sessionTime)) morning = pad2(result.twodResult);
+        if (evening === null && isEveningSlot(result.sessionTime)) evening = pad2(result.twodResult);
       }
-      const h = now.getUTCHours();
-      const m = now.getUTCMinutes();
-      if (h === 12 && (m === 1 || m === 2) && morning !== null && this.lastMorningResultNotified !== today) {
+      if (
+        MyanmarTimeUtils.isWithin(TradingWindows.morningResultNotice, now) &&
+        morning !== null &&
+        this.lastMorningResultNotified !== today
+      ) {
         this._raise(RESULT_NOTIFICATION_TITLE, morning);
         this.lastMorningResultNotified = today;
       }
       if (
-        h === 16 &&
-        (m === 30 || m === 31) &&
+        MyanmarTimeUtils.isWithin(TradingWindows.eveningResultNotice, now) &&
         evening !== null &&
         this.lastEveningResultNotified !== today
       ) {
@@ -782,9 +774,8 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
 
   private _maybeNotifyOnLockConfirmed(today: string, isMorning: boolean): void {
     try {
-      const now = MyanmarTimeUtils.now();
-      const m = now.getUTCMinutes();
-      if (now.getUTCHours() !== (isMorning ? 11 : 15) || m < 30 || m > 35) return;
+      const window = isMorning ? TradingWindows.morningLockNotice : TradingWindows.eveningLockNotice;
+      if (!MyanmarTimeUtils.isWithin(window)) return;
       const notified = isMorning ? this.lastMorningLockNotified : this.lastEveningLockNotified;
       if (notified === today) return;
       const word = isMorning ? 'morning' : 'evening';

@@ -7,6 +7,7 @@ import { HistoryScreenState, entryDateText, twoDecimals, type HistoryDeps } from
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { warmUpTextStyles } from './text_style_warm_up';
 import { BURMESE_WEEKDAY_NAMES } from '../../../utils/date_text';
+import { isMorningSlot } from '../../../utils/trading_day';
 
 /** A card with its gap at the default text size (the date on one line): the estimate until cards are measured. */
 export const HISTORY_ROW_HEIGHT = 112;
@@ -88,7 +89,7 @@ export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: React
 }
 
 function HistoryCard({ entry }: { entry: CalendarHistoryEntry }) {
-  const morning = entry.sessionTime.startsWith('12:01');
+  const morning = isMorningSlot(entry.sessionTime);
   return (
     <ListCard testId="history-card" size="2d" badge={entry.twodResult}>
       <div className="rs-card-main">

@@ -1,6 +1,7 @@
 // State of TwoDCalendarScreen, without React: the one load of the calendar
 // feed, the month on display, the day cells and the day dialog.
 import { debugLog } from '../../../platform/debug_log';
+import { isEveningSlot, isMorningSlot } from '../../../utils/trading_day';
 import type { CalendarHistoryEntry } from '../../../services/calendar_history_service';
 import { ScreenState } from './screen_state';
 import { addMonths, dayKey, localDayKey, localMonthOf, monthGridCells, type YearMonth } from './month_grid';
@@ -33,8 +34,8 @@ export interface DayDialog {
 /** The dialog's two cards: the first 12:01 entry and the first 16:30 entry of a day. */
 export function sessionCards(entries: readonly CalendarData[]): { label: string; entry: CalendarData }[] {
   const cards: { label: string; entry: CalendarData }[] = [];
-  const morning = entries.find((e) => e.sessionTime.startsWith('12:01'));
-  const evening = entries.find((e) => e.sessionTime.startsWith('16:30'));
+  const morning = entries.find((e) => isMorningSlot(e.sessionTime));
+  const evening = entries.find((e) => isEveningSlot(e.sessionTime));
   if (morning) cards.push({ label: '12:01 PM', entry: morning });
   if (evening) cards.push({ label: '4:30 PM', entry: evening });
   return cards;

@@ -2,12 +2,8 @@ import { SessionPredictionData, type SessionType } from '../../../models/session
 import { ApiService } from '../../../services/api_service';
 import { failureText } from '../../../services/failures';
 import { PredictionCardRequests, type PlainResponse } from '../../../services/prediction_card_requests';
-import {
-  MarketClosedReason,
-  MyanmarTimeMarks,
-  MyanmarTimeUtils,
-  SessionPhase,
-} from '../../../utils/myanmar_time_utils';
+import { MarketClosedReason, MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
+import { inWindow, TradingWindows } from '../../../utils/trading_day';
 import { NOTICES, RESTART_LINES, _getErrorMessage } from './session_prediction_card_texts';
 import { ViewState } from './view_state';
 import { visibleInterval } from '../../../utils/visible_interval';
@@ -91,10 +87,10 @@ function readClock(): Clock {
  */
 function cardWindow(session: string, minute: number): BadgeType {
   const morning = session === 'morning';
-  const lock = morning ? MyanmarTimeMarks.morningLock : MyanmarTimeMarks.eveningLock;
-  const result = morning ? MyanmarTimeMarks.morningResult : MyanmarTimeMarks.eveningResult;
-  if (minute >= MyanmarTimeMarks.sessionsOpen && minute < lock) return 'live';
-  if (minute >= lock && minute < result) return 'locked';
+  const live = morning ? TradingWindows.morningSession : TradingWindows.eveningCardLive;
+  const locked = morning ? TradingWindows.morningLocked : TradingWindows.eveningLocked;
+  if (inWindow(minute, live)) return 'live';
+  if (inWindow(minute, locked)) return 'locked';
   return 'closed';
 }
 
