@@ -7,6 +7,7 @@ import { earlyEntry } from './scripts/vite_early_entry';
 import { unusedChunks } from './scripts/vite_unused_chunks';
 import { compileHints } from './scripts/vite_compile_hints';
 import { securityHeaders } from './scripts/security_headers';
+import { checkProductionValues, STAGING_OVERRIDE } from './scripts/development_values';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -22,6 +23,20 @@ export default defineConfig(({ mode }) => {
         `Production build is missing configuration: ${missing.join(', ')} (set them in .env.production.local)`,
       );
     }
+    const development = Object.fromEntries(
+      readFileSync(new URL('./.env.development', import.meta.url), 'utf8')
+        .split('\n')
+        .map((line) => /^([A-Z0-9_]+)=(.*)$/.exec(line.trim()))
+        .filter((m) => m !== null)
+        .map((m) => [m[1], m[2]]),
+    );
+    const kept = checkProductionValues(
+      loadEnv(mode, process.cwd(), ['VITE_', 'ADMIN_TOKEN']),
+      development,
+      process.env[STAGING_OVERRIDE],
+    );
+    for (const line of kept)
+      console.warn(`Staging build (${STAGING_OVERRIDE}=1) keeps a development value: ${line}`);
   }
   // The chat back end is chosen at build time; the other one's chunks, and the
   // native adapters, are never loaded by the web app.
