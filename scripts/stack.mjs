@@ -1,7 +1,9 @@
 // Builds the app for a set of backend origins, starts the reference backend on
 // those ports and serves the build. Shared by `npm start` and the browser tests.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -78,16 +80,24 @@ function waitForLine(child, pattern, label, timeoutMs = 120000) {
 
 /** Builds the app into `outDir` for the origins in `env`. */
 export function buildApp({ outDir, env, log = false }) {
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
-    {
-      cwd: root,
-      env,
-      stdio: log ? 'inherit' : 'pipe',
-      encoding: 'utf8',
-    },
-  );
+  // The service worker's bundler leaves a file in the temporary folder on every
+  // build; the build gets a temporary folder of its own, removed after it.
+  const scratch = mkdtempSync(join(tmpdir(), 'zentavo-build-'));
+  let build;
+  try {
+    build = spawnSync(
+      'npx',
+      ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+      {
+        cwd: root,
+        env: { ...env, TMPDIR: scratch },
+        stdio: log ? 'inherit' : 'pipe',
+        encoding: 'utf8',
+      },
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
   if (build.status !== 0) throw new Error(`App build failed:\n${build.stdout ?? ''}${build.stderr ?? ''}`);
 }
 

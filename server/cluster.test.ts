@@ -1,8 +1,6 @@
 // The command-line backend with worker processes: operator changes reach every
 // worker before the admin call answers, and a counted fault is used exactly once.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import Database from 'better-sqlite3';
@@ -10,10 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort, HOSTS } from '../scripts/stack.mjs';
 import { ADMIN_TOKEN, APP_TOKEN, mm } from './test/harness.ts';
+import { removeTempDir, tempDir } from '../src/test/temp_dir.ts';
 
 let child: ChildProcess;
 let output = '';
-const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-cluster-'));
+const dataDir = tempDir('zentavo-cluster-');
 const port: Record<string, number> = {};
 
 beforeAll(async () => {
@@ -41,8 +40,13 @@ beforeAll(async () => {
   });
 }, 60_000);
 
-afterAll(() => {
-  if (child?.pid) process.kill(-child.pid, 'SIGTERM');
+afterAll(async () => {
+  if (child?.pid && child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    process.kill(-child.pid, 'SIGTERM');
+    await exited;
+  }
+  removeTempDir(dataDir);
 });
 
 const admin = (method: string, path: string, body?: unknown) =>

@@ -1,17 +1,15 @@
 // A port that another program holds: `npm start` and the backend say so in one
 // line naming the port and its variable, exit non-zero and leave nothing listening.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { canListen, freePort, HOSTS } from '../scripts/stack.mjs';
 import { ADMIN_TOKEN } from './test/harness.ts';
+import { removeTempDir, tempDir } from '../src/test/temp_dir.ts';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-backend-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const dataDir = tempDir('zentavo-backend-');
+afterAll(() => removeTempDir(dataDir));
 
 async function stackEnv() {
   const ports: Record<string, number> = { app: await freePort(), admin: await freePort() };

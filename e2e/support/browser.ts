@@ -2,10 +2,12 @@
 // machine needs (no network beyond loopback, no sandbox only as root).
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import { chromiumArgs } from '../../scripts/ensure-chromium.mjs';
+import { removeAllTempDirs, removeTempDir, tempDir } from '../../src/test/temp_dir';
+
+// Profiles of a journey file go with it, also when a journey failed before closing its browser.
+afterAll(removeAllTempDirs);
 
 const executablePath = () => process.env.CHROMIUM ?? '/usr/bin/chromium';
 
@@ -34,13 +36,20 @@ export function sharedBrowser(): () => Browser {
 // A browser with an ordinary (not incognito) profile in a new folder, for what
 // only a real profile allows, such as installing the app.
 export async function launchProfileBrowser(viewport = { width: 412, height: 860 }): Promise<BrowserContext> {
-  const profile = mkdtempSync(join(tmpdir(), 'zentavo-profile-'));
-  return chromium.launchPersistentContext(profile, {
+  const profile = tempDir('zentavo-profile-');
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: executablePath(),
     args: chromiumArgs(),
     headless: true,
     viewport,
   });
+  // The profile goes once the browser process has ended, not at the 'close' event, which comes before it.
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await close(options);
+    removeTempDir(profile);
+  };
+  return context;
 }
 
 /** A phone-sized page in Myanmar's zone that may raise notifications. */

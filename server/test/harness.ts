@@ -1,8 +1,7 @@
 // Starts the backend in-process on free ports for tests.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeAppToken, readEnvFile, ROOT, type ServerConfig } from '../config.ts';
+import { removeTempDir, tempDir } from '../../src/test/temp_dir.ts';
 import { startBackend, type RunningBackend, type StartOptions } from '../start.ts';
 
 export const APP_ORIGIN = 'http://app.test:8700';
@@ -18,7 +17,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     appToken: APP_TOKEN,
     allowedOrigins: [APP_ORIGIN],
     simNow: null,
-    dataDir: mkdtempSync(join(tmpdir(), 'zentavo-backend-')),
+    dataDir: tempDir('zentavo-backend-'),
     tls: false,
     seed: 20230101,
     ...overrides,
@@ -39,7 +38,18 @@ export async function startTestBackend(
   overrides: Partial<ServerConfig> = {},
   opts: StartOptions = {},
 ): Promise<TestBackend> {
-  const running = await startBackend(testConfig(overrides), opts);
+  const config = testConfig(overrides);
+  let running: RunningBackend;
+  try {
+    running = await startBackend(config, opts);
+  } catch (err) {
+    removeTempDir(config.dataDir);
+    throw err;
+  }
+  const close = async () => {
+    await running.close();
+    removeTempDir(config.dataDir);
+  };
   const get = (
     host: keyof RunningBackend['origins'],
     path: string,
@@ -47,6 +57,7 @@ export async function startTestBackend(
   ) => fetch(`${running.origins[host]}${path}`, { headers });
   return {
     ...running,
+    close,
     get,
     json: async <T>(host: keyof RunningBackend['origins'], path: string) => {
       const res = await get(host, path);
