@@ -176,12 +176,14 @@ describe('access rules', () => {
     const mine = await call('/v1/query', { collection: `blocked_users/${B}/blocked` }, b.sessionToken);
     expect(mine.body.docs).toMatchObject([{ id: A, data: { initiated_by_me: false } }]);
 
-    // Either party deletes; a third does not; deleting a missing document succeeds.
+    // Only the blocker ends the block: its own document, then the reciprocal;
+    // deleting a missing document succeeds.
     const del = (path: string, token: string) =>
       call('/v1/documents/delete', { path }, token).then((r) => r.status);
     expect(await del(`blocked_users/${A}/blocked/${B}`, c.sessionToken)).toBe(403);
-    expect(await del(`blocked_users/${A}/blocked/${B}`, b.sessionToken)).toBe(200);
-    expect(await del(`blocked_users/${B}/blocked/${A}`, b.sessionToken)).toBe(200);
+    expect(await del(`blocked_users/${A}/blocked/${B}`, b.sessionToken)).toBe(403);
+    expect(await del(`blocked_users/${A}/blocked/${B}`, a.sessionToken)).toBe(200);
+    expect(await del(`blocked_users/${B}/blocked/${A}`, a.sessionToken)).toBe(200);
     expect(await del(`blocked_users/${B}/blocked/${A}`, b.sessionToken)).toBe(200);
     expect(await del(`global_chat/anything`, a.sessionToken)).toBe(403);
   });

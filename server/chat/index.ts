@@ -209,6 +209,8 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
     setImmediate(live.changed(collection, id, before, after));
   };
 
+  const readDoc = (collection: string, id: string) => db.get(collection, id);
+
   const handlers: Record<string, (body: Record<string, unknown>, req: IncomingMessage) => unknown> = {
     'POST /v1/accounts': (body, req) => {
       const displayName = cleanText(body.displayName, 60);
@@ -271,7 +273,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       const shape = checkInput(body.data);
       if (shape) throw new HttpError(400, shape);
       const data = body.data as WireInput;
-      check(canSet(doc.collection, doc.id, data, account?.uid ?? null));
+      check(canSet(doc.collection, doc.id, data, account?.uid ?? null, readDoc));
       const resolved = resolveSentinels(data, nowMicros());
       const merged: WireData =
         body.merge === true ? { ...(db.get(doc.collection.path, doc.id) ?? {}), ...resolved } : resolved;
@@ -282,7 +284,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       const account = identify(req);
       const doc = parseDocument(body.path);
       if (!doc) throw new HttpError(400, 'unknown document path');
-      check(canDelete(doc.collection, doc.id, account?.uid ?? null));
+      check(canDelete(doc.collection, doc.id, account?.uid ?? null, readDoc));
       write(doc.collection.path, doc.id, null);
       return {};
     },

@@ -2,7 +2,7 @@
 // identity is the account of the session token (null when signed out), never
 // anything the request body claims.
 import type { CollectionRef } from './paths';
-import { isServerTimestamp, type WireInput } from './values';
+import { isServerTimestamp, type WireData, type WireInput } from './values';
 
 export type Verdict = { ok: true } | { ok: false; reason: string };
 const allow: Verdict = { ok: true };
@@ -56,7 +56,23 @@ export function canAddMessage(data: WireInput, caller: Caller | null): Verdict {
   return allow;
 }
 
-export function canSet(collection: CollectionRef, id: string, data: WireInput, uid: string | null): Verdict {
+/** Reads a stored document (collection path and id), null when there is none. */
+export type ReadDoc = (collection: string, id: string) => WireData | null;
+
+/**
+ * Whether the caller holds its own block of `other`: the document it wrote in
+ * its own list when it blocked that user.
+ */
+const holdsOwnBlock = (read: ReadDoc, uid: string, other: string) =>
+  read(`blocked_users/${uid}/blocked`, other)?.initiated_by_me === true;
+
+export function canSet(
+  collection: CollectionRef,
+  id: string,
+  data: WireInput,
+  uid: string | null,
+  read: ReadDoc,
+): Verdict {
   if (uid === null) return deny('sign-in required');
   switch (collection.kind) {
     case 'global_chat':
@@ -77,15 +93,20 @@ export function canSet(collection: CollectionRef, id: string, data: WireInput, u
       if (!isServerTimestamp(data.blocked_at)) return deny('blocked_at must be the server time');
       if (typeof data.initiated_by_me !== 'boolean') return deny('initiated_by_me must be a bool');
       if (uid === collection.owner) return allow;
-      // The reciprocal document the blocker writes under the other account.
-      if (uid === id && data.initiated_by_me === false) return allow;
+      // The other party writes here only the reciprocal of a block it holds itself.
+      if (uid === id && data.initiated_by_me === false && holdsOwnBlock(read, uid, collection.owner)) {
+        return allow;
+      }
       return deny('a block document is written by its owner or, as the reciprocal, by the blocker');
     }
   }
 }
 
-export function canDelete(collection: CollectionRef, id: string, uid: string | null): Verdict {
+export function canDelete(collection: CollectionRef, id: string, uid: string | null, read: ReadDoc): Verdict {
   if (uid === null) return deny('sign-in required');
-  if (collection.kind === 'blocked' && (uid === collection.owner || uid === id)) return allow;
-  return deny('not allowed to delete this document');
+  if (collection.kind !== 'blocked') return deny('not allowed to delete this document');
+  if (uid === collection.owner) return allow;
+  // The other party removes only the reciprocal it wrote, when it ends its own block.
+  if (uid === id && read(collection.path, id)?.initiated_by_me !== true) return allow;
+  return deny('only the blocker ends a block');
 }
