@@ -1,13 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { REQUIRED_ENV } from './src/config/required_env';
-import { appAssets } from './scripts/vite_app_assets';
-import { earlyEntry } from './scripts/vite_early_entry';
-import { unusedChunks } from './scripts/vite_unused_chunks';
-import { compileHints } from './scripts/vite_compile_hints';
-import { securityHeaders } from './scripts/security_headers';
-import { checkProductionValues, STAGING_OVERRIDE } from './scripts/development_values';
+import { REQUIRED_ENV } from './src/config/required_env.ts';
+import { appAssets } from './scripts/vite_app_assets.ts';
+import { earlyEntry } from './scripts/vite_early_entry.ts';
+import { unusedChunks } from './scripts/vite_unused_chunks.ts';
+import { compileHints } from './scripts/vite_compile_hints.ts';
+import { securityHeaders } from './scripts/security_headers.ts';
+import { checkProductionValues, STAGING_OVERRIDE } from './scripts/development_values.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -102,7 +102,20 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
     },
-    build: { target: 'es2020', sourcemap: false },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      // The one chunk beyond 500 kB is the cloud chat's (the Firebase SDK, about
+      // 620 kB): it is loaded only when the chat opens in a build for the cloud
+      // chat, never before the first screen, so its size is expected.
+      chunkSizeWarningLimit: 700,
+      rolldownOptions: {
+        // The start-up sequence imports its services lazily so that none of them
+        // is pulled into the first screen's bundle on its account; where the
+        // first screen imports one itself, the lazy import simply finds it there.
+        checks: { ineffectiveDynamicImport: false },
+      },
+    },
     preview: { headers: securityHeaders(env) },
     // The dev server's own module loading needs inline scripts, so it gets
     // every header but the content security policy.

@@ -2,7 +2,7 @@
 // machine: a copied .env.development would otherwise build a "production" app
 // that talks to 127.0.0.1 with the development token, shows test adverts and
 // pins an all-zero certificate digest. Each such value is named so it can be fixed.
-import { ORIGIN_ENV } from '../src/config/required_env';
+import { ORIGIN_ENV } from '../src/config/required_env.ts';
 
 /** Google's published test advertiser; its unit ids never serve real adverts. */
 const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544';

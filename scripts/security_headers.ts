@@ -3,7 +3,7 @@
 // the chat socket; the page cannot be framed, sends no referrer and its files
 // are taken for the type they are served as. Used by `vite preview` (npm start,
 // the browser journeys) and listed in the README for static hosting.
-import { ORIGIN_ENV } from '../src/config/required_env';
+import { ORIGIN_ENV } from '../src/config/required_env.ts';
 
 const origin = (url: string | undefined): string | null => {
   try {

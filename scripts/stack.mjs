@@ -84,10 +84,23 @@ export function buildApp({ outDir, env, log = false }) {
   // build; the build gets a temporary folder of its own, removed after it.
   const scratch = mkdtempSync(join(tmpdir(), 'zentavo-build-'));
   let build;
+  // Shown as it runs, the build says only what needs attention; its table of
+  // chunk sizes is for whoever studies the bundle (`npx vite build`).
+  if (log) console.log('Building the app...');
   try {
     build = spawnSync(
       'npx',
-      ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+      [
+        'vite',
+        'build',
+        '--mode',
+        'development',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--bypass-lock',
+        ...(log ? ['--logLevel', 'warn'] : []),
+      ],
       {
         cwd: root,
         env: { ...env, TMPDIR: scratch },

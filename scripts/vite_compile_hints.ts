@@ -7,7 +7,7 @@
 // they import) are never marked: most of their code runs on no one screen,
 // and compiling it all would hold up the start.
 import type { Plugin } from 'vite';
-import { chunksOf, reachable, type OutputBundle, type OutputChunk } from './chunk_graph';
+import { chunksOf, reachable, type OutputBundle, type OutputChunk } from './chunk_graph.ts';
 
 /** The magic comment that asks V8 to compile every function of the script eagerly. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';

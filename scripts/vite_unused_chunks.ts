@@ -5,7 +5,7 @@
 // precache leaves them out, so installing the web app does not download them.
 import type { Plugin } from 'vite';
 import type { ManifestTransform } from 'workbox-build';
-import { chunksOf, reachable } from './chunk_graph';
+import { chunksOf, reachable } from './chunk_graph.ts';
 
 export function unusedChunks(unusedModules: readonly string[]): {
   plugin: Plugin;

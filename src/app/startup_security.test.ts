@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 import { initializeServices } from './initialize_services';
 import { AppConfig } from '../config/app_config';
@@ -20,7 +20,14 @@ describe('start-up security', () => {
 
     const lines: string[] = [];
     setDebugLogSink((line) => lines.push(line));
+    // The results notifications write their permission lines as plain console lines.
+    const plain = vi.spyOn(console, 'log').mockImplementation(() => {});
     await initializeServices(undefined, (line) => lines.push(line));
+    expect(plain.mock.calls.map(([line]) => line as string)).toEqual([
+      '🔔 Notification permission status: granted',
+      '✅ Notification permission granted',
+    ]);
+    plain.mockRestore();
 
     const at = lines.indexOf('⚠️  Security threats detected:');
     expect(lines.slice(at - 1, at + 3)).toEqual([

@@ -126,6 +126,14 @@ describe('generic request', () => {
     expect(lines).toContain('[ApiService] ✅ Initialized with certificate pinning and authentication');
   });
 
+  it('prepares the client once for requests that arrive together before it is ready', async () => {
+    serve({ [SESSION]: json({ current_session: 'morning_live', is_market_closed: false }) });
+    await drive(() =>
+      Promise.all([ApiService.getSession(), ApiService.getSession(), ApiService.getSession()]),
+    );
+    expect(lines.filter((l) => l.startsWith('[ApiService] ✅ Initialized'))).toHaveLength(1);
+  });
+
   it.each([
     ['a JSON array', json([1, 2])],
     ['a body that is not JSON', json('<html>', 200, 'text/html')],

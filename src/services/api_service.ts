@@ -94,9 +94,20 @@ export class ApiService {
 
   private constructor() {}
 
+  /** The initialisation under way, which callers arriving meanwhile wait for instead of starting another. */
+  private static _initializing: Promise<void> | null = null;
+
   /** Prepares the pinned client. Never fails: a failure is logged and the layer counts as initialised. */
-  static async initialize(): Promise<void> {
-    if (ApiService._isInitialized) return;
+  static initialize(): Promise<void> {
+    if (ApiService._isInitialized) return Promise.resolve();
+    // The first screen's requests all arrive before the first one has prepared the client.
+    ApiService._initializing ??= ApiService._initializeOnce().finally(
+      () => (ApiService._initializing = null),
+    );
+    return ApiService._initializing;
+  }
+
+  private static async _initializeOnce(): Promise<void> {
     try {
       await CertificatePinningService.instance.initialize();
       ApiService._isInitialized = true;

@@ -11,6 +11,7 @@ import {
   type TestServer,
 } from '../../test/http_test_support';
 import { NodeHttp } from '../../platform/node/node_http';
+import { setDebugLogSink } from '../../platform/debug_log';
 import { SecurityException } from '../failures';
 import { CertificatePinningService } from './certificate_pinning_service';
 
@@ -78,6 +79,8 @@ describe('certificate decision over real TLS', () => {
     const server = await serve({ trusted, pinned, unpinned, platformPinned }[pair]);
     const service = new CertificatePinningService(config([pinOf(pinned.cert), pinOf(platformPinned.cert)]));
     const decide = vi.spyOn(service, '_checkCertificate');
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
     await service.initialize();
 
     const outcome = service.secureGet(`https://${host}:${server.port}/api/v1/session/`, {
@@ -94,6 +97,9 @@ describe('certificate decision over real TLS', () => {
       expect(server.requests).toHaveLength(0);
     }
     expect(decide).toHaveBeenCalledTimes(consulted ? 1 : 0);
+    const refusal = `[CertificatePinning] ❌ SecurityException: Certificate pinning failed for ${host}. Potential MITM attack detected!`;
+    // Only a service host whose certificate matches no pin is a suspected interception.
+    expect(lines.includes(refusal)).toBe(pair === 'unpinned');
   });
 
   it('decides every new connection afresh', async () => {

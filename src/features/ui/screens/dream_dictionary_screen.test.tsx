@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
+import { setDebugLogSink } from '../../../platform/debug_log';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
@@ -94,6 +95,8 @@ describe('DreamDictionaryScreen', () => {
 
 describe('DreamDictionaryScreen first open', () => {
   it('shows the bytes read, an error with Retry when the file cannot be had, and the list after Retry', async () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
     let report: (received: number, total: number | null) => void = () => {};
     const answers: { resolve(rows: DreamOneThousand[]): void; reject(e: Error): void }[] = [];
     const state = new DreamDictionaryScreenState({
@@ -112,6 +115,7 @@ describe('DreamDictionaryScreen first open', () => {
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toContain(DREAM_LOAD_FAILED);
     expect(alert.textContent).toContain('TypeError: Failed to fetch');
+    expect(lines).toContain('[DreamDictionary] ❌ Query failed: TypeError: Failed to fetch');
 
     fireEvent.click(within(alert).getByRole('button', { name: DREAM_RETRY }));
     expect(screen.queryByRole('alert')).toBeNull();

@@ -1,4 +1,5 @@
 import { SessionPredictionData, type SessionType } from '../../../models/session_prediction_data';
+import { debugLog } from '../../../platform/debug_log';
 import { ApiService } from '../../../services/api_service';
 import { failureText } from '../../../services/failures';
 import { PredictionCardRequests, type PlainResponse } from '../../../services/prediction_card_requests';
@@ -253,7 +254,7 @@ export class SessionPredictionCardState extends ViewState {
       this.holidayMessage = message;
       this.notify();
     } catch (e) {
-      console.debug(`[SessionPredictionCard] Holiday load failed: ${failureText(e)}`);
+      debugLog(`[SessionPredictionCard] Holiday load failed: ${failureText(e)}`);
     }
   }
 
