@@ -11,6 +11,12 @@ export interface StoredDoc {
   data: WireData;
 }
 
+/** A document with where it sorts: its ordering value (the id when unordered) and insertion number. */
+export interface SortedDoc extends StoredDoc {
+  key: number | string;
+  seq: number;
+}
+
 export interface Account {
   uid: string;
   displayName: string;
@@ -65,6 +71,18 @@ export class ChatDatabase {
       -- The chat list's newest-first query walks this index instead of
       -- sorting the whole collection.
       CREATE INDEX IF NOT EXISTS docs_by_timestamp ON docs (collection, ${orderKey('timestamp')}, seq);
+      -- Rate limits that must outlive a restart: per kind and key, the start
+      -- of the current window and the events counted in it (for an interval,
+      -- the time of the last event).
+      CREATE TABLE IF NOT EXISTS limits (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        start INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (kind, key)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS accounts_by_email ON accounts (lower(email));
+      CREATE INDEX IF NOT EXISTS docs_by_blocked_at ON docs (collection, ${orderKey('blocked_at')}, seq);
     `);
     const columns = this.db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
     if (!columns.some((c) => c.name === 'used_at')) {
@@ -91,13 +109,17 @@ export class ChatDatabase {
     return row ? (JSON.parse(row.data) as WireData) : null;
   }
 
-  put(collection: string, id: string, data: WireData): void {
-    this.db
+  /** Stores a document; returns its insertion number (kept when it is replaced). */
+  put(collection: string, id: string, data: WireData): number {
+    // all(), not get(): the statement must run to its end, where its commit
+    // happens and a failed commit (a full disk) is reported, not lost in a reset.
+    const [row] = this.db
       .prepare(
         `INSERT INTO docs (collection, id, data) VALUES (?, ?, ?)
-         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data RETURNING seq`,
       )
-      .run(collection, id, JSON.stringify(data));
+      .all(collection, id, JSON.stringify(data)) as { seq: number }[];
+    return row.seq;
   }
 
   delete(collection: string, id: string): void {
@@ -106,50 +128,44 @@ export class ChatDatabase {
 
   /** Runs a query; the field name has been checked by the caller (isFieldName). */
   query(q: Query): StoredDoc[] {
+    return this.sorted(q).map(({ id, data }) => ({ id, data }));
+  }
+
+  /**
+   * A query's documents with their sort keys; with `after`, only those that
+   * sort after that document's place (the next ones past a window's edge).
+   */
+  sorted(q: Query, after?: { key: number | string; seq: number }): SortedDoc[] {
     const params: (string | number)[] = [q.collection];
-    let sql = 'SELECT id, data FROM docs WHERE collection = ?';
+    const key = q.orderBy ? orderKey(q.orderBy) : 'id';
+    let sql = `SELECT id, data, ${key} AS k, seq FROM docs WHERE collection = ?`;
     if (q.orderBy) {
       // Documents without the ordering field are left out, as a store index would.
-      const key = orderKey(q.orderBy);
+      sql += ` AND ${key} IS NOT NULL`;
+      if (after) {
+        sql += ` AND (${key}, seq) ${q.descending ? '<' : '>'} (?, ?)`;
+        params.push(after.key, after.seq);
+      }
       const dir = q.descending ? 'DESC' : 'ASC';
-      sql += ` AND ${key} IS NOT NULL ORDER BY ${key} ${dir}, seq ${dir}`;
+      sql += ` ORDER BY ${key} ${dir}, seq ${dir}`;
     } else {
+      if (after) {
+        sql += ' AND id > ?';
+        params.push(after.key);
+      }
       sql += ' ORDER BY id';
     }
     if (q.limit !== undefined) {
       sql += ' LIMIT ?';
       params.push(q.limit);
     }
-    const rows = this.db.prepare(sql).all(...params) as { id: string; data: string }[];
-    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as WireData }));
-  }
-
-  /**
-   * Where a stored document stands in the result of an unlimited query: the
-   * number of documents ordered before it, or null when the query leaves it out.
-   */
-  positionIn(q: Query, id: string): number | null {
-    if (!q.orderBy) {
-      if (!this.get(q.collection, id)) return null;
-      const row = this.db
-        .prepare('SELECT count(*) AS n FROM docs WHERE collection = ? AND id < ?')
-        .get(q.collection, id) as { n: number };
-      return row.n;
-    }
-    const key = orderKey(q.orderBy);
-    const me = this.db
-      .prepare(`SELECT ${key} AS k, seq FROM docs WHERE collection = ? AND id = ?`)
-      .get(q.collection, id) as { k: number | string | null; seq: number } | undefined;
-    if (!me || me.k === null) return null;
-    const before = q.descending ? '>' : '<';
-    // Two counts, so that each is a range of the index (an OR would scan the collection).
-    const row = this.db
-      .prepare(
-        `SELECT (SELECT count(*) FROM docs WHERE collection = ? AND ${key} ${before} ?)
-              + (SELECT count(*) FROM docs WHERE collection = ? AND ${key} = ? AND seq ${before} ?) AS n`,
-      )
-      .get(q.collection, me.k, q.collection, me.k, me.seq) as { n: number };
-    return row.n;
+    const rows = this.db.prepare(sql).all(...params) as {
+      id: string;
+      data: string;
+      k: number | string;
+      seq: number;
+    }[];
+    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as WireData, key: r.k, seq: r.seq }));
   }
 
   newDocumentId(): string {
@@ -158,7 +174,37 @@ export class ChatDatabase {
       .replace(/[^A-Za-z0-9]/g, 'x');
   }
 
+  // ---- rate limits
+
+  /** The window (start, count) of a limit's key, or null. */
+  limitEntry(kind: string, key: string): { start: number; n: number } | null {
+    const row = this.db.prepare('SELECT start, n FROM limits WHERE kind = ? AND key = ?').get(kind, key) as
+      { start: number; n: number } | undefined;
+    return row ?? null;
+  }
+
+  setLimitEntry(kind: string, key: string, start: number, n: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO limits (kind, key, start, n) VALUES (?, ?, ?, ?)
+         ON CONFLICT (kind, key) DO UPDATE SET start = excluded.start, n = excluded.n`,
+      )
+      .run(kind, key, start, n);
+  }
+
+  /** Forgets the keys of a limit whose window started before `before`. */
+  pruneLimits(kind: string, before: number): void {
+    this.db.prepare('DELETE FROM limits WHERE kind = ? AND start < ?').run(kind, before);
+  }
+
   // ---- accounts and sessions
+
+  /** Whether an account already uses this e-mail address (compared without case). */
+  emailInUse(email: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM accounts WHERE lower(email) = lower(?) LIMIT 1').get(email) !== undefined
+    );
+  }
 
   createAccount(displayName: string, email: string, now: number): { account: Account; accountKey: string } {
     const uid = randomUUID().replace(/-/g, '');
@@ -186,24 +232,24 @@ export class ChatDatabase {
   }
 
   /**
-   * The account of a session that has been used within idleMs; using it
-   * renews it. A session idle for longer is removed.
+   * The account of a session that has been used within idleMs, with the time
+   * of its last recorded use; null for an unknown or ended session. Only reads:
+   * the caller records the use (touchSession) at its own pace.
    */
-  sessionAccount(token: string, now: number, idleMs: number): Account | null {
-    const key = hash(token);
+  sessionAccount(token: string, now: number, idleMs: number): (Account & { usedAt: number }) | null {
     const row = this.db
       .prepare(
         `SELECT a.uid, a.display_name, a.email, s.used_at FROM sessions s JOIN accounts a ON a.uid = s.uid
          WHERE s.token_hash = ?`,
       )
-      .get(key) as { uid: string; display_name: string; email: string; used_at: number } | undefined;
-    if (!row) return null;
-    if (now - row.used_at > idleMs) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key);
-      return null;
-    }
-    this.db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, key);
-    return { uid: row.uid, displayName: row.display_name, email: row.email };
+      .get(hash(token)) as { uid: string; display_name: string; email: string; used_at: number } | undefined;
+    if (!row || now - row.used_at > idleMs) return null;
+    return { uid: row.uid, displayName: row.display_name, email: row.email, usedAt: row.used_at };
+  }
+
+  /** Records a session's last use (it renews the session). */
+  touchSession(token: string, now: number): void {
+    this.db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, hash(token));
   }
 
   deleteSession(token: string): void {

@@ -216,7 +216,7 @@ describe('limits', () => {
     expect(await s.closed).toBe(CLOSE.policy);
   });
 
-  it('drops a reader whose unsent data passes the threshold', async () => {
+  it('closes a reader whose unsent data passes the threshold, and tells it why', async () => {
     dir = mkdtempSync(join(tmpdir(), 'zentavo-chat-hostile-'));
     const db = new ChatDatabase(dir);
     db.transaction(() => {
@@ -240,7 +240,7 @@ describe('limits', () => {
       s.socket.send(JSON.stringify({ type: 'subscribe', id: `q${i}`, query: { collection: 'global_chat' } }));
     await new Promise((r) => setTimeout(r, 500));
     rawSocket(s.socket).resume();
-    expect(await s.closed).toBe(1006);
+    expect(await s.closed).toBe(CLOSE.tooSlow);
     expect(s.received.length).toBeLessThan(16);
   });
 });

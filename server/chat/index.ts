@@ -6,9 +6,20 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { WebSocketServer, type WebSocket } from 'ws';
 import { ChatDatabase, hash, type Account, type Query } from './db';
 import { IntervalLimit, TokenBucket, WindowLimit } from './limits';
-import { LiveQueries, type LiveSubscription } from './live';
+import { LiveLimitError, LiveQueries, type LiveSubscription } from './live';
+import { checkDisplayName } from './names';
 import { parseCollection, parseDocument, isId, type CollectionRef } from './paths';
-import { canAddMessage, canDelete, canRead, canSet, senderName, type Caller, type Verdict } from './rules';
+import {
+  canAddMessage,
+  canDelete,
+  canRead,
+  canSet,
+  isAppQuery,
+  orderableFields,
+  senderName,
+  type Caller,
+  type Verdict,
+} from './rules';
 import { checkInput, isFieldName, resolveSentinels, type WireData, type WireInput } from './values';
 
 export interface ChatLimits {
@@ -22,8 +33,20 @@ export interface ChatLimits {
   connectionsPerAddress: number;
   /** A socket with more than this waiting to be sent is closed; its client reconnects. */
   maxBufferedBytes: number;
+  /** Unsent data of all sockets of one address, and of all sockets, past which a socket is closed. */
+  unsentBytesPerAddress: number;
+  unsentBytesTotal: number;
   /** A session not used for this long ends. */
   sessionIdleMs: number;
+  /** Writes of one account to its block list, and to its metadata, per minute. */
+  blockWritesPerMinute: number;
+  metadataWritesPerMinute: number;
+  /** New sessions of one account per hour (sessions already made are never ended by it). */
+  signInsPerHour: number;
+  /** Distinct live queries of one account, and on one collection (the app's own always served). */
+  liveQueriesPerAccount: number;
+  liveQueriesPerCollection: number;
+  unlimitedLiveQueriesPerCollection: number;
 }
 
 export const DEFAULT_LIMITS: ChatLimits = {
@@ -34,7 +57,15 @@ export const DEFAULT_LIMITS: ChatLimits = {
   subscriptionsPerSocket: 20,
   connectionsPerAddress: 32,
   maxBufferedBytes: 16 * 1024 * 1024,
+  unsentBytesPerAddress: 64 * 1024 * 1024,
+  unsentBytesTotal: 512 * 1024 * 1024,
   sessionIdleMs: 30 * 24 * 3600 * 1000,
+  blockWritesPerMinute: 30,
+  metadataWritesPerMinute: 30,
+  signInsPerHour: 10,
+  liveQueriesPerAccount: 8,
+  liveQueriesPerCollection: 32,
+  unlimitedLiveQueriesPerCollection: 2,
 };
 
 export interface ChatServiceOptions {
@@ -61,7 +92,10 @@ export interface ChatService {
 
 const MAX_BODY = 64 * 1024;
 const MAX_LIMIT = 1000;
-const HOUR = 3600 * 1000;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+/** A session's last use is written at most this often. */
+const SESSION_TOUCH_MS = MINUTE;
 
 /** Close codes of the live socket. */
 export const CLOSE = {
@@ -70,16 +104,34 @@ export const CLOSE = {
   policy: 1008,
   internal: 1011,
   signedOut: 4001,
+  /** The reader took too long to read what was sent to it. */
+  tooSlow: 4008,
 } as const;
 
 class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Seconds after which a refused request may be made again (a 429). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
 }
+
+const tooMany = (message: string, waitMs: number) => new HttpError(429, message, Math.ceil(waitMs / 1000));
+
+/** A write that failed because the disk (or the database's file system) is full. */
+const isDiskFull = (err: unknown) => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    code === 'SQLITE_FULL' ||
+    code === 'ENOSPC' ||
+    (err instanceof Error && /ENOSPC|disk is full/i.test(err.message))
+  );
+};
+export const DISK_FULL_MESSAGE =
+  'the chat service has no disk space left; nothing was stored, try again later';
 
 interface Client {
   socket: WebSocket;
@@ -135,6 +187,10 @@ function parseQuery(raw: unknown): { query: Query; collection: CollectionRef } {
   const query: Query = { collection: collection.path };
   if (q.orderBy !== undefined) {
     if (!isFieldName(q.orderBy)) throw new HttpError(400, 'invalid orderBy');
+    // Only a field the database keeps an index on: any other order would sort the whole collection.
+    if (!orderableFields(collection).includes(q.orderBy)) {
+      throw new HttpError(400, `orderBy ${q.orderBy} is not indexed on this collection`);
+    }
     query.orderBy = q.orderBy;
     query.descending = q.descending === true;
   }
@@ -147,7 +203,7 @@ function parseQuery(raw: unknown): { query: Query; collection: CollectionRef } {
   return { query, collection };
 }
 
-/** Direction controls, which would let a name reorder the text shown around it. */
+/** Direction controls, which would let an address reorder the text shown around it. */
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 function cleanText(v: unknown, max: number): string | null {
@@ -165,12 +221,22 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
   const limits: ChatLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const log = opts.log ?? ((line: string) => console.error(line));
   const db = new ChatDatabase(opts.dataDir);
-  const live = new LiveQueries(db);
+  const live = new LiveQueries(db, {
+    distinctPerHolder: limits.liveQueriesPerAccount,
+    distinctPerCollection: limits.liveQueriesPerCollection,
+    unlimitedPerCollection: limits.unlimitedLiveQueriesPerCollection,
+  });
   const clients = new Set<Client>();
   const allowed = new Set(opts.allowedOrigins);
-  const sendInterval = new IntervalLimit(limits.sendIntervalMs);
-  const accountsMade = new WindowLimit(limits.accountsPerAddressPerHour, HOUR);
-  const connections = new Map<string, number>();
+  const sendInterval = new IntervalLimit(db, 'message', limits.sendIntervalMs);
+  const accountsMade = new WindowLimit(db, 'account', limits.accountsPerAddressPerHour, HOUR);
+  const signIns = new WindowLimit(db, 'sign-in', limits.signInsPerHour, HOUR);
+  const blockWrites = new WindowLimit(db, 'block-write', limits.blockWritesPerMinute, MINUTE);
+  const metadataWrites = new WindowLimit(db, 'metadata-write', limits.metadataWritesPerMinute, MINUTE);
+  /** The sockets of each address, whose unsent data is bounded together. */
+  const byAddress = new Map<string, Set<Client>>();
+  /** Unsent data of every socket, summed a few times a second. */
+  let unsentTotal = 0;
 
   const originAllowed = (origin: string | undefined) => origin === undefined || allowed.has(origin);
 
@@ -180,8 +246,23 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
     return req.socket.remoteAddress ?? '';
   };
 
-  const account = (token: string | null) =>
-    token ? db.sessionAccount(token, now(), limits.sessionIdleMs) : null;
+  /**
+   * The account of a session token. Its last use is written at most once a
+   * minute, and a failure to write it (a full disk) never fails the request.
+   */
+  const account = (token: string | null): Account | null => {
+    if (!token) return null;
+    const found = db.sessionAccount(token, now(), limits.sessionIdleMs);
+    if (!found) return null;
+    if (now() - found.usedAt >= SESSION_TOUCH_MS) {
+      try {
+        db.touchSession(token, now());
+      } catch (err) {
+        log(`[chat] ⚠️ session last-use not recorded: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+    return { uid: found.uid, displayName: found.displayName, email: found.email };
+  };
   const identify = (req: IncomingMessage): Account | null => account(bearer(req));
   const caller = (a: Account | null): Caller | null =>
     a ? { uid: a.uid, name: a.displayName, email: a.email } : null;
@@ -196,33 +277,57 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
     }
   };
   const expiry = setInterval(
-    () => closeSessions(db.expireSessions(now(), limits.sessionIdleMs), 'session expired'),
+    () => {
+      try {
+        closeSessions(db.expireSessions(now(), limits.sessionIdleMs), 'session expired');
+      } catch (err) {
+        log(`[chat] ⚠️ sessions not expired: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    },
     Math.min(60_000, limits.sessionIdleMs),
   );
   expiry.unref();
+  const unsentWatch = setInterval(() => {
+    let sum = 0;
+    for (const client of clients) sum += client.socket.bufferedAmount;
+    unsentTotal = sum;
+  }, 250);
+  unsentWatch.unref();
 
   /** Commits one write, then lets the answer go out before the subscribers hear of it. */
   const write = (collection: string, id: string, after: WireData | null) => {
-    const before = db.get(collection, id);
-    if (after) db.put(collection, id, after);
+    let seq = 0;
+    if (after) seq = db.put(collection, id, after);
     else db.delete(collection, id);
-    setImmediate(live.changed(collection, id, before, after));
+    setImmediate(live.changed(collection, id, after, seq));
+  };
+
+  /** Counts one write of an account to its block list or metadata against its limit. */
+  const countWrite = (collection: CollectionRef, uid: string) => {
+    const [limit, what] =
+      collection.kind === 'blocked' ? [blockWrites, 'block list'] : [metadataWrites, 'metadata'];
+    const wait = limit.take(uid, now());
+    if (wait > 0) throw tooMany(`too many ${what} changes; try again in ${Math.ceil(wait / 1000)} s`, wait);
   };
 
   const readDoc = (collection: string, id: string) => db.get(collection, id);
 
   const handlers: Record<string, (body: Record<string, unknown>, req: IncomingMessage) => unknown> = {
     'POST /v1/accounts': (body, req) => {
-      const displayName = cleanText(body.displayName, 60);
+      const name = checkDisplayName(body.displayName);
       const email = cleanText(body.email ?? '', 200);
-      if (!displayName) throw new HttpError(400, 'displayName must be 1 to 60 characters');
+      if (!name.ok) throw new HttpError(400, name.reason);
       if (email === null || (email !== '' && !/^[^\s@]+@[^\s@]+$/.test(email))) {
         throw new HttpError(400, 'email is not valid');
       }
-      if (!accountsMade.take(addressOf(req), now())) {
-        throw new HttpError(429, 'too many accounts created from this address; try again in an hour');
+      if (email !== '' && db.emailInUse(email)) {
+        throw new HttpError(409, 'this e-mail address is already used by another account');
       }
-      const { account, accountKey } = db.createAccount(displayName, email, now());
+      const wait = accountsMade.take(addressOf(req), now());
+      if (wait > 0) {
+        throw tooMany('too many accounts created from this address; try again in an hour', wait);
+      }
+      const { account, accountKey } = db.createAccount(name.name, email, now());
       return { account, accountKey, sessionToken: db.createSession(account.uid, now()) };
     },
     'POST /v1/sessions': (body) => {
@@ -230,6 +335,9 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
         throw new HttpError(400, 'uid and accountKey');
       const account = db.checkAccountKey(body.uid, body.accountKey);
       if (!account) throw new HttpError(401, 'unknown account or wrong key');
+      // New sessions only: a session already made stays signed in.
+      const wait = signIns.take(account.uid, now());
+      if (wait > 0) throw tooMany('too many sign-ins for this account; try again later', wait);
       return { account, sessionToken: db.createSession(account.uid, now()) };
     },
     'DELETE /v1/sessions/current': (_body, req) => {
@@ -259,7 +367,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       check(canAddMessage(data, who));
       const wait = sendInterval.waitMs(who!.uid, now());
       if (wait > 0) {
-        throw new HttpError(429, `wait ${Math.ceil(wait / 1000)} s before sending another message`);
+        throw tooMany(`wait ${Math.ceil(wait / 1000)} s before sending another message`, wait);
       }
       const id = db.newDocumentId();
       write(collection.path, id, resolveSentinels(data, nowMicros()));
@@ -274,6 +382,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       if (shape) throw new HttpError(400, shape);
       const data = body.data as WireInput;
       check(canSet(doc.collection, doc.id, data, account?.uid ?? null, readDoc));
+      countWrite(doc.collection, account!.uid);
       const resolved = resolveSentinels(data, nowMicros());
       const merged: WireData =
         body.merge === true ? { ...(db.get(doc.collection.path, doc.id) ?? {}), ...resolved } : resolved;
@@ -285,6 +394,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       const doc = parseDocument(body.path);
       if (!doc) throw new HttpError(400, 'unknown document path');
       check(canDelete(doc.collection, doc.id, account?.uid ?? null, readDoc));
+      countWrite(doc.collection, account!.uid);
       write(doc.collection.path, doc.id, null);
       return {};
     },
@@ -309,12 +419,13 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
 
   const server = createServer((req, res) => {
     setCors(req, res);
-    const send = (status: number, body: unknown) => {
+    const send = (status: number, body: unknown, retryAfter?: number) => {
       res.writeHead(status, {
         'Content-Type': 'application/json; charset=utf-8',
         'Cache-Control': 'no-store',
         // A body left unread is not worth keeping the connection for.
         ...(status === 413 ? { Connection: 'close' } : {}),
+        ...(retryAfter !== undefined ? { 'Retry-After': String(retryAfter) } : {}),
       });
       res.end(JSON.stringify(body));
     };
@@ -334,7 +445,11 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       .then(
         (result) => send(200, result),
         (err: unknown) => {
-          if (err instanceof HttpError) return send(err.status, { error: err.message });
+          if (err instanceof HttpError) return send(err.status, { error: err.message }, err.retryAfter);
+          if (isDiskFull(err)) {
+            log(`[chat] ❌ ${req.method} ${path}: ${DISK_FULL_MESSAGE} (${(err as Error).message})`);
+            return send(507, { error: DISK_FULL_MESSAGE });
+          }
           log(`[chat] ❌ ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
           send(500, { error: 'internal error' });
         },
@@ -350,7 +465,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       return;
     }
     const address = addressOf(req);
-    if ((connections.get(address) ?? 0) >= limits.connectionsPerAddress) {
+    if ((byAddress.get(address)?.size ?? 0) >= limits.connectionsPerAddress) {
       socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -361,15 +476,39 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
     // Frame errors (bad frames, oversized messages, invalid text) close this
     // socket with the matching code; they must never reach the process.
     socket.on('error', () => {});
-    connections.set(address, (connections.get(address) ?? 0) + 1);
     const client: Client = { socket, account: null, session: null, subs: new Map(), address };
     clients.add(client);
+    const neighbours = byAddress.get(address) ?? new Set<Client>();
+    neighbours.add(client);
+    byAddress.set(address, neighbours);
     const bucket = new TokenBucket(limits.socketMessagesPerSecond, limits.socketMessageBurst, now());
+    let dropping = false;
+    /**
+     * A reader that does not keep up is closed and told why, rather than
+     * buffered without end; one that does not even read the close is cut off.
+     */
+    const dropSlow = (why: string) => {
+      dropping = true;
+      dropSubscriptions();
+      socket.close(CLOSE.tooSlow, why);
+      setTimeout(() => socket.terminate(), 2000).unref();
+    };
     const subscriber = {
       send: (text: string) => {
-        if (socket.readyState !== socket.OPEN) return;
-        // A reader that does not keep up is dropped rather than buffered without end.
-        if (socket.bufferedAmount > limits.maxBufferedBytes) return socket.terminate();
+        if (dropping || socket.readyState !== socket.OPEN) return;
+        const size = Buffer.byteLength(text);
+        if (socket.bufferedAmount + size > limits.maxBufferedBytes) {
+          return dropSlow('reading too slowly: too much unsent data on this connection');
+        }
+        let fromAddress = size;
+        for (const c of neighbours) fromAddress += c.socket.bufferedAmount;
+        if (fromAddress > limits.unsentBytesPerAddress) {
+          return dropSlow('reading too slowly: too much unsent data for this address');
+        }
+        if (unsentTotal + size > limits.unsentBytesTotal) {
+          return dropSlow('reading too slowly: the service is holding too much unsent data');
+        }
+        unsentTotal += size;
         socket.send(text);
       },
     };
@@ -381,9 +520,8 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
     socket.on('close', () => {
       dropSubscriptions();
       clients.delete(client);
-      const left = (connections.get(address) ?? 1) - 1;
-      if (left > 0) connections.set(address, left);
-      else connections.delete(address);
+      neighbours.delete(client);
+      if (neighbours.size === 0 && byAddress.get(address) === neighbours) byAddress.delete(address);
     });
     const handle = (raw: Buffer, isBinary: boolean) => {
       if (isBinary) return socket.close(CLOSE.unsupportedData, 'text frames only');
@@ -418,9 +556,11 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
           throw new HttpError(429, 'too many live queries on one connection');
         }
         client.subs.get(id)?.cancel();
-        client.subs.set(id, live.subscribe(query, id, subscriber));
+        client.subs.delete(id);
+        const holder = client.account?.uid ?? `address ${address}`;
+        client.subs.set(id, live.subscribe(query, id, subscriber, holder, isAppQuery(collection, query)));
       } catch (err) {
-        if (!(err instanceof HttpError)) throw err;
+        if (!(err instanceof HttpError) && !(err instanceof LiveLimitError)) throw err;
         reply({ type: 'error', id, message: err.message });
       }
     };
@@ -445,6 +585,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
     port,
     close: async () => {
       clearInterval(expiry);
+      clearInterval(unsentWatch);
       for (const client of clients) client.socket.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await new Promise<void>((resolve) => {

@@ -1,49 +1,62 @@
-// Per-key limits of the chat service. Every table forgets keys whose window has
-// passed, so no client can grow one without bound.
+// Per-key limits of the chat service. The limits on accounts and writes are
+// kept in the chat database, so that a restart of the service does not reset
+// them; the rate of frames of one connection lives as long as the connection.
+import type { ChatDatabase } from './db';
 
-/** At most `max` events per key in each fixed window of `windowMs`. */
+/** At most `max` events per key in each fixed window of `windowMs`, kept in the database. */
 export class WindowLimit {
-  private readonly counts = new Map<string, { start: number; n: number }>();
+  private lastPrune = 0;
 
   constructor(
+    private readonly db: ChatDatabase,
+    private readonly kind: string,
     private readonly max: number,
     private readonly windowMs: number,
   ) {}
 
-  /** Counts one event; false when the key is over its limit (the event is not counted). */
-  take(key: string, now: number): boolean {
-    if (this.counts.size > 10_000) this.prune(now);
-    let entry = this.counts.get(key);
-    if (!entry || now - entry.start >= this.windowMs) {
-      entry = { start: now, n: 0 };
-      this.counts.set(key, entry);
-    }
-    if (entry.n >= this.max) return false;
-    entry.n++;
-    return true;
+  /**
+   * Counts one event; when the key is over its limit the event is not counted
+   * and the answer is the time until its window ends, else 0.
+   */
+  take(key: string, now: number): number {
+    this.prune(now);
+    const entry = this.db.limitEntry(this.kind, key);
+    const fresh = !entry || now - entry.start >= this.windowMs;
+    const start = fresh ? now : entry.start;
+    const n = fresh ? 0 : entry.n;
+    if (n >= this.max) return Math.max(1, start + this.windowMs - now);
+    this.db.setLimitEntry(this.kind, key, start, n + 1);
+    return 0;
   }
 
   private prune(now: number): void {
-    for (const [key, entry] of this.counts) if (now - entry.start >= this.windowMs) this.counts.delete(key);
+    if (now - this.lastPrune < this.windowMs) return;
+    this.lastPrune = now;
+    this.db.pruneLimits(this.kind, now - this.windowMs);
   }
 }
 
 /** The time left before a key may act again, at least `intervalMs` after its last accepted act. */
 export class IntervalLimit {
-  private readonly last = new Map<string, number>();
+  private lastPrune = 0;
 
-  constructor(private readonly intervalMs: number) {}
+  constructor(
+    private readonly db: ChatDatabase,
+    private readonly kind: string,
+    private readonly intervalMs: number,
+  ) {}
 
   waitMs(key: string, now: number): number {
-    const at = this.last.get(key);
+    const at = this.db.limitEntry(this.kind, key)?.start;
     return at === undefined ? 0 : Math.max(0, this.intervalMs - (now - at));
   }
 
   record(key: string, now: number): void {
-    if (this.last.size > 10_000) {
-      for (const [k, at] of this.last) if (now - at >= this.intervalMs) this.last.delete(k);
+    if (now - this.lastPrune >= 60_000) {
+      this.lastPrune = now;
+      this.db.pruneLimits(this.kind, now - this.intervalMs);
     }
-    this.last.set(key, now);
+    this.db.setLimitEntry(this.kind, key, now, 0);
   }
 }
 

@@ -1,6 +1,7 @@
 // Access rules of the chat service. They match firestore.rules: the caller's
 // identity is the account of the session token (null when signed out), never
 // anything the request body claims.
+import type { Query } from './db';
 import type { CollectionRef } from './paths';
 import { isServerTimestamp, type WireData, type WireInput } from './values';
 
@@ -29,6 +30,30 @@ export interface Caller {
 
 /** The name a message carries for its sender: the account's, or "Anonymous". */
 export const senderName = (caller: Caller) => caller.name || 'Anonymous';
+
+/** The fields a query may order by on each collection: those the database keeps an index on. */
+const ORDERABLE: Record<CollectionRef['kind'], readonly string[]> = {
+  global_chat: ['timestamp'],
+  user_metadata: [],
+  blocked: ['blocked_at'],
+};
+
+export const orderableFields = (collection: CollectionRef) => ORDERABLE[collection.kind];
+
+/**
+ * The app's own live queries, served whatever the caps on distinct queries:
+ * the chat list (the newest 50), the unread counter (the whole chat, newest
+ * first) and an account's block list.
+ */
+export function isAppQuery(collection: CollectionRef, q: Query): boolean {
+  if (collection.kind === 'blocked') return q.orderBy === undefined && q.limit === undefined;
+  return (
+    collection.kind === 'global_chat' &&
+    q.orderBy === 'timestamp' &&
+    q.descending === true &&
+    (q.limit === undefined || q.limit === 50)
+  );
+}
 
 export function canRead(collection: CollectionRef, uid: string | null, docId?: string): Verdict {
   switch (collection.kind) {

@@ -239,7 +239,14 @@ describe('embedded live queries across a restart of the service', () => {
     const port = service.port;
     await service.close();
     await vi.waitFor(() => expect(errors.length).toBeGreaterThan(0));
-    service = await startChatService({ host: '127.0.0.1', port, dataDir: dir, allowedOrigins: [] });
+    // Back after more than the send interval, which the service keeps across a restart.
+    service = await startChatService({
+      host: '127.0.0.1',
+      port,
+      dataDir: dir,
+      allowedOrigins: [],
+      now: () => Date.now() + 5000,
+    });
     await vi.waitFor(() => expect(deliveries.length).toBe(2), { timeout: 5000 });
     expect(deliveries[1]).toEqual(['before restart']);
     // The saved session still writes after the restart.
