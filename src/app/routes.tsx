@@ -68,6 +68,13 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
     ),
   ],
   [
+    '/statistics',
+    lazyScreen(
+      () => import('../features/statistics/statistics_screen'),
+      (m) => m.StatisticsScreen,
+    ),
+  ],
+  [
     '/privacy-policy',
     lazyScreen(
       () => import('../features/ui/screens/privacy_policy_screen'),

@@ -21,6 +21,7 @@ const NAMED_ROUTES = [
   '/global-chat',
   '/dream-dictionary',
   '/privacy-policy',
+  '/statistics',
 ];
 
 // The real route table, with each screen replaced by a label naming what it

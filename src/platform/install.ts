@@ -38,6 +38,7 @@ import { WebAssetBundle } from './web/web_asset_bundle';
 import { WebImageCodec } from './web/web_image_codec';
 import { WebSqlite } from './web/web_sqlite';
 import { WebClipboard } from './web/web_clipboard';
+import { sharePort } from './share';
 import { WebHttp } from './web/web_http';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebPackageInfo } from './web/web_package_info';
@@ -99,6 +100,13 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(federatedSignInPort, { web: () => configuredChatBackend().signIn }),
   bind(appShellPort, { web: () => new WebAppShell(), native: (n) => n.appShell() }),
   bind(appVisibilityPort, { web: () => new WebAppVisibility(), native: (n) => n.appVisibility() }),
+  // The browser's share code loads when the user first shares, not with the home screen.
+  bind(sharePort, {
+    web: () => ({
+      share: async (request) => new (await import('./web/web_share')).WebShare().share(request),
+    }),
+    native: (n) => n.share(),
+  }),
 ];
 
 /**

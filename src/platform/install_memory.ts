@@ -34,6 +34,8 @@ import { MemoryAssetBundle } from './memory/memory_asset_bundle';
 import { MemorySqlite } from './memory/memory_sqlite';
 import { PureImageCodec } from './memory/pure_image_codec';
 import { MemoryClipboard } from './memory/memory_clipboard';
+import { sharePort } from './share';
+import { MemoryShare } from './memory/memory_share';
 import { NodeHttp } from './node/node_http';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
@@ -72,6 +74,7 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(federatedSignInPort, () => new MemoryFederatedSignIn()),
   memory(appShellPort, () => new MemoryAppShell()),
   memory(appVisibilityPort, () => new MemoryAppVisibility()),
+  memory(sharePort, () => new MemoryShare()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */

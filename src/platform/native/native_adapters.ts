@@ -15,6 +15,7 @@ import { NativePackageInfo } from './native_package_info';
 import { NativePreferences } from './native_preferences';
 import { NativeLocalNotifications } from './native_local_notifications';
 import { NativePermissions } from './native_permissions';
+import { NativeShare } from './native_share';
 
 export const nativeAdapters = {
   appShell: () => new NativeAppShell(),
@@ -31,6 +32,7 @@ export const nativeAdapters = {
   preferences: () => new NativePreferences(),
   localNotifications: () => new NativeLocalNotifications(),
   permissions: () => new NativePermissions(),
+  share: () => new NativeShare(),
 };
 
 export type NativeAdapters = typeof nativeAdapters;

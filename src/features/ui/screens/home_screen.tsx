@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { navigate } from '../../../platform/web/navigation';
 import { adsPort, type BannerAd } from '../../../platform/ads';
 import { InAppUpdateService } from '../../../services/in_app_update_service';
@@ -17,6 +17,10 @@ import { cardWidth, useScreenWidth, useShortScreen } from '../widgets/screen_met
 import { useViewState } from '../widgets/use_view_state';
 import { HomeScreenState } from './home_screen_state';
 import './home_screen.css';
+
+const HomeMoreSection = lazy(() =>
+  import('./home_more_section').then((m) => ({ default: m.HomeMoreSection })),
+);
 
 export const NAV_ITEMS: readonly LGNavItem[] = [
   { label: '2D Result', icon: <HistoryIcon />, onTap: () => navigate('/history') },
@@ -116,6 +120,11 @@ export function HomeScreen() {
           {state.mediumRectangle && <AdBox ad={state.mediumRectangle} testId="ad-medium-rectangle" />}
           {state.banner && <AdBox ad={state.banner} testId="ad-banner" />}
         </div>
+        {showCards && (
+          <Suspense fallback={null}>
+            <HomeMoreSection showMessage={(text, ms) => state.showMessage(text, ms)} />
+          </Suspense>
+        )}
       </PullToRefresh>
       <LiquidGlassNavBar items={NAV_ITEMS} />
       {state.message !== null && (

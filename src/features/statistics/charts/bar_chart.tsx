@@ -1,0 +1,103 @@
+import { forwardRef } from 'react';
+import { CHART_COLOURS, CHART_GRID } from './chart_colours';
+
+export interface BarSeries {
+  readonly name: string;
+  readonly colour: string;
+  readonly values: readonly number[];
+}
+
+/** Which bar is being read: its category and series. */
+export interface BarPick {
+  readonly category: number;
+  readonly series: number;
+}
+
+export interface BarChartProps {
+  readonly categories: readonly string[];
+  readonly series: readonly BarSeries[];
+  readonly picked: BarPick | null;
+  readonly onPick: (pick: BarPick) => void;
+}
+
+const W = 320;
+const H = 180;
+const PAD = { left: 28, right: 6, top: 14, bottom: 24 };
+
+/** A round top value for the axis: 1, 2 or 5 times a power of ten, at least the largest value. */
+export function niceMax(max: number): number {
+  if (max <= 0) return 1;
+  const power = 10 ** Math.floor(Math.log10(max));
+  for (const step of [1, 2, 5, 10]) if (step * power >= max) return step * power;
+  return 10 * power;
+}
+
+/**
+ * Bars drawn as plain SVG: one group per category, one bar per series. A
+ * press anywhere in a bar's column picks that bar (a fingertip is wider than a
+ * bar). The SVG is hidden from assistive technology: the chart's data table
+ * carries the same figures.
+ */
+export const BarChart = forwardRef<SVGSVGElement, BarChartProps>(function BarChart(
+  { categories, series, picked, onPick },
+  ref,
+) {
+  const top = niceMax(Math.max(0, ...series.flatMap((s) => s.values)));
+  const plotW = W - PAD.left - PAD.right;
+  const plotH = H - PAD.top - PAD.bottom;
+  const band = plotW / Math.max(1, categories.length);
+  const barW = (band * 0.8) / Math.max(1, series.length);
+  const y = (v: number) => PAD.top + plotH - (v / top) * plotH;
+  return (
+    <svg
+      ref={ref}
+      className="st-chart__svg"
+      viewBox={`0 0 ${W} ${H}`}
+      width={W}
+      height={H}
+      aria-hidden="true"
+      fontFamily="sans-serif"
+    >
+      {(top % 2 === 0 ? [0, top / 2, top] : [0, top]).map((v) => (
+        <g key={v}>
+          <line x1={PAD.left} x2={W - PAD.right} y1={y(v)} y2={y(v)} stroke={CHART_GRID} strokeWidth={0.5} />
+          <text x={PAD.left - 4} y={y(v) + 3.5} fontSize={10} textAnchor="end" fill={CHART_COLOURS.axis}>
+            {v}
+          </text>
+        </g>
+      ))}
+      {categories.map((label, c) => {
+        const x0 = PAD.left + c * band + band * 0.1;
+        return (
+          <g key={label}>
+            {series.map((s, i) => {
+              const v = s.values[c] ?? 0;
+              const isPicked = picked?.category === c && picked.series === i;
+              return (
+                <g
+                  key={s.name}
+                  data-bar={`${c}-${i}`}
+                  onPointerDown={() => onPick({ category: c, series: i })}
+                >
+                  <rect x={x0 + i * barW} y={PAD.top} width={barW} height={plotH} fill="transparent" />
+                  <rect
+                    x={x0 + i * barW + 0.5}
+                    y={y(v)}
+                    width={Math.max(0, barW - 1)}
+                    height={Math.max(0, PAD.top + plotH - y(v))}
+                    fill={s.colour}
+                    stroke={isPicked ? CHART_COLOURS.selected : 'none'}
+                    strokeWidth={isPicked ? 1.5 : 0}
+                  />
+                </g>
+              );
+            })}
+            <text x={x0 + band * 0.4} y={H - 8} fontSize={10} textAnchor="middle" fill={CHART_COLOURS.axis}>
+              {label}
+            </text>
+          </g>
+        );
+      })}
+    </svg>
+  );
+});

@@ -1,0 +1,43 @@
+// The home list's last card: the entries beyond the first screen. Loaded once
+// the live number has been painted, so its code is not part of what the home
+// screen needs first; the share code loads only when a share is asked for.
+import { navigate } from '../../../platform/web/navigation';
+import { useAppStore } from '../providers/app_state_context';
+import type { AppStateProvider } from '../providers/app_state_provider';
+import { HomeMoreCard, type HomeMoreEntry } from '../widgets/home_more_card';
+import { BarChartIcon, ShareIcon } from '../widgets/icons';
+
+const MESSAGE_MS = 3000;
+
+async function shareToday(store: AppStateProvider, showMessage: (text: string, ms: number) => void) {
+  const { shareTodayResults, SHARE_MESSAGES } = await import('../../share/share_actions');
+  const message = SHARE_MESSAGES[await shareTodayResults(store.results?.results ?? [])];
+  if (message) showMessage(message, MESSAGE_MS);
+}
+
+export function homeMoreEntries(
+  store: AppStateProvider,
+  showMessage: (text: string, ms: number) => void,
+): HomeMoreEntry[] {
+  return [
+    {
+      label: 'စာရင်းအင်း',
+      english: 'Statistics',
+      icon: <BarChartIcon />,
+      testId: 'home-more-statistics',
+      onTap: () => navigate('/statistics'),
+    },
+    {
+      label: 'ယနေ့ရလဒ် မျှဝေရန်',
+      english: "Share today's results",
+      icon: <ShareIcon />,
+      testId: 'home-more-share',
+      onTap: () => void shareToday(store, showMessage),
+    },
+  ];
+}
+
+export function HomeMoreSection({ showMessage }: { showMessage: (text: string, ms: number) => void }) {
+  const store = useAppStore();
+  return <HomeMoreCard entries={homeMoreEntries(store, showMessage)} />;
+}
