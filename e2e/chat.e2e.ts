@@ -91,6 +91,19 @@ describe('global chat', () => {
 
   it('two local accounts see each other’s messages live', async () => {
     await a.getByLabel('Sign In').click();
+    // A reserved name is refused in the form itself, which says why and keeps what was typed.
+    const picker = a.getByTestId('account-picker');
+    await picker.getByLabel('Display name').fill('ZENTAVO Team');
+    await picker.getByRole('button', { name: 'Create and sign in' }).click();
+    const refusal = a.getByTestId('account-picker-refusal');
+    await refusal.waitFor();
+    await expect(refusal.textContent()).resolves.toBe(
+      '"ZENTAVO Team" is reserved for the app itself; choose another name',
+    );
+    await expect(a.getByTestId('account-picker').getByLabel('Display name').inputValue()).resolves.toBe(
+      'ZENTAVO Team',
+    );
+    await a.screenshot({ path: artifactPath('chat-account-picker-refused.png') });
     await createAccount(a, ann, `ann.${run}@example.com`);
     await b.getByLabel('Sign In').click();
     await createAccount(b, bob, '');

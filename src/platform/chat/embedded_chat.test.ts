@@ -10,6 +10,7 @@ import {
   EmbeddedSignIn,
   type KeyValueStore,
   type PickerChoice,
+  type PickerRefusal,
   type SocketFactory,
 } from './embedded_chat';
 import { documentStorePort, type DocumentSnapshot } from '../document_store';
@@ -147,6 +148,42 @@ describe('embedded chat adapters', () => {
     await new Promise((r) => setTimeout(r, 50));
     await BlockService.blockUser('someone', 'Someone');
     expect((await list).map((d) => d.id)).toEqual(['someone']);
+  });
+});
+
+describe('the embedded account form', () => {
+  it('opens again with the reason when the service refuses a name or an address, keeping what was typed', async () => {
+    const kv = new MapKv();
+    const first = device(kv, [{ kind: 'create', displayName: 'Ann', email: 'ann@example.com' }]);
+    first.use();
+    await FirebaseService.signInWithGoogle();
+    await FirebaseService.signOut();
+    const shown: (PickerRefusal | undefined)[] = [];
+    const choices: PickerChoice[] = [
+      { kind: 'create', displayName: 'ZENTAVO\u200bTeam', email: '' },
+      { kind: 'create', displayName: 'Ann', email: 'ann@example.com' },
+      { kind: 'create', displayName: 'Ann', email: '' },
+    ];
+    const session = new EmbeddedSession(origin);
+    const signIn = new EmbeddedSignIn(session, new MapKv(), async (_accounts, refusal) => {
+      shown.push(refusal);
+      return choices.shift() ?? null;
+    });
+    const picked = await signIn.pickAccount();
+    expect(picked).not.toBeNull();
+    expect(shown).toEqual([
+      undefined,
+      {
+        reason: '"ZENTAVOTeam" is reserved for the app itself; choose another name',
+        displayName: 'ZENTAVO\u200bTeam',
+        email: '',
+      },
+      {
+        reason: 'this e-mail address is already used by another account',
+        displayName: 'Ann',
+        email: 'ann@example.com',
+      },
+    ]);
   });
 });
 

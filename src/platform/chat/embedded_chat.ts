@@ -38,8 +38,31 @@ export interface LocalAccount {
 export type PickerChoice =
   { kind: 'existing'; uid: string } | { kind: 'create'; displayName: string; email: string } | null;
 
-/** Shows the local accounts and lets the user pick one, create one, or cancel. */
-export type AccountPicker = (accounts: readonly LocalAccount[]) => Promise<PickerChoice>;
+/** A new account the service refused: why, and what was typed (shown again in the form). */
+export interface PickerRefusal {
+  reason: string;
+  displayName: string;
+  email: string;
+}
+
+/**
+ * Shows the local accounts and lets the user pick one, create one, or cancel;
+ * after a refused creation, with the service's reason.
+ */
+export type AccountPicker = (
+  accounts: readonly LocalAccount[],
+  refusal?: PickerRefusal,
+) => Promise<PickerChoice>;
+
+/** An answer of the chat service other than success. */
+export class ChatServiceError extends Error {
+  constructor(
+    readonly status: number,
+    readonly reason: string,
+  ) {
+    super(`chat service answered ${status}: ${reason}`);
+  }
+}
 
 const SESSION_KEY = 'chat_session';
 const ACCOUNTS_KEY = 'chat_local_accounts';
@@ -102,7 +125,7 @@ export class EmbeddedSession {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const answer = (await res.json().catch(() => ({}))) as { error?: string };
-    if (!res.ok) throw new Error(`chat service answered ${res.status}: ${answer.error ?? res.statusText}`);
+    if (!res.ok) throw new ChatServiceError(res.status, answer.error ?? res.statusText);
     return answer as T;
   }
 }
@@ -321,19 +344,32 @@ export class EmbeddedSignIn implements FederatedSignIn {
 
   async pickAccount(): Promise<PickedAccount | null> {
     const accounts = await this.localAccounts();
-    const choice = await this.picker(accounts);
-    if (!choice) return null;
-    if (choice.kind === 'existing') {
-      const local = accounts.find((a) => a.uid === choice.uid);
-      if (!local) throw new Error('unknown local account');
-      const handle: Handle = { uid: local.uid, accountKey: local.accountKey };
-      return { email: local.email || null, handle };
+    let refusal: PickerRefusal | undefined;
+    for (;;) {
+      const choice = await this.picker(accounts, refusal);
+      if (!choice) return null;
+      if (choice.kind === 'existing') {
+        const local = accounts.find((a) => a.uid === choice.uid);
+        if (!local) throw new Error('unknown local account');
+        const handle: Handle = { uid: local.uid, accountKey: local.accountKey };
+        return { email: local.email || null, handle };
+      }
+      try {
+        return await this.create(accounts, choice.displayName, choice.email);
+      } catch (e) {
+        // A name or address the service refuses: the form opens again and says why.
+        if (!(e instanceof ChatServiceError) || (e.status !== 400 && e.status !== 409)) throw e;
+        refusal = { reason: e.reason, displayName: choice.displayName, email: choice.email };
+      }
     }
+  }
+
+  private async create(accounts: LocalAccount[], displayName: string, email: string): Promise<PickedAccount> {
     const created = await this.session.request<{
       account: ServiceAccount;
       accountKey: string;
       sessionToken: string;
-    }>('POST', '/v1/accounts', { displayName: choice.displayName, email: choice.email });
+    }>('POST', '/v1/accounts', { displayName, email });
     const local: LocalAccount = { ...created.account, accountKey: created.accountKey };
     await this.kv.set(ACCOUNTS_KEY, JSON.stringify([...accounts, local]));
     const handle: Handle = {

@@ -1,7 +1,7 @@
 // The account picker of the embedded chat service: a modal dialog listing the
 // accounts created on this device, with a form to create a new one. Built with
 // DOM calls and textContent only, so no account name can become markup.
-import type { AccountPicker, LocalAccount, PickerChoice } from './embedded_chat';
+import type { AccountPicker, LocalAccount, PickerChoice, PickerRefusal } from './embedded_chat';
 import { showModalDialog } from '../web/modal_dialog';
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -19,7 +19,10 @@ const BUTTON =
   'display:block;width:100%;min-height:44px;margin:6px 0;padding:10px 12px;border-radius:10px;border:1px solid #d4af37;' +
   'background:#fff;font:inherit;text-align:left;cursor:pointer';
 
-export const showLocalAccountPicker: AccountPicker = (accounts: readonly LocalAccount[]) =>
+export const showLocalAccountPicker: AccountPicker = (
+  accounts: readonly LocalAccount[],
+  refusal?: PickerRefusal,
+) =>
   new Promise<PickerChoice>((resolve) => {
     const dialog = el('dialog', 'font-family:system-ui,sans-serif');
     dialog.className = 'zt-modal';
@@ -69,7 +72,17 @@ export const showLocalAccountPicker: AccountPicker = (accounts: readonly LocalAc
       'Create and sign in',
     );
     create.type = 'submit';
-    form.append(name, email, create);
+    form.append(name, email);
+    if (refusal) {
+      // The service refused the last try: say why, with what was typed still in place.
+      name.value = refusal.displayName;
+      email.value = refusal.email;
+      const why = el('p', 'margin:0;font-size:0.875rem;color:#b91c1c', refusal.reason);
+      why.setAttribute('role', 'alert');
+      why.setAttribute('data-testid', 'account-picker-refusal');
+      form.append(why);
+    }
+    form.append(create);
     form.addEventListener('submit', (ev) => {
       ev.preventDefault();
       if (!name.value.trim()) return;
@@ -83,6 +96,7 @@ export const showLocalAccountPicker: AccountPicker = (accounts: readonly LocalAc
     box.append(cancel);
     dialog.append(box);
     document.body.append(dialog);
-    (accounts.length === 0 ? name : (box.querySelector('button') as HTMLButtonElement)).autofocus = true;
+    (accounts.length === 0 || refusal ? name : (box.querySelector('button') as HTMLButtonElement)).autofocus =
+      true;
     close = showModalDialog(dialog, () => finish(null));
   });
