@@ -182,15 +182,30 @@ export async function startStack({
 
   const children = [];
   let stopping = false;
+  // Resolves once every process of the stack has ended; a process group still
+  // there after a few seconds is killed, so nothing keeps the caller from exiting.
   const stop = () => {
     stopping = true;
-    for (const c of children) {
+    const signal = (c, name) => {
       try {
-        process.kill(-c.pid, 'SIGTERM');
+        process.kill(-c.pid, name);
       } catch {
         /* already gone */
       }
-    }
+    };
+    const ended = children.map((c) =>
+      c.exitCode !== null || c.signalCode !== null
+        ? Promise.resolve()
+        : new Promise((resolve) => {
+            const timer = setTimeout(() => signal(c, 'SIGKILL'), 5000);
+            c.once('exit', () => {
+              clearTimeout(timer);
+              resolve();
+            });
+          }),
+    );
+    for (const c of children) signal(c, 'SIGTERM');
+    return Promise.all(ended);
   };
   // A start that fails part way (a port taken, a server that exits) leaves
   // nothing running behind it, so the caller may try again.

@@ -46,8 +46,8 @@ export default async function setup(project: TestProject) {
     adminToken: stack.adminToken,
     origins: stack.origins,
   });
-  return () => {
-    stack.stop();
+  return async () => {
+    await stack.stop();
     rmSync(OUT_DIR, { recursive: true, force: true });
   };
 }
