@@ -1,8 +1,22 @@
 // Checks the committed Android project against the build configuration, since
 // Gradle cannot run here: identity, icons, sound, permissions, AdMob id,
-// network security configuration, native HTTP and the synced plugin list.
-//   npm run check:android [-- --mode production]
-import { existsSync, readFileSync } from 'node:fs';
+// network security configuration, native HTTP and the synced plugin list. It
+// also runs `cap sync android` in a scratch copy (the Capacitor CLI needs Node
+// 22, taken from the registry's `node` package) and checks that every plugin of
+// package.json lands in the Gradle files and that the committed ones match.
+//   npm run check:android [-- --mode production] [-- --no-sync]
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -15,6 +29,10 @@ export interface Check {
   ok: boolean;
   detail?: string;
 }
+
+/** The Node 22 that runs the Capacitor CLI, from the registry's `node` package. */
+export const CAPACITOR_NODE = 'node@22.24.0';
+const SYNC_HINT = `run npx -y -p ${CAPACITOR_NODE} -- node node_modules/@capacitor/cli/bin/capacitor sync android`;
 
 const DENSITIES: [string, number][] = [
   ['mdpi', 48],
@@ -87,14 +105,68 @@ export function checkAndroid(root: string, env: Record<string, string | undefine
   } catch (error) {
     add('network security config up to date', false, String(error));
   }
+  const settings = read('capacitor.settings.gradle');
+  for (const { name, project } of androidPlugins(root)) {
+    add(`plugin ${name} synced`, settings.includes(`include ':${project}'`), SYNC_HINT);
+  }
+  return checks;
+}
+
+/** The plugins of package.json that carry an Android part, as Gradle project names. */
+export function androidPlugins(root: string): { name: string; project: string }[] {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
-  const settings = read('capacitor.settings.gradle');
-  for (const name of Object.keys(pkg.dependencies)) {
-    if (!existsSync(join(root, 'node_modules', name, 'android'))) continue;
-    const project = name.replace(/^@/, '').replace('/', '-');
-    add(`plugin ${name} synced`, settings.includes(`include ':${project}'`), 'run npx cap sync android');
+  return Object.keys(pkg.dependencies)
+    .filter(
+      (name) => name !== '@capacitor/android' && existsSync(join(root, 'node_modules', name, 'android')),
+    )
+    .map((name) => ({ name, project: name.replace(/^@/, '').replace('/', '-') }));
+}
+
+const GRADLE_FILES = ['capacitor.settings.gradle', 'app/capacitor.build.gradle'];
+
+/**
+ * Syncs a scratch copy of the project (package.json, Capacitor configuration,
+ * android/, the installed packages) and compares its Gradle files with the
+ * committed ones and with the plugin list of package.json.
+ */
+export function syncCheck(root: string): Check[] {
+  const checks: Check[] = [];
+  const add = (name: string, ok: boolean, detail?: string) => checks.push({ name, ok, detail });
+  const scratch = mkdtempSync(join(tmpdir(), 'zentavo-android-sync-'));
+  try {
+    for (const f of ['package.json', 'capacitor.config.ts']) cpSync(join(root, f), join(scratch, f));
+    cpSync(join(root, 'android'), join(scratch, 'android'), { recursive: true });
+    symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
+    mkdirSync(join(scratch, 'dist'));
+    writeFileSync(join(scratch, 'dist', 'index.html'), '<!doctype html>');
+    const cli = join('node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+    const sync = spawnSync('npx', ['-y', '-p', CAPACITOR_NODE, '--', 'node', cli, 'sync', 'android'], {
+      cwd: scratch,
+      encoding: 'utf8',
+    });
+    add('cap sync android (Node 22)', sync.status === 0, `${sync.stdout}${sync.stderr}`.trim().slice(-2000));
+    if (sync.status !== 0) return checks;
+    // Through the linked packages the CLI writes paths to the real folder; the committed files use ../node_modules.
+    const read = (base: string, f: string) =>
+      readFileSync(join(base, 'android', f), 'utf8').replace(
+        /(new File\(')[^']*?node_modules\//g,
+        '$1../node_modules/',
+      );
+    const settings = read(scratch, GRADLE_FILES[0]);
+    const build = read(scratch, GRADLE_FILES[1]);
+    for (const { name, project } of androidPlugins(root)) {
+      add(
+        `plugin ${name} in the synced Gradle files`,
+        settings.includes(`include ':${project}'`) && build.includes(`implementation project(':${project}')`),
+      );
+    }
+    for (const f of GRADLE_FILES) {
+      add(`android/${f} as cap sync writes it`, read(root, f) === read(scratch, f), SYNC_HINT);
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
   return checks;
 }
@@ -105,6 +177,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const mode = at >= 0 ? argv[at + 1] : 'development';
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const checks = checkAndroid(root, { ...loadEnv(mode, root, ''), ...process.env });
+  if (!argv.includes('--no-sync')) checks.push(...syncCheck(root));
   for (const c of checks)
     console.log(`${c.ok ? 'ok  ' : 'FAIL'} ${c.name}${!c.ok && c.detail ? ` (${c.detail})` : ''}`);
   const failed = checks.filter((c) => !c.ok).length;
