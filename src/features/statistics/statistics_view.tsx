@@ -282,6 +282,7 @@ export function StatisticsView({ deps, onBack, onShareChart }: StatisticsViewPro
             return (
               <ChartCard
                 testId="chart-accuracy"
+                hint="အမှတ်ကို ထိ၍ တန်ဖိုးကြည့်ပါ · Touch a point to read its value"
                 title={title}
                 subtitle={subtitle}
                 empty={weeks.length === 0 ? NO_DATA : null}

@@ -21,6 +21,8 @@ export interface ChartCardProps {
   }) => ReactNode;
   readonly onShare?: (svg: SVGSVGElement) => void;
   readonly empty?: string | null;
+  /** What to touch, in the hint shown before anything is picked. */
+  readonly hint?: string;
   readonly testId?: string;
 }
 
@@ -37,6 +39,7 @@ export function ChartCard({
   chart,
   onShare,
   empty,
+  hint = 'ဘားကို ထိ၍ တန်ဖိုးကြည့်ပါ · Touch a bar to read its value',
   testId,
 }: ChartCardProps) {
   const id = useId();
@@ -56,7 +59,7 @@ export function ChartCard({
         <>
           <div className="st-chart__plot">{chart({ picked, onPick: setPicked, svgRef })}</div>
           <p className="st-chart__readout" aria-live="polite" data-testid={testId && `${testId}-readout`}>
-            {readout ?? 'ဘားကို ထိ၍ တန်ဖိုးကြည့်ပါ · Touch a bar to read its value'}
+            {readout ?? hint}
           </p>
           <div className="st-chart__actions">
             <button

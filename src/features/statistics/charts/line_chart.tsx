@@ -57,7 +57,14 @@ export const LineChart = forwardRef<SVGSVGElement, LineChartProps>(function Line
       ))}
       {categories.map((label, i) =>
         i % every === 0 || i === n - 1 ? (
-          <text key={label} x={x(i)} y={H - 8} fontSize={9} textAnchor="middle" fill={CHART_COLOURS.axis}>
+          <text
+            key={label}
+            x={x(i)}
+            y={H - 8}
+            fontSize={9}
+            textAnchor={n > 1 && i === n - 1 ? 'end' : n > 1 && i === 0 ? 'start' : 'middle'}
+            fill={CHART_COLOURS.axis}
+          >
             {label}
           </text>
         ) : null,
