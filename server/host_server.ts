@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { HostName } from './config.ts';
 import type { Fault } from './faults.ts';
+import { createHostBudget } from './host_budget.ts';
 import { BadRequest, routeKey, type Answer, type Backend, type Route } from './hosts.ts';
 
 export interface HostOptions {
@@ -109,6 +110,7 @@ const NOT_ALLOWED = jsonBody(405, 'method_not_allowed', 'Only GET is served');
 
 export function createHostHandler(opts: HostOptions): HostHandler {
   const { routes, backend, host } = opts;
+  const budget = createHostBudget();
   const anyOrigin = opts.allowedOrigins.includes('*');
   const origins = new Set(opts.allowedOrigins);
 
@@ -258,6 +260,11 @@ export function createHostHandler(opts: HostOptions): HostHandler {
       if (req.method !== 'GET' && req.method !== 'HEAD') return send(req, res, NOT_ALLOWED);
       if (route.token && !tokenOk(req.headers['x-app-token'])) return send(req, res, FORBIDDEN);
       const query = q < 0 ? NO_QUERY : new URLSearchParams(url.slice(q + 1));
+      const refused = budget(routeKey(path), query, req.socket.remoteAddress ?? '', Date.now());
+      if (refused) {
+        if (refused.retryAfter !== undefined) res.setHeader('Retry-After', String(refused.retryAfter));
+        return send(req, res, jsonBody(refused.status, refused.error, refused.message));
+      }
       if (!backend.faults.empty) {
         const fault = backend.faults.take(host, path);
         if (fault instanceof Promise) {

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read loosely typed JSON answers */
 import { describe, expect, it } from 'vitest';
+import { aiHistoryRows } from './api/answers.ts';
 import { twoD } from './sim/market.ts';
 import { APP_ORIGIN, mm, type TestBackend } from './test/harness.ts';
 import { backendSuite } from './test/suite.ts';
@@ -65,6 +66,8 @@ describe('token rule and routing', () => {
     ['prediction', '/api/v1/predictions/history/evening?days=0'],
     ['prediction', '/api/v1/predictions/history/evening?days=1.5'],
     ['aiHistory', '/api/v1/aihistory?limit=-3'],
+    ['aiHistory', '/api/v1/aihistory?limit=121'],
+    ['prediction', '/api/v1/predictions/history/morning?days=61'],
     ['threeD', '/api/3d/results?start=0&length=-1'],
     ['threeD', '/api/3d/results?start=x'],
     ['threeD', '/api/3d/results?start_date=2024-13-01'],
@@ -247,8 +250,11 @@ describe('one simulation behind every answer', () => {
       data: { date: string; session_time: string; twod_result: string }[];
     }>('calendar', '/data');
     const byKey = new Map(results.map((r) => [`${r.date} ${r.session_time}`, r.twod_result]));
-    const ai = await b.json<{ count: number; history: any[] }>('aiHistory', '/api/v1/aihistory?limit=5000');
-    expect(ai.count).toBe(results.length);
+    // The whole history, longer than any one answer may be; the answer is its head.
+    const ai = { history: aiHistoryRows(b.backend.sim, b.backend.clock.now()) as any[] };
+    const head = await b.json<{ count: number; history: any[] }>('aiHistory', '/api/v1/aihistory?limit=120');
+    expect(head.history).toEqual(ai.history.slice(0, 120));
+    expect(ai.history.length).toBe(results.length);
     for (const row of ai.history) {
       const result = byKey.get(`${row.date} ${row.session_time}`);
       expect(row.actual_result).toBe(result);
@@ -273,15 +279,15 @@ describe('one simulation behind every answer', () => {
 
   it('answers every allowed days and limit value as the head of one list', async () => {
     await b.admin('POST', '/admin/clock', { now: new Date(mm('2026-12-18T16:31:00')).toISOString() });
-    const longest = await b.json<any>('prediction', '/api/v1/predictions/history/morning?days=3650');
-    const ai = await b.json<any>('aiHistory', '/api/v1/aihistory?limit=5000');
-    for (const days of [1, 2, 7, 8, 30, 31, 365, 1000]) {
+    const longest = await b.json<any>('prediction', '/api/v1/predictions/history/morning?days=60');
+    const ai = await b.json<any>('aiHistory', '/api/v1/aihistory?limit=120');
+    for (const days of [1, 2, 7, 8, 30, 31, 59]) {
       const h = await b.json<any>('prediction', `/api/v1/predictions/history/morning?days=${days}`);
       const since = Date.parse('2026-12-18T00:00:00Z') - (days - 1) * 86_400_000;
       const expected = longest.history.filter((e: any) => Date.parse(`${e.date}T00:00:00Z`) >= since);
       expect(h).toEqual({ session: 'morning', days, count: expected.length, history: expected });
     }
-    for (const limit of [1, 59, 60, 61, 5000]) {
+    for (const limit of [1, 59, 60, 61, 119]) {
       const a = await b.json<any>('aiHistory', `/api/v1/aihistory?limit=${limit}`);
       expect(a).toEqual({
         success: true,
