@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdminNotification } from '../../../services/admin_notification_service';
 import { localNotificationsPort } from '../../../platform/local_notifications';
 import { MemoryLocalNotifications } from '../../../platform/memory/memory_local_notifications';
+import { appVisibilityPort } from '../../../platform/app_visibility';
+import type { MemoryAppVisibility } from '../../../platform/memory/memory_app_visibility';
 import {
   AdminNotificationBannerState,
   DEFAULT_BANNER_TEXT,
@@ -80,6 +82,36 @@ describe('AdminNotificationBannerState', () => {
     expect(state.tickerRunning).toBe(true);
     expect(state.tickerEpoch).toBe(epoch + 1);
     expect(phone.shown).toHaveLength(1);
+  });
+
+  it('keeps refreshing while hidden, and a text that arrived unseen restarts the ticker on return', async () => {
+    const visibility = appVisibilityPort.get() as MemoryAppVisibility;
+    answers.push(notice('Hello'));
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    visibility.hide();
+
+    // The same text while hidden: no notification, nothing to restart on return.
+    answers.push(notice('Hello'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    const epoch = state.tickerEpoch;
+    visibility.show();
+    expect(state.tickerEpoch).toBe(epoch);
+
+    visibility.hide();
+    answers.push(notice('Results delayed'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(phone.shown.map((n) => n.body)).toEqual(['Hello', 'Results delayed']);
+    // Back 40 s later, in what would be the middle of a pass: the text enters from the start.
+    await vi.advanceTimersByTimeAsync(40_000);
+    const hiddenEpoch = state.tickerEpoch;
+    visibility.show();
+    expect(state.tickerEpoch).toBe(hiddenEpoch + 1);
+    vi.setSystemTime(Date.now() + 14_000);
+    expect(state.tickerRunning).toBe(true);
+    visibility.hide();
+    visibility.show();
+    expect(state.tickerEpoch).toBe(hiddenEpoch + 1);
   });
 
   it('a notice switched off goes back to the default text without a notification', async () => {

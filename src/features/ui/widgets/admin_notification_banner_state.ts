@@ -3,8 +3,8 @@ import { localNotificationsPort } from '../../../platform/local_notifications';
 import { AdminNotification, AdminNotificationService } from '../../../services/admin_notification_service';
 import { failureText } from '../../../services/failures';
 import { adminNotificationsChannel, launcherIcon } from '../../../services/notification_channels';
+import { appVisibilityPort } from '../../../platform/app_visibility';
 import { ViewState } from './view_state';
-import { visibleInterval } from '../../../utils/visible_interval';
 
 export const DEFAULT_BANNER_TEXT = 'ဂဏန်းများအား အချိန်နှင့်တပြေးညီ သိရှိနိုင်စေရန် VPN အသုံးပြု၍ ကြည့်ရှူပေးပါရန် မေတ္တာရပ်ခံအပ်ပါသည်။';
 export const NOTICE_TITLE = 'Zentavo အသိပေးချက်';
@@ -17,6 +17,9 @@ const REFRESH_MS = 120_000;
 /**
  * The operator notice banner: refreshes the notice every 120 s, raises one local
  * notification per new notice text, and restarts the ticker when the text changes.
+ * The refresh keeps running while the app is hidden, so a notice published while
+ * the phone is locked raises its notification then; a new text that arrived
+ * unseen starts the ticker from its start again when the app returns.
  * The ticker itself is a CSS animation; this class only decides when a pass starts.
  */
 export class AdminNotificationBannerState extends ViewState {
@@ -26,6 +29,7 @@ export class AdminNotificationBannerState extends ViewState {
   tickerEpoch = 0;
   private tickerStartedAt = Date.now();
   private stopRefresh: (() => void) | null = null;
+  private restartOnReturn = false;
 
   constructor(
     private readonly fetch: () => Promise<AdminNotification> = () =>
@@ -39,7 +43,19 @@ export class AdminNotificationBannerState extends ViewState {
     void this._initializeNotifications();
     this.tickerStartedAt = Date.now();
     void this._loadNotification();
-    this.stopRefresh = visibleInterval(() => void this._loadNotification(), REFRESH_MS);
+    const timer = setInterval(() => void this._loadNotification(), REFRESH_MS);
+    const unsubscribe = appVisibilityPort.get().subscribe((event) => {
+      if (event === 'online') void this._loadNotification();
+      if (event === 'shown' && this.restartOnReturn) {
+        this.restartOnReturn = false;
+        this.restartTicker();
+        this.notify();
+      }
+    });
+    this.stopRefresh = () => {
+      clearInterval(timer);
+      unsubscribe();
+    };
   }
 
   get isActive(): boolean {
@@ -58,6 +74,7 @@ export class AdminNotificationBannerState extends ViewState {
   private restartTicker(): void {
     this.tickerStartedAt = Date.now();
     this.tickerEpoch += 1;
+    if (!appVisibilityPort.get().isVisible()) this.restartOnReturn = true;
   }
 
   private async _initializeNotifications(): Promise<void> {
