@@ -70,14 +70,15 @@ describe('home screen against the reference backend', () => {
     await context.close();
   });
 
-  it('12:30: morning CLOSED with its locked lists, evening LIVE, official 12:01 result shown', async () => {
+  it('12:30: the lunch break is not live: both badges CLOSED, the evening card calculating, official 12:01 result shown', async () => {
     const { page, context } = await openHome(browser(), stack, { at: `${WEDNESDAY}T12:30` });
     await morning(page).locator('.zt-chip').first().waitFor({ timeout: 20_000 });
     expect(await morning(page).getByTestId('prediction-badge').textContent()).toBe('CLOSED');
     expect(await morning(page).getByTestId('prediction-notice').textContent()).toBe(
       'နံနက်ပိုင်း 2D ပိတ်ချိန်ဖြစ်ပါသည်။',
     );
-    expect(await evening(page).getByTestId('prediction-badge').textContent()).toBe('LIVE');
+    await evening(page).getByText('CLOSED', { exact: true }).waitFor({ timeout: 35_000 });
+    expect(await textOf(page, 'live-status')).toBe('Last result');
     await page.waitForFunction(() => {
       const v = document.querySelector(
         '[aria-label="12:01 PM"] [data-label="2D"] [data-testid="figure-value"]',

@@ -278,7 +278,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
   const noon = await settle(20, (s) => {
     expect(s.noon.twoD).toMatch(PAIRS);
     expect(s.live).toBe(s.noon.twoD);
-    expect(s.updated).toBe('Updated: 2025-01-15 12:01:00 PM');
+    expect(s.updated).toBe('Last updated: 2025-01-15 12:01:00 PM');
     expect(s.morning).toMatchObject({
       badge: 'CLOSED',
       notice: TEXT.morningClosed,
@@ -288,9 +288,13 @@ async function runDay(page: Page, admin: BackendAdmin) {
   raised.push({ title: TEXT.resultTitle, body: `ဂဏန်း: ${noon.noon.twoD}` });
   await notificationsAre(20);
   // The evening predictions start moving at 12:01; the restart line gives way to them.
+  // No session runs in the lunch break: the live card shows the last result and the
+  // evening badge reads CLOSED until 14:00.
   await settle(45, (s) => {
-    expect(s.evening).toMatchObject({ badge: 'LIVE', notice: TEXT.eveningCalculating, restart: null });
+    expect(s.evening).toMatchObject({ badge: 'CLOSED', notice: TEXT.eveningCalculating, restart: null });
     expectFilledLists(s.evening);
+    expect(s.status).toBe('Last result');
+    expect(s.pulsing).toBe('false');
   });
   await notificationsAre(1);
   await shot('12:01');
@@ -305,7 +309,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
   await settle(20, (s) => {
     expect(s.banner).toEqual({ active: 'true', text: NOTICE });
     expect(s.evening430).toEqual({ set: '--', twoD: '--' });
-    expect(s.evening).toMatchObject({ badge: 'LIVE', notice: TEXT.eveningCalculating });
+    expect(s.evening).toMatchObject({ badge: 'CLOSED', notice: TEXT.eveningCalculating });
     expect(s.chip).toBe('ONLINE');
   });
   raised.push({ title: TEXT.noticeTitle, body: NOTICE });

@@ -63,7 +63,8 @@ export function liveFeed(sim: Simulation, now: number) {
     live = last.summary.twod;
     lastUpdated = stamp(last.day, last.session === 'morning' ? MARKS.morningResult : MARKS.eveningResult);
   } else {
-    isLive = sec < MARKS.eveningResult;
+    // No session runs in the lunch break between the morning result and the evening open.
+    isLive = sec < MARKS.morningResult || (sec >= MARKS.eveningOpen && sec < MARKS.eveningResult);
     const summary = sim.summary(day);
     morning.mModern = drawnNumber(sim.seed, day, STREAM.modern, 'morning');
     morning.mInternet = drawnNumber(sim.seed, day, STREAM.internet, 'morning');
