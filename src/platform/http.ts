@@ -16,11 +16,14 @@ export class TransportFailure extends Error {
   readonly category: TransportCategory;
   /** The transport's own words; may be empty. */
   readonly description: string;
+  /** The status of an answer the client's status rule refused; null when nothing answered. */
+  readonly refusedStatus: number | null;
 
-  constructor(category: TransportCategory, description: string) {
+  constructor(category: TransportCategory, description: string, refusedStatus: number | null = null) {
     super(description === '' ? `[${category}]` : `[${category}] ${description}`);
     this.category = category;
     this.description = description;
+    this.refusedStatus = refusedStatus;
   }
 }
 
@@ -103,6 +106,7 @@ export function statusRejected(status: number | null, reason: string): Transport
     status === null
       ? 'The response carried no status'
       : `The server answered with status ${status}${reason === '' ? '' : ` ${reason}`}`,
+    status,
   );
 }
 

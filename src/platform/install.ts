@@ -22,6 +22,8 @@ import { preferencesPort } from './preferences';
 import { appShellPort } from './app_shell';
 import { appVisibilityPort } from './app_visibility';
 import { WebAppVisibility } from './web/web_app_visibility';
+import { networkStatusPort } from './network_status';
+import { WebNetworkStatus } from './web/web_network_status';
 import { WebAppShell } from './web/web_app_shell';
 import { localNotificationsPort } from './local_notifications';
 import { permissionsPort } from './permissions';
@@ -107,6 +109,8 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
     }),
     native: (n) => n.share(),
   }),
+  // The WebView keeps navigator.onLine in step with Android's connectivity.
+  bind(networkStatusPort, { web: () => new WebNetworkStatus() }),
 ];
 
 /**

@@ -16,6 +16,8 @@ import { preferencesPort } from './preferences';
 import { appShellPort } from './app_shell';
 import { appVisibilityPort } from './app_visibility';
 import { MemoryAppVisibility } from './memory/memory_app_visibility';
+import { networkStatusPort } from './network_status';
+import { MemoryNetworkStatus } from './memory/memory_network_status';
 import { MemoryAppShell } from './memory/memory_app_shell';
 import { localNotificationsPort } from './local_notifications';
 import { permissionsPort } from './permissions';
@@ -75,6 +77,7 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(appShellPort, () => new MemoryAppShell()),
   memory(appVisibilityPort, () => new MemoryAppVisibility()),
   memory(sharePort, () => new MemoryShare()),
+  memory(networkStatusPort, () => new MemoryNetworkStatus()),
 ];
 
 /** Installs a fresh in-memory adapter on every port. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
-import { json } from '../test/live_feed_test_server';
+import { hangUp, json } from '../test/live_feed_test_server';
+import { connectivity } from '../utils/connectivity';
 import { feedServerSuite, until } from '../test/feed_suite';
 import { resetServicesForTests } from '../test/reset_services';
 
@@ -124,5 +125,39 @@ describe('LiveResultsService', () => {
     await until(() => a.length === 3, 'the third poll');
     expect(a[2]).toBe('13');
     expect(feed.server.requests).toHaveLength(3);
+  });
+
+  it('three failed polls of the stream in a row count as offline, and the next answer ends it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    feed.server.handle(json({ live: '11' }));
+    const seen: string[] = [];
+    LiveResultsService.streamLiveResults().listen(
+      (d) => seen.push(d.live),
+      () => seen.push('error'),
+    );
+    await until(() => seen.length === 1, 'the first poll');
+    const answeredAt = connectivity.getSnapshot().lastAnswerAt;
+    expect(answeredAt).not.toBeNull();
+
+    feed.server.handle(hangUp);
+    const offlineAfter: boolean[] = [];
+    for (let poll = 2; poll <= 4; poll++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      await until(() => seen.length === poll, `poll ${poll}`);
+      offlineAfter.push(connectivity.getSnapshot().isOffline);
+    }
+    expect(offlineAfter).toEqual([false, false, true]);
+    expect(connectivity.getSnapshot().lastAnswerAt).toBe(answeredAt);
+
+    // An answer that is not the document keeps the count; the document ends it.
+    feed.server.handle(json({}, 500));
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => seen.length === 5, 'poll 5');
+    expect(connectivity.getSnapshot()).toEqual({ isOffline: true, lastAnswerAt: answeredAt });
+    feed.server.handle(json({ live: '12' }));
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => seen.length === 6, 'poll 6');
+    expect(connectivity.getSnapshot().isOffline).toBe(false);
+    expect(connectivity.getSnapshot().lastAnswerAt).toBeGreaterThan(answeredAt!);
   });
 });

@@ -6,6 +6,7 @@ import { Exception, failureText } from './failures';
 import { bodyAsObject, readBool, readObject, readText, type JsonObject } from './live_feed_json';
 import { TransportFailure } from '../platform/http';
 import { visibleInterval } from '../utils/visible_interval';
+import { connectivity } from '../utils/connectivity';
 
 export class MorningData {
   constructor(
@@ -113,10 +114,12 @@ export class LiveResultsService {
   private static async _fetchAndEmit(): Promise<void> {
     try {
       const data = await LiveResultsService.getLiveResults();
+      connectivity.livePollAnswered();
       const c = LiveResultsService._controller;
       if (c && !c.isClosed) c.add(data);
     } catch (e) {
       debugLog(`${TAG}Stream fetch failed: ${failureText(e)}`);
+      connectivity.livePollFailed();
       LiveResultsService._controller?.addError(e);
     }
   }

@@ -1,5 +1,6 @@
-import { headersOf, httpPort, type HttpHeaders } from '../platform/http';
+import { headersOf, httpPort, TransportFailure, type HttpHeaders } from '../platform/http';
 import { CertificatePinningService } from './security/certificate_pinning_service';
+import { connectivity } from '../utils/connectivity';
 
 // The one request path of every backend client. A client describes its
 // request as a plan (client, URL, headers, attempts, pauses, how an answer is
@@ -138,6 +139,8 @@ export interface RequestPlan<T> {
   giveUp: (lastFailure: Error | null) => T | Promise<T>;
 }
 
+const isSuccess = (status: number) => (status >= 200 && status < 300) || status === 304;
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class RequestEngine {
@@ -239,10 +242,20 @@ export class RequestEngine {
     signal: AbortSignal,
   ): Promise<Answer> {
     if (kind === 'pinned') {
-      const response = await CertificatePinningService.instance.secureGet(url, headers);
+      let response;
+      try {
+        response = await CertificatePinningService.instance.secureGet(url, headers);
+      } catch (failure) {
+        // A status the pinned client refuses is still an answer: the network works.
+        if (failure instanceof TransportFailure && failure.refusedStatus !== null)
+          connectivity.answered(false);
+        throw failure;
+      }
+      connectivity.answered(isSuccess(response.statusCode));
       return { ...response, headers: headersOf(response) };
     }
     const response = await httpPort.get().createPlainClient().get(url, headers, signal);
+    connectivity.answered(isSuccess(response.statusCode));
     return {
       statusCode: response.statusCode,
       reasonPhrase: response.reasonPhrase,

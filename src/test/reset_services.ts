@@ -12,6 +12,7 @@ import { LiveSessionApiService } from '../services/live_session_api_service';
 import { requestEngine } from '../services/request_engine';
 import { CertificatePinningService } from '../services/security/certificate_pinning_service';
 import { AdMobService } from '../utils/admob_service';
+import { connectivity } from '../utils/connectivity';
 
 export function resetServicesForTests(): void {
   CertificatePinningService._instance = null;
@@ -24,4 +25,5 @@ export function resetServicesForTests(): void {
   AdminNotificationService._resetForTests();
   FirebaseService._resetForTests();
   AdMobService.resetForTests();
+  connectivity._resetForTests();
 }

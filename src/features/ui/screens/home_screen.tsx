@@ -11,6 +11,7 @@ import { LiquidGlassNavBar, type LGNavItem } from '../widgets/liquid_glass_nav_b
 import { LiveResultsCard } from '../widgets/live_results_card';
 import { LiveSessionCards } from '../widgets/live_session_cards';
 import { ModernInternetCards } from '../widgets/modern_internet_cards';
+import { OfflineBar } from '../widgets/offline_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SessionPredictionCard } from '../widgets/session_prediction_card';
 import { cardWidth, useScreenWidth, useShortScreen } from '../widgets/screen_metrics';
@@ -126,6 +127,7 @@ export function HomeScreen() {
           </Suspense>
         )}
       </PullToRefresh>
+      <OfflineBar />
       <LiquidGlassNavBar items={NAV_ITEMS} />
       {state.message !== null && (
         <div className="zt-snackbar" role="status">

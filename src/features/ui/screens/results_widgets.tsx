@@ -18,6 +18,7 @@ import { WEEKDAY_HEADERS, formatMonthTitle, type YearMonth } from './month_grid'
 import './results_screens.css';
 import { useObservable } from '../providers/use_observable';
 import { BackIcon, ChevronLeftIcon, ChevronRightIcon, ErrorIcon, SearchIcon } from '../widgets/icons';
+import { OfflineBar } from '../widgets/offline_bar';
 
 /** Creates the state once, renders from it, starts it on mount and disposes it on unmount. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
@@ -329,7 +330,7 @@ export function MonthHeader({
   );
 }
 
-/** Centred error view with an icon, texts and a "Retry" button. */
+/** Centred error view with an icon, texts and a "Retry" button; offline, the offline bar beside it. */
 export function ErrorView({
   title,
   message,
@@ -340,13 +341,16 @@ export function ErrorView({
   onRetry: () => void;
 }) {
   return (
-    <div className="rs-center rs-error" role="alert">
-      <ErrorIcon size={48} color="#EF4444" />
-      {title && <div className="rs-error-title">{title}</div>}
-      <div className="rs-error-message">{message}</div>
-      <button type="button" className="rs-button" onClick={onRetry}>
-        Retry
-      </button>
-    </div>
+    <>
+      <div className="rs-center rs-error" role="alert">
+        <ErrorIcon size={48} color="#EF4444" />
+        {title && <div className="rs-error-title">{title}</div>}
+        <div className="rs-error-message">{message}</div>
+        <button type="button" className="rs-button" onClick={onRetry}>
+          Retry
+        </button>
+      </div>
+      <OfflineBar fixed />
+    </>
   );
 }
