@@ -99,6 +99,7 @@ describe('offline bar', () => {
     const retry = page.getByRole('button', { name: 'Retry' });
     for (let i = 0; i < 30 && (await retry.count()) === 0; i++) await page.clock.runFor(1000);
     await retry.waitFor();
+    await animationsEnded(page);
     const listBar = page.locator('.zt-page:last-child [data-testid="offline-bar"]');
     expect(await listBar.textContent()).toMatch(new RegExp(`^${OFFLINE} · နောက်ဆုံး 10:0\\d AM$`));
     const [barBox, viewport] = [await listBar.boundingBox(), page.viewportSize()];
