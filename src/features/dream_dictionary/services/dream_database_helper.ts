@@ -8,7 +8,7 @@ import { querySearchMask } from './dream_search_mask';
 export const DREAM_DATABASE_ASSET = 'assets/database/dream_dictionary.db';
 export const DREAM_DATABASE_NAME = 'dream_dictionary.db';
 const TABLE = 'dream_one_thousand';
-const SEARCH_LIMIT = 50;
+export const SEARCH_LIMIT = 50;
 
 // Burmese marks that people type in either order, each with the one order the
 // search compares: dot below (U+1037) before asat (U+103A) or virama (U+1039),

@@ -3,6 +3,7 @@
 import { debugLog } from '../../../platform/debug_log';
 import { imageCodecPort } from '../../../platform/image_codec';
 import { DreamDatabaseHelper } from '../../dream_dictionary/services/dream_database_helper';
+import { searchDreams } from '../../dream_dictionary/services/dream_search';
 import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
 import { Observable } from '../../../utils/observable';
 
@@ -78,7 +79,7 @@ export class DreamDictionaryScreenState extends Observable {
 
   private _performSearch(query: string): Promise<void> {
     if (query === '') return this._loadAllDreams();
-    return this._run(() => this.dbHelper.searchDreamOneThousand(query));
+    return this._run(() => searchDreams(this.dbHelper, query));
   }
 
   private async _run(load: () => Promise<DreamOneThousand[]>): Promise<void> {

@@ -6,6 +6,7 @@ import { FirebaseService } from '../../../services/firebase_service';
 import { ModalDialog } from '../../../design_system';
 import { chatTimeLabel } from './chat_time';
 import { PersonIcon } from './icons';
+import { useUnicodeText } from './use_unicode_text';
 import './chat_dialog.css';
 
 /** How a bubble reaches its chat screen: the block action and whether the screen is shown. */
@@ -31,6 +32,8 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
   // Direction controls in a name could reorder the text around it; they are dropped.
   const name = message.displayName.replace(BIDI_CONTROLS, '');
   const canBlock = !isCurrentUser && !message.isSystem;
+  // A message typed in Zawgyi is shown in Unicode; the stored message stays as sent.
+  const text = useUnicodeText(message.message);
 
   const _showBlockDialog = () => {
     if (canBlock && FirebaseService.isSignedIn) setDialogOpen(true);
@@ -115,7 +118,7 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
               unicodeBidi: 'isolate',
             }}
           >
-            {message.message}
+            {text}
           </div>
           <div style={{ fontSize: '0.625rem', opacity: 0.7, marginTop: 4, textAlign: 'right' }}>
             {chatTimeLabel(message.timestamp)}
