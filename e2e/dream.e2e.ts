@@ -4,10 +4,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { dismissAppOpenAd } from './home_support';
+import { seriousViolations } from './support/axe';
 
 // The dream dictionary in a real browser against the shipped database: opened
-// from the home screen, searched in Burmese, English, by number and in Zawgyi;
-// and its first open when the file cannot be fetched.
+// from the home screen, searched in Burmese, English, by number and in Zawgyi,
+// an entry opened whole from its card; and its first open when the file cannot
+// be fetched.
 const SHIPPED = readFileSync(new URL('../assets/database/dream_dictionary.db', import.meta.url));
 // The list stores Unicode text normalised (NFC), so a query in NFC finds what
 // the app finds whatever order the user typed the marks in; Zawgyi is not
@@ -27,6 +29,7 @@ describe('dream dictionary', () => {
   let expectedFor: (query: string) => number[];
   let allInOrder: number[];
   let snakeZawgyi: string;
+  let snake: Record<'id' | 'code' | 'sr' | 'alias' | 'descriptionUni' | 'descriptionEn', string>;
   const assetLoads: string[] = [];
   const consoleLines: string[] = [];
 
@@ -46,7 +49,13 @@ describe('dream dictionary', () => {
     const zawgyi = db.exec("SELECT description_zawgyi FROM dream_one_thousand WHERE sr_en = 'Snake'")[0];
     // The Zawgyi spelling of the topic word (the text before "ကို").
     snakeZawgyi = (zawgyi.values[0][0] as string).split(' ')[0].replace(/ကို$/, '');
-    context = await browser().newContext({ viewport: { width: 390, height: 844 } });
+    const [row] = db.exec(
+      "SELECT id, code, sr, alias, description_uni, description_en FROM dream_one_thousand WHERE sr_en = 'Snake'",
+    )[0].values;
+    const [id, code, sr, alias, descriptionUni, descriptionEn] = row.map(String);
+    snake = { id, code, sr, alias, descriptionUni, descriptionEn };
+    // bypassCSP: axe-core is injected as a script.
+    context = await browser().newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
     page = await context.newPage();
     page.on('console', (m) => consoleLines.push(m.text()));
     page.on('request', (r) => {
@@ -142,15 +151,60 @@ describe('dream dictionary', () => {
     await page.screenshot({ path: artifactPath(`dream-search-${kind.toLowerCase()}.png`) });
   });
 
-  it('a Zawgyi-encoded word finds the entry through its Zawgyi text', async () => {
-    expect(snakeZawgyi).not.toBe('မြွေ');
-    await field().fill(snakeZawgyi);
-    const expected = expectedFor(snakeZawgyi);
-    expect(expected.length).toBeGreaterThan(0);
+  // A Zawgyi query: the search for the text as typed comes first, then the
+  // entries its Unicode form finds that are not among them, at most 50.
+  const zawgyiExpected = (typed: string) => {
+    const asTyped = expectedFor(typed);
+    return [...asTyped, ...expectedFor('မြွေ').filter((id) => !asTyped.includes(id))].slice(0, 50);
+  };
+
+  it.each([
+    // The spelling the stored Zawgyi text has, and the other common one.
+    ['stored', () => snakeZawgyi],
+    ['other', () => 'ေျမြ'],
+  ])('the %s Zawgyi spelling of a word finds its entry', async (name, spelling) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const typed = spelling();
+    expect(typed).not.toBe('မြွေ');
+    expect(expectedFor(typed).includes(Number(snake.id))).toBe(name === 'stored');
+    const expected = zawgyiExpected(typed);
+    expect(expected).toContain(Number(snake.id));
+    await field().fill(typed);
     await expectGrid(expected);
     await expect.poll(() => page.locator('.dream-card').first().textContent()).toMatch(/snake/i);
     await picturesShown();
-    await page.screenshot({ path: artifactPath('dream-search-zawgyi.png') });
+    await page.screenshot({ path: artifactPath(`dream-search-zawgyi-${name}-360.png`) });
+  });
+
+  it('a tap on a card opens the whole entry, which Escape and back close', async () => {
+    const card = page.locator(`.dream-card[data-dream-id="${snake.id}"]`);
+    const dialog = page.getByRole('dialog', { name: snake.sr });
+    await card.getByRole('button').click();
+    await dialog.waitFor();
+    for (const text of [snake.code, snake.sr, snake.descriptionUni, snake.alias, snake.descriptionEn]) {
+      await dialog.getByText(text, { exact: true }).waitFor();
+    }
+    await expect
+      .poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(56);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: artifactPath('dream-entry-360.png') });
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    // Focus is back on the card that opened it.
+    expect(
+      await page.evaluate(() => document.activeElement?.closest<HTMLElement>('.dream-card')?.dataset.dreamId),
+    ).toBe(snake.id);
+
+    await card.getByRole('button').click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).hash).toBe('#/dream-dictionary');
+    expect(await field().inputValue()).toBe('ေျမြ');
+    expect(await card.count()).toBe(1);
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   it('clearing the field shows the whole dictionary again', async () => {

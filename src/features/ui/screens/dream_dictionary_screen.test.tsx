@@ -9,7 +9,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { assetBundlePort } from '../../../platform/asset_bundle';
 import type { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
 import { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
+import { DreamDatabaseHelper } from '../../dream_dictionary/services/dream_database_helper';
 import { DreamDictionaryScreenState } from './dream_dictionary_screen_state';
+import { DREAM_CLOSE } from './dream_entry_dialog';
 import {
   DREAM_LOAD_FAILED,
   DREAM_NO_RESULT,
@@ -79,6 +81,24 @@ describe('DreamDictionaryScreen', () => {
     );
     expect((field as HTMLInputElement).value).toBe('');
     expect(screen.queryByLabelText('ရှင်းလင်းရန်')).toBeNull();
+  });
+
+  it('a tap on a card opens the whole entry, and closing it leaves the grid as it was', async () => {
+    render(<DreamDictionaryScreen onBack={() => {}} />);
+    fireEvent.change(screen.getByPlaceholderText(DREAM_SEARCH_HINT), { target: { value: 'Snake' } });
+    await waitFor(() => expect(screen.getAllByText(/snake/i).length).toBeGreaterThan(0));
+    const [snake] = await DreamDatabaseHelper.instance.searchDreamOneThousand('Snake');
+    const before = codes();
+    fireEvent.click(within(cards()[0]).getByRole('button'));
+
+    const dialog = screen.getByRole('dialog', { name: snake.sr! });
+    for (const text of [snake.code, snake.sr, snake.descriptionUni, snake.alias, snake.descriptionEn]) {
+      expect(within(dialog).getByText(text!)).toBeTruthy();
+    }
+    await waitFor(() => expect(dialog.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
+    fireEvent.click(within(dialog).getByRole('button', { name: DREAM_CLOSE }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(codes()).toEqual(before);
   });
 
   it('deleting every character shows the whole dictionary again', async () => {

@@ -5,19 +5,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { goBack } from '../../../platform/web/navigation';
 import { GoldBorderEffect, LiquidGlassTheme } from '../../../design_system';
 import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
-import {
-  DreamDictionaryScreenState,
-  _decodeBase64Image,
-  type DreamDownload,
-} from './dream_dictionary_screen_state';
-import {
-  BrokenImageIcon,
-  ChevronLeftIcon,
-  ClearIcon,
-  ImageIcon,
-  SearchIcon,
-  SearchOffIcon,
-} from '../widgets/icons';
+import { DreamDictionaryScreenState, type DreamDownload } from './dream_dictionary_screen_state';
+import { DreamEntryDialog } from './dream_entry_dialog';
+import { DreamPicture } from './dream_picture';
+import { BrokenImageIcon, ChevronLeftIcon, ClearIcon, SearchIcon, SearchOffIcon } from '../widgets/icons';
 import './dream_dictionary_screen.css';
 import { useObservable } from '../providers/use_observable';
 
@@ -95,6 +86,7 @@ export function DreamDictionaryScreen({ onBack, state: given }: DreamDictionaryS
         )}
       </div>
       <DreamBody state={state} />
+      {state.openedDream && <DreamEntryDialog dream={state.openedDream} onClose={() => state.closeDream()} />}
     </div>
   );
 }
@@ -137,7 +129,7 @@ function DreamBody({ state }: { state: DreamDictionaryScreenState }) {
       </div>
     );
   }
-  return <DreamGrid dreams={state.dreams} />;
+  return <DreamGrid dreams={state.dreams} onOpen={(dream) => state.openDream(dream)} />;
 }
 
 const kilobytes = (bytes: number) =>
@@ -163,7 +155,13 @@ function DownloadProgress({ download }: { download: DreamDownload }) {
 }
 
 // Two cards per row; only the rows in view (and a couple around them) exist.
-function DreamGrid({ dreams }: { dreams: readonly DreamOneThousand[] }) {
+function DreamGrid({
+  dreams,
+  onOpen,
+}: {
+  dreams: readonly DreamOneThousand[];
+  onOpen: (dream: DreamOneThousand) => void;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(360);
   useLayoutEffect(() => {
@@ -220,7 +218,7 @@ function DreamGrid({ dreams }: { dreams: readonly DreamOneThousand[] }) {
             }}
           >
             {dreams.slice(row.index * 2, row.index * 2 + 2).map((dream) => (
-              <DreamCard key={dream.id} dream={dream} />
+              <DreamCard key={dream.id} dream={dream} onOpen={onOpen} />
             ))}
           </div>
         ))}
@@ -232,26 +230,14 @@ function DreamGrid({ dreams }: { dreams: readonly DreamOneThousand[] }) {
 // The gold border is on in the light theme, the app's only theme.
 const GOLD_BORDER_ON = LiquidGlassTheme.lightTheme().brightness === 'light';
 
-type Picture = { kind: 'pending' } | { kind: 'none' } | { kind: 'ready'; url: string } | { kind: 'broken' };
-
-export function DreamCard({ dream }: { dream: DreamOneThousand }) {
-  const [picture, setPicture] = useState<Picture>({ kind: 'pending' });
-  // Decoded afresh each time the card is built; the object address goes with the card.
-  useEffect(() => {
-    let alive = true;
-    let url: string | null = null;
-    void _decodeBase64Image(dream.extra1).then((png) => {
-      if (!alive) return;
-      if (!png) return setPicture({ kind: 'none' });
-      url = URL.createObjectURL(new Blob([png.slice()], { type: 'image/png' }));
-      setPicture({ kind: 'ready', url });
-    });
-    return () => {
-      alive = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [dream]);
-
+/** One card of the grid; a tap opens the whole entry. */
+export function DreamCard({
+  dream,
+  onOpen,
+}: {
+  dream: DreamOneThousand;
+  onOpen?: (dream: DreamOneThousand) => void;
+}) {
   return (
     <GoldBorderEffect
       borderWidth={0.4}
@@ -261,31 +247,22 @@ export function DreamCard({ dream }: { dream: DreamOneThousand }) {
       style={{ height: '100%' }}
     >
       <div className="dream-card" role="listitem" data-dream-id={dream.id}>
-        <div className="dream-card-picture">
-          {picture.kind === 'ready' && (
-            <img
-              src={picture.url}
-              alt={dream.srEn ?? dream.sr ?? ''}
-              onError={() => setPicture({ kind: 'broken' })}
-            />
-          )}
-          {picture.kind === 'none' && (
-            <div className="dream-card-tile" data-picture="none">
-              <ImageIcon size={36} />
-            </div>
-          )}
-          {picture.kind === 'broken' && (
-            <div className="dream-card-tile" data-picture="broken">
-              <BrokenImageIcon size={36} />
-            </div>
-          )}
-        </div>
-        <div className="dream-card-text">
-          {dream.code !== null && <div className="dream-card-code">{dream.code}</div>}
-          {dream.descriptionEn !== null && (
-            <div className="dream-card-description">{dream.descriptionEn}</div>
-          )}
-        </div>
+        <button
+          type="button"
+          className="dream-card-open"
+          aria-haspopup="dialog"
+          onClick={() => onOpen?.(dream)}
+        >
+          <div className="dream-card-picture">
+            <DreamPicture dream={dream} iconSize={36} />
+          </div>
+          <div className="dream-card-text">
+            {dream.code !== null && <div className="dream-card-code">{dream.code}</div>}
+            {dream.descriptionEn !== null && (
+              <div className="dream-card-description">{dream.descriptionEn}</div>
+            )}
+          </div>
+        </button>
       </div>
     </GoldBorderEffect>
   );

@@ -27,6 +27,8 @@ export class DreamDictionaryScreenState extends Observable {
   download: DreamDownload | null = null;
   /** Why the last query failed; the screen offers Retry while it is set. */
   error: string | null = null;
+  /** The entry shown whole in its dialog, opened by a tap on its card. */
+  openedDream: DreamOneThousand | null = null;
   private _mounted = true;
   // Each query takes the next number; only the newest one may change the list,
   // so the list always ends on the results for the text in the field.
@@ -71,6 +73,17 @@ export class DreamDictionaryScreenState extends Observable {
 
   clearSearch(): Promise<void> {
     return this.onSearchChanged('');
+  }
+
+  openDream(dream: DreamOneThousand): void {
+    this.openedDream = dream;
+    this._notify();
+  }
+
+  closeDream(): void {
+    if (this.openedDream === null) return;
+    this.openedDream = null;
+    this._notify();
   }
 
   private _loadAllDreams(): Promise<void> {
