@@ -9,6 +9,7 @@ import {
   type AIHistoryDeps,
   type AIHistoryRow,
 } from './ai_history_state';
+import { EmojiText } from '../../../design_system/emoji/emoji_text';
 import { CalendarIcon, HistoryIcon, RefreshIcon } from '../widgets/icons';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
@@ -105,7 +106,9 @@ function SessionCard({ row }: { row: AIHistoryRow }) {
         <span className="rs-pill">{sessionLabelOf(row.session)}</span>
         <span style={{ fontSize: '0.875rem' }}>{_to12h(row.sessionTime)}</span>
       </div>
-      <div className={`rs-verdict ${verdict.hit ? 'rs-verdict-hit' : 'rs-verdict-miss'}`}>{verdict.text}</div>
+      <div className={`rs-verdict ${verdict.hit ? 'rs-verdict-hit' : 'rs-verdict-miss'}`}>
+        <EmojiText text={verdict.text} />
+      </div>
       <div className="rs-result-pill">{row.actualResult}</div>
       <div>
         <div className="rs-heading">တစ်လုံးကောင်း-တစ်လုံးညိ</div>

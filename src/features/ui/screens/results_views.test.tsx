@@ -170,6 +170,8 @@ describe('AIHistoryView', () => {
     render(<AIHistoryView appBar={null} deps={{ getAIHistory: async () => ({ items: [row] }) }} />);
     const card = await screen.findByTestId('ai-session');
     expect(card.querySelector('.rs-verdict-miss')?.textContent).toBe('AI မမှန်ခဲ့ပါ။ တောင်းပန်ပါတယ်။🥲');
+    // The emoji is drawn from the app's own picture set, not left to the phone's font.
+    expect(card.querySelector('.rs-verdict-miss .zt-emoji')?.textContent).toBe('🥲');
     expect([...card.querySelectorAll('[data-hit]')].map((c) => c.textContent)).toEqual(['34']);
     expect(card.textContent).toContain('ညနေပိုင်း4:30 PM');
     expect(screen.getByTestId('ai-section').textContent).toContain('2025-01-15ဗုဒ္ဓဟူး');
