@@ -172,18 +172,22 @@ describe('results screens', () => {
       expect(await firstSession.locator('.rs-verdict').textContent()).toMatch(/^AI /);
       expect(await firstSession.textContent()).toMatch(/(12:01 PM|4:30 PM)/);
       await page.screenshot({ path: artifactPath('results-ai-history.png') });
-      // A miss ends on an emoji, drawn from the app's picture set over the
-      // character, which stays in the text for copying and reading aloud.
+      // A miss ends on an emoji, drawn from the app's picture set under the
+      // unpainted character, which stays in the text for copying and reading aloud.
       const miss = screen.locator('.rs-verdict-miss').first();
       expect(await miss.textContent()).toBe('AI မမှန်ခဲ့ပါ။ တောင်းပန်ပါတယ်။🥲');
       const emoji = miss.locator('.zt-emoji');
       expect(
         await emoji.evaluate((el) => {
-          const style = getComputedStyle(el);
           const box = el.getBoundingClientRect();
-          return [el.textContent, style.color, style.backgroundImage.slice(0, 30), box.width > 10];
+          return [
+            el.textContent,
+            getComputedStyle(el.firstElementChild!).opacity,
+            getComputedStyle(el).backgroundImage.slice(0, 30),
+            box.width > 10,
+          ];
         }),
-      ).toEqual(['🥲', 'rgba(0, 0, 0, 0)', 'url("data:image/svg+xml,%3Csvg', true]);
+      ).toEqual(['🥲', '0', 'url("data:image/svg+xml,%3Csvg', true]);
       await page.setViewportSize({ width: 360, height: 780 });
       await miss.scrollIntoViewIfNeeded();
       await page.screenshot({ path: artifactPath('results-ai-history-emoji-360.png') });

@@ -1,6 +1,6 @@
 // A text of the app with its emoji drawn from the Noto set (see noto_emoji.ts)
 // rather than from the phone's font, which may have no glyph for a newer one.
-// The character stays in the text, transparent over its picture, so copying
+// The character stays in the text, unpainted over its picture, so copying
 // the text and reading it aloud give the emoji itself.
 import type { CSSProperties } from 'react';
 import { NOTO_EMOJI } from './noto_emoji';
@@ -40,7 +40,7 @@ export function EmojiText({ text }: { text: string }) {
           part
         ) : (
           <span key={i} className="zt-emoji" style={{ '--zt-emoji-picture': part.picture } as CSSProperties}>
-            {part.emoji}
+            <span className="zt-emoji__char">{part.emoji}</span>
           </span>
         ),
       )}
