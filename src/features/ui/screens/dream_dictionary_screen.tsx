@@ -253,15 +253,16 @@ export function DreamCard({
           aria-haspopup="dialog"
           onClick={() => onOpen?.(dream)}
         >
-          <div className="dream-card-picture">
+          {/* Spans, as a button holds phrasing content only; the styles lay them out as blocks. */}
+          <span className="dream-card-picture">
             <DreamPicture dream={dream} iconSize={36} />
-          </div>
-          <div className="dream-card-text">
-            {dream.code !== null && <div className="dream-card-code">{dream.code}</div>}
+          </span>
+          <span className="dream-card-text">
+            {dream.code !== null && <span className="dream-card-code">{dream.code}</span>}
             {dream.descriptionEn !== null && (
-              <div className="dream-card-description">{dream.descriptionEn}</div>
+              <span className="dream-card-description">{dream.descriptionEn}</span>
             )}
-          </div>
+          </span>
         </button>
       </div>
     </GoldBorderEffect>

@@ -36,14 +36,14 @@ export function DreamPicture({ dream, iconSize }: { dream: DreamOneThousand; ico
         />
       )}
       {picture.kind === 'none' && (
-        <div className="dream-card-tile" data-picture="none">
+        <span className="dream-card-tile" data-picture="none">
           <ImageIcon size={iconSize} />
-        </div>
+        </span>
       )}
       {picture.kind === 'broken' && (
-        <div className="dream-card-tile" data-picture="broken">
+        <span className="dream-card-tile" data-picture="broken">
           <BrokenImageIcon size={iconSize} />
-        </div>
+        </span>
       )}
     </>
   );
