@@ -15,6 +15,7 @@ export const HOSTS = [
   ['threeD', 'VITE_THREED_ORIGIN'],
   ['calendar', 'VITE_CALENDAR_FEED_ORIGIN'],
   ['chat', 'VITE_CHAT_ORIGIN'],
+  ['push', 'VITE_PUSH_ORIGIN'],
 ];
 
 // Ports are drawn below Linux's ephemeral range (32768 and up), which the
@@ -148,7 +149,7 @@ export async function serveApp({ outDir, port, env }) {
 }
 
 /**
- * ports: { prediction, live, aiHistory, threeD, calendar, chat, admin, app }
+ * ports: { prediction, live, aiHistory, threeD, calendar, chat, push, admin, app }
  * tls: the backend serves HTTPS (and HTTP/2) with its self-signed certificate.
  * backendPorts: where the backend listens when the app is built to reach it
  * through something in between (the data benchmark's byte counter); by host.
@@ -168,6 +169,9 @@ export async function startStack({
   const backendEnv = {};
   const scheme = tls ? 'https' : 'http';
   for (const [key, name] of HOSTS) {
+    // A caller that names no port for a service (older benchmarks) gets a free one.
+    ports = ports[key] === undefined ? { ...ports, [key]: await freePort() } : ports;
+    if (backendPorts[key] === undefined) backendPorts = { ...backendPorts, [key]: ports[key] };
     origins[key] = `${scheme}://127.0.0.1:${ports[key]}`;
     env[name] = origins[key];
     backendEnv[name] = `${scheme}://127.0.0.1:${backendPorts[key]}`;

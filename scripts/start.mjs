@@ -26,6 +26,7 @@ const PARTS = {
   threeD: 'the 3D results host',
   calendar: 'the calendar feed host',
   chat: 'the chat service',
+  push: 'the push service',
 };
 const movedBy = {
   app: ['the app server', 'PORT=<port>'],

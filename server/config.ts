@@ -10,17 +10,30 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST_NAMES = ['prediction', 'live', 'aiHistory', 'threeD', 'calendar'] as const;
 export type HostName = (typeof HOST_NAMES)[number];
 
-export const ORIGIN_ENV: Record<HostName | 'chat', string> = {
+export const ORIGIN_ENV: Record<HostName | 'chat' | 'push', string> = {
   prediction: 'VITE_PREDICTION_API_ORIGIN',
   live: 'VITE_LIVE_FEED_ORIGIN',
   aiHistory: 'VITE_AI_HISTORY_ORIGIN',
   threeD: 'VITE_THREED_ORIGIN',
   calendar: 'VITE_CALENDAR_FEED_ORIGIN',
   chat: 'VITE_CHAT_ORIGIN',
+  push: 'VITE_PUSH_ORIGIN',
 };
 
+/** The push service's senders; each is off when its value is missing. */
+export interface PushConfig {
+  /** Contact of the VAPID signature ("mailto:" or "https:"); null = no Web Push. */
+  vapidSubject: string | null;
+  /** Path of the FCM service account's JSON file; null = no FCM. */
+  fcmServiceAccount: string | null;
+  /** Extra CA certificates (PEM file) trusted for the push services: a local stand-in. */
+  caFile: string | null;
+  /** "host:port" that every FCM request is sent to instead: a local stand-in. */
+  fcmDial: string | null;
+}
+
 export interface ServerConfig {
-  ports: Record<HostName | 'chat', number>;
+  ports: Record<HostName | 'chat' | 'push', number>;
   bindHost: string;
   adminPort: number;
   adminToken: string;
@@ -31,6 +44,7 @@ export interface ServerConfig {
   dataDir: string;
   tls: boolean;
   seed: number;
+  push: PushConfig;
 }
 
 export function readEnvFile(path: string): Record<string, string> {
@@ -66,8 +80,8 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv = process.env)
   const defaults = readEnvFile(resolve(ROOT, '.env.development'));
   const get = (key: string): string => env[key] ?? defaults[key] ?? '';
 
-  const ports = {} as Record<HostName | 'chat', number>;
-  for (const [host, key] of Object.entries(ORIGIN_ENV) as [HostName | 'chat', string][]) {
+  const ports = {} as Record<HostName | 'chat' | 'push', number>;
+  for (const [host, key] of Object.entries(ORIGIN_ENV) as [HostName | 'chat' | 'push', string][]) {
     const text = get(key);
     let url: URL;
     try {
@@ -119,5 +133,22 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv = process.env)
     dataDir: isAbsolute(dataDirText) ? dataDirText : resolve(ROOT, dataDirText),
     tls: argv.includes('--tls'),
     seed,
+    push: pushConfig(get),
+  };
+}
+
+function pushConfig(get: (key: string) => string): PushConfig {
+  const contact = get('VITE_CONTACT_EMAIL');
+  const subject = get('PUSH_VAPID_SUBJECT') || (contact ? `mailto:${contact}` : '');
+  if (subject && !/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(subject))
+    throw new ConfigError(`PUSH_VAPID_SUBJECT must be a mailto: or https: address: "${subject}"`);
+  const fcmDial = get('FCM_DIAL');
+  if (fcmDial && !/^[\w.-]+:\d+$/.test(fcmDial))
+    throw new ConfigError(`FCM_DIAL must be host:port: "${fcmDial}"`);
+  return {
+    vapidSubject: subject || null,
+    fcmServiceAccount: get('FCM_SERVICE_ACCOUNT') || null,
+    caFile: get('PUSH_CA_FILE') || null,
+    fcmDial: fcmDial || null,
   };
 }

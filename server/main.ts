@@ -28,6 +28,7 @@ try {
     const running = await startBackend(config, {
       log: (line) => console.log(line),
       chat: existsSync(new URL('./chat/index.ts', import.meta.url)),
+      push: true,
       workers,
     });
     const stop = () => {

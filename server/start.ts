@@ -19,17 +19,20 @@ import type { Notice } from './api/answers.ts';
 import { loadOrCreateTls, type TlsMaterial } from './tls.ts';
 import { startChatFront } from './chat_front.ts';
 import type { FromChatChild, ToChatChild } from './chat/child.ts';
+import { startPushProcess, type PushProcess } from './push/process.ts';
 
 export interface RunningBackend {
   backend: Backend;
   /** Origins actually listened on, by host. */
   origins: Record<HostName, string>;
   chatOrigin: string | null;
+  /** The push service's origin, when it runs. */
+  pushOrigin: string | null;
   adminUrl: string;
   /** Pin value of the TLS certificate, when serving TLS. */
   certificateSha256: string | null;
   /** The processes serving the hosts and the chat, as they are now. */
-  processIds(): { workers: number[]; chat: number | null };
+  processIds(): { workers: number[]; chat: number | null; push: number | null };
   close(): Promise<void>;
 }
 
@@ -39,6 +42,8 @@ export interface StartOptions {
   chat?: boolean;
   /** Worker processes serving the hosts; 0 serves them in this process. */
   workers?: number;
+  /** Start the push service on the push port. */
+  push?: boolean;
 }
 
 /** What the five hosts listen with: HTTP/1.1, or over TLS HTTP/2 with HTTP/1.1 beside it. */
@@ -246,6 +251,7 @@ function startupLines(
   log: (line: string) => void,
   origins: Record<HostName, string>,
   chatOrigin: string | null,
+  pushOrigin: string | null,
   adminPort: number,
   now: number,
   tls: TlsMaterial | null,
@@ -254,6 +260,7 @@ function startupLines(
   for (const host of HOST_NAMES) log(`[server] ${host} on ${origins[host]}`);
   if (chatOrigin) log(`[server] chat on ${chatOrigin}`);
   else log('[server] chat service not present; chat port left unserved');
+  if (pushOrigin) log(`[server] push on ${pushOrigin}`);
   log(`[server] admin on http://127.0.0.1:${adminPort}`);
   if (workers > 0) log(`[server] ${workers} worker processes serve the hosts`);
   log(
@@ -325,9 +332,11 @@ async function openAdminAndChat(
 ) {
   const { backend, clock, faults, tls, origins, workers, log } = parts;
   let chat: Awaited<ReturnType<typeof startChat>> | null = null;
+  let push: PushProcess | null = null;
   const admin = createHttpServer(
     createAdminHandler(backend as Backend & { faults: FaultTable }, config.adminToken, log, async () => {
       chat?.syncClock();
+      push?.sync();
       await afterChange();
     }),
   );
@@ -335,15 +344,23 @@ async function openAdminAndChat(
   const adminPort = await listen(admin, config.adminPort, '127.0.0.1');
   chat = opts.chat ? await startChat(config, clock, faults, log) : null;
   const chatOrigin = chat ? `http://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
-  startupLines(config, log, origins, chatOrigin, adminPort, clock.now(), tls, workers);
+  try {
+    push = opts.push ? await startPushProcess(config, backend, log) : null;
+  } catch (err) {
+    await chat?.close();
+    throw err;
+  }
+  const pushOrigin = push ? `http://${displayHost(config)}:${push.port}` : null;
+  startupLines(config, log, origins, chatOrigin, pushOrigin, adminPort, clock.now(), tls, workers);
   const running = {
     backend,
     origins,
     chatOrigin,
+    pushOrigin,
     adminUrl: `http://127.0.0.1:${adminPort}`,
     certificateSha256: tls?.sha256 ?? null,
   };
-  return { admin, chat, running };
+  return { admin, chat, push, running };
 }
 
 export async function runWorker(config: ServerConfig): Promise<void> {
@@ -464,16 +481,20 @@ async function startPrimary(
     await endWorkers();
     throw err;
   }
-  const { admin, chat, running } = opened;
+  const { admin, chat, push, running } = opened;
 
   return {
     ...running,
-    processIds: () => ({ workers: [...live].map((w) => w.process.pid!), chat: chat?.pid() ?? null }),
+    processIds: () => ({
+      workers: [...live].map((w) => w.process.pid!),
+      chat: chat?.pid() ?? null,
+      push: push?.pid() ?? null,
+    }),
     close: async () => {
       closing = true;
       const exits = [...live].map((w) => new Promise((r) => w.once('exit', r)));
       for (const w of live) w.kill('SIGTERM');
-      await Promise.all([closeServer(admin), chat?.close(), ...exits]);
+      await Promise.all([closeServer(admin), chat?.close(), push?.close(), ...exits]);
     },
   };
 }
@@ -488,7 +509,7 @@ export async function startBackend(config: ServerConfig, opts: StartOptions = {}
   const tls = config.tls ? loadOrCreateTls(config.dataDir) : null;
   const { servers, origins } = await startHosts(config, backend, tls, log);
   try {
-    const { chat, running } = await openAdminAndChat(
+    const { chat, push, running } = await openAdminAndChat(
       config,
       opts,
       { backend, clock, faults, tls, origins, workers: 0, log },
@@ -497,9 +518,9 @@ export async function startBackend(config: ServerConfig, opts: StartOptions = {}
     );
     return {
       ...running,
-      processIds: () => ({ workers: [], chat: chat?.pid() ?? null }),
+      processIds: () => ({ workers: [], chat: chat?.pid() ?? null, push: push?.pid() ?? null }),
       close: async () => {
-        await Promise.all([...servers.map(closeServer), chat?.close()]);
+        await Promise.all([...servers.map(closeServer), chat?.close(), push?.close()]);
       },
     };
   } catch (err) {

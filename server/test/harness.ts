@@ -10,7 +10,7 @@ export const APP_TOKEN = decodeAppToken(readEnvFile(join(ROOT, '.env.development
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
-    ports: { prediction: 0, live: 0, aiHistory: 0, threeD: 0, calendar: 0, chat: 0 },
+    ports: { prediction: 0, live: 0, aiHistory: 0, threeD: 0, calendar: 0, chat: 0, push: 0 },
     bindHost: '127.0.0.1',
     adminPort: 0,
     adminToken: ADMIN_TOKEN,
@@ -20,6 +20,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     dataDir: tempDir('zentavo-backend-'),
     tls: false,
     seed: 20230101,
+    push: { vapidSubject: 'mailto:push@zentavo.test', fcmServiceAccount: null, caFile: null, fcmDial: null },
     ...overrides,
   };
 }

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { PushMessage } from '../../src/services/push/push_messages.ts';
+import { APP_TOKEN, startTestBackend, type TestBackend } from '../test/harness.ts';
+import { startWebPushStandIn, type WebPushStandIn } from '../test/push_standins.ts';
+
+let web: WebPushStandIn;
+let backend: TestBackend;
+
+beforeAll(async () => {
+  web = await startWebPushStandIn();
+  backend = await startTestBackend(
+    { push: { vapidSubject: 'mailto:push@zentavo.test', fcmServiceAccount: null, caFile: web.caFile, fcmDial: null } },
+    { push: true },
+  );
+});
+afterAll(async () => {
+  await backend.close();
+  await web.close();
+});
+
+const config = async () => {
+  const res = await fetch(`${backend.pushOrigin}/push/v1/config`, { headers: { 'X-App-Token': APP_TOKEN } });
+  return (await res.json()) as { vapidPublicKey: string };
+};
+
+it('runs in a process of its own that comes back on its port with its keys and subscriptions, and hears the operator', async () => {
+  const { vapidPublicKey } = await config();
+  const sub = web.subscribe();
+  const put = await fetch(`${backend.pushOrigin}/push/v1/devices/device-000000000001`, {
+    method: 'PUT',
+    headers: { 'X-App-Token': APP_TOKEN, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ platform: 'web', subscription: { endpoint: sub.endpoint, keys: sub.keys }, kinds: ['notice'] }),
+  });
+  expect(put.status).toBe(200);
+
+  const first = backend.processIds().push!;
+  process.kill(first, 'SIGKILL');
+  for (let i = 0; i < 200 && [null, first].includes(backend.processIds().push); i++)
+    await new Promise((r) => setTimeout(r, 50));
+  let again: { vapidPublicKey: string } | null = null;
+  for (let i = 0; i < 200 && !again; i++) {
+    again = await config().catch(() => null);
+    if (!again) await new Promise((r) => setTimeout(r, 50));
+  }
+  expect(again!.vapidPublicKey).toBe(vapidPublicKey);
+
+  expect((await backend.admin('POST', '/admin/notice', { message: 'ဆာဗာ ပြုပြင်ချိန်' })).status).toBe(200);
+  const [received] = await web.waitFor(1);
+  expect(JSON.parse(received.payload) as PushMessage).toMatchObject({
+    kind: 'notice',
+    title: 'Zentavo အသိပေးချက်',
+    body: 'ဆာဗာ ပြုပြင်ချိန်',
+  });
+});
