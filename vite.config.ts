@@ -83,7 +83,7 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
           manifestTransforms: [unused.manifestTransform],
           navigateFallback: 'index.html',
-          importScripts: ['notification-sw.js', 'network-routes-sw.js'],
+          importScripts: ['notification-sw.js', 'push-sw.js', 'network-routes-sw.js'],
           cleanupOutdatedCaches: true,
           // The dream database and the SQLite engine are large; they are kept
           // once they have been fetched rather than on install.

@@ -26,7 +26,17 @@ const OUT_DIR = `dist-e2e-${process.pid}`;
 async function startOnFreePorts() {
   for (let attempt = 1; ; attempt++) {
     const ports: Record<string, number> = {};
-    for (const key of ['prediction', 'live', 'aiHistory', 'threeD', 'calendar', 'chat', 'push', 'admin', 'app']) {
+    for (const key of [
+      'prediction',
+      'live',
+      'aiHistory',
+      'threeD',
+      'calendar',
+      'chat',
+      'push',
+      'admin',
+      'app',
+    ]) {
       ports[key] = await freePort();
     }
     try {

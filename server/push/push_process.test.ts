@@ -9,7 +9,14 @@ let backend: TestBackend;
 beforeAll(async () => {
   web = await startWebPushStandIn();
   backend = await startTestBackend(
-    { push: { vapidSubject: 'mailto:push@zentavo.test', fcmServiceAccount: null, caFile: web.caFile, fcmDial: null } },
+    {
+      push: {
+        vapidSubject: 'mailto:push@zentavo.test',
+        fcmServiceAccount: null,
+        caFile: web.caFile,
+        fcmDial: null,
+      },
+    },
     { push: true },
   );
 });
@@ -29,7 +36,11 @@ it('runs in a process of its own that comes back on its port with its keys and s
   const put = await fetch(`${backend.pushOrigin}/push/v1/devices/device-000000000001`, {
     method: 'PUT',
     headers: { 'X-App-Token': APP_TOKEN, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ platform: 'web', subscription: { endpoint: sub.endpoint, keys: sub.keys }, kinds: ['notice'] }),
+    body: JSON.stringify({
+      platform: 'web',
+      subscription: { endpoint: sub.endpoint, keys: sub.keys },
+      kinds: ['notice'],
+    }),
   });
   expect(put.status).toBe(200);
 

@@ -75,6 +75,13 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
     ),
   ],
   [
+    '/notifications',
+    lazyScreen(
+      () => import('../features/ui/screens/notifications_screen'),
+      (m) => m.NotificationsScreen,
+    ),
+  ],
+  [
     '/privacy-policy',
     lazyScreen(
       () => import('../features/ui/screens/privacy_policy_screen'),

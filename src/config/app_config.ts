@@ -17,6 +17,8 @@ export const AppConfig = {
   threeDOrigin: read('VITE_THREED_ORIGIN'),
   calendarFeedOrigin: read('VITE_CALENDAR_FEED_ORIGIN'),
   chatOrigin: read('VITE_CHAT_ORIGIN'),
+  /** The operator's push service; empty = no push, the app notifies only while it runs. */
+  pushOrigin: ((import.meta.env as Record<string, string | undefined>).VITE_PUSH_ORIGIN ?? '').trim(),
   chatBackend: read('VITE_CHAT_BACKEND') === 'firebase' ? 'firebase' : 'embedded',
   appTokenBase64: read('VITE_APP_TOKEN'),
   pinnedCertSha256: read('VITE_PINNED_CERT_SHA256')

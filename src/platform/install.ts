@@ -47,6 +47,8 @@ import { WebPackageInfo } from './web/web_package_info';
 import { WebPreferences } from './web/web_preferences';
 import { WebLocalNotifications } from './web/web_local_notifications';
 import { WebPermissions } from './web/web_permissions';
+import { pushPort } from './push';
+import { WebPush } from './web/web_push';
 import { documentStorePort } from './document_store';
 import { federatedSignInPort } from './federated_sign_in';
 import { configuredChatBackend } from './chat/chat_backends';
@@ -87,6 +89,7 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
     native: (n) => n.localNotifications(),
   }),
   bind(permissionsPort, { web: () => new WebPermissions(), native: (n) => n.permissions() }),
+  bind(pushPort, { web: () => new WebPush(), native: (n) => n.push() }),
   bind(adsPort, { web: () => new WebAds(), native: (n) => n.ads() }),
   bind(appUpdatePort, { web: () => new WebAppUpdater(), native: (n) => n.appUpdater() }),
   bind(secureStorePort, { web: () => new WebSecureStore(), native: (n) => n.secureStore() }),

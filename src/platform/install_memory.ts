@@ -23,6 +23,8 @@ import { localNotificationsPort } from './local_notifications';
 import { permissionsPort } from './permissions';
 import { MemoryLocalNotifications } from './memory/memory_local_notifications';
 import { MemoryPermissions } from './memory/memory_permissions';
+import { pushPort } from './push';
+import { MemoryPush } from './memory/memory_push';
 import { MemoryAds } from './memory/memory_ads';
 import { MemoryAppUpdater } from './memory/memory_app_update';
 import { secureStorePort } from './secure_store';
@@ -62,6 +64,8 @@ export const MEMORY_BINDINGS: MemoryBinding[] = [
   memory(deviceInfoPort, () => new MemoryDeviceInfo()),
   memory(clipboardPort, () => new MemoryClipboard()),
   memory(localNotificationsPort, () => new MemoryLocalNotifications()),
+  // No push unless a test gives one: the app then behaves as without a push service.
+  memory(pushPort, () => new MemoryPush('none')),
   memory(permissionsPort, () => new MemoryPermissions()),
   memory(adsPort, () => new MemoryAds()),
   memory(appUpdatePort, () => new MemoryAppUpdater()),

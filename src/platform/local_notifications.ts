@@ -50,6 +50,13 @@ export interface LocalNotificationRequest {
   /** Absent = the small icon of the initialisation settings. */
   smallIcon?: string;
   payload?: string;
+  /**
+   * Browsers: the occasion the notification is about. A notification pushed by
+   * the operator for the same occasion carries the same tag, so the two
+   * replace each other instead of stacking. Absent = the id. Android keeps
+   * replacing by id alone.
+   */
+  tag?: string;
 }
 
 export interface LocalNotifications {

@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/debug_log';
 import { localNotificationsPort, type NotificationTapResponse } from '../platform/local_notifications';
 import { launcherIcon, threeDResultsChannel } from './notification_channels';
+import { threeDTag } from './push/push_messages';
 
 // New 3D results. Each notification gets its own id (whole seconds since the
 // epoch), so results shown in different seconds stay side by side.
@@ -40,6 +41,7 @@ export class NotificationService {
       bigText: true,
       smallIcon: launcherIcon,
       payload: winningNumber,
+      tag: threeDTag(drawDateText),
     });
     debugLog('3D notification shown: ' + winningNumber);
   }

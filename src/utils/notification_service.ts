@@ -1,6 +1,8 @@
 import { localNotificationsPort } from '../platform/local_notifications';
 import { permissionsPort } from '../platform/permissions';
 import { launcherIcon, twodResultsChannel } from '../services/notification_channels';
+import { resultsNotificationTag } from '../services/push/push_messages';
+import { MyanmarTimeUtils } from './myanmar_time_utils';
 
 // Official 2D results and locked AI predictions. Every notification uses the same
 // id, so a new one replaces the one before it.
@@ -32,6 +34,7 @@ export class NotificationService {
 
   async showResultNotification(title: string, body: string): Promise<void> {
     await this.init();
+    const mm = MyanmarTimeUtils.now();
     await localNotificationsPort.get().show({
       id: RESULT_NOTIFICATION_ID,
       title,
@@ -40,6 +43,7 @@ export class NotificationService {
       priority: 'high',
       sound: 'notification_sound',
       ticker: '2D result',
+      tag: resultsNotificationTag(title, MyanmarTimeUtils.dateText(mm), mm.getUTCHours()),
     });
   }
 

@@ -16,6 +16,7 @@ import { NativePreferences } from './native_preferences';
 import { NativeLocalNotifications } from './native_local_notifications';
 import { NativePermissions } from './native_permissions';
 import { NativeShare } from './native_share';
+import { NativePush } from './native_push';
 
 export const nativeAdapters = {
   appShell: () => new NativeAppShell(),
@@ -33,6 +34,7 @@ export const nativeAdapters = {
   localNotifications: () => new NativeLocalNotifications(),
   permissions: () => new NativePermissions(),
   share: () => new NativeShare(),
+  push: () => new NativePush(),
 };
 
 export type NativeAdapters = typeof nativeAdapters;

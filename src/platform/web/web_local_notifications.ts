@@ -7,7 +7,9 @@ import type {
 // Browser notifications. Android Chrome only allows notifications through an
 // active service worker registration, so that path is preferred; elsewhere the
 // page's Notification constructor is used. The notification id becomes the tag,
-// so a notification replaces an earlier one with the same id, as on the phone.
+// so a notification replaces an earlier one with the same id, as on the phone;
+// a request with a tag of its own (its occasion, shared with the notification
+// the operator pushes for it) closes the earlier ones of its id itself.
 // Channels do not exist in browsers and are ignored.
 
 /** Message a service worker posts to its pages when one of its notifications is clicked. */
@@ -62,7 +64,7 @@ export class WebLocalNotifications implements LocalNotifications {
     const data: NotificationData = { id: request.id, payload: request.payload ?? null };
     const options = {
       body: request.body,
-      tag: String(request.id),
+      tag: request.tag ?? String(request.id),
       renotify: true,
       data,
       icon: this.env.iconUrl?.(),
@@ -70,6 +72,11 @@ export class WebLocalNotifications implements LocalNotifications {
 
     const registration = await this.activeRegistration();
     if (registration) {
+      if (request.tag !== undefined) {
+        const shown = await registration.getNotifications();
+        for (const n of shown)
+          if ((n.data as NotificationData | null)?.id === request.id && n.tag !== request.tag) n.close();
+      }
       await registration.showNotification(request.title, options);
       return;
     }

@@ -4,6 +4,7 @@ import { AdminNotification, AdminNotificationService } from '../../../services/a
 import { failureText } from '../../../services/failures';
 import { adminNotificationsChannel, launcherIcon } from '../../../services/notification_channels';
 import { appVisibilityPort } from '../../../platform/app_visibility';
+import { noticeTag } from '../../../services/push/push_messages';
 import { ViewState } from './view_state';
 
 export const DEFAULT_BANNER_TEXT = 'ဂဏန်းများအား အချိန်နှင့်တပြေးညီ သိရှိနိုင်စေရန် VPN အသုံးပြု၍ ကြည့်ရှူပေးပါရန် မေတ္တာရပ်ခံအပ်ပါသည်။';
@@ -115,6 +116,7 @@ export class AdminNotificationBannerState extends ViewState {
         channel: adminNotificationsChannel,
         priority: 'high',
         bigText: true,
+        tag: noticeTag(message),
       });
     } catch (e) {
       debugLog(`[AdminNotificationBanner] Notification failed: ${failureText(e)}`);
