@@ -23,6 +23,8 @@ import { loadEnv } from 'vite';
 import { PNG } from 'pngjs';
 import config from '../capacitor.config';
 import { generate } from './android_network_config';
+import * as channels from '../src/services/notification_channels';
+import { PUSH_CHANNELS, PUSH_KINDS, buildPushMessage } from '../src/services/push/push_messages';
 
 export interface Check {
   name: string;
@@ -41,6 +43,14 @@ const DENSITIES: [string, number][] = [
   ['xxhdpi', 144],
   ['xxxhdpi', 192],
 ];
+
+// One occasion of each kind, to see which channel its pushed message names.
+const SAMPLE = {
+  result: { date: '2027-01-04', session: 'morning', number: '00' },
+  lock: { date: '2027-01-04', session: 'morning', pairs: ['00'], singles: [] },
+  threeD: { drawDate: '2027-01-16', winningNo: '000' },
+  notice: { message: 'notice' },
+};
 
 export function checkAndroid(root: string, env: Record<string, string | undefined>): Check[] {
   const checks: Check[] = [];
@@ -90,6 +100,34 @@ export function checkAndroid(root: string, env: Record<string, string | undefine
       /^ca-app-pub-\d+~\d+$/.test(env.VITE_ADMOB_APP_ID ?? ''),
     env.VITE_ADMOB_APP_ID,
   );
+  const metaValue = (name: string, attribute: 'value' | 'resource') =>
+    new RegExp(`android:name="${name.replace(/\./g, '\\.')}"\\s+android:${attribute}="([^"]*)"`).exec(
+      manifest,
+    )?.[1];
+  const defaultChannel = metaValue('com.google.firebase.messaging.default_notification_channel_id', 'value');
+  add(
+    'push default channel is the 2D results channel',
+    defaultChannel === channels.twodResultsChannel.id,
+    defaultChannel ?? 'missing',
+  );
+  add(
+    'push default icon is the launcher icon',
+    metaValue('com.google.firebase.messaging.default_notification_icon', 'resource') ===
+      channels.launcherIcon,
+  );
+  const appChannels = [
+    channels.twodResultsChannel,
+    channels.threeDResultsChannel,
+    channels.adminNotificationsChannel,
+  ];
+  add(
+    "push channels are the app's own",
+    PUSH_CHANNELS.length === appChannels.length && appChannels.every((c) => PUSH_CHANNELS.includes(c)),
+  );
+  const strays = PUSH_KINDS.map(
+    (k) => buildPushMessage({ kind: k, ...SAMPLE[k] } as never, 0).channel,
+  ).filter((id) => !appChannels.some((c) => c.id === id));
+  add("pushed messages name the app's channels", strays.length === 0, strays.join(', '));
   add('native HTTP', (config.plugins?.CapacitorHttp as { enabled?: boolean } | undefined)?.enabled === true);
   add(
     'network security config referenced',

@@ -1,12 +1,11 @@
-import { readFileSync, mkdtempSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_TOPICS, type PushKind, type PushMessage } from '../../src/services/push/push_messages.ts';
 import type { Notice } from '../api/answers.ts';
 import { SimClock } from '../clock.ts';
 import { dateToDay, fromMyanmar, MARKS } from '../sim/time.ts';
+import { tempDir } from '../../src/test/temp_dir.ts';
 import { APP_TOKEN } from '../test/harness.ts';
 import {
   standInCertificate,
@@ -54,7 +53,7 @@ async function start(
   } = {},
 ): Promise<Running> {
   const clock = new SimClock(instant);
-  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zentavo-push-'));
+  const dataDir = opts.dataDir ?? tempDir('zentavo-push-');
   const ca = readFileSync(tls.certPath);
   const service = await startPushService({
     host: '127.0.0.1',

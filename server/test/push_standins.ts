@@ -16,12 +16,12 @@ import {
   randomBytes,
   verify,
 } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { tempDir } from '../../src/test/temp_dir.ts';
 import { NEW_P256_KEY } from '../tls.ts';
 
 export interface TestSubscription {
@@ -48,7 +48,7 @@ export interface ReceivedPush {
 export function standInCertificate(
   names = ['127.0.0.1', 'localhost', 'fcm.googleapis.com', 'oauth2.googleapis.com'],
 ) {
-  const dir = mkdtempSync(join(tmpdir(), 'zentavo-push-tls-'));
+  const dir = tempDir('zentavo-push-tls-');
   const keyPath = join(dir, 'key.pem');
   const certPath = join(dir, 'cert.pem');
   const san = names.map((h) => (/^[\d.]+$/.test(h) ? `IP:${h}` : `DNS:${h}`)).join(',');

@@ -22,6 +22,7 @@ const NAMED_ROUTES = [
   '/dream-dictionary',
   '/privacy-policy',
   '/statistics',
+  '/notifications',
 ];
 
 // The real route table, with each screen replaced by a label naming what it

@@ -4,6 +4,12 @@
 // and body as the one the app raises itself, and the same tag: the two for one
 // occasion replace each other instead of stacking.
 
+import {
+  adminNotificationsChannel,
+  threeDResultsChannel,
+  twodResultsChannel,
+} from '../notification_channels';
+
 export const PUSH_KINDS = ['result', 'lock', 'threeD', 'notice'] as const;
 export type PushKind = (typeof PUSH_KINDS)[number];
 
@@ -49,11 +55,14 @@ export const RESULT_BODY_PREFIX = 'ဂဏန်း: ';
 export const RESULTS_NOTIFICATION_ID = 1001;
 export const NOTICE_NOTIFICATION_ID = 0;
 
+/** The channels pushed notifications are shown on in the Android app: the app's own three. */
+export const PUSH_CHANNELS = [twodResultsChannel, threeDResultsChannel, adminNotificationsChannel] as const;
+
 const CHANNELS: Record<PushKind, string> = {
-  result: 'twod_results_channel',
-  lock: 'twod_results_channel',
-  threeD: '3d_results',
-  notice: 'admin_notifications',
+  result: twodResultsChannel.id,
+  lock: twodResultsChannel.id,
+  threeD: threeDResultsChannel.id,
+  notice: adminNotificationsChannel.id,
 };
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

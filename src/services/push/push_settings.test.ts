@@ -1,7 +1,5 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SimClock } from '../../../server/clock';
 import { startPushService, type PushService } from '../../../server/push/service';
@@ -11,6 +9,7 @@ import {
   type TestSubscription,
   type WebPushStandIn,
 } from '../../../server/test/push_standins';
+import { tempDir } from '../../test/temp_dir';
 import { SecurityConfig } from '../../config/security_config';
 import { MemoryPreferences } from '../../platform/memory/memory_preferences';
 import { MemoryPush } from '../../platform/memory/memory_push';
@@ -35,7 +34,7 @@ beforeAll(async () => {
   service = await startPushService({
     host: '127.0.0.1',
     port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'zentavo-push-app-')),
+    dataDir: tempDir('zentavo-push-app-'),
     allowedOrigins: [],
     appToken: SecurityConfig.getToken(),
     seed: 20230101,
@@ -120,16 +119,26 @@ describe('push settings in the browser', () => {
   });
 
   it.each([
-    ['a refused permission', 'permission', (p: MemoryPush) => (p.answer = 'denied')],
+    [
+      'a refused permission',
+      'permission',
+      (p: MemoryPush) => {
+        p.answer = 'denied';
+      },
+    ],
     [
       'a push service that cannot be reached',
       'service',
-      (p: MemoryPush) => (p.respond = () => Promise.reject(new TypeError('fetch failed'))),
+      (p: MemoryPush) => {
+        p.respond = () => Promise.reject(new TypeError('fetch failed'));
+      },
     ],
     [
       'a push service that refuses',
       'service',
-      (p: MemoryPush) => (p.respond = async () => ({ status: 403, bodyText: '{}' })),
+      (p: MemoryPush) => {
+        p.respond = async () => ({ status: 403, bodyText: '{}' });
+      },
     ],
   ] as const)('%s leaves push off and says why', async (_name, problem, arrange) => {
     const platform = webPlatform(web.subscribe());

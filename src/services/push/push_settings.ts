@@ -13,12 +13,7 @@ import { preferencesPort } from '../../platform/preferences';
 import { pushPort, type PushPlatform, type PushRequest } from '../../platform/push';
 import { Observable } from '../../utils/observable';
 import { failureText } from '../failures';
-import {
-  adminNotificationsChannel,
-  threeDResultsChannel,
-  twodResultsChannel,
-} from '../notification_channels';
-import { PUSH_KINDS, PUSH_TOPICS, type PushKind } from './push_messages';
+import { PUSH_CHANNELS, PUSH_KINDS, PUSH_TOPICS, type PushKind } from './push_messages';
 
 export const PUSH_KINDS_KEY = 'push_kinds';
 export const PUSH_ANSWERED_KEY = 'push_opt_in_answered';
@@ -165,11 +160,7 @@ export class PushSettings extends Observable<PushSettingsState> {
     } else {
       // The pushed notifications are shown on the app's own channels, which
       // then also appear in the system's notification settings.
-      await this.platform.createChannels([
-        twodResultsChannel,
-        threeDResultsChannel,
-        adminNotificationsChannel,
-      ]);
+      await this.platform.createChannels(PUSH_CHANNELS);
       for (const kind of PUSH_KINDS) {
         if (kinds.includes(kind)) await this.platform.subscribeTopic(PUSH_TOPICS[kind]);
         else await this.platform.unsubscribeTopic(PUSH_TOPICS[kind]);
