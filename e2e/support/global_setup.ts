@@ -4,12 +4,15 @@ import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { startStack, freePort } from '../../scripts/stack.mjs';
+import { standInCertificate } from '../../server/test/push_standins';
 
 export interface StackInfo {
   appUrl: string;
   adminUrl: string;
   adminToken: string;
   origins: Record<string, string>;
+  /** The certificate a journey's stand-in of a browser push service serves, which the backend trusts. */
+  pushStandInTls: { dir: string; keyPath: string; certPath: string };
 }
 
 declare module 'vitest' {
@@ -23,7 +26,7 @@ declare module 'vitest' {
 const STARTS = 3;
 const OUT_DIR = `dist-e2e-${process.pid}`;
 
-async function startOnFreePorts() {
+async function startOnFreePorts(pushStandInTls: StackInfo['pushStandInTls']) {
   for (let attempt = 1; ; attempt++) {
     const ports: Record<string, number> = {};
     for (const key of [
@@ -40,7 +43,11 @@ async function startOnFreePorts() {
       ports[key] = await freePort();
     }
     try {
-      return await startStack({ ports, outDir: OUT_DIR });
+      return await startStack({
+        ports,
+        outDir: OUT_DIR,
+        extraEnv: { PUSH_CA_FILE: pushStandInTls.certPath },
+      });
     } catch (err) {
       if (attempt >= STARTS || !/EADDRINUSE|already in use/.test(String(err))) throw err;
       console.warn(`[e2e] a port was taken during the start; trying other ports (${attempt}/${STARTS})`);
@@ -49,12 +56,14 @@ async function startOnFreePorts() {
 }
 
 export default async function setup(project: TestProject) {
-  const stack = await startOnFreePorts();
+  const pushStandInTls = standInCertificate();
+  const stack = await startOnFreePorts(pushStandInTls);
   project.provide('stack', {
     appUrl: stack.appUrl,
     adminUrl: stack.adminUrl,
     adminToken: stack.adminToken,
     origins: stack.origins,
+    pushStandInTls,
   });
   return async () => {
     await stack.stop();

@@ -215,7 +215,12 @@ export async function startWebPushStandIn(tls = standInCertificate()): Promise<W
     waitFor(count, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
         const timer = setTimeout(
-          () => reject(new Error(`${received.length} of ${count} pushes arrived`)),
+          () =>
+            reject(
+              new Error(
+                `${received.length} of ${count} pushes arrived${faults.length ? `; faults: ${faults.join('; ')}` : ''}`,
+              ),
+            ),
           timeoutMs,
         );
         const check = () => {
