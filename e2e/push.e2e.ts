@@ -49,6 +49,11 @@ describe('push with the app closed', () => {
       await page.goto(stack.appUrl);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       // The home list offers the notifications screen where push can work.
+      await page.getByTestId('home-more-notifications').click();
+      await page.getByTestId('push-kind-result').waitFor();
+      expect(await page.getByRole('switch').count()).toBe(4);
+      await page.screenshot({ path: `${SHOTS}/notifications-screen.png` });
+      await page.goBack();
       await page.getByTestId('home-more-notifications').waitFor();
 
       // A headless browser cannot subscribe (no push service answers it), so

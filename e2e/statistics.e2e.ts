@@ -104,6 +104,8 @@ async function openStatistics(context: BrowserContext, page: Page): Promise<void
   const list = page.getByTestId('home-list');
   await page.getByTestId('home-more-card').waitFor();
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // The card's other entries may stand below this one and fill the screen at a large text size.
+  await page.getByTestId('home-more-statistics').scrollIntoViewIfNeeded();
   await tap(context, page, '[data-testid="home-more-statistics"]');
   await statistics(page).getByTestId('chart-digits').locator('svg').waitFor({ timeout: 20_000 });
   await statistics(page).getByTestId('chart-accuracy').locator('svg').waitFor({ timeout: 20_000 });

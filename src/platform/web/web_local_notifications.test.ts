@@ -62,6 +62,33 @@ describe('WebLocalNotifications', () => {
     expect(RecordingNotification.made).toEqual([]);
   });
 
+  it('with an occasion tag: the same tag replaces, and an earlier one of the same id is closed as before', async () => {
+    // A registration that keeps what is on screen: a tag replaces its namesake.
+    const visible: { tag: string; data: { id: number }; close(): void }[] = [];
+    const registration = {
+      active: {},
+      showNotification: async (_title: string, options: NotificationOptions) => {
+        const at = visible.findIndex((n) => n.tag === options.tag);
+        const shown = {
+          tag: options.tag!,
+          data: options.data as { id: number },
+          close: () => visible.splice(visible.indexOf(shown), 1),
+        };
+        if (at >= 0) visible[at] = shown;
+        else visible.push(shown);
+      },
+      getNotifications: async () => [...visible],
+    };
+    const adapter = new WebLocalNotifications({
+      serviceWorker: { getRegistration: async () => registration } as unknown as ServiceWorkerContainer,
+    });
+    await adapter.show({ ...request(0, 'notice'), tag: 'notice:a' });
+    await adapter.show({ ...request(1001, 'lock'), tag: '2d-lock:2027-02-16:morning' });
+    await adapter.show({ ...request(1001, 'result'), tag: '2d-result:2027-02-16:morning' });
+    await adapter.show({ ...request(1001, 'result again'), tag: '2d-result:2027-02-16:morning' });
+    expect(visible.map((n) => n.tag)).toEqual(['notice:a', '2d-result:2027-02-16:morning']);
+  });
+
   it('falls back to the page Notification; the same id closes the earlier one; a click reaches the tap handler', async () => {
     RecordingNotification.made = [];
     const focus = vi.fn();

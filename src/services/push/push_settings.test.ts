@@ -68,12 +68,15 @@ const tagsAt = (endpoint: string) =>
   web.received.filter((p) => p.endpoint === endpoint).map((p) => (JSON.parse(p.payload) as PushMessage).tag);
 
 describe('push settings in the browser', () => {
-  it('offers push once after an official result, subscribes on "turn on" and receives the chosen kinds', async () => {
+  it('offers push on the start after the one that showed an official result, subscribes on "turn on" and receives the chosen kinds', async () => {
     const sub = web.subscribe();
     const platform = webPlatform(sub);
+    const first = new PushSettings(origin);
+    await first.load();
+    expect(first.getSnapshot()).toMatchObject({ status: 'off', explainerDue: false });
+    await first.officialResultSeen();
+    expect(first.getSnapshot().explainerDue).toBe(false);
     const settings = new PushSettings(origin);
-    await settings.load();
-    expect(settings.getSnapshot()).toMatchObject({ status: 'off', explainerDue: false });
     await settings.officialResultSeen();
     expect(settings.getSnapshot().explainerDue).toBe(true);
     expect(platform.subscribedWith).toBeNull();
@@ -107,8 +110,10 @@ describe('push settings in the browser', () => {
 
   it('"not now" subscribes nothing and is not asked again', async () => {
     const platform = webPlatform(web.subscribe());
+    await new PushSettings(origin).officialResultSeen();
     const settings = new PushSettings(origin);
     await settings.officialResultSeen();
+    expect(settings.getSnapshot().explainerDue).toBe(true);
     await settings.declineExplainer();
     expect(await prefs.getString(PUSH_ANSWERED_KEY)).toBe('1');
     expect(platform.requests).toEqual([]);

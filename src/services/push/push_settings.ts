@@ -4,8 +4,12 @@
 // with FCM). Without either the app behaves as it always has.
 //
 // Persisted: "push_kinds" (the kinds turned on, comma-separated; "" = off;
-// absent = never turned on), "push_opt_in_answered" (the one-time explainer
-// was answered) and "push_device_id" (this install's id at the push service).
+// absent = never turned on), "push_result_seen" (the home screen has shown an
+// official result), "push_opt_in_answered" (the one-time explainer was
+// answered) and "push_device_id" (this install's id at the push service).
+//
+// The explainer comes on the first start after the one that showed an official
+// result: the visit that brings the result is left to the result alone.
 import { AppConfig } from '../../config/app_config';
 import { SecurityConfig } from '../../config/security_config';
 import { debugLog } from '../../platform/debug_log';
@@ -17,6 +21,7 @@ import { PUSH_CHANNELS, PUSH_KINDS, PUSH_TOPICS, type PushKind } from './push_me
 
 export const PUSH_KINDS_KEY = 'push_kinds';
 export const PUSH_ANSWERED_KEY = 'push_opt_in_answered';
+export const PUSH_SEEN_KEY = 'push_result_seen';
 export const PUSH_DEVICE_KEY = 'push_device_id';
 
 export type PushStatus = 'loading' | 'unavailable' | 'off' | 'on';
@@ -56,6 +61,9 @@ export class PushSettings extends Observable<PushSettingsState> {
   problem: PushProblem | null = null;
   explainerDue = false;
   private answered = false;
+  /** An earlier start showed an official result. */
+  private seenBefore = false;
+  private seenNow = false;
   private loading: Promise<void> | null = null;
 
   constructor(private readonly origin: string = AppConfig.pushOrigin) {
@@ -79,6 +87,7 @@ export class PushSettings extends Observable<PushSettingsState> {
         const prefs = preferencesPort.get();
         const saved = await prefs.getString(PUSH_KINDS_KEY);
         this.answered = (await prefs.getString(PUSH_ANSWERED_KEY)) === '1';
+        this.seenBefore = (await prefs.getString(PUSH_SEEN_KEY)) === '1';
         this.kinds = saved ? parseKinds(saved) : [];
         status = this.kinds.length ? 'on' : 'off';
       }
@@ -89,10 +98,20 @@ export class PushSettings extends Observable<PushSettingsState> {
     this.notify();
   }
 
-  /** The home screen has shown an official result: time for the one-time explainer, if still unanswered. */
+  /**
+   * The home screen shows an official result. The first time, this is only
+   * noted; from the next start on, the explainer is due until it is answered.
+   */
   async officialResultSeen(): Promise<void> {
     await this.load();
     if (this.status !== 'off' || this.answered || this.explainerDue) return;
+    if (!this.seenBefore) {
+      if (!this.seenNow) {
+        this.seenNow = true;
+        await preferencesPort.get().setString(PUSH_SEEN_KEY, '1');
+      }
+      return;
+    }
     this.explainerDue = true;
     this.notify();
   }

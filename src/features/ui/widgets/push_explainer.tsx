@@ -10,9 +10,10 @@ const isOfficialSlot = (sessionTime: string) =>
   sessionTime.startsWith('12:01') || sessionTime.startsWith('16:30');
 
 /**
- * The one-time offer of push, after the last item of the home list once the
- * home screen has shown an official result. Only "turn on" subscribes; either
- * answer ends the offer for good (the notifications screen still has the choice).
+ * The one-time offer of push, after the last item of the home list, on a
+ * start after the home screen has shown an official result. Only "turn on"
+ * subscribes; either answer ends the offer for good (the notifications screen
+ * still has the choice).
  */
 export function PushExplainer({ settings = PushSettings.instance }: { settings?: PushSettings }) {
   const officialShown = useAppStateSelector((s) =>
