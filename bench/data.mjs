@@ -43,18 +43,22 @@ function lower(headers) {
 /** Listens on the page's network through CDP; counts only while `counting` is on. */
 async function meter(page) {
   const cdp = await page.context().newCDPSession(page);
-  const figures = { ws: 0, asked: 0, requests: 0, preflights: 0, byPath: new Map() };
+  const figures = { ws: 0, asked: 0, requests: 0, preflights: 0, byPath: new Map(), bytesByPath: new Map() };
   let counting = false;
-  const count = (url, method) => {
-    let key = url;
+  const keyOf = (url, method) => {
     try {
       const parsed = new URL(url);
-      key = `${method} ${parsed.port} ${parsed.pathname}`;
+      return `${method} ${parsed.port} ${parsed.pathname}${parsed.search}`;
     } catch {
-      /* not a URL: keep the text */
+      return url;
     }
+  };
+  const count = (url, method) => {
+    const key = keyOf(url, method);
     figures.byPath.set(key, (figures.byPath.get(key) ?? 0) + 1);
   };
+  // Bytes of each answer as received (headers and body, before TLS), by endpoint.
+  const received = new Map();
   // Every request the page makes is announced; only those that reach the
   // network (not answered by the browser's cache) report the headers they
   // sent. The two events come in either order, so they are joined at the end.
@@ -78,8 +82,13 @@ async function meter(page) {
         request?.url ?? `unknown ${headers[':path'] ?? ''}`,
         preflight ? 'OPTIONS' : (request?.method ?? 'GET'),
       );
+      const key = keyOf(request?.url ?? '', preflight ? 'OPTIONS' : (request?.method ?? 'GET'));
+      figures.bytesByPath.set(key, (figures.bytesByPath.get(key) ?? 0) + (received.get(id) ?? 0));
     }
   };
+  cdp.on('Network.loadingFinished', (event) => {
+    if (counting) received.set(event.requestId, event.encodedDataLength);
+  });
   cdp.on('Network.webSocketFrameReceived', (event) => {
     if (counting) figures.ws += event.response.payloadData.length;
   });
@@ -134,7 +143,7 @@ async function measure(browser, stack, protocol) {
     const f = network.figures;
     const down = after.down - before.down;
     const up = after.up - before.up;
-    const top = [...f.byPath.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    const endpoints = [...f.byPath.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
     console.log(
       `Idle home screen at ${label} (weekday), ${protocol}, ${SECONDS} s after the first load settled`,
     );
@@ -147,7 +156,11 @@ async function measure(browser, stack, protocol) {
         `(${perMinute(f.preflights).toFixed(0)} of them preflights; ` +
         `${perMinute(f.asked).toFixed(0)} asked by the page)`,
     );
-    for (const [path, n] of top) console.log(`    ${perMinute(n).toFixed(0).padStart(5)}/min  ${path}`);
+    console.log('    requests/min  KB/min received  endpoint');
+    for (const [path, n] of endpoints) {
+      const bytes = kb(f.bytesByPath.get(path) ?? 0).padStart(8);
+      console.log(`    ${perMinute(n).toFixed(0).padStart(12)}  ${bytes}         ${path}`);
+    }
     results.push(
       {
         figure: `idle home data at ${label}, ${protocol}`,
@@ -164,6 +177,14 @@ async function measure(browser, stack, protocol) {
         max: label === '10:00' ? 198 : undefined,
       },
     );
+    for (const [path, n] of endpoints) {
+      results.push({
+        figure: `requests at ${label}, ${protocol}: ${path}`,
+        value: Number(perMinute(n).toFixed(0)),
+        unit: '/min',
+        target: '',
+      });
+    }
     await context.close();
   }
   return results;

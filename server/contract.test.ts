@@ -13,6 +13,7 @@ import { LiveResultsService } from '../src/services/live_results_service';
 import { LiveSessionApiService } from '../src/services/live_session_api_service';
 import { mm, startTestBackend, type TestBackend } from './test/harness.ts';
 import { resetServicesForTests } from '../src/test/reset_services';
+import { requestEngine } from '../src/services/request_engine';
 
 let b: TestBackend;
 const lines: string[] = [];
@@ -52,6 +53,8 @@ const instants = [
 describe.each(instants)('at %s Myanmar time', (local, phase, reason, open, morningStatus, eveningStatus) => {
   it('every operation of the request layer reads its endpoint', async () => {
     await b.admin('POST', '/admin/clock', { now: new Date(mm(local)).toISOString() });
+    // The clients' kept answers were fresh for the instant left behind.
+    resetServicesForTests();
     lines.length = 0;
     const today = local.slice(0, 10);
 
@@ -114,6 +117,8 @@ describe.each(instants)('at %s Myanmar time', (local, phase, reason, open, morni
 
   it('the live feed, calendar and notice clients read their feeds', async () => {
     await b.admin('POST', '/admin/clock', { now: new Date(mm(local)).toISOString() });
+    // The engine's kept answers were fresh for the instant left behind.
+    requestEngine._resetForTests();
     await b.admin('POST', '/admin/notice', { message: 'Scheduled maintenance' });
     // The feeds' kept answers are forgotten; the clients the test set up stay.
     LiveSessionApiService._resetForTests();

@@ -1,8 +1,9 @@
 // The request handler of one host: CORS, the token rule, routing, bad-request
 // answers and the operator's injected faults. Answers go out lean: a strong
 // ETag on each (a matching If-None-Match gets 304 without a body), gzip or
-// brotli as the client's Accept-Encoding allows, and Cache-Control "no-cache"
-// (keep, but ask again) except where an answer is known fresh for a while.
+// brotli as the client's Accept-Encoding allows, and a Cache-Control max-age
+// that ends when the answer can next change ("no-cache", keep but ask again,
+// for the operator's notice, faulted answers and failures).
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { constants as http2Constants, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
 import { createHash } from 'node:crypto';
@@ -11,6 +12,7 @@ import type { HostName } from './config.ts';
 import type { Fault } from './faults.ts';
 import { createHostBudget } from './host_budget.ts';
 import { BadRequest, routeKey, type Answer, type Backend, type Route } from './hosts.ts';
+import { cacheControl } from './api/freshness.ts';
 
 export interface HostOptions {
   host: HostName;
@@ -29,21 +31,6 @@ export type HostHandler = (req: Request, res: Response) => void;
 
 const ALLOW_HEADERS =
   'User-Agent, X-App-Token, Content-Type, Accept, X-App-Package, X-App-Version, X-App-Build, Cache-Control, If-None-Match';
-
-/**
- * Seconds an answer stays fresh, by path. The live document is computed once a
- * second, so a client may reuse it for one. The prediction histories change
- * only when the operator's predictions move, and the app reads each twice in a
- * row (the locked-prediction load falls back to the same history); one second
- * lets the second read come from the client's cache without delaying a change
- * past the next poll. Everything else is revalidated on every ask, so an
- * operator's change or fault shows at the client's next poll.
- */
-const FRESH_SECONDS: Record<string, number> = {
-  '/api/all': 1,
-  '/api/v1/predictions/history/morning': 1,
-  '/api/v1/predictions/history/evening': 1,
-};
 
 /** Smaller bodies gain nothing from compression. */
 const COMPRESS_FROM_BYTES = 256;
@@ -128,13 +115,6 @@ export function createHostHandler(opts: HostOptions): HostHandler {
     return origin && (anyOrigin || origins.has(origin)) ? { 'Access-Control-Allow-Origin': origin } : {};
   };
 
-  const cacheControl = (req: Request): string => {
-    const url = req.url ?? '/';
-    const q = url.indexOf('?');
-    const seconds = FRESH_SECONDS[routeKey(q < 0 ? url : url.slice(0, q))];
-    return seconds === undefined ? 'no-cache' : `max-age=${seconds}`;
-  };
-
   // Headers of a body sent as it is (the cut fault sends half of one).
   const baseHeaders = (req: Request, length: number): OutgoingHttpHeaders => ({
     'Content-Type': 'application/json; charset=utf-8',
@@ -153,7 +133,7 @@ export function createHostHandler(opts: HostOptions): HostHandler {
     const etag = etagOf(a.body, coding);
     const common: OutgoingHttpHeaders = {
       ETag: etag,
-      'Cache-Control': cacheControl(req),
+      'Cache-Control': cacheControl(a.maxAge ?? null),
       ...corsHeaders(req),
       Vary: 'Origin, Accept-Encoding',
     };
@@ -192,7 +172,9 @@ export function createHostHandler(opts: HostOptions): HostHandler {
 
   const answerFor = (route: Route, query: URLSearchParams): Answer => {
     try {
-      return route.answer(backend, backend.clock.now(), query);
+      const now = backend.clock.now();
+      const answer = route.answer(backend, now, query);
+      return answer.status === 200 ? { ...answer, maxAge: route.fresh(now) } : answer;
     } catch (err) {
       if (err instanceof BadRequest) return jsonBody(400, 'bad_request', err.message);
       throw err;
@@ -219,6 +201,7 @@ export function createHostHandler(opts: HostOptions): HostHandler {
         return;
       case 'malformed': {
         const real = answerFor(route, query).body;
+        // A faulted answer is never kept: the client sees the fault end at its next ask.
         send(req, res, {
           status: 200,
           body: Buffer.concat([real.subarray(0, Math.floor(real.length / 2)), Buffer.from('<<')]),

@@ -8,6 +8,8 @@ import type { SessionName } from './sim/market.ts';
 import { Simulation } from './sim/simulation.ts';
 import { ThreeDDraws } from './sim/threed.ts';
 import { MARKS, dateToDay, toMyanmar } from './sim/time.ts';
+import { askEveryTime, movingIn, untilNextChange, type Freshness } from './api/freshness.ts';
+import { TradingWindows as W } from '../src/utils/trading_day.ts';
 
 export class BadRequest extends Error {}
 
@@ -27,6 +29,8 @@ export function createBackend(seed: number, clock: SimClock, faults: Backend['fa
 export interface Answer {
   status: number;
   body: Buffer;
+  /** Seconds the answer stays fresh; absent: the client asks again every time. */
+  maxAge?: number | null;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -38,6 +42,8 @@ export interface Route {
   answer(b: Backend, now: number, q: URLSearchParams): Answer;
   /** Turns a real answer into one with a field of the wrong type (fault injection). */
   wrongType(body: Json): void;
+  /** How long an answer made at an instant stays fresh (max-age). */
+  fresh: Freshness;
 }
 
 const ok = (value: unknown): Answer => ({
@@ -130,6 +136,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
 
   const sessionRoute = (which: SessionName): Route => ({
     token: true,
+    fresh: movingIn([which === 'morning' ? W.morningSession : W.eveningPredictions]),
     answer: (b, now) => cache[which](second(now), () => A.sessionPredictions(b.sim, now, which)),
     wrongType: (body) => {
       body.live_singles = toNumbers(body.live_singles);
@@ -138,6 +145,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
   });
   const historyRoute = (which: SessionName): Route => ({
     token: true,
+    fresh: untilNextChange,
     answer: (b, now, q) => {
       const days = intParam(q, 'days', 7, 1, A.MAX_HISTORY_DAYS);
       const build = () => A.predictionHistory(b.sim, now, which, days);
@@ -155,6 +163,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       '/api/v1/session',
       {
         token: true,
+        fresh: untilNextChange,
         answer: (_b, now) => cache.session(second(now), () => A.session(now)),
         wrongType: (body) => (body.is_market_closed = String(body.is_market_closed)),
       },
@@ -163,6 +172,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       '/api/v1/session/holidays',
       {
         token: true,
+        fresh: untilNextChange,
         answer: (_b, now) => cache.holidays(second(now), () => A.holidays(now)),
         wrongType: (body) => {
           body.is_holiday = String(body.is_holiday);
@@ -175,6 +185,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       '/api/v1/predictions',
       {
         token: true,
+        fresh: movingIn([W.tradingHours]),
         answer: (b, now) => cache.predictions(second(now), () => A.predictions(b.sim, now)),
         wrongType: (body) => (body.prediction_locked = String(body.prediction_locked)),
       },
@@ -187,6 +198,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       '/api/v1/ml/accuracy',
       {
         token: true,
+        fresh: untilNextChange,
         answer: (b, now) => cache.accuracy(stageKey(now), () => A.mlAccuracy(aiRows(b, now))),
         wrongType: (body) => (body.overall_accuracy = String(body.overall_accuracy)),
       },
@@ -195,6 +207,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       '/api/v1/ml/status',
       {
         token: true,
+        fresh: untilNextChange,
         answer: (_b, now) => cache.status(String(toMyanmar(now).day), () => A.mlStatus(now)),
         wrongType: (body) => (body.models_trained = String(body.models_trained)),
       },
@@ -203,6 +216,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       '/api/v1/results',
       {
         token: true,
+        fresh: untilNextChange,
         answer: (b, now) => cache.results(stageKey(now), () => A.results(b.sim, now)),
         wrongType: (body) => {
           for (const r of body) r.twod_result = Number(r.twod_result);
@@ -213,6 +227,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       '/api/v1/notification',
       {
         token: false,
+        fresh: askEveryTime,
         answer: (b) => ok(A.notification(b.notice)),
         wrongType: (body) => (body.enabled = String(body.enabled)),
       },
@@ -224,6 +239,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       '/api/all',
       {
         token: true,
+        fresh: movingIn([W.morningLive, W.eveningLive]),
         answer: (b, now) => cache.live(second(now), () => A.liveFeed(b.sim, now)),
         wrongType: (body) => {
           body.isLive = String(body.isLive);
@@ -239,6 +255,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       '/api/v1/aihistory',
       {
         token: true,
+        fresh: untilNextChange,
         answer: (b, now, q) => {
           const limit = intParam(q, 'limit', 60, 1, 5000);
           const build = () => A.aiHistory(aiRows(b, now), limit);
@@ -258,6 +275,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       '/api/3d/results',
       {
         token: true,
+        fresh: untilNextChange,
         answer: (b, now, q) => {
           const start = intParam(q, 'start', 0, 0, 1_000_000);
           const length = intParam(q, 'length', 1000, 1, 10_000);
@@ -282,6 +300,7 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       '/data',
       {
         token: true,
+        fresh: untilNextChange,
         answer: (b, now) => cache.calendar(stageKey(now), () => A.calendar(b.sim, now)),
         wrongType: (body) => {
           for (const e of body.data) e.set_index = String(e.set_index);

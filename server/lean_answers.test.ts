@@ -79,12 +79,21 @@ describe('lean answers', () => {
   });
 
   it.each([
-    ['live', '/api/all', 'max-age=1'],
-    ['prediction', '/api/v1/predictions/history/morning?days=7', 'max-age=1'],
-    ['prediction', '/api/v1/results/', 'no-cache'],
-    ['calendar', '/data', 'no-cache'],
+    ['live', '/api/all', /^max-age=\d+$/],
+    ['prediction', '/api/v1/results/', /^max-age=\d+$/],
+    ['prediction', '/api/v1/notification', /^no-cache$/],
   ] as const)('%s %s is sent with Cache-Control %s', async (host, path, cacheControl) => {
-    expect((await raw(`${b.origins[host]}${path}`)).headers['cache-control']).toBe(cacheControl);
+    expect((await raw(`${b.origins[host]}${path}`)).headers['cache-control']).toMatch(cacheControl);
+  });
+
+  it('a faulted answer is never kept', async () => {
+    const url = `${b.origins.prediction}/api/v1/results/`;
+    await b.admin('POST', '/admin/faults', {
+      host: 'prediction',
+      path: '/api/v1/results/',
+      kind: 'malformed',
+    });
+    expect((await raw(url)).headers['cache-control']).toBe('no-cache');
   });
 
   it('lets the app keep a preflight for ten minutes', async () => {

@@ -65,6 +65,8 @@ export const TradingWindows = {
   morningLocked: span(M.morningLock, M.morningResult),
   /** 15:30 ≤ t < 16:30: evening predictions locked, result not out yet. */
   eveningLocked: span(M.eveningLock, M.eveningResult),
+  /** 12:01 ≤ t < 15:30: the evening predictions move, from the morning result to their lock. */
+  eveningPredictions: span(M.morningResult, M.eveningLock),
   /** 09:30 ≤ t < 15:30: the prediction card counts the evening as live from the morning's open. */
   eveningCardLive: span(M.sessionsOpen, M.eveningLock),
   /** 11:30-11:59: the rest of the hour in which the morning locks. */

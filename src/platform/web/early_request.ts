@@ -34,10 +34,23 @@ export const FETCH_OPTIONS: Pick<
   redirect: 'follow',
 };
 
+/**
+ * The headers a request goes out with. The request engine decides by the app's
+ * own clock whether a kept answer is still fresh; once it sends a request, the
+ * browser's cache only validates (ETag, 304) and never answers from its own
+ * freshness, which runs on another clock (whole seconds of its Date header,
+ * and real time where a test moves the page's clock). A caller's own
+ * Cache-Control (the live tick's "no-cache") stays as it is.
+ */
+export function sentHeaders(headers: HttpHeaders): HttpHeaders {
+  const named = Object.keys(headers).some((name) => name.toLowerCase() === 'cache-control');
+  return named ? headers : { ...headers, 'Cache-Control': 'max-age=0' };
+}
+
 /** Sends the request and keeps it for the app; the caller may read a clone of the answer. */
 export function sendEarly(url: string, headers: HttpHeaders): Promise<Response> {
   const controller = new AbortController();
-  const response = fetch(url, { ...FETCH_OPTIONS, headers, signal: controller.signal });
+  const response = fetch(url, { ...FETCH_OPTIONS, headers: sentHeaders(headers), signal: controller.signal });
   // Unclaimed, its failure concerns nobody.
   response.catch(() => undefined);
   early = { url, headers, sentAt: Date.now(), response, controller };

@@ -13,20 +13,20 @@ import {
   type PinnedHttpClient,
   type PlainHttpClient,
 } from '../http';
-import { FETCH_OPTIONS, takeEarly } from './early_request';
+import { FETCH_OPTIONS, sentHeaders, takeEarly } from './early_request';
 
 // HTTP in the browser through fetch. The browser verifies certificates itself
 // and offers no hook for a certificate it rejects, so such a connection is a
 // connection error here; the connect limit covers the time until the response
 // begins, the receive limit the time for its body. The browser negotiates and
 // decodes compression itself, and its HTTP cache (cache mode "default")
-// validates and honours max-age: every backend answer but the live document
-// says "no-cache", so the browser asks the server again (If-None-Match) each
-// time and hands back its kept body on 304, and the live document is reused
-// for the one second its max-age allows. The request engine leaves both to it
-// here, because a page-set If-None-Match, or the modes "no-store" and
-// "no-cache", make Chromium skip its CORS preflight cache: one extra round
-// trip per request.
+// validates: each request carries "Cache-Control: max-age=0" (sentHeaders), so
+// the browser asks the server again (If-None-Match) and hands back its kept
+// body on 304, while the request engine keeps each answer for the max-age the
+// backend gave, by the app's clock. Validation is left to the browser because
+// a page-set If-None-Match, or the modes "no-store" and "no-cache", make
+// Chromium skip its CORS preflight cache: one extra round trip per request; a
+// Cache-Control request header is one the preflight already allows.
 
 function describe(error: unknown): string {
   if (error instanceof Error) {
@@ -92,7 +92,7 @@ async function exchange(
     let response: Response;
     try {
       response = await (takeEarly(url, headers, controller.signal) ??
-        fetch(url, { ...FETCH_OPTIONS, headers, signal: controller.signal }));
+        fetch(url, { ...FETCH_OPTIONS, headers: sentHeaders(headers), signal: controller.signal }));
     } catch (error) {
       throw aborted() ?? new TransportFailure('connectionError', describe(error));
     }
