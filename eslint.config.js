@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Framework-free code, by layer (see the layers below).
-const CORE_SERVICES = ['src/models/**/*.ts', 'src/services/**/*.ts', 'src/utils/**/*.ts'];
+const CORE_SERVICES = ['src/data/**/*.ts', 'src/models/**/*.ts', 'src/services/**/*.ts', 'src/utils/**/*.ts'];
 const CORE_CONFIG = ['src/config/**/*.ts'];
 const CORE_STORE = [
   'src/features/ui/providers/app_state_provider.ts',
@@ -49,7 +49,7 @@ const HTTP_PORT = [
 
 // The layers, top to bottom: the entry point and app/ (routes, page stack,
 // start-up), features/ (screens, widgets, the dream dictionary), the store
-// (features/ui/providers), then services/, models/ and utils/, then platform/;
+// (features/ui/providers), then data/, services/, models/ and utils/, then platform/;
 // config/ only reads the build's values and imports no other layer. A module
 // imports from its own layer or the layers below; design_system/ serves the
 // features and the shell; nothing imports app/.
@@ -69,8 +69,8 @@ const DESIGN_SYSTEM = {
   message: 'The design system serves the features and the shell only.',
 };
 const SERVICES_LAYER = {
-  group: ['**/services/**', '**/models/*', '**/utils/*'],
-  message: 'Platform and configuration do not import services, models or utils.',
+  group: ['**/data/*', '**/services/**', '**/models/*', '**/utils/*'],
+  message: 'Platform and configuration do not import data, services, models or utils.',
 };
 const BELOW_FEATURES = [SHELL, FEATURES, DESIGN_SYSTEM];
 const BELOW_SERVICES = [...BELOW_FEATURES, SERVICES_LAYER];

@@ -23,6 +23,7 @@ import { packageInfoPort } from '../platform/package_info';
 import { baseSecureHeaders } from './secure_headers';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { requestEngine } from './request_engine';
+import { parseOnce } from '../data/parse_once';
 import {
   Exception,
   failureText,
@@ -352,7 +353,7 @@ export class ApiService {
       convert: (body) => {
         const feed = requireObjectBody(decodedBody(body));
         return {
-          record: LiveDataResponse.fromJson(liveMapping(feed)),
+          record: parseOnce(feed, readLiveData),
           successLine: '[LiveData] ✅ Data received successfully',
         };
       },
@@ -489,6 +490,11 @@ function asFailureKind(failure: unknown): Error {
     return failure;
   }
   return new Exception(`Unexpected error: ${failureText(failure)}`);
+}
+
+/** The live data record of a live feed's object. */
+function readLiveData(feed: JsonMap): LiveDataResponse {
+  return LiveDataResponse.fromJson(liveMapping(feed));
 }
 
 /** The live feed's object as the intermediate record the live data parser reads. */

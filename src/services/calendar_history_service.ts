@@ -9,6 +9,7 @@ import { ApiService, ApiUrls } from './api_service';
 import { requestEngine } from './request_engine';
 import { Exception, FormatException, HttpException, failureText, transportToFailure } from './failures';
 import { CertificatePinningService } from './security/certificate_pinning_service';
+import { DATA_SCHEDULES } from '../data/schedules';
 import { isEveningSlot, isMorningSlot } from '../utils/trading_day';
 
 function own(json: JsonMap, key: string): unknown {
@@ -79,7 +80,7 @@ export interface ResultStream<T> {
 }
 
 const ATTEMPTS = 3;
-export const CALENDAR_REFRESH_MS = 300_000;
+export const CALENDAR_REFRESH_MS = DATA_SCHEDULES.calendarFeed.periodMs;
 
 function parseFeed(body: unknown): CalendarHistoryEntry[] | null {
   const decoded = typeof body === 'string' ? JSON.parse(body) : body;

@@ -7,6 +7,8 @@ import { bodyAsObject, readBool, readObject, readText, type JsonObject } from '.
 import { TransportFailure } from '../platform/http';
 import { visibleInterval } from '../utils/visible_interval';
 import { connectivity } from '../utils/connectivity';
+import { DATA_SCHEDULES } from '../data/schedules';
+import { parseOnce } from '../data/parse_once';
 
 export class MorningData {
   constructor(
@@ -59,7 +61,7 @@ export class LiveResultsData {
 }
 
 const TAG = '[LiveResultsService] ';
-const POLL_MS = 5000;
+const POLL_MS = DATA_SCHEDULES.liveResultsCard.periodMs;
 
 /** One request of the live feed on demand, and a shared stream polled every 5 seconds. */
 export class LiveResultsService {
@@ -81,7 +83,7 @@ export class LiveResultsService {
         }
         const json = bodyAsObject(response.body);
         debugLog(`${TAG}Data received successfully`);
-        return LiveResultsData.fromJson(json);
+        return parseOnce(json, LiveResultsData.fromJson);
       },
       onFailure: (e) => {
         if (e instanceof TransportFailure) {

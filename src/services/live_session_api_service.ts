@@ -10,6 +10,8 @@ import { bodyAsObject, readObject, readText, type JsonObject } from './live_feed
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { TransportFailure } from '../platform/http';
 import { visibleInterval } from '../utils/visible_interval';
+import { DATA_SCHEDULES } from '../data/schedules';
+import { parseOnce } from '../data/parse_once';
 
 export class MorningSession {
   constructor(
@@ -64,7 +66,7 @@ export class LiveSessionData {
 }
 
 const TAG = '[LiveSessionApiService] ';
-const POLL_MS = 1000;
+const POLL_MS = DATA_SCHEDULES.liveSessionCards.periodMs;
 
 /** A shared stream of the live feed polled every second, repeating the last good record on failure. */
 export class LiveSessionApiService {
@@ -128,7 +130,7 @@ export class LiveSessionApiService {
       },
       read: (response) => {
         if (response.statusCode === 200) {
-          const data = LiveSessionData.fromJson(bodyAsObject(response.body));
+          const data = parseOnce(bodyAsObject(response.body), LiveSessionData.fromJson);
           LiveSessionApiService._cachedData = data;
           return data;
         }

@@ -117,6 +117,24 @@ describe('freshness', () => {
     expect(counted).toEqual(counts);
   });
 
+  it('asks again, with its validator, for a fresh answer once every kept answer is expired', async () => {
+    handler = (req, res) => {
+      if (req.headers['if-none-match'] === '"v1"') {
+        res.writeHead(304, { ETag: '"v1"', 'Cache-Control': 'max-age=600' });
+        res.end();
+        return;
+      }
+      answer({ ETag: '"v1"', 'Cache-Control': 'max-age=600' })(req, res);
+    };
+    const ask = () => engine.get('pinned', url(), { Accept: 'application/json' });
+    await ask();
+    await ask();
+    engine.expireAll();
+    expect((await ask()).body).toEqual(DOC);
+    await ask();
+    expect(server.requests.map((r) => r.headers['if-none-match'] ?? null)).toEqual([null, '"v1"']);
+  });
+
   it('where the platform validates itself, keeps only fresh answers and sends no validator', async () => {
     httpPort.set(
       new (class extends NodeHttp {

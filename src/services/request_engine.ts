@@ -188,6 +188,15 @@ export class RequestEngine {
     return this.wait(key, flight, signal);
   }
 
+  /**
+   * Ends the freshness of every kept answer (their validators stay): the next
+   * request of each URL asks the backend again. A refresh the user asks for
+   * does this, as a browser's reload does.
+   */
+  expireAll(): void {
+    for (const [key, kept] of this.kept) this.kept.set(key, { ...kept, freshUntil: 0 });
+  }
+
   /** Forgets every kept answer and exchange, as at process start. */
   _resetForTests(): void {
     for (const flight of this.flights.values()) flight.controller.abort(new Error('Request engine reset'));

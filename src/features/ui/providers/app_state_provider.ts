@@ -24,6 +24,7 @@ import {
 import { debugLog } from '../../../platform/debug_log';
 import { ChatNotificationService } from '../../../services/chat_notification_service';
 import { ApiService } from '../../../services/api_service';
+import { requestEngine } from '../../../services/request_engine';
 import { failureText } from '../../../services/failures';
 import { NotificationService } from '../../../utils/notification_service';
 import { MarketClosedReason, MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
@@ -40,6 +41,7 @@ import { Observable } from '../../../utils/observable';
 import { sameValue } from '../../../utils/same_value';
 import { isoDateText, orderingMs, pad2, parseIsoDateTime } from '../../../utils/date_text';
 import { _isLockOfDay, selectLockedRows } from './locked_row_selection';
+import { DATA_SCHEDULES } from '../../../data/schedules';
 
 export type StoreListener = () => void;
 type PeriodicTimer = ReturnType<typeof setInterval>;
@@ -47,10 +49,10 @@ type PeriodicTimer = ReturnType<typeof setInterval>;
 export const RESULT_NOTIFICATION_TITLE = '2D ဂဏန်းထွက်ပါပြီ';
 export const LOCK_NOTIFICATION_TITLE = 'AI ဂဏန်းများအတည်ပြုပါပြီ၊ ကံကောင်းကြပါစေ။';
 
-const HEALTH_PERIOD_MS = 300_000;
-const RESULTS_PERIOD_MS = 60_000;
-const LIVE_TICK_PERIOD_MS = 1_000;
-const AI_HISTORY_CACHE_MINUTES = 5;
+const HEALTH_PERIOD_MS = DATA_SCHEDULES.storeHealth.periodMs;
+const RESULTS_PERIOD_MS = DATA_SCHEDULES.storeResults.periodMs;
+const LIVE_TICK_PERIOD_MS = DATA_SCHEDULES.storeLiveTick.periodMs;
+const AI_HISTORY_CACHE_MINUTES = DATA_SCHEDULES.storeAiHistoryCache.periodMs / 60_000;
 /** The prediction-history cache never reaches back before this day (local midnight). */
 const AI_HISTORY_EARLIEST = { year: 2025, monthIndex: 8, day: 9 };
 const AI_HISTORY_MAX_AGE_MS = 864_000_000; // 10 days
@@ -265,7 +267,9 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
     }
   }
 
+  /** A refresh the user asks for: every answer is asked for again, however fresh the engine holds it. */
   async refresh(): Promise<void> {
+    requestEngine.expireAll();
     await this.loadAllData();
   }
 

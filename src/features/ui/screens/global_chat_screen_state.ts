@@ -9,6 +9,7 @@ import { ChatNotificationService } from '../../../services/chat_notification_ser
 import type { LiveDataResponse } from '../../../models/api_models';
 import { Observable } from '../../../utils/observable';
 import { visibleInterval } from '../../../utils/visible_interval';
+import { DATA_SCHEDULES } from '../../../data/schedules';
 
 export type BannerColor = 'green' | 'red' | 'orange' | 'blue' | 'neutral';
 export interface Banner {
@@ -218,7 +219,7 @@ export class MiniLiveResultsBannerState extends Observable {
   start(): void {
     this.mounted = true;
     void this._fetchLiveData();
-    this.stopPoll = visibleInterval(() => void this._fetchLiveData(), 10_000);
+    this.stopPoll = visibleInterval(() => void this._fetchLiveData(), DATA_SCHEDULES.chatLiveStrip.periodMs);
   }
 
   dispose(): void {

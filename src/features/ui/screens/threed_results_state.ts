@@ -2,6 +2,7 @@
 // background check that announces a newly published winning number, the
 // in-screen banner and the month picker with its day dialog.
 import { debugLog } from '../../../platform/debug_log';
+import { DATA_SCHEDULES } from '../../../data/schedules';
 import { MONTH_ABBREVIATIONS, pad2, pad4 } from '../../../utils/date_text';
 import { ScreenState } from './screen_state';
 import { addMonths, localMonthOf, type YearMonth } from './month_grid';
@@ -19,7 +20,7 @@ export interface ThreeDResultsDeps {
 
 export const LAST_3D_WINNING_NO_KEY = 'last_3d_winning_no';
 export const LAST_3D_DATE_KEY = 'last_3d_date';
-export const THREE_D_REFRESH_MS = 30_000;
+export const THREE_D_REFRESH_MS = DATA_SCHEDULES.threeDScreen.periodMs;
 export const THREE_D_BANNER_MS = 5_000;
 export const THREE_D_LOAD_ERROR = 'Failed to load 3D results. Please check your connection.';
 

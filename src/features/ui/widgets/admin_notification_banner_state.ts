@@ -6,6 +6,7 @@ import { adminNotificationsChannel, launcherIcon } from '../../../services/notif
 import { appVisibilityPort } from '../../../platform/app_visibility';
 import { noticeTag } from '../../../services/push/push_messages';
 import { ViewState } from './view_state';
+import { DATA_SCHEDULES } from '../../../data/schedules';
 
 export const DEFAULT_BANNER_TEXT = 'ဂဏန်းများအား အချိန်နှင့်တပြေးညီ သိရှိနိုင်စေရန် VPN အသုံးပြု၍ ကြည့်ရှူပေးပါရန် မေတ္တာရပ်ခံအပ်ပါသည်။';
 export const NOTICE_TITLE = 'Zentavo အသိပေးချက်';
@@ -13,7 +14,7 @@ export const NOTICE_TITLE = 'Zentavo အသိပေးချက်';
 /** One pass of the ticker across the screen, then the pause before the next. */
 export const TICKER_PASS_MS = 15_000;
 export const TICKER_PAUSE_MS = 2_000;
-const REFRESH_MS = 120_000;
+const REFRESH_MS = DATA_SCHEDULES.notice.periodMs;
 
 /**
  * The operator notice banner: refreshes the notice every 120 s, raises one local

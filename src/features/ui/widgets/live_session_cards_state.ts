@@ -5,6 +5,7 @@ import { failureText } from '../../../services/failures';
 import { StreamViewState } from './stream_view_state';
 import { ViewState } from './view_state';
 import { visibleInterval } from '../../../utils/visible_interval';
+import { DATA_SCHEDULES } from '../../../data/schedules';
 
 export interface SessionFigures {
   title: string;
@@ -62,7 +63,7 @@ export class ModernInternetCardsState extends ViewState {
     void this._loadData();
     this.stopRefresh = visibleInterval(() => {
       if (this.mounted) void this._loadData();
-    }, 30_000);
+    }, DATA_SCHEDULES.modernInternetCards.periodMs);
   }
 
   private async _loadData(): Promise<void> {

@@ -5,6 +5,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { PULL_THRESHOLD_PX, PullToRefreshState } from './pull_to_refresh_state';
 import { useViewState } from './use_view_state';
+import { requestEngine } from '../../../services/request_engine';
 import './pull_to_refresh.css';
 
 export interface PullToRefreshProps {
@@ -33,7 +34,12 @@ export function PullToRefresh({
     refresh.current = onRefresh;
   });
   const state = useViewState(
-    () => new PullToRefreshState(() => refresh.current()),
+    () =>
+      new PullToRefreshState(() => {
+        // The user asks for what the backend has now, however fresh the kept answers are.
+        requestEngine.expireAll();
+        return refresh.current();
+      }),
     () => undefined,
   );
   const own = useRef<HTMLDivElement>(null);

@@ -8,6 +8,7 @@ import { inWindow, TradingWindows } from '../../../utils/trading_day';
 import { NOTICES, RESTART_LINES, _getErrorMessage } from './session_prediction_card_texts';
 import { ViewState } from './view_state';
 import { visibleInterval } from '../../../utils/visible_interval';
+import { DATA_SCHEDULES } from '../../../data/schedules';
 
 export type BadgeType = 'live' | 'locked' | 'closed';
 
@@ -119,7 +120,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 // again while the service has not locked the record yet; the 30-second refresh
 // takes over after that.
 const LOCK_CATCH_UP_TRIES = 5;
-const LOCK_CATCH_UP_PAUSE_MS = 1000;
+const LOCK_CATCH_UP_PAUSE_MS = DATA_SCHEDULES.predictionCardLockCatchUp.periodMs;
 
 /** The prediction card's behaviour: its three loads, the retry budget, the 30 s refresh and the clock rules. */
 export class SessionPredictionCardState extends ViewState {
@@ -177,7 +178,7 @@ export class SessionPredictionCardState extends ViewState {
       if (!this.mounted) return;
       void this._fetchIsLiveStatus();
       void this._fetchSessionPredictions();
-    }, 30_000);
+    }, DATA_SCHEDULES.predictionCard.periodMs);
   }
 
   private async _fetchSessionPredictions(): Promise<void> {
