@@ -7,8 +7,8 @@ import { clockInRange } from './clock.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const HOST_NAMES = ['prediction', 'live', 'aiHistory', 'threeD', 'calendar'] as const;
-export type HostName = (typeof HOST_NAMES)[number];
+export { HOST_NAMES, type HostName } from '../src/data/endpoints.ts';
+import type { HostName } from '../src/data/endpoints.ts';
 
 export const ORIGIN_ENV: Record<HostName | 'chat' | 'push', string> = {
   prediction: 'VITE_PREDICTION_API_ORIGIN',

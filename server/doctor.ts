@@ -35,6 +35,7 @@ import { LiveSessionData } from '../src/services/live_session_api_service';
 import { CertificatePinningService } from '../src/services/security/certificate_pinning_service';
 import { SessionPredictionData } from '../src/models/session_prediction_data';
 import { readEnvFile } from './config.ts';
+import { ENDPOINTS, QUERIES, type EndpointName } from '../src/data/endpoints.ts';
 
 type Host = 'prediction' | 'live' | 'aiHistory' | 'threeD' | 'calendar';
 
@@ -71,17 +72,19 @@ function readHistory(body: unknown): string {
   return `${rows.length} rows`;
 }
 
+/** Host, path with query and token rule of an endpoint of the contract. */
+function endpoint(name: EndpointName, query?: string): Pick<Check, 'host' | 'path' | 'token'> {
+  const { host, path, token } = ENDPOINTS[name];
+  return { host, path: query === undefined ? path : `${path}?${query}`, token };
+}
+
 export const CHECKS: Check[] = [
   {
-    host: 'prediction',
-    path: '/api/v1/session/',
-    token: true,
+    ...endpoint('session'),
     read: (b) => `phase ${SessionResponse.fromJson(object(b)).currentSession}`,
   },
   {
-    host: 'prediction',
-    path: '/api/v1/session/holidays/',
-    token: true,
+    ...endpoint('holidays'),
     read: (b) => {
       HolidayResponse.fromDynamic(b);
       const o = object(b);
@@ -91,44 +94,32 @@ export const CHECKS: Check[] = [
     },
   },
   {
-    host: 'prediction',
-    path: '/api/v1/predictions/',
-    token: true,
+    ...endpoint('predictions'),
     read: (b) => (PredictionResponse.fromJson(object(b)), 'parsed'),
   },
   {
-    host: 'prediction',
-    path: '/api/v1/predictions/morning/',
-    token: true,
+    ...endpoint('morningPredictions'),
     read: (b) => `status ${SessionPredictionData.fromJson(object(b)).status}`,
   },
   {
-    host: 'prediction',
-    path: '/api/v1/predictions/evening/',
-    token: true,
+    ...endpoint('eveningPredictions'),
     read: (b) => `status ${SessionPredictionData.fromJson(object(b)).status}`,
   },
-  { host: 'prediction', path: '/api/v1/predictions/history/morning?days=7', token: true, read: readHistory },
-  { host: 'prediction', path: '/api/v1/predictions/history/evening?days=30', token: true, read: readHistory },
+  { ...endpoint('morningPredictionHistory', QUERIES.predictionHistory(7)), read: readHistory },
+  { ...endpoint('eveningPredictionHistory', QUERIES.predictionHistory(30)), read: readHistory },
   {
-    host: 'prediction',
-    path: '/api/v1/ml/accuracy',
-    token: true,
+    ...endpoint('mlAccuracy'),
     read: (b) => {
       const a = MLAccuracyResponse.fromJson(object(b));
       return `${a.correctPredictions} / ${a.totalPredictions}`;
     },
   },
   {
-    host: 'prediction',
-    path: '/api/v1/ml/status',
-    token: true,
+    ...endpoint('mlStatus'),
     read: (b) => (MLStatusResponse.fromJson(object(b)), 'parsed'),
   },
   {
-    host: 'prediction',
-    path: '/api/v1/results/',
-    token: true,
+    ...endpoint('results'),
     read: (b) => {
       const results = ResultsResponse.fromDynamic(b);
       if (Array.isArray(b)) DailyResultsResponse.fromJson(b);
@@ -136,15 +127,11 @@ export const CHECKS: Check[] = [
     },
   },
   {
-    host: 'prediction',
-    path: '/api/v1/notification/',
-    token: false,
+    ...endpoint('notice'),
     read: (b) => `enabled ${AdminNotification.fromJson(object(b)).enabled}`,
   },
   {
-    host: 'live',
-    path: '/api/all',
-    token: true,
+    ...endpoint('liveData'),
     read: (b) => {
       const feed = object(b);
       const live = LiveDataResponse.fromJson(liveMapping(feed));
@@ -154,21 +141,15 @@ export const CHECKS: Check[] = [
     },
   },
   {
-    host: 'aiHistory',
-    path: '/api/v1/aihistory?limit=60',
-    token: true,
+    ...endpoint('aiHistory', QUERIES.aiHistory),
     read: (b) => `${AIHistoryResponse.fromJson(list(object(b).history, '"history"')).items.length} rows`,
   },
   {
-    host: 'threeD',
-    path: '/api/3d/results?start=0&length=1000&start_date=2019-01-17&end_date=',
-    token: true,
+    ...endpoint('threeDResults', QUERIES.threeDResults),
     read: (b) => `${ThreeDResultsResponse.fromJson(object(b)).data.length} draws`,
   },
   {
-    host: 'calendar',
-    path: '/data',
-    token: true,
+    ...endpoint('calendarFeed'),
     read: (b) => {
       const o = object(b);
       if (o.status !== 'success') throw new Error('"status" is not "success"');

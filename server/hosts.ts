@@ -8,8 +8,8 @@ import type { SessionName } from './sim/market.ts';
 import { Simulation } from './sim/simulation.ts';
 import { ThreeDDraws } from './sim/threed.ts';
 import { MARKS, dateToDay, toMyanmar } from './sim/time.ts';
-import { askEveryTime, movingIn, untilNextChange, type Freshness } from './api/freshness.ts';
-import { TradingWindows as W } from '../src/utils/trading_day.ts';
+import { freshnessOf, type Freshness } from './api/freshness.ts';
+import { ENDPOINTS, routeKey, type EndpointName } from '../src/data/endpoints.ts';
 
 export class BadRequest extends Error {}
 
@@ -37,7 +37,7 @@ export interface Answer {
 type Json = any;
 
 export interface Route {
-  /** Whether the path requires the application token. */
+  /** Whether the path requires the application token (from the endpoint contract). */
   token: boolean;
   answer(b: Backend, now: number, q: URLSearchParams): Answer;
   /** Turns a real answer into one with a field of the wrong type (fault injection). */
@@ -45,6 +45,9 @@ export interface Route {
   /** How long an answer made at an instant stays fresh (max-age). */
   fresh: Freshness;
 }
+
+/** What a route does; its token rule and freshness come from the endpoint contract. */
+type Behaviour = Omit<Route, 'token' | 'fresh'>;
 
 const ok = (value: unknown): Answer => ({
   status: 200,
@@ -134,18 +137,14 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
     calendar: memo(4),
   };
 
-  const sessionRoute = (which: SessionName): Route => ({
-    token: true,
-    fresh: movingIn([which === 'morning' ? W.morningSession : W.eveningPredictions]),
+  const sessionRoute = (which: SessionName): Behaviour => ({
     answer: (b, now) => cache[which](second(now), () => A.sessionPredictions(b.sim, now, which)),
     wrongType: (body) => {
       body.live_singles = toNumbers(body.live_singles);
       body.locked_singles = toNumbers(body.locked_singles);
     },
   });
-  const historyRoute = (which: SessionName): Route => ({
-    token: true,
-    fresh: untilNextChange,
+  const historyRoute = (which: SessionName): Behaviour => ({
     answer: (b, now, q) => {
       const days = intParam(q, 'days', 7, 1, A.MAX_HISTORY_DAYS);
       const build = () => A.predictionHistory(b.sim, now, which, days);
@@ -158,21 +157,17 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
     },
   });
 
-  const prediction = new Map<string, Route>([
+  const prediction = new Map<EndpointName, Behaviour>([
     [
-      '/api/v1/session',
+      'session',
       {
-        token: true,
-        fresh: untilNextChange,
         answer: (_b, now) => cache.session(second(now), () => A.session(now)),
         wrongType: (body) => (body.is_market_closed = String(body.is_market_closed)),
       },
     ],
     [
-      '/api/v1/session/holidays',
+      'holidays',
       {
-        token: true,
-        fresh: untilNextChange,
         answer: (_b, now) => cache.holidays(second(now), () => A.holidays(now)),
         wrongType: (body) => {
           body.is_holiday = String(body.is_holiday);
@@ -182,41 +177,33 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       },
     ],
     [
-      '/api/v1/predictions',
+      'predictions',
       {
-        token: true,
-        fresh: movingIn([W.tradingHours]),
         answer: (b, now) => cache.predictions(second(now), () => A.predictions(b.sim, now)),
         wrongType: (body) => (body.prediction_locked = String(body.prediction_locked)),
       },
     ],
-    ['/api/v1/predictions/morning', sessionRoute('morning')],
-    ['/api/v1/predictions/evening', sessionRoute('evening')],
-    ['/api/v1/predictions/history/morning', historyRoute('morning')],
-    ['/api/v1/predictions/history/evening', historyRoute('evening')],
+    ['morningPredictions', sessionRoute('morning')],
+    ['eveningPredictions', sessionRoute('evening')],
+    ['morningPredictionHistory', historyRoute('morning')],
+    ['eveningPredictionHistory', historyRoute('evening')],
     [
-      '/api/v1/ml/accuracy',
+      'mlAccuracy',
       {
-        token: true,
-        fresh: untilNextChange,
         answer: (b, now) => cache.accuracy(stageKey(now), () => A.mlAccuracy(aiRows(b, now))),
         wrongType: (body) => (body.overall_accuracy = String(body.overall_accuracy)),
       },
     ],
     [
-      '/api/v1/ml/status',
+      'mlStatus',
       {
-        token: true,
-        fresh: untilNextChange,
         answer: (_b, now) => cache.status(String(toMyanmar(now).day), () => A.mlStatus(now)),
         wrongType: (body) => (body.models_trained = String(body.models_trained)),
       },
     ],
     [
-      '/api/v1/results',
+      'results',
       {
-        token: true,
-        fresh: untilNextChange,
         answer: (b, now) => cache.results(stageKey(now), () => A.results(b.sim, now)),
         wrongType: (body) => {
           for (const r of body) r.twod_result = Number(r.twod_result);
@@ -224,22 +211,18 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
       },
     ],
     [
-      '/api/v1/notification',
+      'notice',
       {
-        token: false,
-        fresh: askEveryTime,
         answer: (b) => ok(A.notification(b.notice)),
         wrongType: (body) => (body.enabled = String(body.enabled)),
       },
     ],
   ]);
 
-  const live = new Map<string, Route>([
+  const live = new Map<EndpointName, Behaviour>([
     [
-      '/api/all',
+      'liveData',
       {
-        token: true,
-        fresh: movingIn([W.morningLive, W.eveningLive]),
         answer: (b, now) => cache.live(second(now), () => A.liveFeed(b.sim, now)),
         wrongType: (body) => {
           body.isLive = String(body.isLive);
@@ -250,12 +233,10 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
     ],
   ]);
 
-  const aiHistory = new Map<string, Route>([
+  const aiHistory = new Map<EndpointName, Behaviour>([
     [
-      '/api/v1/aihistory',
+      'aiHistory',
       {
-        token: true,
-        fresh: untilNextChange,
         answer: (b, now, q) => {
           const limit = intParam(q, 'limit', 60, 1, 5000);
           const build = () => A.aiHistory(aiRows(b, now), limit);
@@ -270,12 +251,10 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
     ],
   ]);
 
-  const threeD = new Map<string, Route>([
+  const threeD = new Map<EndpointName, Behaviour>([
     [
-      '/api/3d/results',
+      'threeDResults',
       {
-        token: true,
-        fresh: untilNextChange,
         answer: (b, now, q) => {
           const start = intParam(q, 'start', 0, 0, 1_000_000);
           const length = intParam(q, 'length', 1000, 1, 10_000);
@@ -295,12 +274,10 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
     ],
   ]);
 
-  const calendar = new Map<string, Route>([
+  const calendar = new Map<EndpointName, Behaviour>([
     [
-      '/data',
+      'calendarFeed',
       {
-        token: true,
-        fresh: untilNextChange,
         answer: (b, now) => cache.calendar(stageKey(now), () => A.calendar(b.sim, now)),
         wrongType: (body) => {
           for (const e of body.data) e.set_index = String(e.set_index);
@@ -310,10 +287,20 @@ export function buildRoutes(): Record<HostName, Map<string, Route>> {
     ],
   ]);
 
-  return { prediction, live, aiHistory, threeD, calendar };
+  const hosts: Record<HostName, Map<string, Route>> = {
+    prediction: new Map(),
+    live: new Map(),
+    aiHistory: new Map(),
+    threeD: new Map(),
+    calendar: new Map(),
+  };
+  for (const behaviours of [prediction, live, aiHistory, threeD, calendar]) {
+    for (const [name, behaviour] of behaviours) {
+      const { host, path, token, changes } = ENDPOINTS[name];
+      hosts[host].set(routeKey(path), { ...behaviour, token, fresh: freshnessOf(changes) });
+    }
+  }
+  return hosts;
 }
 
-/** Paths are matched without a trailing "/" so that "/api/v1/session/" and "/api/v1/session" agree. */
-export function routeKey(path: string): string {
-  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
-}
+export { routeKey };

@@ -181,7 +181,9 @@ export function predictions(sim: Simulation, now: number) {
   const locked = sameDay && sec >= lockSec;
   const p = started ? sim.predictionAt(day, target.session, sec) : null;
   const figuresFrom = target.session === 'morning' ? MARKS.morningOpen : MARKS.eveningOpen;
-  const f = sameDay && sec >= figuresFrom ? sim.figuresAt(day, target.session, sec) : null;
+  // A locked prediction was made at the lock, and so were the figures it was made at.
+  const figuresAt = locked ? lockSec : sec;
+  const f = sameDay && sec >= figuresFrom ? sim.figuresAt(day, target.session, figuresAt) : null;
   const status = !started ? 'waiting' : locked ? 'locked' : 'live';
   return {
     prediction_id: `${dayToDate(target.day)}-${target.session}`,

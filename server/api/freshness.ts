@@ -5,6 +5,7 @@
 // mark of the trading day or the next Myanmar midnight, whichever comes first,
 // and never past either.
 import { inWindow, nextChangeSecond, type MinuteWindow } from '../../src/utils/trading_day.ts';
+import type { Changes } from '../../src/data/endpoints.ts';
 import { isTradingDay } from '../sim/calendar.ts';
 import { fromMyanmar, toMyanmar } from '../sim/time.ts';
 
@@ -33,6 +34,18 @@ export function movingIn(windows: readonly MinuteWindow[]): Freshness {
 
 /** Operator-set answers (the notice) can change at any moment. */
 export const askEveryTime: Freshness = () => null;
+
+/** The freshness of an endpoint, from when the contract says its answer can change. */
+export function freshnessOf(changes: Changes): Freshness {
+  switch (changes.kind) {
+    case 'eachSecondIn':
+      return movingIn(changes.windows);
+    case 'atMarks':
+      return untilNextChange;
+    case 'anyTime':
+      return askEveryTime;
+  }
+}
 
 /** The Cache-Control value of an answer. */
 export function cacheControl(seconds: number | null): string {

@@ -9,13 +9,15 @@
 //
 // The store's poll period follows the trading day (1, 3 or 300 s): its rows
 // are the poll table of trading_day.ts.
+import type { EndpointName } from './endpoints';
+
 export interface DataSchedule {
   /** Period between two asks, in milliseconds; "pollTable": by the trading day's poll table. */
   readonly periodMs: number | 'pollTable';
   /** Whether the schedule keeps running while the app is hidden. */
   readonly whileHidden: 'runs' | 'rests';
   /** The endpoints it reads, by their name in the endpoint contract. */
-  readonly reads: readonly string[];
+  readonly reads: readonly EndpointName[];
 }
 
 const row = <P extends DataSchedule['periodMs']>(
@@ -33,14 +35,20 @@ export const DATA_SCHEDULES = {
     'predictions',
     'session',
     'results',
-    'predictionHistory',
-    'health',
-    'dailyResults',
+    'morningPredictionHistory',
+    'eveningPredictionHistory',
   ),
   /** The store's live tick: the live document every second from 09:30 to 16:30, asked with no-cache. */
-  storeLiveTick: row(1_000, 'runs', 'liveData', 'predictionHistory', 'results'),
+  storeLiveTick: row(
+    1_000,
+    'runs',
+    'liveData',
+    'morningPredictionHistory',
+    'eveningPredictionHistory',
+    'results',
+  ),
   /** The store's health timer. */
-  storeHealth: row(300_000, 'runs', 'health'),
+  storeHealth: row(300_000, 'runs', 'session'),
   /** The store's results timer. */
   storeResults: row(60_000, 'runs', 'results'),
   /** The live result card's stream. */
@@ -50,17 +58,24 @@ export const DATA_SCHEDULES = {
   /** The modern/internet cards. */
   modernInternetCards: row(30_000, 'rests', 'liveData'),
   /** Each prediction card: its live flag and its session's predictions. */
-  predictionCard: row(30_000, 'rests', 'liveData', 'sessionPredictions'),
+  predictionCard: row(30_000, 'rests', 'liveData', 'morningPredictions', 'eveningPredictions'),
   /** A prediction card after the clock reached its lock, while the record is not locked yet (5 tries). */
-  predictionCardLockCatchUp: row(1_000, 'rests', 'sessionPredictions'),
+  predictionCardLockCatchUp: row(1_000, 'rests', 'morningPredictions', 'eveningPredictions'),
   /** The chat screen's live strip. */
   chatLiveStrip: row(10_000, 'rests', 'liveData'),
   /** The operator's notice. */
-  notice: row(120_000, 'rests', 'notification'),
+  notice: row(120_000, 'rests', 'notice'),
   /** The 3D screen's check for a new draw, while the screen is open. */
-  threeDScreen: row(30_000, 'runs', 'threeD'),
+  threeDScreen: row(30_000, 'runs', 'threeDResults'),
   /** The calendar feed's refresh while a calendar screen listens. */
-  calendarFeed: row(300_000, 'runs', 'calendar'),
+  calendarFeed: row(300_000, 'runs', 'calendarFeed'),
   /** How long the store's prediction-history cache is reused before a full load reads it again. */
-  storeAiHistoryCache: row(300_000, 'runs', 'predictionHistory', 'results', 'session'),
+  storeAiHistoryCache: row(
+    300_000,
+    'runs',
+    'morningPredictionHistory',
+    'eveningPredictionHistory',
+    'results',
+    'session',
+  ),
 } as const;

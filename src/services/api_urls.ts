@@ -1,34 +1,45 @@
-// The endpoint catalogue of every backend host, kept apart from the clients so
-// the early live request (src/early_live_request.ts) can build the very same
-// address without loading them.
+// The addresses of every backend endpoint, from the endpoint contract and the
+// configured origins, kept apart from the clients so the early live request
+// (src/early_live_request.ts) can build the very same address without loading them.
 import { AppConfig } from '../config/app_config';
+import { ENDPOINTS, QUERIES, type EndpointName, type HostName } from '../data/endpoints';
 
 /** An origin without trailing slashes, so every path joins it with exactly one. */
 export function normalizeOrigin(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-const predictionUrl = (path: string) => `${normalizeOrigin(AppConfig.predictionApiOrigin)}${path}`;
-const liveFeedUrl = (path: string) => `${normalizeOrigin(AppConfig.liveFeedOrigin)}${path}`;
+const ORIGINS: Record<HostName, () => string> = {
+  prediction: () => AppConfig.predictionApiOrigin,
+  live: () => AppConfig.liveFeedOrigin,
+  aiHistory: () => AppConfig.aiHistoryOrigin,
+  threeD: () => AppConfig.threeDOrigin,
+  calendar: () => AppConfig.calendarFeedOrigin,
+};
+
+/** The address of an endpoint of the contract, with its query. */
+function url(name: EndpointName, query?: string): string {
+  const { host, path } = ENDPOINTS[name];
+  return `${normalizeOrigin(ORIGINS[host]())}${path}${query === undefined ? '' : `?${query}`}`;
+}
 
 /** The endpoint catalogue: host and exact path and query of every request of every client. */
 export const ApiUrls = {
-  session: () => predictionUrl('/api/v1/session/'),
-  predictions: () => predictionUrl('/api/v1/predictions/'),
-  morningPredictions: () => predictionUrl('/api/v1/predictions/morning/'),
-  eveningPredictions: () => predictionUrl('/api/v1/predictions/evening/'),
+  session: () => url('session'),
+  predictions: () => url('predictions'),
+  morningPredictions: () => url('morningPredictions'),
+  eveningPredictions: () => url('eveningPredictions'),
   morningPredictionHistory: (days: number) =>
-    predictionUrl(`/api/v1/predictions/history/morning?days=${days}`),
+    url('morningPredictionHistory', QUERIES.predictionHistory(days)),
   eveningPredictionHistory: (days: number) =>
-    predictionUrl(`/api/v1/predictions/history/evening?days=${days}`),
-  mlAccuracy: () => predictionUrl('/api/v1/ml/accuracy'),
-  mlStatus: () => predictionUrl('/api/v1/ml/status'),
-  results: () => predictionUrl('/api/v1/results/'),
-  holidays: () => predictionUrl('/api/v1/session/holidays/'),
-  notice: () => predictionUrl('/api/v1/notification/'),
-  liveData: () => liveFeedUrl('/api/all'),
-  aiHistory: () => `${normalizeOrigin(AppConfig.aiHistoryOrigin)}/api/v1/aihistory?limit=60`,
-  threeDResults: () =>
-    `${normalizeOrigin(AppConfig.threeDOrigin)}/api/3d/results?start=0&length=1000&start_date=2019-01-17&end_date=`,
-  calendarFeed: () => `${normalizeOrigin(AppConfig.calendarFeedOrigin)}/data`,
+    url('eveningPredictionHistory', QUERIES.predictionHistory(days)),
+  mlAccuracy: () => url('mlAccuracy'),
+  mlStatus: () => url('mlStatus'),
+  results: () => url('results'),
+  holidays: () => url('holidays'),
+  notice: () => url('notice'),
+  liveData: () => url('liveData'),
+  aiHistory: () => url('aiHistory', QUERIES.aiHistory),
+  threeDResults: () => url('threeDResults', QUERIES.threeDResults),
+  calendarFeed: () => url('calendarFeed'),
 } as const;

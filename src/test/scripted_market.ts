@@ -12,6 +12,7 @@ import {
   withHeaders,
   type HttpHeaders,
 } from '../platform/http';
+import { ENDPOINTS as E } from '../data/endpoints';
 import { inWindow, TradingWindows, type MinuteWindow } from '../utils/trading_day';
 import { resetServicesForTests } from './reset_services';
 
@@ -177,7 +178,7 @@ export class ScriptedMarket {
     const etag = `"${(hash >>> 0).toString(36)}-${text.length.toString(36)}"`;
     const sent: HttpHeaders = {
       etag,
-      'cache-control': new URL(url).pathname === '/api/all' ? 'max-age=1' : 'no-cache',
+      'cache-control': new URL(url).pathname === E.liveData.path ? 'max-age=1' : 'no-cache',
     };
     this.fullBodyBytes += text.length;
     const asked = Object.entries(headers).find(([name]) => name.toLowerCase() === 'if-none-match')?.[1];
@@ -191,7 +192,7 @@ export class ScriptedMarket {
 
   private answer(url: string, client: 'pinned' | 'plain'): { status: number; body: unknown } {
     const parsed = new URL(url);
-    const endpoint = `${this.hostName(parsed.origin)} ${parsed.pathname}${parsed.search}${client === 'pinned' && parsed.pathname === '/api/v1/results/' ? ' (daily)' : ''}`;
+    const endpoint = `${this.hostName(parsed.origin)} ${parsed.pathname}${parsed.search}${client === 'pinned' && parsed.pathname === E.results.path ? ' (daily)' : ''}`;
     this.requests.set(endpoint, (this.requests.get(endpoint) ?? 0) + 1);
     this.onRequest?.(endpoint, myanmarNow().toISOString().slice(11, 23));
     if (this.offline || this.failing.has(parsed.pathname)) {
@@ -204,7 +205,7 @@ export class ScriptedMarket {
     const serverTime = this.script.sessionServerTime?.() ?? wallClock;
     const liveTime = this.script.liveServerTime?.() ?? wallClock;
     switch (parsed.pathname) {
-      case '/api/v1/session/':
+      case E.session.path:
         return {
           status: 200,
           body: {
@@ -214,18 +215,18 @@ export class ScriptedMarket {
             server_time: serverTime,
           },
         };
-      case '/api/v1/predictions/':
+      case E.predictions.path:
         return { status: 200, body: { singles: ['1'], pairs: ['12'] } };
-      case '/api/v1/ml/accuracy':
+      case E.mlAccuracy.path:
         return {
           status: 200,
           body: { overall_accuracy: 0.42, total_predictions: 10, correct_predictions: 4 },
         };
-      case '/api/v1/ml/status':
+      case E.mlStatus.path:
         return { status: 200, body: { status: 'ready' } };
-      case '/api/v1/session/holidays/':
+      case E.holidays.path:
         return { status: 200, body: { holidays: [] } };
-      case '/api/v1/results/':
+      case E.results.path:
         return {
           status: 200,
           body: this.script.results.filter(visible).map((r) => ({
@@ -236,8 +237,8 @@ export class ScriptedMarket {
             market_value: 30000.5,
           })),
         };
-      case '/api/v1/predictions/history/morning':
-      case '/api/v1/predictions/history/evening': {
+      case E.morningPredictionHistory.path:
+      case E.eveningPredictionHistory.path: {
         const rows = parsed.pathname.endsWith('morning')
           ? this.script.morningHistory
           : this.script.eveningHistory;
@@ -253,7 +254,7 @@ export class ScriptedMarket {
           },
         };
       }
-      case '/api/all':
+      case E.liveData.path:
         return {
           status: 200,
           body: {
