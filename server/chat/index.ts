@@ -21,6 +21,7 @@ import {
   type Verdict,
 } from './rules';
 import { checkInput, isFieldName, resolveSentinels, type WireData, type WireInput } from './values';
+import { CHAT_RULES } from '../../src/data/chat_rules';
 
 export interface ChatLimits {
   /** Shortest time between two messages of one account. */
@@ -50,7 +51,7 @@ export interface ChatLimits {
 }
 
 export const DEFAULT_LIMITS: ChatLimits = {
-  sendIntervalMs: 3000,
+  sendIntervalMs: CHAT_RULES.sendIntervalMs,
   socketMessagesPerSecond: 20,
   socketMessageBurst: 40,
   accountsPerAddressPerHour: 20,

@@ -4,6 +4,7 @@
 import type { Query } from './db';
 import type { CollectionRef } from './paths';
 import { isServerTimestamp, type WireData, type WireInput } from './values';
+import { CHAT_RULES } from '../../src/data/chat_rules';
 
 export type Verdict = { ok: true } | { ok: false; reason: string };
 const allow: Verdict = { ok: true };
@@ -72,7 +73,10 @@ export function canAddMessage(data: WireInput, caller: Caller | null): Verdict {
   if (!hasExactly(data, MESSAGE_FIELDS)) return deny('a message has exactly six fields');
   if (data.userId !== caller.uid) return deny('userId must be the caller');
   const message = data.message;
-  if (!isText(message, 2, 500) || message.trim() !== message)
+  if (
+    !isText(message, CHAT_RULES.messageMinLength, CHAT_RULES.messageMaxLength) ||
+    message.trim() !== message
+  )
     return deny('message must be 2 to 500 characters');
   if (data.userName !== senderName(caller)) return deny("userName must be the caller's name");
   if (data.userEmail !== caller.email) return deny("userEmail must be the caller's address");
@@ -114,7 +118,8 @@ export function canSet(
       if (!hasExactly(data, BLOCK_FIELDS)) return deny('a block has exactly four fields');
       if (data.blocked_user_id !== id) return deny('blocked_user_id must equal the document id');
       if (collection.owner === id) return deny('an account cannot block itself');
-      if (!isText(data.blocked_user_name, 0, 100)) return deny('blocked_user_name must be text');
+      if (!isText(data.blocked_user_name, 0, CHAT_RULES.blockedNameMaxLength))
+        return deny('blocked_user_name must be text');
       if (!isServerTimestamp(data.blocked_at)) return deny('blocked_at must be the server time');
       if (typeof data.initiated_by_me !== 'boolean') return deny('initiated_by_me must be a bool');
       if (uid === collection.owner) return allow;

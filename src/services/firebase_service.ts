@@ -2,6 +2,7 @@
 // sign-in and sign-out, the live list of the newest messages, the content
 // rules and the per-account send interval, and sending.
 import { debugLog } from '../platform/debug_log';
+import { CHAT_RULES } from '../data/chat_rules';
 import {
   SERVER_TIMESTAMP,
   documentStorePort,
@@ -16,7 +17,7 @@ import {
 
 const SPECIAL_CHARACTERS = new Set('!@#$%^&*(){}[]<>?/\\|~`');
 const FORBIDDEN = /<script|javascript:|onerror=|onclick=/i;
-const SEND_INTERVAL_MS = 3000;
+const SEND_INTERVAL_MS = CHAT_RULES.sendIntervalMs;
 
 export class FirebaseService {
   private static readonly _lastMessageTimes = new Map<string, number>();
@@ -75,8 +76,8 @@ export class FirebaseService {
   static validateMessage(text: string): string | null {
     const t = text.trim();
     if (t.length === 0) return 'Message cannot be empty';
-    if (t.length > 500) return 'Message too long (max 500 characters)';
-    if (t.length < 2) return 'Message too short (min 2 characters)';
+    if (t.length > CHAT_RULES.messageMaxLength) return 'Message too long (max 500 characters)';
+    if (t.length < CHAT_RULES.messageMinLength) return 'Message too short (min 2 characters)';
     if (FORBIDDEN.test(t)) return 'Invalid message content detected';
     let special = 0;
     for (const ch of t) if (SPECIAL_CHARACTERS.has(ch)) special++;
