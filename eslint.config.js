@@ -9,6 +9,10 @@ const CORE_CONFIG = ['src/config/**/*.ts'];
 const CORE_STORE = [
   'src/features/ui/providers/app_state_provider.ts',
   'src/features/ui/providers/locked_row_selection.ts',
+  'src/features/ui/providers/locked_predictions.ts',
+  'src/features/ui/providers/prediction_history_cache.ts',
+  'src/features/ui/providers/store_notifications.ts',
+  'src/features/ui/providers/store_official_results.ts',
 ];
 const CORE_DREAMS = ['src/features/dream_dictionary/**/*.ts'];
 const CORE_FILES = [...CORE_CONFIG, ...CORE_SERVICES, ...CORE_STORE, ...CORE_DREAMS];

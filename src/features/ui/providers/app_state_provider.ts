@@ -11,7 +11,6 @@
 // announces nothing: listeners hear only changes.
 
 import {
-  isJsonMap,
   type DailyResultsResponse,
   type JsonMap,
   type LockedPredictionsResponse,
@@ -26,36 +25,26 @@ import { ChatNotificationService } from '../../../services/chat_notification_ser
 import { ApiService } from '../../../services/api_service';
 import { requestEngine } from '../../../services/request_engine';
 import { failureText } from '../../../services/failures';
-import { NotificationService } from '../../../utils/notification_service';
-import { MarketClosedReason, MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
-import {
-  isEveningSlot,
-  isLiveTickMinute,
-  isMorningSlot,
-  pollSeconds,
-  TradingMarks,
-  TradingWindows,
-} from '../../../utils/trading_day';
+import { MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
+import { isLiveTickMinute, pollSeconds, TradingMarks, TradingWindows } from '../../../utils/trading_day';
 import { FirstContent } from '../../../utils/first_content';
 import { Observable } from '../../../utils/observable';
 import { sameValue } from '../../../utils/same_value';
-import { isoDateText, orderingMs, pad2, parseIsoDateTime } from '../../../utils/date_text';
-import { _isLockOfDay, selectLockedRows } from './locked_row_selection';
+import { isoDateText, orderingMs, parseIsoDateTime } from '../../../utils/date_text';
+import { loadLockedPredictions } from './locked_predictions';
+import { refreshPredictionHistoryCache } from './prediction_history_cache';
+import { latestOfficial } from './store_official_results';
+import { announceLock, announceOfficialResults } from './store_notifications';
 import { DATA_SCHEDULES } from '../../../data/schedules';
 
 export type StoreListener = () => void;
 type PeriodicTimer = ReturnType<typeof setInterval>;
 
-export const RESULT_NOTIFICATION_TITLE = '2D ဂဏန်းထွက်ပါပြီ';
-export const LOCK_NOTIFICATION_TITLE = 'AI ဂဏန်းများအတည်ပြုပါပြီ၊ ကံကောင်းကြပါစေ။';
+export { LOCK_NOTIFICATION_TITLE, RESULT_NOTIFICATION_TITLE } from './store_notifications';
 
 const HEALTH_PERIOD_MS = DATA_SCHEDULES.storeHealth.periodMs;
 const RESULTS_PERIOD_MS = DATA_SCHEDULES.storeResults.periodMs;
 const LIVE_TICK_PERIOD_MS = DATA_SCHEDULES.storeLiveTick.periodMs;
-const AI_HISTORY_CACHE_MINUTES = DATA_SCHEDULES.storeAiHistoryCache.periodMs / 60_000;
-/** The prediction-history cache never reaches back before this day (local midnight). */
-const AI_HISTORY_EARLIEST = { year: 2025, monthIndex: 8, day: 9 };
-const AI_HISTORY_MAX_AGE_MS = 864_000_000; // 10 days
 
 function utcDateText(ms: number): string {
   const d = new Date(ms);
@@ -65,23 +54,6 @@ function utcDateText(ms: number): string {
 function localDateText(ms: number): string {
   const d = new Date(ms);
   return isoDateText(d.getFullYear(), d.getMonth() + 1, d.getDate());
-}
-
-/** Year unpadded, month and day padded: the form the prediction-history cache compares with. */
-function cacheDateText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** "HH:mm" gets ":00"; the result's date, "T" and time as a wall-clock date-time (UTC fields). */
-function officialResultDateTime(date: string, sessionTime: string): Date | null {
-  const time = sessionTime.split(':').length === 2 ? `${sessionTime}:00` : sessionTime;
-  const parsed = parseIsoDateTime(`${date}T${time}`);
-  if (!parsed || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
-  return new Date(orderingMs(parsed));
-}
-
-function isOfficialSlot(sessionTime: string): boolean {
-  return isMorningSlot(sessionTime) || isEveningSlot(sessionTime);
 }
 
 /** Shown in log lines as "yyyy-MM-dd HH:mm:ss" of its wall-clock fields. */
@@ -332,14 +304,7 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
   // ---- latest official result ----------------------------------------------
 
   private _latestOfficial(): { time: Date; twod: string } | null {
-    let best: { time: Date; twod: string } | null = null;
-    for (const result of this.results?.results ?? []) {
-      if (!isOfficialSlot(result.sessionTime)) continue;
-      const time = officialResultDateTime(result.date, result.sessionTime);
-      if (!time) continue;
-      if (!best || time.getTime() > best.time.getTime()) best = { time, twod: result.twodResult };
-    }
-    return best;
+    return latestOfficial(this.results);
   }
 
   /**
@@ -501,47 +466,16 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
     let changed: boolean;
     try {
       const { today, yesterday } = this._lockedReferenceDates();
-      const morningAnswer = await ApiService.getMorningPredictionHistory();
-      const eveningAnswer = await ApiService.getEveningPredictionHistory();
-      // Neither history could be read (the service is unreachable): the
-      // fallback reads the same histories, so all it could do is replace the
-      // locks on display with empty ones. Keep them instead.
-      if (morningAnswer === null && eveningAnswer === null) {
-        throw new Error('prediction history unavailable');
-      }
-      const choice = selectLockedRows(morningAnswer, eveningAnswer, today, yesterday);
-      let { morningToday, eveningToday, eveningYesterday } = choice;
-      const { morningBefore, eveningBefore } = choice;
-
-      let morningIsToday = morningToday !== null;
-      let eveningIsToday = eveningToday !== null;
-      if (!morningToday) {
-        try {
-          morningToday = await ApiService.getLockedPredictions('morning');
-          morningIsToday = _isLockOfDay(morningToday, today);
-        } catch (failure) {
-          debugLog('API fallback for morning locked predictions failed: ' + failureText(failure));
-        }
-      }
-      if (!eveningToday) {
-        try {
-          eveningToday = await ApiService.getLockedPredictions('evening');
-          eveningIsToday = _isLockOfDay(eveningToday, today);
-        } catch (failure) {
-          debugLog('API fallback for evening locked predictions failed: ' + failureText(failure));
-        }
-      }
-      if (!eveningYesterday && eveningToday) eveningYesterday = eveningToday;
-
+      const locks = await loadLockedPredictions(today, yesterday);
       // Every field is replaced (no short-circuit), so all four stay current.
       const changes = [
-        this._replace('lockedMorning', morningToday),
-        this._replace('lockedEvening', eveningToday),
-        this._replace('lastLockedMorning', morningBefore ?? eveningYesterday),
-        this._replace('lastLockedEvening', eveningBefore ?? eveningYesterday),
+        this._replace('lockedMorning', locks.lockedMorning),
+        this._replace('lockedEvening', locks.lockedEvening),
+        this._replace('lastLockedMorning', locks.lastLockedMorning),
+        this._replace('lastLockedEvening', locks.lastLockedEvening),
       ];
-      this._lockedMorningIsToday = morningIsToday;
-      this._lockedEveningIsToday = eveningIsToday;
+      this._lockedMorningIsToday = locks.morningIsToday;
+      this._lockedEveningIsToday = locks.eveningIsToday;
       changed = changes.includes(true);
     } catch (failure) {
       debugLog('Locked predictions load failed: ' + failureText(failure));
@@ -550,79 +484,8 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
     if (changed) this._notify();
   }
 
-  private async _loadAIHistory(): Promise<void> {
-    if (this.aiHistoryCachedAt) {
-      const minutes = Math.trunc((Date.now() - this.aiHistoryCachedAt.getTime()) / 60_000);
-      if (minutes < AI_HISTORY_CACHE_MINUTES) return;
-    }
-
-    let closedToday = false;
-    try {
-      const session = await ApiService.getSession();
-      closedToday =
-        session.isMarketClosed ||
-        session.reason === MarketClosedReason.weekend ||
-        session.reason === MarketClosedReason.holiday;
-    } catch {
-      // an unknown day counts as open
-    }
-
-    const now = new Date();
-    const earliest = new Date(
-      AI_HISTORY_EARLIEST.year,
-      AI_HISTORY_EARLIEST.monthIndex,
-      AI_HISTORY_EARLIEST.day,
-    );
-    const tenDaysAgo = new Date(now.getTime() - AI_HISTORY_MAX_AGE_MS);
-    const cutoff = tenDaysAgo.getTime() < earliest.getTime() ? tenDaysAgo : earliest;
-    const cutoffText = cacheDateText(cutoff);
-    const todayText = cacheDateText(now);
-
-    try {
-      const answer = await ApiService.getResults();
-      const morning = new Map<string, string>();
-      const evening = new Map<string, string>();
-      this.morningResultsByDate = morning;
-      this.eveningResultsByDate = evening;
-      for (const result of answer.results) {
-        if (result.date < cutoffText) continue;
-        const number = pad2(result.twodResult);
-        if (isMorningSlot(result.sessionTime)) morning.set(result.date, number);
-        else if (isEveningSlot(result.sessionTime)) evening.set(result.date, number);
-      }
-    } catch {
-      // the maps keep what they had
-    }
-
-    const keepRow = (row: unknown): row is JsonMap => {
-      if (!isJsonMap(row)) throw new TypeError('history row is not a JSON object');
-      const singles = row.singles ?? [];
-      const pairs = row.pairs ?? [];
-      const date = row.date ?? '';
-      if (!Array.isArray(singles)) throw new TypeError('"singles" is not a list');
-      if (!Array.isArray(pairs)) throw new TypeError('"pairs" is not a list');
-      if (typeof date !== 'string') throw new TypeError('"date" is not text');
-      if (closedToday && date === todayText) return false;
-      return (singles.length > 0 || pairs.length > 0) && date >= cutoffText;
-    };
-    const filtered = (answer: JsonMap | null | undefined): JsonMap[] | null => {
-      if (!answer || answer.history === undefined || answer.history === null) return null;
-      if (!Array.isArray(answer.history)) throw new TypeError('"history" is not a list');
-      return answer.history.filter(keepRow);
-    };
-
-    try {
-      const morningRows = filtered(await ApiService.getMorningPredictionHistory({ days: 30 }));
-      if (morningRows) this.morningAiHistory = morningRows;
-      const eveningRows = filtered(await ApiService.getEveningPredictionHistory({ days: 30 }));
-      if (eveningRows) this.eveningAiHistory = eveningRows;
-      this.aiHistoryCachedAt = new Date();
-      debugLog(
-        `AI History cached - Morning: ${this.morningAiHistory.length} records, Evening: ${this.eveningAiHistory.length} records`,
-      );
-    } catch (failure) {
-      debugLog('AI History cache load failed: ' + failureText(failure));
-    }
+  private _loadAIHistory(): Promise<void> {
+    return refreshPredictionHistoryCache(this);
   }
 
   // ---- polling ---------------------------------------------------------------
@@ -736,72 +599,13 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
 
   // ---- notifications -----------------------------------------------------------
 
-  private _raise(title: string, body: string): void {
-    NotificationService.instance.showResultNotification(title, body).catch((failure: unknown) => {
-      debugLog('[Notification] ❌ Could not show notification: ' + failureText(failure));
-    });
-  }
-
   private _maybeNotifyOnOfficialResult(): void {
-    try {
-      const list = this.results?.results;
-      if (!list || list.length === 0) return;
-      const now = MyanmarTimeUtils.now();
-      const today = MyanmarTimeUtils.dateText(now);
-      let morning: string | null = null;
-      let evening: string | null = null;
-      for (const result of list) {
-        if (result.date !== today) continue;
-        if (morning === null && isMorningSlot(result.sessionTime)) morning = pad2(result.twodResult);
-        if (evening === null && isEveningSlot(result.sessionTime)) evening = pad2(result.twodResult);
-      }
-      if (
-        MyanmarTimeUtils.isWithin(TradingWindows.morningResultNotice, now) &&
-        morning !== null &&
-        this.lastMorningResultNotified !== today
-      ) {
-        this._raise(RESULT_NOTIFICATION_TITLE, morning);
-        this.lastMorningResultNotified = today;
-      }
-      if (
-        MyanmarTimeUtils.isWithin(TradingWindows.eveningResultNotice, now) &&
-        evening !== null &&
-        this.lastEveningResultNotified !== today
-      ) {
-        this._raise(RESULT_NOTIFICATION_TITLE, evening);
-        this.lastEveningResultNotified = today;
-      }
-    } catch {
-      // deciding on a notification never disturbs the store
-    }
+    announceOfficialResults(this.results, this);
   }
 
   private _maybeNotifyOnLockConfirmed(today: string, isMorning: boolean): void {
-    try {
-      const window = isMorning ? TradingWindows.morningLockNotice : TradingWindows.eveningLockNotice;
-      if (!MyanmarTimeUtils.isWithin(window)) return;
-      const notified = isMorning ? this.lastMorningLockNotified : this.lastEveningLockNotified;
-      if (notified === today) return;
-      const word = isMorning ? 'morning' : 'evening';
-      const isToday = isMorning ? this._lockedMorningIsToday : this._lockedEveningIsToday;
-      const locked = isToday ? (isMorning ? this.lockedMorning : this.lockedEvening) : null;
-      if (!locked) {
-        debugLog(
-          `[LockNotification] Skipping notification - no real locked predictions for ${today} ${word}`,
-        );
-        return;
-      }
-      if (locked.pairs.length === 0 && locked.singles.length === 0) {
-        debugLog(`[LockNotification] Skipping notification - empty predictions for ${today} ${word}`);
-        return;
-      }
-      const body = locked.pairs.length > 0 ? locked.pairs.join(', ') : locked.singles.join(', ');
-      debugLog(`[LockNotification] Showing notification for ${today} ${word}: ${body}`);
-      this._raise(LOCK_NOTIFICATION_TITLE, body);
-      if (isMorning) this.lastMorningLockNotified = today;
-      else this.lastEveningLockNotified = today;
-    } catch (failure) {
-      debugLog('[LockNotification] Error: ' + failureText(failure));
-    }
+    const isToday = isMorning ? this._lockedMorningIsToday : this._lockedEveningIsToday;
+    const locked = isToday ? (isMorning ? this.lockedMorning : this.lockedEvening) : null;
+    announceLock(today, isMorning, locked, this);
   }
 }
