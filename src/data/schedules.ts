@@ -64,7 +64,7 @@ export const DATA_SCHEDULES = {
   /** The chat screen's live strip. */
   chatLiveStrip: row(10_000, 'rests', 'liveData'),
   /** The operator's notice. */
-  notice: row(120_000, 'rests', 'notice'),
+  notice: row(120_000, 'runs', 'notice'),
   /** The 3D screen's check for a new draw, while the screen is open. */
   threeDScreen: row(30_000, 'runs', 'threeDResults'),
   /** The calendar feed's refresh while a calendar screen listens. */
