@@ -186,8 +186,11 @@ export async function startStack({
 
   const children = [];
   let stopping = false;
-  // Resolves once every process of the stack has ended; a process group still
-  // there after a few seconds is killed, so nothing keeps the caller from exiting.
+  // Resolves once each started process has ended. What those processes started
+  // in turn (the backend and the app server behind npx) may still be closing and
+  // holding the output pipes: the pipes are let go here, so they keep the caller
+  // from exiting no longer, and a process group still there after a few seconds
+  // is killed.
   const stop = () => {
     stopping = true;
     const signal = (c, name) => {
@@ -197,16 +200,14 @@ export async function startStack({
         /* already gone */
       }
     };
+    const release = (c) => {
+      for (const stream of [c.stdin, c.stdout, c.stderr]) stream?.destroy();
+      setTimeout(() => signal(c, 'SIGKILL'), 5000).unref();
+    };
     const ended = children.map((c) =>
       c.exitCode !== null || c.signalCode !== null
-        ? Promise.resolve()
-        : new Promise((resolve) => {
-            const timer = setTimeout(() => signal(c, 'SIGKILL'), 5000);
-            c.once('exit', () => {
-              clearTimeout(timer);
-              resolve();
-            });
-          }),
+        ? Promise.resolve(release(c))
+        : new Promise((resolve) => c.once('exit', () => resolve(release(c)))),
     );
     for (const c of children) signal(c, 'SIGTERM');
     return Promise.all(ended);
