@@ -117,6 +117,19 @@ describe('freshness', () => {
     expect(counted).toEqual(counts);
   });
 
+  it("serves a plain request from the pinned client's fresh answer as text, never the other way round", async () => {
+    handler = answer({ 'Cache-Control': 'max-age=60' });
+    const headers = { Accept: 'application/json' };
+    await engine.get('pinned', url(), headers);
+    const plain = await engine.get('plain', url(), headers);
+    expect(JSON.parse(plain.body as string)).toEqual(DOC);
+    expect(server.requests).toHaveLength(1);
+
+    await engine.get('plain', url('/other'), headers);
+    await engine.get('pinned', url('/other'), headers);
+    expect(server.requests).toHaveLength(3);
+  });
+
   it('asks again, with its validator, for a fresh answer once every kept answer is expired', async () => {
     handler = (req, res) => {
       if (req.headers['if-none-match'] === '"v1"') {

@@ -18,7 +18,8 @@ import { connectivity } from '../utils/connectivity';
 // - an answer whose Cache-Control carries max-age is reused for that long,
 //   counted from when its request left, without asking again ("no-cache" and
 //   "no-store" answers never are, nor is any answer to a request that itself
-//   says Cache-Control: no-cache).
+//   says Cache-Control: no-cache); a fresh answer of the pinned client also
+//   serves the plain client's request for the same URL, as text.
 // Where the platform keeps an HTTP cache of its own (the browser), validation
 // is left to it: an If-None-Match set by the page would cost a CORS preflight
 // on every request. Freshness stays in the engine there too, as the browser's
@@ -114,6 +115,18 @@ function copyOf(answer: Answer): EngineResponse {
   return { statusCode: answer.statusCode, reasonPhrase: answer.reasonPhrase, body: answer.body };
 }
 
+const plainTexts = new WeakMap<Answer, string>();
+
+/** A pinned answer as the plain client hands one over: its body as text. */
+function asPlain(answer: Answer): EngineResponse {
+  let text = plainTexts.get(answer);
+  if (text === undefined) {
+    text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    plainTexts.set(answer, text);
+  }
+  return { statusCode: answer.statusCode, reasonPhrase: answer.reasonPhrase, body: text };
+}
+
 export interface RequestPlan<T> {
   client: ClientKind;
   url: string;
@@ -178,6 +191,12 @@ export class RequestEngine {
     if (kept !== undefined && mayReuse && Date.now() < kept.freshUntil) {
       this.touch(keptKey, kept);
       return Promise.resolve(copyOf(kept.answer));
+    }
+    // The pinned client's fresh answer serves a plain request as well (never
+    // the other way round: a plain answer was not received over a pinned connection).
+    const pinned = kind === 'plain' && mayReuse ? this.kept.get(`pinned ${url}`) : undefined;
+    if (pinned !== undefined && matches(pinned, headers) && Date.now() < pinned.freshUntil) {
+      return Promise.resolve(asPlain(pinned.answer));
     }
     const key = flightKey(kind, url, headers);
     let flight = this.flights.get(key);
