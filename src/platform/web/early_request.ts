@@ -13,7 +13,7 @@ interface Early {
   headers: HttpHeaders;
   sentAt: number;
   response: Promise<Response>;
-  controller: AbortController;
+  abort: (reason?: unknown) => void;
 }
 
 let early: Early | null = null;
@@ -51,10 +51,27 @@ export function sentHeaders(headers: HttpHeaders): HttpHeaders {
 export function sendEarly(url: string, headers: HttpHeaders): Promise<Response> {
   const controller = new AbortController();
   const response = fetch(url, { ...FETCH_OPTIONS, headers: sentHeaders(headers), signal: controller.signal });
-  // Unclaimed, its failure concerns nobody.
-  response.catch(() => undefined);
-  early = { url, headers, sentAt: Date.now(), response, controller };
+  acceptEarly({ url, headers, sentAt: Date.now(), response, abort: (reason) => controller.abort(reason) });
   return response;
+}
+
+/**
+ * Hands the app an exchange sent before it ran (by this module or by a script
+ * of the page itself): the app's first request of `url` with exactly
+ * `headers` (as the app builds them, without sentHeaders' addition) takes its
+ * answer instead of going out, if it asks within a few seconds of `sentAt`
+ * (Date.now() when it was sent). `abort` ends the exchange when it is left.
+ */
+export function acceptEarly(exchange: {
+  url: string;
+  headers: HttpHeaders;
+  sentAt: number;
+  response: Promise<Response>;
+  abort: (reason?: unknown) => void;
+}): void {
+  // Unclaimed, its failure concerns nobody.
+  exchange.response.catch(() => undefined);
+  early = exchange;
 }
 
 function sameHeaders(a: HttpHeaders, b: HttpHeaders): boolean {
@@ -71,10 +88,10 @@ export function takeEarly(url: string, headers: HttpHeaders, signal: AbortSignal
   if (found === null || found.url !== url || !sameHeaders(found.headers, headers)) return null;
   early = null;
   if (Date.now() - found.sentAt > KEEP_MS) {
-    found.controller.abort();
+    found.abort();
     return null;
   }
-  if (signal.aborted) found.controller.abort(signal.reason);
-  else signal.addEventListener('abort', () => found.controller.abort(signal.reason), { once: true });
+  if (signal.aborted) found.abort(signal.reason);
+  else signal.addEventListener('abort', () => found.abort(signal.reason), { once: true });
   return found.response;
 }
