@@ -18,6 +18,7 @@ const production: Record<string, string> = {
   VITE_THREED_ORIGIN: 'https://threed.operator.example',
   VITE_CALENDAR_FEED_ORIGIN: 'https://calendar.operator.example',
   VITE_CHAT_ORIGIN: 'https://chat.operator.example',
+  VITE_PUSH_ORIGIN: 'https://push.operator.example',
   VITE_APP_TOKEN: Buffer.from('an operator token that is not the development one').toString('base64'),
   ADMIN_TOKEN: 'an-operator-admin-token',
   VITE_ADMOB_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
@@ -32,6 +33,7 @@ describe('development values in a production build', () => {
     for (const key of [
       'VITE_PREDICTION_API_ORIGIN',
       'VITE_CHAT_ORIGIN',
+      'VITE_PUSH_ORIGIN',
       'VITE_APP_TOKEN',
       'ADMIN_TOKEN',
       'VITE_ADMOB_APP_ID',
@@ -43,11 +45,13 @@ describe('development values in a production build', () => {
         found.some((line) => line.startsWith(`${key} `)),
         key,
       ).toBe(true);
-    expect(found).toHaveLength(12);
+    expect(found).toHaveLength(13);
   });
 
   it.each([
     ['operator values', {}, []],
+    ['no push service', { VITE_PUSH_ORIGIN: '' }, []],
+    ['push service on this machine', { VITE_PUSH_ORIGIN: 'http://127.0.0.1:8707' }, ['VITE_PUSH_ORIGIN']],
     ['localhost origin', { VITE_LIVE_FEED_ORIGIN: 'http://localhost:8702' }, ['VITE_LIVE_FEED_ORIGIN']],
     ['other loopback address', { VITE_THREED_ORIGIN: 'https://127.5.0.1' }, ['VITE_THREED_ORIGIN']],
     ['IPv6 loopback', { VITE_CHAT_ORIGIN: 'http://[::1]:8706' }, ['VITE_CHAT_ORIGIN']],
@@ -68,7 +72,7 @@ describe('development values in a production build', () => {
       /VITE_APP_TOKEN is the development token/,
     );
     expect(() => checkProductionValues(development, development, 'yes')).toThrow(/refused/);
-    expect(checkProductionValues(development, development, '1')).toHaveLength(12);
+    expect(checkProductionValues(development, development, '1')).toHaveLength(13);
     expect(checkProductionValues(production, development, undefined)).toEqual([]);
   });
 

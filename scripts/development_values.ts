@@ -43,7 +43,8 @@ export function developmentValues(
   development: Record<string, string>,
 ): string[] {
   const found: string[] = [];
-  for (const key of ORIGIN_ENV) {
+  // The push origin is optional (empty = no push), but never this machine in production.
+  for (const key of [...ORIGIN_ENV, 'VITE_PUSH_ORIGIN']) {
     const value = env[key];
     if (value && isLoopback(value)) found.push(`${key} points at this machine (${value})`);
   }

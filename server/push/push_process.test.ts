@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { PushMessage } from '../../src/services/push/push_messages.ts';
-import { APP_TOKEN, startTestBackend, type TestBackend } from '../test/harness.ts';
+import { APP_TOKEN, mm, startTestBackend, type TestBackend } from '../test/harness.ts';
 import { startWebPushStandIn, type WebPushStandIn } from '../test/push_standins.ts';
 
 let web: WebPushStandIn;
@@ -62,4 +62,26 @@ it('runs in a process of its own that comes back on its port with its keys and s
     title: 'Zentavo အသိပေးချက်',
     body: 'ဆာဗာ ပြုပြင်ချိန်',
   });
+});
+
+it('a push process killed just before the mark sends the mark once when it is back', async () => {
+  const sub = web.subscribe();
+  const put = await fetch(`${backend.pushOrigin}/push/v1/devices/device-000000000002`, {
+    method: 'PUT',
+    headers: { 'X-App-Token': APP_TOKEN, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      platform: 'web',
+      subscription: { endpoint: sub.endpoint, keys: sub.keys },
+      kinds: ['result'],
+    }),
+  });
+  expect(put.status).toBe(200);
+  await backend.admin('POST', '/admin/clock', { now: new Date(mm('2027-02-16T12:00:59.500')).toISOString() });
+  process.kill(backend.processIds().push!, 'SIGKILL');
+  const mine = () => web.received.filter((p) => p.endpoint === sub.endpoint);
+  for (let i = 0; i < 200 && mine().length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+  await new Promise((r) => setTimeout(r, 1000));
+  expect(mine().map((p) => (JSON.parse(p.payload) as PushMessage).tag)).toEqual([
+    '2d-result:2027-02-16:morning',
+  ]);
 });
