@@ -13,7 +13,8 @@ import { isTradingDay } from '../sim/calendar.ts';
 import type { SessionName } from '../sim/market.ts';
 import type { Simulation } from '../sim/simulation.ts';
 import type { ThreeDDraws } from '../sim/threed.ts';
-import { MARKS, dayToDate, fromMyanmar, toMyanmar } from '../sim/time.ts';
+import { markSecond, TradingMarks } from '../../src/utils/trading_day.ts';
+import { dayToDate, fromMyanmar, toMyanmar } from '../sim/time.ts';
 
 export interface Mark {
   /** Names the occasion once and for all: the store keeps the keys already handled. */
@@ -29,10 +30,21 @@ export interface MarkSources {
   notice: Notice | null;
 }
 
+/** Seconds of the day of each session's lock and result, from the trading-day timetable. */
 const SESSIONS: { session: SessionName; lock: number; result: number }[] = [
-  { session: 'morning', lock: MARKS.morningLock, result: MARKS.morningResult },
-  { session: 'evening', lock: MARKS.eveningLock, result: MARKS.eveningResult },
+  {
+    session: 'morning',
+    lock: markSecond(TradingMarks.morningLock),
+    result: markSecond(TradingMarks.morningResult),
+  },
+  {
+    session: 'evening',
+    lock: markSecond(TradingMarks.eveningLock),
+    result: markSecond(TradingMarks.eveningResult),
+  },
 ];
+/** 3D draws are published with the evening result. */
+const DRAW_SECOND = markSecond(TradingMarks.eveningResult);
 
 function mark(key: string, at: number, occasion: PushOccasion, now: number): Mark {
   return { key, at, message: buildPushMessage(occasion, now) };
@@ -62,9 +74,9 @@ export function marksBetween(src: MarkSources, from: number, to: number): Mark[]
         }
       }
     }
-    const drawAt = fromMyanmar(day, MARKS.eveningResult);
+    const drawAt = fromMyanmar(day, DRAW_SECOND);
     if (inside(drawAt)) {
-      const draws = src.draws.publishedBy(day, MARKS.eveningResult);
+      const draws = src.draws.publishedBy(day, DRAW_SECOND);
       const latest = draws[draws.length - 1];
       if (latest && latest.day === day) {
         const occasion: PushOccasion = { kind: 'threeD', drawDate: date, winningNo: latest.winningNo };

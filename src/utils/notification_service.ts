@@ -43,7 +43,7 @@ export class NotificationService {
       priority: 'high',
       sound: 'notification_sound',
       ticker: '2D result',
-      tag: resultsNotificationTag(title, MyanmarTimeUtils.dateText(mm), mm.getUTCHours()),
+      tag: resultsNotificationTag(title, MyanmarTimeUtils.dateText(mm), MyanmarTimeUtils.minuteOfDay(mm)),
     });
   }
 

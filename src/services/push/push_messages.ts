@@ -4,6 +4,7 @@
 // and body as the one the app raises itself, and the same tag: the two for one
 // occasion replace each other instead of stacking.
 
+import { TradingMarks } from '../../utils/trading_day';
 import {
   adminNotificationsChannel,
   threeDResultsChannel,
@@ -137,16 +138,17 @@ export function buildPushMessage(occasion: PushOccasion, nowMs: number): PushMes
 
 /**
  * The tag of a notification the results notification service raises: its
- * title says whether it is a result or a lock, and the Myanmar hour which
- * session it belongs to (results come at 12:01 and 16:30, locks at 11:30 and
- * 15:30). `myanmarDate` is "yyyy-MM-dd", `myanmarHour` 0-23.
+ * title says whether it is a result or a lock, and the Myanmar time which
+ * session it belongs to (the morning's lock and result come before the
+ * evening session opens, the evening's after). `myanmarDate` is
+ * "yyyy-MM-dd", `minuteOfDay` the Myanmar hour × 60 + minute.
  */
 export function resultsNotificationTag(
   title: string,
   myanmarDate: string,
-  myanmarHour: number,
+  minuteOfDay: number,
 ): string | undefined {
-  const session: SessionWord = myanmarHour < 13 ? 'morning' : 'evening';
+  const session: SessionWord = minuteOfDay < TradingMarks.eveningOpen ? 'morning' : 'evening';
   if (title === RESULT_TITLE) return resultTag(myanmarDate, session);
   if (title === LOCK_TITLE) return lockTag(myanmarDate, session);
   return undefined;

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { PushSettings } from '../../../services/push/push_settings';
+import { isEveningSlot, isMorningSlot } from '../../../utils/trading_day';
 import { JellyCard } from '../../../design_system';
 import { useAppStateSelector } from '../providers/app_state_context';
 import { useObservable } from '../providers/use_observable';
 import { NOT_NOW, PUSH_WHY, TURN_ON } from '../screens/notifications_texts';
 import './push_explainer.css';
 
-const isOfficialSlot = (sessionTime: string) =>
-  sessionTime.startsWith('12:01') || sessionTime.startsWith('16:30');
+const isOfficialSlot = (sessionTime: string) => isMorningSlot(sessionTime) || isEveningSlot(sessionTime);
 
 /**
  * The one-time offer of push, after the last item of the home list, on a
