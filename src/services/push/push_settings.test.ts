@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimClock } from '../../../server/clock';
 import { startPushService, type PushService } from '../../../server/push/service';
 import { dateToDay, fromMyanmar, MARKS } from '../../../server/sim/time';
@@ -16,7 +16,7 @@ import { MemoryPush } from '../../platform/memory/memory_push';
 import { preferencesPort } from '../../platform/preferences';
 import { pushPort, type PushRequest } from '../../platform/push';
 import { PUSH_TOPICS, type PushMessage } from './push_messages';
-import { PUSH_ANSWERED_KEY, PUSH_KINDS_KEY, PushSettings } from './push_settings';
+import { PUSH_ANSWERED_KEY, PUSH_KINDS_KEY, PUSH_STEP_LIMIT_MS, PushSettings } from './push_settings';
 
 const DAY = dateToDay('2027-02-16')!;
 let web: WebPushStandIn;
@@ -152,6 +152,29 @@ describe('push settings in the browser', () => {
     await settings.turnOn();
     expect(settings.getSnapshot()).toMatchObject({ status: 'off', problem, busy: false });
     expect(await prefs.getString(PUSH_KINDS_KEY)).toBeNull();
+  });
+});
+
+describe('a subscribe call that never settles (a browser whose push service does not answer)', () => {
+  it('counts as a failure after its time limit and frees the controls', async () => {
+    vi.useFakeTimers();
+    try {
+      const platform = new MemoryPush('web', async () => ({
+        status: 200,
+        bodyText: JSON.stringify({ vapidPublicKey: 'B'.repeat(87) }),
+      }));
+      platform.subscribeWeb = () => new Promise(() => {});
+      pushPort.set(platform);
+      const settings = new PushSettings(origin);
+      const turning = settings.turnOn();
+      await vi.advanceTimersByTimeAsync(PUSH_STEP_LIMIT_MS - 1);
+      expect(settings.getSnapshot().busy).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await turning;
+      expect(settings.getSnapshot()).toMatchObject({ status: 'off', busy: false, problem: 'service' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -43,6 +43,18 @@ class PushServiceFailure extends Error {
   override name = 'Exception';
 }
 
+/** How long a subscription or an exchange with the push service may take before it counts as failed. */
+export const PUSH_STEP_LIMIT_MS = 30_000;
+
+/** The promise's outcome, or a failure once `ms` have passed without one (a subscribe call may never settle). */
+function within<T>(promise: Promise<T>, what: string, ms = PUSH_STEP_LIMIT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PushServiceFailure(`${what}: no answer in ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 const parseKinds = (text: string) => PUSH_KINDS.filter((k) => text.split(',').includes(k));
 
 export class PushSettings extends Observable<PushSettingsState> {
@@ -174,7 +186,10 @@ export class PushSettings extends Observable<PushSettingsState> {
     let body: unknown;
     if (this.platform.kind === 'web') {
       if (!vapidPublicKey) throw new PushServiceFailure('the push service has no Web Push');
-      const subscription = await this.platform.subscribeWeb(vapidPublicKey);
+      const subscription = await within(
+        this.platform.subscribeWeb(vapidPublicKey),
+        'the browser’s push subscription',
+      );
       body = { platform: 'web', subscription, kinds };
     } else {
       // The pushed notifications are shown on the app's own channels, which
@@ -215,6 +230,7 @@ export class PushSettings extends Observable<PushSettingsState> {
     await preferencesPort.get().setString(PUSH_KINDS_KEY, kinds.join(','));
     this.kinds = kinds;
     this.status = kinds.length ? 'on' : 'off';
+    this.notify();
     debugLog(`[Push] ✅ Push ${kinds.length ? 'on for ' + kinds.join(', ') : 'off'}`);
   }
 
@@ -225,7 +241,7 @@ export class PushSettings extends Observable<PushSettingsState> {
   private send(r: Omit<PushRequest, 'headers'>): Promise<{ status: number; bodyText: string }> {
     const headers: Record<string, string> = { 'X-App-Token': SecurityConfig.getToken() };
     if (r.body !== undefined) headers['Content-Type'] = 'application/json';
-    return this.platform.request({ ...r, headers });
+    return within(this.platform.request({ ...r, headers }), 'the push service');
   }
 
   private async deviceId(): Promise<string> {
