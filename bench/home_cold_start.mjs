@@ -13,27 +13,46 @@ const RUNS = Number(process.argv[2] ?? 7);
 const CPU_SLOWDOWN = 4;
 
 // Records, relative to navigation start, when the browser first painted a
-// number in the element marked elementtiming="<identifier>" (Element Timing).
-const WATCH = (identifier) => `
-  new PerformanceObserver((list, obs) => {
+// number in the element marked elementtiming="<identifier>" (Element Timing),
+// and, on the app, when the React screen painted its own number: the live
+// number under #root is marked "app-number" as it is attached, before the
+// frame that draws it (a mutation observer runs ahead of rendering). The
+// first-frame copy outside #root keeps its own mark.
+const WATCH = `
+  window.__drawn = {};
+  new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier !== ${JSON.stringify(identifier)} || !/\\d/.test(entry.element?.textContent || '')) continue;
-      window.__drawnAt = entry.renderTime || entry.loadTime;
-      obs.disconnect();
+      if (!/\\d/.test(entry.element?.textContent || '')) continue;
+      window.__drawn[entry.identifier] ??= entry.renderTime || entry.loadTime;
     }
-  }).observe({ type: 'element', buffered: true });`;
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver((_, observer) => {
+    const own = document.querySelector('#root [data-testid="live-number"]');
+    if (!own) return;
+    observer.disconnect();
+    for (const el of [own, ...own.querySelectorAll('*')]) el.setAttribute('elementtiming', 'app-number');
+  }).observe(document, { childList: true, subtree: true });`;
 
-async function measure(browser, url, identifier) {
+/** When the live feed's request left, relative to navigation start (its resource timing's start). */
+const requestSent = () => {
+  const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/all'));
+  return entry ? entry.startTime : NaN;
+};
+
+async function measure(browser, url, identifier, { app = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(WATCH(identifier));
+  await page.addInitScript(WATCH);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => typeof window.__drawnAt === 'number', null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__drawnAt);
+  const own = app ? 'app-number' : identifier;
+  await page.waitForFunction((id) => typeof window.__drawn[id] === 'number', own, { timeout: 60_000 });
+  const drawn = await page.evaluate(() => window.__drawn);
+  const sent = await page.evaluate(requestSent);
   await context.close();
-  return ms;
+  // The first number is whichever copy came first; the app's own is React's.
+  return { first: Math.min(drawn[identifier] ?? Infinity, drawn[own]), own: drawn[own], sent };
 }
 
 const env = { ...loadEnv('development', root, 'VITE_'), ...process.env };
@@ -44,27 +63,57 @@ try {
   try {
     // One warm-up of each, so the backend's first answers do not count.
     await measure(browser, `${stack.appUrl}/${bare}`, 'live');
-    await measure(browser, stack.appUrl, 'live-number');
+    await measure(browser, stack.appUrl, 'live-number', { app: true });
     const app = [];
     const base = [];
     for (let i = 0; i < RUNS; i++) {
       base.push(await measure(browser, `${stack.appUrl}/${bare}`, 'live'));
-      app.push(await measure(browser, stack.appUrl, 'live-number'));
+      app.push(await measure(browser, stack.appUrl, 'live-number', { app: true }));
     }
-    const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+    const med = (runs, key) => median(runs.map((r) => r[key]));
+    const fmt = (runs, key) => runs.map((r) => r[key].toFixed(0)).join(', ');
+    const first = med(app, 'first') / med(base, 'first');
+    const own = med(app, 'own') / med(base, 'first');
+    const sentGap = med(app, 'sent') - med(base, 'sent');
     console.log(`Cold start to the live number, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs`);
-    console.log(`  bare page (fetch /api/all):  median ${median(base).toFixed(0)} ms   [${fmt(base)}]`);
-    console.log(`  home route:                  median ${median(app).toFixed(0)} ms   [${fmt(app)}]`);
-    console.log(`  ratio home / bare:           ${(median(app) / median(base)).toFixed(2)}`);
+    console.log(
+      `  bare page (fetch /api/all):   median ${med(base, 'first').toFixed(0)} ms   [${fmt(base, 'first')}]`,
+    );
+    console.log(
+      `  home, first number painted:   median ${med(app, 'first').toFixed(0)} ms   [${fmt(app, 'first')}]`,
+    );
+    console.log(
+      `  home, React's own number:     median ${med(app, 'own').toFixed(0)} ms   [${fmt(app, 'own')}]`,
+    );
+    console.log(`  ratios first / bare, own / bare: ${first.toFixed(2)}, ${own.toFixed(2)}`);
+    console.log(
+      `  /api/all sent after navigation: home median ${med(app, 'sent').toFixed(0)} ms [${fmt(app, 'sent')}], ` +
+        `bare ${med(base, 'sent').toFixed(0)} ms [${fmt(base, 'sent')}]`,
+    );
     printFigures([
-      { figure: 'cold start to live number, home', value: Math.round(median(app)), unit: 'ms' },
-      { figure: 'cold start to live number, bare page', value: Math.round(median(base)), unit: 'ms' },
+      { figure: 'cold start, first number, home', value: Math.round(med(app, 'first')), unit: 'ms' },
+      { figure: "cold start, React's number, home", value: Math.round(med(app, 'own')), unit: 'ms' },
+      { figure: 'cold start to live number, bare page', value: Math.round(med(base, 'first')), unit: 'ms' },
       {
-        figure: 'cold start ratio home / bare',
-        value: Number((median(app) / median(base)).toFixed(2)),
+        figure: 'cold start ratio first number / bare',
+        value: Number(first.toFixed(2)),
         unit: '×',
-        target: '≤ 1.5× (aim 1.2×)',
-        max: 1.5,
+        target: '≤ 1.2×',
+        max: 1.2,
+      },
+      {
+        figure: "cold start ratio React's number / bare",
+        value: Number(own.toFixed(2)),
+        unit: '×',
+        target: '≤ 2×',
+        max: 2,
+      },
+      {
+        figure: '/api/all sent, home minus bare page',
+        value: Math.round(sentGap),
+        unit: 'ms',
+        target: '≤ 15 ms',
+        max: 15,
       },
     ]);
   } finally {

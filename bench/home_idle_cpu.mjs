@@ -9,12 +9,17 @@
 // The page's clock is Playwright's, which wakes the page every 100 ms on top
 // of the app's own timers. Prints figures; never fails on them.
 //
-//   node bench/home_idle_cpu.mjs [seconds]
-import { readFileSync, readdirSync } from 'node:fs';
-import { launch, openIdleHome, startBenchStack } from './home_support.mjs';
+// The same figure is taken, interleaved round by round, of a bare page that
+// runs only one scrolling ticker line: the figure to meet is the ratio.
+//
+//   node bench/home_idle_cpu.mjs [seconds] [rounds]
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { WEEKDAY_1000, launch, median, openIdleHome, startBenchStack } from './home_support.mjs';
 import { printFigures } from './figures.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 20);
+const ROUNDS = Number(process.argv[3] ?? 3);
 const TICKS_PER_SECOND = 100; // USER_HZ on Linux
 
 /**
@@ -97,11 +102,34 @@ function usedBetween(before, after) {
   return byKind;
 }
 
-const stack = await startBenchStack();
-try {
+/** A page on the app's origin with only one scrolling ticker line, moved as the app's notice line moves. */
+function writeTickerPage(outDir) {
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>ticker</title><style>
+body { margin: 0; background: #002a77; color: #fff; font: 600 10px/1 sans-serif; }
+.strip { height: 20px; overflow: hidden; position: relative; }
+.text { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
+  white-space: nowrap; animation: ticker 17s linear infinite; }
+@keyframes ticker { 0% { transform: translateX(100vw); } 88.235%, 100% { transform: translateX(-100vw); } }
+</style></head><body><div class="strip"><div class="text">2D ရလဒ်များကို တိုက်ရိုက်ကြည့်ရှုနိုင်ပါသည်</div></div></body></html>`;
+  writeFileSync(join(outDir, 'bench-ticker.html'), html);
+  return 'bench-ticker.html';
+}
+
+/** The bare ticker page in a phone-sized touch page, given the same clock and settling time as the app. */
+async function openTickerPage(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(WEEKDAY_1000) });
+  await page.goto(url);
+  await page.waitForTimeout(5000);
+  return { context, page };
+}
+
+/** CPU over SECONDS of the page `open` gives, in a browser of its own so every process counted is its. */
+async function measure(open) {
   const browser = await launch();
   try {
-    const { context, page } = await openIdleHome(browser, stack.appUrl);
+    const { context, page } = await open(browser);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const metric = async () => {
@@ -117,23 +145,56 @@ try {
     const after = sample();
     const elapsed = (Date.now() - started) / 1000;
     const share = (ticks) => (100 * ticks) / TICKS_PER_SECOND / elapsed;
-    const byKind = usedBetween(before, after);
-    const cpu = share([...byKind.values()].reduce((a, b) => a + b, 0)).toFixed(1);
-    const mainThread = ((100 * (m1.task - m0.task)) / (m1.at - m0.at)).toFixed(1);
-    console.log(`Home screen idle at 10:00 (weekday), ${SECONDS} s, 1x CPU`);
-    console.log(`  browser CPU (all processes): ${cpu} % of one core`);
-    for (const [kind, ticks] of [...byKind].sort((a, b) => b[1] - a[1])) {
-      if (ticks > 0) console.log(`    ${kind.padEnd(26)} ${share(ticks).toFixed(1)} %`);
-    }
-    console.log(`  main thread busy:            ${mainThread} %`);
-    printFigures([
-      { figure: 'idle home, browser CPU', value: Number(cpu), unit: '% of a core', target: '< 5 %', max: 5 },
-      { figure: 'idle home, main thread busy', value: Number(mainThread), unit: '%' },
-    ]);
+    const byKind = new Map([...usedBetween(before, after)].map(([kind, ticks]) => [kind, share(ticks)]));
     await context.close();
+    return {
+      cpu: [...byKind.values()].reduce((a, b) => a + b, 0),
+      byKind,
+      mainThread: (100 * (m1.task - m0.task)) / (m1.at - m0.at),
+    };
   } finally {
     await browser.close();
   }
+}
+
+const stack = await startBenchStack();
+try {
+  const ticker = `${stack.appUrl}/${writeTickerPage(stack.outDir)}`;
+  const app = [];
+  const bare = [];
+  // Interleaved, so the machine's other load falls on both alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    app.push(await measure((browser) => openIdleHome(browser, stack.appUrl)));
+    bare.push(await measure((browser) => openTickerPage(browser, ticker)));
+  }
+  const fmt = (runs) => runs.map((r) => r.cpu.toFixed(1)).join(', ');
+  const cpu = median(app.map((r) => r.cpu));
+  const bareCpu = median(bare.map((r) => r.cpu));
+  const ratio = cpu / bareCpu;
+  console.log(`Idle at 10:00 (weekday), ${SECONDS} s a run, ${ROUNDS} interleaved rounds, 1x CPU`);
+  console.log(
+    `  home screen, browser CPU (all processes): median ${cpu.toFixed(1)} % of one core [${fmt(app)}]`,
+  );
+  const last = app.at(-1);
+  for (const [kind, used] of [...last.byKind].sort((a, b) => b[1] - a[1])) {
+    if (used > 0) console.log(`    ${kind.padEnd(26)} ${used.toFixed(1)} %   (last run)`);
+  }
+  console.log(`  bare ticker page:                          median ${bareCpu.toFixed(1)} % [${fmt(bare)}]`);
+  console.log(`  ratio home / bare ticker:                  ${ratio.toFixed(2)}`);
+  const mainThread = median(app.map((r) => r.mainThread));
+  console.log(`  home main thread busy:                     median ${mainThread.toFixed(1)} %`);
+  printFigures([
+    {
+      figure: 'idle home CPU / bare ticker page',
+      value: Number(ratio.toFixed(2)),
+      unit: '×',
+      target: '≤ 1.3×',
+      max: 1.3,
+    },
+    { figure: 'idle home, browser CPU', value: Number(cpu.toFixed(1)), unit: '% of a core' },
+    { figure: 'idle bare ticker page, browser CPU', value: Number(bareCpu.toFixed(1)), unit: '% of a core' },
+    { figure: 'idle home, main thread busy', value: Number(mainThread.toFixed(1)), unit: '%' },
+  ]);
 } finally {
   stack.stop();
 }

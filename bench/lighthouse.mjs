@@ -3,7 +3,8 @@
 // computed from an unthrottled load of the local stack, so nothing leaves this
 // machine). Each run gets a fresh Chromium profile and Lighthouse clears the
 // origin's storage first: every load is a cold start. Prints the median score
-// and metrics of several runs; never fails on a figure.
+// and metrics of several runs, for simulated and for devtools throttling;
+// never fails on a figure.
 //
 //   node bench/lighthouse.mjs [runs]
 import { spawn } from 'node:child_process';
@@ -15,7 +16,7 @@ import { chromiumArgs, ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { median, startBenchStack } from './home_support.mjs';
 import { printFigures } from './figures.mjs';
 
-const RUNS = Number(process.argv[2] ?? 5);
+const RUNS = Number(process.argv[2] ?? 3);
 
 /** Chromium with a DevTools port for Lighthouse to drive; resolves once it listens. */
 function startChromium() {
@@ -48,15 +49,19 @@ function startChromium() {
   });
 }
 
-async function audit(url) {
+async function audit(url, throttlingMethod) {
   const chrome = await startChromium();
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      },
+      { extends: 'lighthouse:default', settings: { throttlingMethod } },
+    );
     const { audits, categories } = result.lhr;
     return {
       score: Math.round(categories.performance.score * 100),
@@ -65,6 +70,8 @@ async function audit(url) {
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
       si: audits['speed-index'].numericValue,
+      lcpElement:
+        audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
     };
   } finally {
     await chrome.stop();
@@ -73,26 +80,35 @@ async function audit(url) {
 
 const stack = await startBenchStack();
 try {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await audit(stack.appUrl));
-  const med = (key) => median(runs.map((r) => r[key]));
-  console.log(`Lighthouse mobile performance of the home route, ${RUNS} runs`);
-  for (const r of runs) {
-    console.log(
-      `  score ${r.score}  FCP ${r.fcp.toFixed(0)} ms  LCP ${r.lcp.toFixed(0)} ms  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  SI ${r.si.toFixed(0)} ms`,
+  // Both ways of throttling, interleaved: simulated (a model computed from an
+  // unthrottled load) and devtools (the load itself slowed down).
+  const runs = { simulate: [], devtools: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const method of Object.keys(runs)) runs[method].push(await audit(stack.appUrl, method));
+  }
+  const figures = [];
+  for (const [method, list] of Object.entries(runs)) {
+    const med = (key) => median(list.map((r) => r[key]));
+    console.log(`Lighthouse mobile performance of the home route, ${method} throttling, ${RUNS} runs`);
+    for (const r of list) {
+      console.log(
+        `  score ${r.score}  FCP ${r.fcp.toFixed(0)} ms  LCP ${r.lcp.toFixed(0)} ms  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  SI ${r.si.toFixed(0)} ms  LCP element ${r.lcpElement.slice(0, 80)}`,
+      );
+    }
+    const goal = method === 'simulate' ? 95 : 85;
+    figures.push(
+      { figure: `Lighthouse score (${method})`, value: med('score'), target: `≥ ${goal}`, min: goal },
+      { figure: `Lighthouse LCP (${method})`, value: Math.round(med('lcp')), unit: 'ms' },
+      { figure: `Lighthouse TBT (${method})`, value: Math.round(med('tbt')), unit: 'ms' },
+      {
+        figure: `Lighthouse CLS (${method})`,
+        value: Number(med('cls').toFixed(3)),
+        target: '< 0.05',
+        max: 0.049,
+      },
     );
   }
-  printFigures([
-    { figure: 'Lighthouse mobile performance score', value: med('score'), target: '≥ 90', min: 90 },
-    { figure: 'Lighthouse LCP', value: Math.round(med('lcp')), unit: 'ms' },
-    { figure: 'Lighthouse TBT', value: Math.round(med('tbt')), unit: 'ms' },
-    {
-      figure: 'Lighthouse CLS',
-      value: Number(med('cls').toFixed(3)),
-      target: '< 0.05',
-      max: 0.049,
-    },
-  ]);
+  printFigures(figures);
 } finally {
   stack.stop();
 }

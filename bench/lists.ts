@@ -6,7 +6,9 @@
 // scroll to the middle. Serves the two feeds itself and builds the app against
 // them. Run: npx tsx bench/lists.ts [3d|history]   (prints figures; never fails on a time)
 import type { ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
 import { printFigures, type Figure } from './figures.mjs';
 // @ts-expect-error plain ESM helper shared with `npm start`
@@ -54,6 +56,27 @@ function feedServer(port: number, body: unknown): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
+/**
+ * The baseline of a list: a bare page on the app's origin that fetches the
+ * same answer with the app's headers and writes its first record as one row.
+ * Its script is a file of its own, as the app's content security policy allows
+ * no inline script.
+ */
+function writeBareList(outDir: string, name: string, url: string): string {
+  const headers = { 'User-Agent': 'ai.zentavo.app', 'X-App-Token': 'bench', Accept: 'application/json' };
+  const script = `fetch(${JSON.stringify(url)}, { headers: ${JSON.stringify(headers)} })
+  .then((r) => r.json())
+  .then((d) => { document.getElementById('row').textContent = JSON.stringify(d.data[0]); });
+`;
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body>
+<div id="row" data-row elementtiming="first-row"></div>
+<script src="bench-${name}.js"></script>
+</body></html>`;
+  writeFileSync(join(outDir, `bench-${name}.js`), script);
+  writeFileSync(join(outDir, `bench-${name}.html`), html);
+  return `bench-${name}.html`;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
@@ -74,17 +97,31 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const only = process.argv[2]; // "3d" or "history" to measure one list
+    const threeDUrl = `http://127.0.0.1:${ports.threeD}/api/3d/results?start=0&length=1000&start_date=2019-01-17&end_date=`;
     const lists = [
-      ['3D results', '/3d-results', THREE_D_COUNT, '3d', '3D list', `127.0.0.1:${ports.threeD}/`],
-      ['2D history', '/history', HISTORY_COUNT, 'history', 'history', `127.0.0.1:${ports.calendar}/`],
+      ['3D results', '/3d-results', THREE_D_COUNT, '3d', '3D list', `127.0.0.1:${ports.threeD}/`, threeDUrl],
+      [
+        '2D history',
+        '/history',
+        HISTORY_COUNT,
+        'history',
+        'history',
+        `127.0.0.1:${ports.calendar}/`,
+        `http://127.0.0.1:${ports.calendar}/data`,
+      ],
     ] as const;
     const figures: Figure[] = [];
-    for (const [label, route, count, , figure, feed] of lists.filter((l) => !only || l[3] === only)) {
+    for (const [label, route, count, name, figure, feed, url] of lists.filter(
+      (l) => !only || l[3] === only,
+    )) {
+      const bareUrl = `${appUrl}${writeBareList(outDir, name, url)}`;
       const paints: number[] = [];
+      const barePaints: number[] = [];
       const afterData: number[] = [];
       let atTop = 0;
       let atMiddle = 0;
-      for (let run = 0; run < RUNS; run++) {
+      // Even runs open the app's list, odd ones the bare page: interleaved.
+      for (let run = 0; run < 2 * RUNS; run++) {
         const context = await browser.newContext({
           viewport: { width: 390, height: 844 },
           deviceScaleFactor: 2,
@@ -112,7 +149,7 @@ async function main() {
               el.setAttribute('elementtiming', 'first-row');
           }).observe(document, { childList: true, subtree: true });
         });
-        await page.goto(`${appUrl}#${route}`);
+        await page.goto(run % 2 ? bareUrl : `${appUrl}#${route}`);
         await page.waitForFunction(
           () => (window as unknown as { __firstRowPaint?: number }).__firstRowPaint,
           null,
@@ -128,6 +165,11 @@ async function main() {
             .map((e) => (e as PerformanceResourceTiming).responseEnd);
           return { paint, arrived: answers.length ? Math.min(...answers) : NaN };
         }, feed);
+        if (run % 2) {
+          barePaints.push(paint);
+          await context.close();
+          continue;
+        }
         paints.push(paint);
         afterData.push(paint - arrived);
         atTop = await page.locator('[data-row]').count();
@@ -146,7 +188,8 @@ async function main() {
           `median ${median(afterData).toFixed(0)} ms (min ${Math.min(...afterData).toFixed(0)}, max ${Math.max(...afterData).toFixed(0)}); ` +
           `first paint of the list ` +
           `median ${median(paints).toFixed(0)} ms (min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)}); ` +
-          `row elements in the DOM: ${atTop} at the top, ${atMiddle} mid-list`,
+          `row elements in the DOM: ${atTop} at the top, ${atMiddle} mid-list; ` +
+          `bare page's first row median ${median(barePaints).toFixed(0)} ms`,
       );
       const shown = String(count).replace(/\B(?=(\d{3})+$)/g, ' ');
       figures.push(
@@ -161,6 +204,13 @@ async function main() {
           figure: `${figure} first paint since navigation (${shown}, 4× CPU)`,
           value: Math.round(median(paints)),
           unit: 'ms',
+        },
+        {
+          figure: `${figure} first row, direct link / bare page (4× CPU)`,
+          value: Number((median(paints) / median(barePaints)).toFixed(2)),
+          unit: '×',
+          target: '≤ 1.5×',
+          max: 1.5,
         },
         {
           figure: `${figure} rows in DOM (top / middle)`,
