@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { REQUIRED_ENV } from './src/config/required_env.ts';
 import { appAssets } from './scripts/vite_app_assets.ts';
 import { earlyEntry } from './scripts/vite_early_entry.ts';
+import { earlyRequest, earlyRequestScript, scriptHash } from './scripts/vite_early_request.ts';
 import { unusedChunks } from './scripts/vite_unused_chunks.ts';
 import { compileHints } from './scripts/vite_compile_hints.ts';
 import { securityHeaders } from './scripts/security_headers.ts';
@@ -38,6 +39,13 @@ export default defineConfig(({ mode }) => {
     for (const line of kept)
       console.warn(`Staging build (${STAGING_OVERRIDE}=1) keeps a development value: ${line}`);
   }
+  const appBuild = process.env.APP_BUILD_NUMBER ?? '1';
+  const firstScript = earlyRequestScript(env, {
+    appId: 'ai.zentavo.app',
+    version: pkg.version,
+    build: appBuild,
+  });
+  const headers = securityHeaders(env, [scriptHash(firstScript)]);
   // The chat back end is chosen at build time; the other one's chunks, and the
   // native adapters, are never loaded by the web app.
   const unused = unusedChunks([
@@ -55,6 +63,7 @@ export default defineConfig(({ mode }) => {
       ]),
       appAssets(),
       earlyEntry('src/early_live_request.ts'),
+      earlyRequest(firstScript),
       // Installable app: the service worker keeps the app shell so the app opens
       // with no network, and is the surface for notifications on the web.
       VitePWA({
@@ -100,7 +109,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __APP_ID__: JSON.stringify('ai.zentavo.app'),
       __APP_VERSION__: JSON.stringify(pkg.version),
-      __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
+      __APP_BUILD__: JSON.stringify(appBuild),
     },
     build: {
       target: 'es2020',
@@ -116,13 +125,11 @@ export default defineConfig(({ mode }) => {
         checks: { ineffectiveDynamicImport: false },
       },
     },
-    preview: { headers: securityHeaders(env) },
+    preview: { headers },
     // The dev server's own module loading needs inline scripts, so it gets
     // every header but the content security policy.
     server: {
-      headers: Object.fromEntries(
-        Object.entries(securityHeaders(env)).filter(([k]) => k !== 'Content-Security-Policy'),
-      ),
+      headers: Object.fromEntries(Object.entries(headers).filter(([k]) => k !== 'Content-Security-Policy')),
     },
   };
 });

@@ -33,10 +33,10 @@ describe('home screen against the reference backend', () => {
     );
     const number = page.getByTestId('live-number');
     expect(await number.getAttribute('data-pulsing')).toBe('true');
-    // The pulse swaps the number's two looks, layers that the compositor fades.
-    expect(
-      await number.locator('.zt-live-number__glow').evaluate((el) => getComputedStyle(el).animationName),
-    ).toBe('zt-number-pulse-on');
+    // The pulse swaps the number's two looks on the one-second beat: the
+    // brighter one comes and goes.
+    await page.locator('[data-testid="live-number"].zt-live-number--bright').waitFor({ timeout: 3000 });
+    await page.locator('[data-testid="live-number"]:not(.zt-live-number--bright)').waitFor({ timeout: 3000 });
     expect(await textOf(page, 'live-status')).toBe('LIVE');
     expect(await textOf(page, 'live-updated')).toMatch(/^Updated: 2025-01-15 10:0\d:\d\d AM$/);
     expect(await evening(page).getByTestId('restart-line').textContent()).toBe(

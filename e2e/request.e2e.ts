@@ -72,4 +72,50 @@ describe('request layer in the browser', () => {
       firstCall().some((l) => l.startsWith('[ApiService] ❌ Error getting AI history: FormatException')),
     ).toBe(true);
   });
+
+  // A list screen opened from a direct link: the page's first script sends the
+  // list's request before any module has loaded and the screen's first
+  // request takes it over. A failed early answer is not used: the screen then
+  // sends its own, with its own attempts and lines.
+  describe.each([
+    ['#/3d-results', 'threeD', '/api/3d/results', '[3D API] 🔒 Fetching 3D results', '3d-card'],
+    ['#/history', 'calendar', '/data', '[CalendarHistoryService] 📡 Fetching calendar data', 'history-card'],
+  ] as const)('%s opened by a direct link', (route, host, path, fetching, card) => {
+    const open = async () => {
+      const gets: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'GET' && new URL(r.url()).pathname === path) gets.push(r.url());
+      });
+      // What the page's first script left for the app, seen as it is left.
+      await page.addInitScript(() => {
+        let kept: unknown;
+        Object.defineProperty(window, '__ztEarly', {
+          configurable: true,
+          get: () => kept,
+          set: (value: { url: string }) => {
+            (window as unknown as { __earlyUrl: string }).__earlyUrl = value.url;
+            kept = value;
+          },
+        });
+      });
+      await page.goto(`${stack.appUrl}/${route}`);
+      await page.getByTestId(card).first().waitFor({ timeout: 20_000 });
+      const early = await page.evaluate(() => (window as unknown as { __earlyUrl?: string }).__earlyUrl);
+      return { gets, early, attempts: lines.filter((l) => l.startsWith(fetching)) };
+    };
+
+    it('takes the early answer: one request', async () => {
+      const { gets, early, attempts } = await open();
+      expect(new URL(early!).pathname).toBe(path);
+      expect(gets).toEqual([early]);
+      expect(attempts).toHaveLength(1);
+    });
+
+    it('asks again itself when the early answer failed', async () => {
+      await admin.fault({ host, kind: 'status', status: 500, count: 1 });
+      const { gets, early, attempts } = await open();
+      expect(gets).toEqual([early, early]);
+      expect(attempts.map((l) => l.slice(fetching.length))).toEqual([expect.stringContaining('(attempt 1)')]);
+    });
+  });
 });

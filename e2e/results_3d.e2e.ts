@@ -9,17 +9,19 @@ import { goBackAndTimeTransition, homeShown, openFromHome, openScene, topScreen 
 
 const browser = sharedBrowser();
 
-/** Where each running endless animation under `root` stands in its cycle: [0] when all run on the shared beat. */
-const endlessPhases = (root: Locator) =>
+/**
+ * Whether the endless animations on view under `root` have moved and stand
+ * on the shared beat: the motion clock sets them all to the same time, give
+ * or take the frame it moved them in.
+ */
+const onTheBeat = (root: Locator) =>
   root.evaluate((element) => {
-    const phases = new Set<number>();
-    for (const a of element.getAnimations({ subtree: true })) {
-      const timing = a.effect?.getComputedTiming();
-      if (a.playState !== 'running' || timing?.iterations !== Infinity) continue;
-      const period = Number(timing.duration);
-      phases.add(Math.round(((Number(a.startTime) % period) + period) % period));
-    }
-    return [...phases];
+    const times = element
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getComputedTiming().iterations === Infinity)
+      .filter((a) => !((a.effect as KeyframeEffect).target as Element).closest('.zt-anim-paused'))
+      .map((a) => Number(a.currentTime));
+    return times.length > 0 && Math.min(...times) > 0 && Math.max(...times) - Math.min(...times) < 100;
   });
 
 // Wednesday 15 January 2025, after the evening result.
@@ -52,7 +54,7 @@ describe('3D results screen', () => {
       expect(await screen.locator('[data-row]').count()).toBeLessThan(30);
       expect(await page.evaluate(() => (window as { firstFrameSweeps?: number }).firstFrameSweeps)).toBe(0);
       // The cards' gold sweeps join the shared beat once they have started.
-      await expect.poll(() => endlessPhases(screen)).toEqual([0]);
+      await expect.poll(() => onTheBeat(screen)).toBe(true);
       await page.screenshot({ path: artifactPath('results-3d.png') });
 
       await screen.getByRole('button', { name: 'Search 3D by date' }).click();

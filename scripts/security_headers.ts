@@ -16,12 +16,16 @@ const origin = (url: string | undefined): string | null => {
 /** The socket origin of an http(s) origin. */
 const socketOrigin = (o: string) => o.replace(/^http/, 'ws');
 
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+/** `inlineScripts`: the hash sources of the page's inline scripts (its first, early-request script). */
+export function contentSecurityPolicy(
+  env: Record<string, string | undefined>,
+  inlineScripts: string[] = [],
+): string {
   const services = ORIGIN_ENV.map((k) => origin(env[k])).filter((o): o is string => o !== null);
   const connect = new Set(["'self'", ...services]);
   const chat = origin(env.VITE_CHAT_ORIGIN);
   if (chat) connect.add(socketOrigin(chat));
-  const script = ["'self'", "'wasm-unsafe-eval'"];
+  const script = ["'self'", ...inlineScripts, "'wasm-unsafe-eval'"];
   const frame: string[] = [];
   if (env.VITE_CHAT_BACKEND === 'firebase') {
     // Cloud Firestore, Firebase Authentication and the Google sign-in popup.
@@ -53,9 +57,12 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   ].join('; ');
 }
 
-export function securityHeaders(env: Record<string, string | undefined>): Record<string, string> {
+export function securityHeaders(
+  env: Record<string, string | undefined>,
+  inlineScripts: string[] = [],
+): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(env),
+    'Content-Security-Policy': contentSecurityPolicy(env, inlineScripts),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };

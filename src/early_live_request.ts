@@ -1,5 +1,6 @@
 // Runs before the app's bundle. On a cold start of the home screen in a
-// browser it sends the live feed's first request at once and, the moment the
+// browser it takes the live feed's first request that the page's first script
+// sent (or sends it, where that script did not run) and, the moment the
 // answer arrives, shows the home screen's first frame with the number in it
 // (app/first_frame.ts); only after that paint does it start the app's bundle,
 // which would otherwise hold the main thread while the answer waits.
@@ -9,7 +10,7 @@
 // whose requests go through the native HTTP stack) the app starts at once.
 import { completeFirstFrame, firstFrameFits, releaseFirstFrame, showFirstFrame } from './app/first_frame';
 import { detectPlatformKind } from './platform/platform_kind';
-import { sendEarly } from './platform/web/early_request';
+import { adoptEarly, sendEarly } from './platform/web/early_request';
 import { ApiUrls } from './services/api_urls';
 import { baseSecureHeaders } from './services/secure_headers';
 
@@ -63,7 +64,7 @@ function firstFrameOfHome(response: Promise<Response>): void {
 const route = window.location.hash.replace(/^#/, '');
 const response =
   detectPlatformKind() === 'web' && (route === '' || route === '/')
-    ? sendEarly(ApiUrls.liveData(), baseSecureHeaders())
+    ? (adoptEarly(ApiUrls.liveData()) ?? sendEarly(ApiUrls.liveData(), baseSecureHeaders()))
     : null;
 if (response !== null && firstFrameFits()) {
   firstFrameOfHome(response);

@@ -11,6 +11,7 @@ export {
   pauseWhenUnseen,
   pauseWhenUnseenInStep,
   pauseWhenUnseenJoiningStep,
+  swapOnBeat,
 } from './components/animation_pause';
 export { useFirstContentShown } from './components/use_first_content';
 export { JellyCard } from './components/jelly_card';

@@ -1,8 +1,10 @@
 // One GET sent before the app's bundle has run, handed to the first request of
 // the app that asks for the same URL with the same headers, so that request
 // does not go out a second time. It is kept for a few seconds only: a request
-// made later wants a fresh answer. Used for the live feed on a cold start of
-// the home screen, whose number is the first thing a user looks at.
+// made later wants a fresh answer. The page's first, classic script sends it
+// for the screen the address opens (the live feed of the home screen, a
+// list's feed) and leaves it on `window.__ztEarly`; the early module sends
+// the live feed's itself where that script did not run.
 import type { HttpHeaders } from '../http';
 
 /** How long an unclaimed early answer may stand in for a new request. */
@@ -74,6 +76,31 @@ export function acceptEarly(exchange: {
   early = exchange;
 }
 
+/** What the page's first script leaves on `window.__ztEarly` (scripts/vite_early_request.ts). */
+interface PageExchange {
+  url: string;
+  headers: HttpHeaders;
+  sentAt: number;
+  response: Promise<Response>;
+  controller: AbortController;
+}
+
+/** Hands the app the exchange the page's first script left, once. */
+function acceptFromPage(): void {
+  if (typeof window === 'undefined') return;
+  const holder = window as { __ztEarly?: PageExchange };
+  const found = holder.__ztEarly;
+  delete holder.__ztEarly;
+  if (!found || typeof found.url !== 'string' || !(found.response instanceof Promise)) return;
+  acceptEarly({ ...found, abort: (reason) => found.controller.abort(reason) });
+}
+
+/** The answer of the early exchange the page's first script sent for `url`, or null; it stays kept for the app. */
+export function adoptEarly(url: string): Promise<Response> | null {
+  acceptFromPage();
+  return early !== null && early.url === url ? early.response : null;
+}
+
 function sameHeaders(a: HttpHeaders, b: HttpHeaders): boolean {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
@@ -81,9 +108,18 @@ function sameHeaders(a: HttpHeaders, b: HttpHeaders): boolean {
 
 /**
  * The early exchange for this request, once: null when there is none, it asked
- * for something else, or it is too old. Aborting `signal` abandons it.
+ * for something else, or it is too old. Only an answer that succeeded stands
+ * in for the request: on a failed exchange or an error status, `send` sends
+ * the request as if there had been no early one. Aborting `signal` abandons
+ * it.
  */
-export function takeEarly(url: string, headers: HttpHeaders, signal: AbortSignal): Promise<Response> | null {
+export function takeEarly(
+  url: string,
+  headers: HttpHeaders,
+  signal: AbortSignal,
+  send: () => Promise<Response>,
+): Promise<Response> | null {
+  if (early === null) acceptFromPage();
   const found = early;
   if (found === null || found.url !== url || !sameHeaders(found.headers, headers)) return null;
   early = null;
@@ -93,5 +129,12 @@ export function takeEarly(url: string, headers: HttpHeaders, signal: AbortSignal
   }
   if (signal.aborted) found.abort(signal.reason);
   else signal.addEventListener('abort', () => found.abort(signal.reason), { once: true });
-  return found.response;
+  return found.response.then(
+    (response) => {
+      if (response.ok) return response;
+      void response.body?.cancel().catch(() => undefined);
+      return send();
+    },
+    () => send(),
+  );
 }

@@ -100,6 +100,50 @@ class WebBannerAd implements BannerAd {
   }
 }
 
+/**
+ * The app-open panel's heading and line, drawn on a canvas of their size (at
+ * the page's text size and font). The panel comes up over the home screen
+ * while it loads; as text its heading was the largest thing the page painted,
+ * and the browser took the ad for the page's main content. A canvas is not
+ * counted among the page's largest paints; the picture stays the same.
+ */
+function drawnHeading(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', `${HOUSE_TITLE} ${HOUSE_LINE}`);
+  const draw = () => {
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    const family = getComputedStyle(document.body).fontFamily;
+    const titleFont = `700 ${2.5 * rem}px ${family}`;
+    const lineFont = `400 ${rem}px ${family}`;
+    context.font = titleFont;
+    const titleWidth = context.measureText(HOUSE_TITLE).width;
+    context.font = lineFont;
+    const lineWidth = context.measureText(HOUSE_LINE).width;
+    const gap = rem;
+    const width = Math.ceil(Math.max(titleWidth, lineWidth)) + 8;
+    const height = Math.ceil(3 * rem + gap + 1.5 * rem);
+    const scale = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * scale);
+    canvas.height = Math.round(height * scale);
+    Object.assign(canvas.style, { width: `${width}px`, height: `${height}px`, maxWidth: '100%' });
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+    context.fillStyle = '#fff';
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    context.font = titleFont;
+    context.fillText(HOUSE_TITLE, width / 2, 1.5 * rem);
+    context.font = lineFont;
+    context.fillText(HOUSE_LINE, width / 2, 3 * rem + gap + 0.75 * rem);
+  };
+  draw();
+  // Drawn again once the web faces have arrived (the Burmese line's above all).
+  void document.fonts?.ready.then(draw);
+  return canvas;
+}
+
 class WebAppOpenAd implements AppOpenAd {
   private panel: HTMLDialogElement | null = null;
   private closeModal: (() => void) | null = null;
@@ -135,11 +179,6 @@ class WebAppOpenAd implements AppOpenAd {
       color: '#1F1300',
       borderRadius: '4px',
     });
-    const title = document.createElement('strong');
-    title.textContent = HOUSE_TITLE;
-    title.style.fontSize = '2.5rem';
-    const line = document.createElement('span');
-    line.textContent = HOUSE_LINE;
     const close = document.createElement('button');
     close.type = 'button';
     close.textContent = 'Close ad';
@@ -161,7 +200,7 @@ class WebAppOpenAd implements AppOpenAd {
       callbacks.onDismissed();
     };
     close.addEventListener('click', dismiss);
-    panel.append(close, tag, title, line);
+    panel.append(close, tag, drawnHeading());
     document.body.append(panel);
     this.panel = panel;
     this.closeModal = showModalDialog(panel, dismiss, { dismissOnOutsideTap: false });

@@ -91,8 +91,9 @@ async function exchange(
     );
     let response: Response;
     try {
-      response = await (takeEarly(url, headers, controller.signal) ??
-        fetch(url, { ...FETCH_OPTIONS, headers: sentHeaders(headers), signal: controller.signal }));
+      const send = () =>
+        fetch(url, { ...FETCH_OPTIONS, headers: sentHeaders(headers), signal: controller.signal });
+      response = await (takeEarly(url, headers, controller.signal, send) ?? send());
     } catch (error) {
       throw aborted() ?? new TransportFailure('connectionError', describe(error));
     }

@@ -16,7 +16,7 @@ export function AdminNotificationBanner() {
   const [paused, setPaused] = useState(false);
   const active = state.isActive;
   return (
-    <div className={paused ? 'zt-notice zt-notice--paused' : 'zt-notice'}>
+    <div className={paused ? 'zt-notice zt-anim-held' : 'zt-notice'}>
       <div
         className={active ? 'zt-notice-banner zt-notice-banner--active' : 'zt-notice-banner'}
         data-testid="admin-notification-banner"

@@ -1,7 +1,7 @@
 import {
   GoldBorderEffect,
   GoldCircleBadge,
-  pauseWhenUnseenInStep,
+  swapOnBeat,
   useFirstContentShown,
 } from '../../../design_system';
 import { takeFirstFrameDocument } from './first_frame_document';
@@ -13,6 +13,8 @@ import './home_widgets.css';
 
 // Marks the number for the browser's element timing: when it was first painted.
 const ELEMENT_TIMING = { elementtiming: 'live-number' };
+/** The pulse's brighter look, on every other second of the shared beat. */
+const followBeat = swapOnBeat('zt-live-number--bright');
 
 /** The record the first frame shows on a cold start, for the card to start from; null anywhere else. */
 function shownByFirstFrame(): LiveResultsData | null {
@@ -66,7 +68,7 @@ export function LiveResultsCard() {
               className={state.pulsing ? 'zt-live-number zt-live-number--pulsing' : 'zt-live-number'}
               data-testid="live-number"
               data-pulsing={state.pulsing ? 'true' : 'false'}
-              ref={pauseWhenUnseenInStep}
+              ref={followBeat}
             >
               <span className="zt-live-number__glow" />
               <span className="zt-live-number__digits" data-digits={data.live}>
