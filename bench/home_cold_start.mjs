@@ -22,7 +22,9 @@ const WATCH = `
   window.__drawn = {};
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (!/\\d/.test(entry.element?.textContent || '')) continue;
+      // An entry's element reads null once it has left the document (the
+      // first frame is removed as soon as the app has drawn the number).
+      if (entry.element && !/\\d/.test(entry.element.textContent || '')) continue;
       window.__drawn[entry.identifier] ??= entry.renderTime || entry.loadTime;
     }
   }).observe({ type: 'element', buffered: true });
