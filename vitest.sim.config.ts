@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import base from './vitest.config';
+import base from './vitest.config.ts';
 
 // Long simulations under fake timers (a whole trading day per phone zone),
 // run as their own step of `npm test` after the unit tests.

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import base from '../vitest.config';
+import base from '../vitest.config.ts';
 
 // Runs bench/store_day.ts with the app's build constants and env, in a fork
 // with the garbage collector exposed so heap figures are taken after a collection.
