@@ -300,19 +300,20 @@ async function holdQueries(count: number, perSocket: number, query: (n: number) 
 }
 
 try {
-  // 1. A long block list held by many distinct limited live queries, then one write a second.
-  {
+  // 1. A long block list held by many distinct limited live queries, then one write a second:
+  // ordered by an unindexed field, then by the indexed one.
+  for (const orderBy of ['blocked_user_name', 'blocked_at']) {
     const before = chatMemoryMiB();
     const held = await holdQueries(
       30,
       20,
-      (n) => ({ collection: `blocked_users/${seeded.uid}/blocked`, orderBy: 'blocked_user_name', limit: n }),
+      (n) => ({ collection: `blocked_users/${seeded.uid}/blocked`, orderBy, limit: n }),
       60_000,
     );
     let accepted = 0;
     const writes = (async () => {
       for (let i = 0; i < seconds; i++) {
-        const other = `fresh${i}`;
+        const other = `fresh${orderBy}${i}`;
         const r = await chat(
           ATTACKER,
           '/v1/documents/set',
@@ -332,22 +333,17 @@ try {
       }
     })();
     const latencies = await canaryWhile(writes);
-    report('block list held by 600 live queries', latencies, before, chatMemoryMiB(), '');
+    report(`block list held by 600 live queries by ${orderBy}`, latencies, before, chatMemoryMiB(), '');
     console.log(
       `  live queries answered ${held.answered}, refused ${held.refused}; attacker writes accepted ${accepted} of ${seconds}`,
     );
     await closeAll(held.sockets);
   }
 
-  // 2. Live queries ordered by an unindexed field; an ordinary user posts.
-  {
+  // 2. Live queries ordered by an unindexed field, then by the indexed one; an ordinary user posts.
+  for (const orderBy of ['message', 'timestamp']) {
     const before = chatMemoryMiB();
-    const held = await holdQueries(
-      30,
-      20,
-      (n) => ({ collection: 'global_chat', orderBy: 'message', limit: n }),
-      45_000,
-    );
+    const held = await holdQueries(30, 20, (n) => ({ collection: 'global_chat', orderBy, limit: n }), 45_000);
     const costs: number[] = [];
     const posts = (async () => {
       for (let i = 0; i < 4; i++) {
@@ -355,7 +351,7 @@ try {
         const r = await chat(
           CANARY,
           '/v1/documents/add',
-          message(canary.account.uid, `canary post ${i}`),
+          message(canary.account.uid, `canary post ${orderBy} ${i}`),
           canary.sessionToken,
         );
         costs.push(r.status === 200 ? performance.now() - t0 : Infinity);
@@ -364,12 +360,12 @@ try {
     })();
     const latencies = await canaryWhile(posts);
     const finite = costs.map((v) => (Number.isFinite(v) ? v : PROBE_TIMEOUT));
-    report('600 live queries on an unindexed order', latencies, before, chatMemoryMiB());
+    report(`600 live queries on global_chat by ${orderBy}`, latencies, before, chatMemoryMiB());
     console.log(
       `  live queries answered ${held.answered}, refused ${held.refused}; ordinary post answer p50 ${round(pct(finite, 0.5))} ms, max ${round(Math.max(...finite))} ms`,
     );
     figures.push({
-      figure: 'ordinary post answer under 600 unindexed live queries',
+      figure: `ordinary post answer under 600 live queries by ${orderBy}`,
       value: round(pct(finite, 0.5)),
       unit: 'ms',
       max: 50,

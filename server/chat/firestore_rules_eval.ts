@@ -2,8 +2,8 @@
 // one table of cases checks both rule sets. It understands the part of the rules
 // language that file uses: nested `match` blocks with {variables}, functions
 // made of `let` bindings and one `return`, `allow <ops>: if <expr>;`, map keys
-// with hasOnly/hasAll, `is string|bool`, size(), get(), exists(), request.time
-// and resource. A condition that fails to evaluate denies, as in the real
+// with hasOnly/hasAll, `is string|bool`, size(), lower(), matches() (a whole
+// match), get(), exists(), request.time and resource. A condition that fails to evaluate denies, as in the real
 // service. Used by tests only.
 import { readFileSync } from 'node:fs';
 
@@ -71,6 +71,12 @@ function translate(expr: string): string {
     out += expr[i++];
   }
   return out
+    .replace(/\.lower\(\)/g, '.toLowerCase()')
+    .replace(
+      /([\w.()]+)\.matches\('((?:[^'\\]|\\.)*)'\)/g,
+      (_m, subject: string, re: string) =>
+        `new RegExp('^(?:${re.replace(/\\\\x\{/g, '\\\\u{')})$', 'u').test(${subject})`,
+    )
     .replace(/([\w.()[\]']+) is string/g, "(typeof $1 === 'string')")
     .replace(/([\w.()[\]']+) is bool/g, "(typeof $1 === 'boolean')")
     .replace(/\.size\(\)/g, '.length')

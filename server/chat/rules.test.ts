@@ -49,6 +49,11 @@ function embedded(req: RulesRequest): boolean {
   const doc = parseDocument(req.path)!;
   const read = (collection: string, id: string) => (req.stored[`${collection}/${id}`] as WireData) ?? null;
   const uid = req.auth?.uid ?? null;
+  if (doc.collection.kind === 'global_chat' && req.op === 'create') {
+    const token = (req.auth?.token ?? {}) as { name?: string; email?: string };
+    const who = req.auth && { uid: req.auth.uid, name: token.name ?? '', email: token.email ?? '' };
+    return canAddMessage(req.data as WireInput, who).ok;
+  }
   if (req.op === 'delete') return canDelete(doc.collection, doc.id, uid, read).ok;
   if (req.op === 'read') return canRead(doc.collection, uid, doc.id).ok;
   return canSet(doc.collection, doc.id, req.data as WireInput, uid, read).ok;
@@ -205,6 +210,42 @@ describe('block documents, in both rule sets', () => {
     ],
   ];
   it.each(cases)('%s', (_label, req, allowed) => {
+    expect({ embedded: embedded(req), firestore: firestoreRules(req) }).toEqual({
+      embedded: allowed,
+      firestore: allowed,
+    });
+  });
+});
+
+describe('messages, in both rule sets', () => {
+  const post = (name: string, over: Record<string, unknown> = {}): RulesRequest => ({
+    op: 'create',
+    path: 'global_chat/m1',
+    auth: { uid: 'ann', token: { name, email: 'ann@example.com' } },
+    data: {
+      message: 'hello',
+      userId: 'ann',
+      userName: name || 'Anonymous',
+      userEmail: 'ann@example.com',
+      timestamp: T,
+      isSystem: false,
+      ...over,
+    },
+    stored: {},
+  });
+  it.each([
+    ['a message as the caller', post('Ann'), true],
+    ['a message without a name, as Anonymous', post(''), true],
+    ['a message under another name', post('Ann', { userName: 'Bob' }), false],
+    ['a message of one character', post('Ann', { message: 'x' }), false],
+    ['a message with a client time', post('Ann', { timestamp: { $ts: 1 } }), false],
+    ['a system message', post('Ann', { isSystem: true }), false],
+    ['a name with the app name in it', post('ZENTAVO Team'), false],
+    ['a name hiding the app name behind a zero-width space', post('ZENTAVO\u200bTeam'), false],
+    ['a name that is "Support" as a word', post('Chat Support'), false],
+    ['a Burmese name with "official" in it', post('တရားဝင်အဖွဲ့'), false],
+    ['a name that only contains "admin" inside a word', post('Badminton fan'), true],
+  ])('%s', (_label, req, allowed) => {
     expect({ embedded: embedded(req), firestore: firestoreRules(req) }).toEqual({
       embedded: allowed,
       firestore: allowed,

@@ -2,6 +2,7 @@
 // identity is the account of the session token (null when signed out), never
 // anything the request body claims.
 import type { Query } from './db';
+import { checkDisplayName } from './names';
 import type { CollectionRef } from './paths';
 import { isServerTimestamp, type WireData, type WireInput } from './values';
 import { CHAT_RULES } from '../../src/data/chat_rules';
@@ -79,6 +80,9 @@ export function canAddMessage(data: WireInput, caller: Caller | null): Verdict {
   )
     return deny('message must be 2 to 500 characters');
   if (data.userName !== senderName(caller)) return deny("userName must be the caller's name");
+  // An account named before names were checked does not post under a name that passes for the app.
+  if (data.userName !== 'Anonymous' && !checkDisplayName(data.userName).ok)
+    return deny('this name is reserved');
   if (data.userEmail !== caller.email) return deny("userEmail must be the caller's address");
   if (!isServerTimestamp(data.timestamp)) return deny('timestamp must be the server time');
   if (data.isSystem !== false) return deny('isSystem must be false');
