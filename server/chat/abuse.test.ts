@@ -146,6 +146,52 @@ describe('write limits, kept across a restart', () => {
   });
 });
 
+describe('list sizes and reads', () => {
+  it('caps the blocks an account writes into its own list, but never a reciprocal into a full one', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'zentavo-chat-abuse-'));
+    await start({ blocksPerAccount: 2 });
+    const a = await account('Ann');
+    const b = await account('Bob');
+    const A = a.account.uid;
+    const B = b.account.uid;
+    for (const other of ['x1', B]) {
+      expect((await call('/v1/documents/set', block(A, other), a.sessionToken)).status).toBe(200);
+    }
+    const full = await call('/v1/documents/set', block(A, 'x3'), a.sessionToken);
+    expect(full).toMatchObject({ status: 409, body: { error: 'a block list holds at most 2 accounts' } });
+    // Writing a block already in the list again is no new entry.
+    expect((await call('/v1/documents/set', block(A, 'x1'), a.sessionToken)).status).toBe(200);
+    // Bob blocks Ann back: his reciprocal goes into Ann's full list.
+    for (const other of ['y1', A]) {
+      expect((await call('/v1/documents/set', block(B, other), b.sessionToken)).status).toBe(200);
+    }
+    const mirror = {
+      path: `blocked_users/${A}/blocked/${B}`,
+      data: { blocked_user_id: B, blocked_user_name: 'Bob', blocked_at: T, initiated_by_me: false },
+    };
+    expect((await call('/v1/documents/set', mirror, b.sessionToken)).status).toBe(200);
+  });
+
+  it('charges one-shot queries by the documents they return, per address', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'zentavo-chat-abuse-'));
+    const db = new ChatDatabase(dir);
+    db.transaction(() => {
+      for (let i = 0; i < 30; i++)
+        db.put('global_chat', `m${i}`, { message: 'hello', timestamp: { $ts: i } });
+    });
+    db.close();
+    await start({ queryDocsBurst: 50, queryDocsPerSecond: 10 });
+    const read = () => call('/v1/query', { collection: 'global_chat' });
+    expect((await read()).status).toBe(200);
+    expect((await read()).status).toBe(200);
+    const over = await read();
+    expect(over.status).toBe(429);
+    expect(over.retryAfter).toBe('1');
+    clock += 2000;
+    expect((await read()).status).toBe(200);
+  });
+});
+
 describe('live-query orders', () => {
   it('refuses an order by a field without an index, over HTTP and on the socket', async () => {
     dir = mkdtempSync(join(tmpdir(), 'zentavo-chat-abuse-'));

@@ -126,6 +126,13 @@ export class ChatDatabase {
     this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
   }
 
+  /** The number of documents in a collection. */
+  count(collection: string): number {
+    return (
+      this.db.prepare('SELECT count(*) AS n FROM docs WHERE collection = ?').get(collection) as { n: number }
+    ).n;
+  }
+
   /** Runs a query; the field name has been checked by the caller (isFieldName). */
   query(q: Query): StoredDoc[] {
     return this.sorted(q).map(({ id, data }) => ({ id, data }));

@@ -48,6 +48,11 @@ export interface ChatLimits {
   liveQueriesPerAccount: number;
   liveQueriesPerCollection: number;
   unlimitedLiveQueriesPerCollection: number;
+  /** Block documents an account may write into its own list. */
+  blocksPerAccount: number;
+  /** Documents one address may read in one-shot queries per second, and their burst allowance. */
+  queryDocsPerSecond: number;
+  queryDocsBurst: number;
 }
 
 export const DEFAULT_LIMITS: ChatLimits = {
@@ -67,6 +72,9 @@ export const DEFAULT_LIMITS: ChatLimits = {
   liveQueriesPerAccount: 8,
   liveQueriesPerCollection: 32,
   unlimitedLiveQueriesPerCollection: 2,
+  blocksPerAccount: 1000,
+  queryDocsPerSecond: 20_000,
+  queryDocsBurst: 100_000,
 };
 
 export interface ChatServiceOptions {
@@ -234,6 +242,7 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
   const signIns = new WindowLimit(db, 'sign-in', limits.signInsPerHour, HOUR);
   const blockWrites = new WindowLimit(db, 'block-write', limits.blockWritesPerMinute, MINUTE);
   const metadataWrites = new WindowLimit(db, 'metadata-write', limits.metadataWritesPerMinute, MINUTE);
+  const queryBuckets = new Map<string, TokenBucket>();
   /** The sockets of each address, whose unsent data is bounded together. */
   const byAddress = new Map<string, Set<Client>>();
   /** Unsent data of every socket, summed a few times a second. */
@@ -384,6 +393,14 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       const data = body.data as WireInput;
       check(canSet(doc.collection, doc.id, data, account?.uid ?? null, readDoc));
       countWrite(doc.collection, account!.uid);
+      if (
+        doc.collection.kind === 'blocked' &&
+        account!.uid === doc.collection.owner &&
+        !db.get(doc.collection.path, doc.id) &&
+        db.count(doc.collection.path) >= limits.blocksPerAccount
+      ) {
+        throw new HttpError(409, `a block list holds at most ${limits.blocksPerAccount} accounts`);
+      }
       const resolved = resolveSentinels(data, nowMicros());
       const merged: WireData =
         body.merge === true ? { ...(db.get(doc.collection.path, doc.id) ?? {}), ...resolved } : resolved;
@@ -403,7 +420,18 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       const account = identify(req);
       const { query, collection } = parseQuery(body);
       check(canRead(collection, account?.uid ?? null));
-      return { docs: db.query(query) };
+      // Reads are paid for by the documents they return, so that one address
+      // cannot keep the service busy re-reading a long collection.
+      const address = addressOf(req);
+      if (queryBuckets.size > 10_000) queryBuckets.clear();
+      const bucket =
+        queryBuckets.get(address) ?? new TokenBucket(limits.queryDocsPerSecond, limits.queryDocsBurst, now());
+      queryBuckets.set(address, bucket);
+      if (!bucket.spend(0, now()))
+        throw tooMany('too many documents read from this address; try again shortly', 1000);
+      const docs = db.query(query);
+      bucket.spend(docs.length, now());
+      return { docs };
     },
   };
 

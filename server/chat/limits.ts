@@ -75,10 +75,18 @@ export class TokenBucket {
   }
 
   take(now: number): boolean {
+    return this.spend(1, now);
+  }
+
+  /**
+   * Whether at least one token is left; if so spends `cost`, which may overdraw
+   * the bucket (a cost known only afterwards is paid back by the rate).
+   */
+  spend(cost: number, now: number): boolean {
     this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) / 1000) * this.perSecond);
     this.at = now;
     if (this.tokens < 1) return false;
-    this.tokens--;
+    this.tokens -= cost;
     return true;
   }
 }
