@@ -313,7 +313,8 @@ try {
     let accepted = 0;
     const writes = (async () => {
       for (let i = 0; i < seconds; i++) {
-        const other = `fresh${orderBy}${i}`;
+        // Rewrites a block already in the list: no new entry, and it moves to the newest place.
+        const other = `victim${orderBy === 'blocked_at' ? 100 + i : i}`;
         const r = await chat(
           ATTACKER,
           '/v1/documents/set',
@@ -557,17 +558,27 @@ try {
     const statuses = new Map<number, number>();
     const flood = async (i: number) => {
       while (!stop) {
+        // The largest queries, and uncommon ones within the caps (answered outside the caches).
         const r =
-          i % 2
+          i % 4 === 0
             ? await request(ATTACKER, ai, 'GET', '/api/v1/aihistory?limit=5000', undefined, token)
-            : await request(
-                ATTACKER,
-                prediction,
-                'GET',
-                '/api/v1/predictions/history/morning?days=3650',
-                undefined,
-                token,
-              );
+            : i % 4 === 1
+              ? await request(
+                  ATTACKER,
+                  ai,
+                  'GET',
+                  `/api/v1/aihistory?limit=${100 + (i % 20)}`,
+                  undefined,
+                  token,
+                )
+              : await request(
+                  ATTACKER,
+                  prediction,
+                  'GET',
+                  `/api/v1/predictions/history/morning?days=${i % 4 === 2 ? 3650 : 31 + (i % 20)}`,
+                  undefined,
+                  token,
+                );
         statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
         if (r.status === 429) await sleep(Number(r.headers['retry-after'] ?? 1) * 1000);
       }
