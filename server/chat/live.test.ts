@@ -2,7 +2,7 @@
 // whatever the writes: a seeded run of random writes over a small collection,
 // with limited and unlimited queries in both directions, checks every result a
 // subscriber builds from its deltas against a fresh query after each write.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,6 +83,42 @@ describe('live queries', () => {
         expect(mirrors[i].docs(), `${JSON.stringify(q)} after step ${step}`).toEqual(db.query(q)),
       );
     }
+  });
+
+  it('answers a write from the kept results: no query is run again, only one read past a full window', () => {
+    open();
+    const live = new LiveQueries(db, {
+      distinctPerHolder: 100,
+      distinctPerCollection: 100,
+      unlimitedPerCollection: 1,
+    });
+    db.transaction(() => {
+      for (let i = 0; i < 200; i++) db.put('c', `m${i}`, { timestamp: { $ts: i } });
+    });
+    const sink = { send: () => {} };
+    // Many distinct windows on the newest messages, and the whole collection unlimited.
+    for (let limit = 1; limit <= 50; limit++) {
+      live.subscribe(
+        { collection: 'c', orderBy: 'timestamp', descending: true, limit },
+        `w${limit}`,
+        sink,
+        'x',
+        false,
+      );
+    }
+    live.subscribe({ collection: 'c', orderBy: 'timestamp', descending: true }, 'all', sink, 'x', true);
+    const reads = vi.spyOn(db, 'sorted');
+    const write = (id: string, data: WireData | null) => {
+      const seq = data ? db.put('c', id, data) : (db.delete('c', id), 0);
+      live.changed('c', id, data, seq)();
+    };
+    write('new', { timestamp: { $ts: 1000 } });
+    write('m3', { timestamp: { $ts: 3 }, edited: true });
+    expect(reads).not.toHaveBeenCalled();
+    // The newest message leaves every window: each reads the one document past its edge.
+    write('new', null);
+    expect(reads).toHaveBeenCalledTimes(50);
+    expect(reads.mock.calls.every(([q]) => q.limit === 1)).toBe(true);
   });
 
   it('refuses new distinct queries past the caps, but always serves the exempt ones and shared ones', () => {
