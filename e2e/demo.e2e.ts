@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rmSync } from 'node:fs';
 // @ts-expect-error plain ESM helper shared with `npm start`
-import { freePort, startStack } from '../scripts/stack.mjs';
+import { freePort, HOSTS, startStack } from '../scripts/stack.mjs';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { dismissAppOpenAd, textOf } from './home_support';
 
@@ -14,7 +14,7 @@ const OUT_DIR = `dist-e2e-demo-${process.pid}`;
 let stack: { appUrl: string; stop(): Promise<void> };
 beforeAll(async () => {
   const ports: Record<string, number> = {};
-  for (const key of ['prediction', 'live', 'aiHistory', 'threeD', 'calendar', 'chat', 'admin', 'app'])
+  for (const key of [...(HOSTS as [string, string][]).map(([host]) => host), 'admin', 'app'])
     ports[key] = await freePort();
   stack = await startStack({ ports, outDir: OUT_DIR, simNow: SIM_NOW, extraEnv: { VITE_DEMO_CLOCK: '1' } });
 });
