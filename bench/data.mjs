@@ -8,7 +8,9 @@
 // that crosses the wire either way, headers, TLS records and WebSocket frames
 // included. Requests are those that reach the network, CORS preflights
 // included (each is a round trip); the requests the page asks for, including
-// those its HTTP cache answers, are shown beside.
+// those its HTTP cache answers, are shown beside. Each endpoint's requests a
+// minute and the bytes its answers brought (headers and body, before TLS) are
+// listed, and its requests a minute are figures of their own.
 //
 //   node bench/data.mjs [seconds]      (60 by default)
 import { createHash, X509Certificate } from 'node:crypto';
@@ -20,11 +22,11 @@ import { printFigures } from './figures.mjs';
 const SECONDS = Number(process.argv[2] ?? 60);
 const SETTLE_MS = 15_000;
 
-/** Myanmar wall-clock times of Wednesday 2025-01-15 as UTC instants. */
+/** Myanmar wall-clock times of Wednesday 2025-01-15 as UTC instants, with the data budgets (KB/min) over HTTP/1.1 and HTTP/2. */
 const SCENES = [
-  ['10:00', '2025-01-15T03:30:00.000Z', 100],
-  ['11:40', '2025-01-15T05:10:00.000Z', 150],
-  ['17:00', '2025-01-15T10:30:00.000Z', undefined],
+  ['10:00', '2025-01-15T03:30:00.000Z', { 'HTTP/1.1': 100, 'HTTP/2 over TLS': 40 }],
+  ['11:40', '2025-01-15T05:10:00.000Z', { 'HTTP/1.1': 150, 'HTTP/2 over TLS': 60 }],
+  ['17:00', '2025-01-15T10:30:00.000Z', {}],
 ];
 
 async function setBackendClock(stack, iso) {
@@ -120,7 +122,8 @@ function wireBytes(stack) {
 /** The three scenes against one stack; figures carry the protocol's name. */
 async function measure(browser, stack, protocol) {
   const results = [];
-  for (const [label, iso, budget] of SCENES) {
+  for (const [label, iso, budgets] of SCENES) {
+    const budget = budgets[protocol];
     await setBackendClock(stack, iso);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -173,8 +176,8 @@ async function measure(browser, stack, protocol) {
         figure: `idle home requests on the network at ${label}, ${protocol}`,
         value: Number(perMinute(f.requests + f.preflights).toFixed(0)),
         unit: '/min',
-        target: label === '10:00' ? 'under a third of 596 (before the request engine)' : '',
-        max: label === '10:00' ? 198 : undefined,
+        target: label === '11:40' ? '≤ 120 /min' : '',
+        max: label === '11:40' ? 120 : undefined,
       },
     );
     for (const [path, n] of endpoints) {
