@@ -553,6 +553,8 @@ export async function startChatService(opts: ChatServiceOptions): Promise<ChatSe
       if (neighbours.size === 0 && byAddress.get(address) === neighbours) byAddress.delete(address);
     });
     const handle = (raw: Buffer, isBinary: boolean) => {
+      // A reader being closed for reading too slowly is not served anything more.
+      if (dropping) return;
       if (isBinary) return socket.close(CLOSE.unsupportedData, 'text frames only');
       if (!bucket.take(now())) return socket.close(CLOSE.policy, 'too many messages');
       let msg: unknown;
