@@ -88,6 +88,7 @@ describe('accessibility', () => {
       await topScreen(page, 'predictions-history').getByTestId('accuracy-card').first().waitFor();
       await check('predictions history');
       await show(page, '/dream-dictionary');
+      await page.locator('.zt-page:last-child .dream-card').first().waitFor();
       await check('dream dictionary');
       await show(page, '/privacy-policy');
       await check('privacy policy');
@@ -102,6 +103,7 @@ describe('accessibility', () => {
       await picker.getByLabel('Display name').fill(`Axe ${run}`);
       await picker.getByRole('button', { name: 'Create and sign in' }).click();
       await page.getByTestId('chat-account-name').waitFor();
+      await check('signed-in chat');
 
       // Someone else writes, so that a message offers the block dialog.
       const other = await browser().newContext({ viewport: { width: 390, height: 844 } });
@@ -125,11 +127,20 @@ describe('accessibility', () => {
       await check('block dialog');
       await page
         .getByRole('dialog', { name: `Block Other ${run}?` })
-        .getByRole('button', { name: 'Cancel' })
+        .getByRole('button', { name: 'Block' })
         .click();
       await page.getByLabel('Blocked Users').click();
-      await page.getByText('No blocked users').waitFor();
+      await page.getByTestId('blocked-user').first().waitFor();
       await check('blocked users');
+      await page.getByTestId('blocked-user').getByRole('button', { name: 'Unblock' }).click();
+      await page.getByRole('dialog', { name: `Unblock Other ${run}?` }).waitFor();
+      await check('unblock dialog');
+      await page
+        .getByRole('dialog', { name: `Unblock Other ${run}?` })
+        .getByRole('button', { name: 'Unblock' })
+        .click();
+      await page.getByText('No blocked users').waitFor();
+      await check('no blocked users');
 
       // The app-open advertisement of a fresh start.
       await page.removeLocatorHandler(page.getByRole('button', { name: 'Close ad' }));

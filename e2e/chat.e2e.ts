@@ -105,6 +105,14 @@ describe('global chat', () => {
     );
     await a.screenshot({ path: artifactPath('chat-account-picker-refused.png') });
     await createAccount(a, ann, `ann.${run}@example.com`);
+    // The greeting stands clear of the message box.
+    const greeting = banner(a).filter({ hasText: 'Successfully signed in!' });
+    await greeting.waitFor();
+    const [toast, field] = await Promise.all([
+      greeting.boundingBox(),
+      a.getByRole('textbox', { name: 'Message' }).boundingBox(),
+    ]);
+    expect(toast!.y + toast!.height).toBeLessThanOrEqual(field!.y);
     await b.getByLabel('Sign In').click();
     await createAccount(b, bob, '');
 

@@ -66,7 +66,7 @@ describe('dream dictionary', () => {
     await context?.close();
   });
 
-  const field = () => page.getByPlaceholder('ရှာဖွေရန်... (Myanmar, English, Number)');
+  const field = () => page.getByRole('searchbox', { name: 'ရှာဖွေရန်... (Myanmar, English, Number)' });
   const shownIds = () =>
     page
       .locator('.dream-card')

@@ -71,7 +71,11 @@ describe('home screen against the reference backend', () => {
   });
 
   it('12:30: the lunch break is not live: both badges CLOSED, the evening card calculating, official 12:01 result shown', async () => {
-    const { page, context } = await openHome(browser(), stack, { at: `${WEDNESDAY}T12:30` });
+    const { page, context } = await openHome(browser(), stack, {
+      at: `${WEDNESDAY}T12:30`,
+      width: 360,
+      height: 780,
+    });
     await morning(page).locator('.zt-chip').first().waitFor({ timeout: 20_000 });
     expect(await morning(page).getByTestId('prediction-badge').textContent()).toBe('CLOSED');
     expect(await morning(page).getByTestId('prediction-notice').textContent()).toBe(

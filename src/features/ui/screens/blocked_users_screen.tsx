@@ -75,7 +75,7 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
           style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}
         >{`Blocked on ${blockDateLabel(user.blockedAt)}`}</div>
       </div>
-      <button type="button" style={textButton('#059669')} onClick={() => setConfirming(true)}>
+      <button type="button" style={textButton('#065F46')} onClick={() => setConfirming(true)}>
         Unblock
       </button>
       {confirming && (
@@ -94,7 +94,7 @@ function BlockedUserCard({ user, onUnblock }: { user: BlockedUser; onUnblock: ()
             </button>
             <button
               type="button"
-              style={textButton('#10B981')}
+              style={textButton('#065F46')}
               onClick={() => {
                 setConfirming(false);
                 onUnblock();

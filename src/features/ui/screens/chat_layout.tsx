@@ -20,7 +20,8 @@ const BANNER_COLORS: Record<BannerColor, { fill: string; text: string }> = {
   neutral: { fill: '#374151', text: '#fff' },
 };
 
-export function BannerView({ host }: { host: BannerHost }) {
+/** The transient banner: at the bottom of the screen, or (`aboveCompose`) just above the compose row it is placed beside. */
+export function BannerView({ host, aboveCompose = false }: { host: BannerHost; aboveCompose?: boolean }) {
   useObservable(host);
   const banner = host.current;
   if (!banner) return null;
@@ -30,10 +31,10 @@ export function BannerView({ host }: { host: BannerHost }) {
       data-testid="chat-banner"
       data-color={banner.color}
       style={{
-        position: 'fixed',
+        position: aboveCompose ? 'absolute' : 'fixed',
         left: 12,
         right: 12,
-        bottom: 16,
+        bottom: aboveCompose ? 'calc(100% + 4px)' : 16,
         zIndex: 1100,
         background: BANNER_COLORS[banner.color].fill,
         color: BANNER_COLORS[banner.color].text,

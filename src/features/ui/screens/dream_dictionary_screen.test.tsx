@@ -66,7 +66,7 @@ describe('DreamDictionaryScreen', () => {
     expect(cards().length).toBeLessThan(40);
     expect(screen.queryByLabelText('ရှင်းလင်းရန်')).toBeNull();
 
-    const field = screen.getByPlaceholderText(DREAM_SEARCH_HINT);
+    const field = screen.getByRole('searchbox', { name: DREAM_SEARCH_HINT });
     fireEvent.change(field, { target: { value: 'Scorpion' } });
     await waitFor(() => expect(screen.getAllByText(/scorpion/i).length).toBeGreaterThan(0));
     expect(cards().length).toBeLessThanOrEqual(4);
@@ -85,7 +85,9 @@ describe('DreamDictionaryScreen', () => {
 
   it('a tap on a card opens the whole entry, and closing it leaves the grid as it was', async () => {
     render(<DreamDictionaryScreen onBack={() => {}} />);
-    fireEvent.change(screen.getByPlaceholderText(DREAM_SEARCH_HINT), { target: { value: 'Snake' } });
+    fireEvent.change(screen.getByRole('searchbox', { name: DREAM_SEARCH_HINT }), {
+      target: { value: 'Snake' },
+    });
     await waitFor(() => expect(screen.getAllByText(/snake/i).length).toBeGreaterThan(0));
     const [snake] = await DreamDatabaseHelper.instance.searchDreamOneThousand('Snake');
     const before = codes();
@@ -105,7 +107,7 @@ describe('DreamDictionaryScreen', () => {
     render(<DreamDictionaryScreen onBack={() => {}} />);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     const before = codes();
-    const field = screen.getByPlaceholderText(DREAM_SEARCH_HINT);
+    const field = screen.getByRole('searchbox', { name: DREAM_SEARCH_HINT });
     fireEvent.change(field, { target: { value: 'ငါး' } });
     await waitFor(() => expect(codes()).not.toEqual(before));
     fireEvent.change(field, { target: { value: '' } });

@@ -1,6 +1,6 @@
 // The dream dictionary: a search field over a two-column grid of picture cards.
 // Behaviour lives in DreamDictionaryScreenState; this module only draws it.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { goBack } from '../../../platform/web/navigation';
 import { GoldBorderEffect, LiquidGlassTheme } from '../../../design_system';
@@ -56,24 +56,44 @@ export function DreamDictionaryScreen({ onBack, state: given }: DreamDictionaryS
         <button type="button" className="dream-icon-button" aria-label="နောက်သို့" onClick={back}>
           <ChevronLeftIcon />
         </button>
-        <h1>{DREAM_TITLE}</h1>
+        {/* The title wraps only between its two words, never inside one. */}
+        <h1>
+          {DREAM_TITLE.split(' ').map((word, i) => (
+            <Fragment key={word}>
+              {i > 0 && ' '}
+              <span className="dream-appbar__word">{word}</span>
+            </Fragment>
+          ))}
+        </h1>
       </header>
       <div className="dream-search">
         <SearchIcon size={20} />
-        <input
-          type="search"
-          inputMode="search"
-          enterKeyHint="search"
-          aria-label={DREAM_SEARCH_HINT}
-          placeholder={DREAM_SEARCH_HINT}
-          value={state.searchText}
-          onChange={(e) => void state.onSearchChanged(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') e.preventDefault();
-          }}
-          autoComplete="off"
-          spellCheck={false}
-        />
+        {/* The hint is drawn over the field rather than as its placeholder, so
+            that at a large text size it wraps onto a second line instead of
+            being cut; the field grows with it. */}
+        <div className="dream-search__field">
+          <span
+            className={
+              state.searchText === '' ? 'dream-search__hint' : 'dream-search__hint dream-search__hint--off'
+            }
+            aria-hidden="true"
+          >
+            {DREAM_SEARCH_HINT}
+          </span>
+          <input
+            type="search"
+            inputMode="search"
+            enterKeyHint="search"
+            aria-label={DREAM_SEARCH_HINT}
+            value={state.searchText}
+            onChange={(e) => void state.onSearchChanged(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') e.preventDefault();
+            }}
+            autoComplete="off"
+            spellCheck={false}
+          />
+        </div>
         {state.searchText !== '' && (
           <button
             type="button"
@@ -196,7 +216,8 @@ function DreamGrid({
   useEffect(() => virtualizer.scrollToOffset(0), [virtualizer, dreams]);
 
   return (
-    <div className="dream-body" ref={scrollRef}>
+    // A keyboard reaches the scrolling grid itself, to scroll it with the arrow keys.
+    <div className="dream-body" ref={scrollRef} tabIndex={0} role="region" aria-label={DREAM_TITLE}>
       <div
         role="list"
         aria-label="Dreams"

@@ -230,8 +230,9 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
             </button>
           )}
         </header>
-        {/* On a short screen or at a large text size the live strip, warning and
-            account panel scroll in their own area, so the messages keep room. */}
+        {/* On a short screen or at a large text size the live strip and the
+            warning scroll in their own area, so the messages keep room; the
+            account panel below stays in sight, since it holds the sign-in state. */}
         <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
           {_jelly(<MiniLiveResultsBanner fetchLiveData={fetchLiveData} />, '0 12px 8px', '8px 12px', 14)}
           {_jelly(
@@ -250,68 +251,74 @@ export function GlobalChatScreen({ fetchLiveData = () => ApiService.getLiveData(
             '8px 12px',
             14,
           )}
-          {_jelly(
-            user ? (
-              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                <button
-                  type="button"
-                  aria-label="Account settings"
-                  onClick={() => state.openBlockedUsers()}
-                  style={avatarButton}
-                >
+        </div>
+        {_jelly(
+          user ? (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <button
+                type="button"
+                aria-label="Account settings"
+                onClick={() => state.openBlockedUsers()}
+                style={avatarButton}
+              >
+                <span style={avatarCircle}>
                   {user.photoUrl ? (
                     <img src={user.photoUrl} alt="" width={32} height={32} style={{ borderRadius: '50%' }} />
                   ) : (
                     <PersonIcon size={20} color="#fff" />
                   )}
-                </button>
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontWeight: 600 }} data-testid="chat-account-name">
-                    {user.displayName || 'Anonymous'}
-                  </div>
-                  <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
-                    Signed in • Tap avatar for settings
-                  </div>
+                </span>
+              </button>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontWeight: 600 }} data-testid="chat-account-name">
+                  {user.displayName || 'Anonymous'}
                 </div>
-                <button
-                  type="button"
-                  title="Blocked Users"
-                  aria-label="Blocked Users"
-                  style={iconButton}
-                  onClick={() => state.openBlockedUsers()}
-                >
-                  <BlockIcon size={20} />
-                </button>
-              </div>
-            ) : (
-              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                <PersonIcon size={28} color="#9CA3AF" />
-                <div>
-                  <div style={{ fontWeight: 600 }}>Guest Mode</div>
-                  <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
-                    Sign in to send messages
-                  </div>
+                <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
+                  Signed in • Tap avatar for settings
                 </div>
               </div>
-            ),
-            '0 12px 8px',
-            '8px 12px',
-            14,
-          )}
-        </div>
+              <button
+                type="button"
+                title="Blocked Users"
+                aria-label="Blocked Users"
+                style={iconButton}
+                onClick={() => state.openBlockedUsers()}
+              >
+                <BlockIcon size={20} />
+              </button>
+            </div>
+          ) : (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <PersonIcon size={28} color="#9CA3AF" />
+              <div>
+                <div style={{ fontWeight: 600 }}>Guest Mode</div>
+                <div style={{ fontSize: '0.75rem', color: 'var(--zt-chat-text-muted)' }}>
+                  Sign in to send messages
+                </div>
+              </div>
+            </div>
+          ),
+          '0 12px 8px',
+          '8px 12px',
+          14,
+          { flex: 'none' },
+        )}
         {_jelly(messages, '0 12px 8px', 0, 18, {
           flex: '1 1 0',
           minHeight: '40%',
           overflow: 'hidden',
         })}
-        {_jelly(
-          <ChatInputWidget controller={controller} onSend={() => void state.sendMessage()} />,
-          '0 12px 12px',
-          8,
-          24,
-        )}
+        {/* The banner stands just above the compose row, which it must not cover. */}
+        <div style={{ position: 'relative', flex: 'none' }}>
+          <BannerView host={state.banners} aboveCompose />
+          {_jelly(
+            <ChatInputWidget controller={controller} onSend={() => void state.sendMessage()} />,
+            '0 12px 12px',
+            8,
+            24,
+          )}
+        </div>
       </div>
-      <BannerView host={state.banners} />
     </ChatScreenContext.Provider>
   );
 }
@@ -341,17 +348,29 @@ const centered: React.CSSProperties = {
   textAlign: 'center',
 };
 
+// A fingertip-sized button around the 36 px avatar circle; its margin keeps the row's height.
 const avatarButton: React.CSSProperties = {
-  width: 36,
-  height: 36,
+  width: 44,
+  height: 44,
+  margin: -4,
   borderRadius: '50%',
-  background: '#B8860B',
+  background: 'transparent',
   border: 'none',
   display: 'inline-flex',
   alignItems: 'center',
   justifyContent: 'center',
   padding: 0,
   cursor: 'pointer',
+};
+
+const avatarCircle: React.CSSProperties = {
+  width: 36,
+  height: 36,
+  borderRadius: '50%',
+  background: '#B8860B',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
   overflow: 'hidden',
 };
 

@@ -88,6 +88,18 @@ export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: React
   );
 }
 
+/** The date line, whose time and its AM/PM stay together when the line wraps. */
+function DateLine({ text }: { text: string }) {
+  const cut = text.lastIndexOf(' ', text.lastIndexOf(' ') - 1);
+  if (cut < 0) return text;
+  return (
+    <>
+      {text.slice(0, cut + 1)}
+      <span className="rs-nowrap">{text.slice(cut + 1)}</span>
+    </>
+  );
+}
+
 function HistoryCard({ entry }: { entry: CalendarHistoryEntry }) {
   const morning = isMorningSlot(entry.sessionTime);
   return (
@@ -95,7 +107,7 @@ function HistoryCard({ entry }: { entry: CalendarHistoryEntry }) {
       <div className="rs-card-main">
         <div className="rs-card-line">
           <span className="rs-card-date" lang="my">
-            {entryDateText(entry)}
+            <DateLine text={entryDateText(entry)} />
           </span>
           <span className={`rs-chip ${morning ? 'rs-chip-morning' : 'rs-chip-evening'}`}>
             {entry.displayTime}

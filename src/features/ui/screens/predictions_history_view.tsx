@@ -1,5 +1,5 @@
 // The view of PredictionsHistoryScreen: one accuracy card fed by the store.
-import { useRef, type ReactNode } from 'react';
+import { Fragment, useRef, type ReactNode } from 'react';
 import { accuracyRows, type AccuracyFigures } from './predictions_history_rows';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
@@ -33,7 +33,14 @@ export function PredictionsHistoryView({
             rows.map(([label, value]) => (
               <div className="rs-accuracy-row" key={label}>
                 <span>{label}</span>
-                <span className="rs-accuracy-value">{value}</span>
+                <span className="rs-accuracy-value">
+                  {value.split(' ').map((word, i) => (
+                    <Fragment key={i}>
+                      {i > 0 && ' '}
+                      <span className="rs-nowrap">{word}</span>
+                    </Fragment>
+                  ))}
+                </span>
               </div>
             ))
           )}

@@ -28,6 +28,9 @@ export function ChatInputWidget({ controller, onSend }: ChatInputWidgetProps) {
         style={{
           flex: 1,
           resize: 'none',
+          // The field grows with its text and with its hint, which a large text
+          // size wraps onto a second line, up to the height below.
+          fieldSizing: 'content',
           minHeight: 44,
           boxSizing: 'border-box',
           maxHeight: 120,
