@@ -11,6 +11,7 @@ const CORE_STORE = [
   'src/features/ui/providers/locked_row_selection.ts',
   'src/features/ui/providers/locked_predictions.ts',
   'src/features/ui/providers/prediction_history_cache.ts',
+  'src/features/ui/providers/session_phase.ts',
   'src/features/ui/providers/store_notifications.ts',
   'src/features/ui/providers/store_official_results.ts',
 ];

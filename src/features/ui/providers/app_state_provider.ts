@@ -32,6 +32,7 @@ import { Observable } from '../../../utils/observable';
 import { sameValue } from '../../../utils/same_value';
 import { isoDateText, orderingMs, parseIsoDateTime } from '../../../utils/date_text';
 import { loadLockedPredictions } from './locked_predictions';
+import { halfDayState, phaseIs } from './session_phase';
 import { refreshPredictionHistoryCache } from './prediction_history_cache';
 import { latestOfficial } from './store_official_results';
 import { announceLock, announceOfficialResults } from './store_notifications';
@@ -170,11 +171,7 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
       error: this.error,
       lastChatViewedAt: this.lastChatViewedAt,
       unreadMessageCount: this.unreadMessageCount,
-      morningIsActive: this.morningIsActive,
-      morningIsLocked: this.morningIsLocked,
-      afternoonWaitingIsActive: this.afternoonWaitingIsActive,
-      eveningIsActive: this.eveningIsActive,
-      eveningIsLocked: this.eveningIsLocked,
+      ...halfDayState(this.session),
     };
   }
 
@@ -265,40 +262,36 @@ export class AppStateProvider extends Observable<AppStateSnapshot> {
 
   // ---- half-day state: the session record once one has loaded, the clock until then ----
 
-  private _phaseIs(phase: string): boolean {
-    return this.session?.currentSession === phase;
-  }
-
   get isMorningSession(): boolean {
-    return this._phaseIs(SessionPhase.morningLive);
+    return phaseIs(this.session, SessionPhase.morningLive);
   }
   get isMorningLocked(): boolean {
-    return this._phaseIs(SessionPhase.morningLocked);
+    return phaseIs(this.session, SessionPhase.morningLocked);
   }
   get isAfternoonWaiting(): boolean {
-    return this._phaseIs(SessionPhase.afternoonWaiting);
+    return phaseIs(this.session, SessionPhase.afternoonWaiting);
   }
   get isEveningSession(): boolean {
-    return this._phaseIs(SessionPhase.eveningLive);
+    return phaseIs(this.session, SessionPhase.eveningLive);
   }
   get isEveningLocked(): boolean {
-    return this._phaseIs(SessionPhase.eveningLocked);
+    return phaseIs(this.session, SessionPhase.eveningLocked);
   }
 
   get morningIsActive(): boolean {
-    return this.session ? this.isMorningSession : MyanmarTimeUtils.isMorningSessionFallback();
+    return halfDayState(this.session).morningIsActive;
   }
   get morningIsLocked(): boolean {
-    return this.session ? this.isMorningLocked : MyanmarTimeUtils.isMorningLockedFallback();
+    return halfDayState(this.session).morningIsLocked;
   }
   get afternoonWaitingIsActive(): boolean {
-    return this.session ? this.isAfternoonWaiting : MyanmarTimeUtils.isAfternoonWaitingFallback();
+    return halfDayState(this.session).afternoonWaitingIsActive;
   }
   get eveningIsActive(): boolean {
-    return this.session ? this.isEveningSession : MyanmarTimeUtils.isEveningSessionFallback();
+    return halfDayState(this.session).eveningIsActive;
   }
   get eveningIsLocked(): boolean {
-    return this.session ? this.isEveningLocked : MyanmarTimeUtils.isEveningLockedFallback();
+    return halfDayState(this.session).eveningIsLocked;
   }
 
   // ---- latest official result ----------------------------------------------
