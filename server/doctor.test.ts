@@ -25,6 +25,9 @@ describe.each([false, true])('doctor, TLS %s', { timeout: 90_000 }, (tls) => {
     const lines = await examine(target(b, b.certificateSha256 ? [b.certificateSha256] : []));
     expect(lines.filter((l) => !l.ok)).toEqual([]);
     expect(lines).toHaveLength(15);
+    // Each line tells the freshness the backend declares: the notice is asked for every time.
+    expect(lines.find((l) => l.text.includes('/api/v1/notification/'))!.text).toMatch(/; no-cache$/);
+    expect(lines.find((l) => l.text.includes('/api/v1/results/'))!.text).toMatch(/; max-age=\d+$/);
   });
 
   it('names the endpoint that fails', async () => {

@@ -23,7 +23,7 @@ import {
   type JsonMap,
 } from '../src/models/api_models';
 import { setDebugLogSink } from '../src/platform/debug_log';
-import { httpPort, TransportFailure } from '../src/platform/http';
+import { headersOf, httpPort, TransportFailure } from '../src/platform/http';
 import { MemoryPackageInfo } from '../src/platform/memory/memory_package_info';
 import { NodeHttp } from '../src/platform/node/node_http';
 import { packageInfoPort } from '../src/platform/package_info';
@@ -257,7 +257,9 @@ export async function examine(target: DoctorTarget): Promise<DoctorLine[]> {
           );
         tokenNote = '403 without the token';
       }
-      lines.push({ ok: true, text: `✅ ${label}  ${summary}; ${tokenNote}` });
+      // How long a client or a shared cache may keep the answer, as the operator declares it.
+      const fresh = headersOf(res)['cache-control'] ?? 'no Cache-Control';
+      lines.push({ ok: true, text: `✅ ${label}  ${summary}; ${tokenNote}; ${fresh}` });
     } catch (err) {
       lines.push({ ok: false, text: `❌ ${label}  ${describeFailure(err)}` });
     }
