@@ -120,6 +120,12 @@ const most = Math.max(...counts.values());
 const daily = [...new Set(perDay.values())].sort().join(' or ');
 console.log(`messages per subscription and occasion: at most ${most}; per subscription per day: ${daily}`);
 console.log(`faults seen by the stand-in: ${web.faults.length}`);
-figures.push({ figure: 'push messages per subscription and occasion, most', value: most, unit: '', max: 1 });
+figures.push({
+  figure: 'push messages per subscription and occasion, most',
+  value: most,
+  unit: '',
+  target: 'once',
+  max: 1,
+});
 printFigures(figures);
 process.exit(0);

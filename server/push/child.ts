@@ -7,7 +7,7 @@ import type { Notice } from '../api/answers.ts';
 import { SimClock } from '../clock.ts';
 import type { PushConfig } from '../config.ts';
 import { dialAgent } from './senders.ts';
-import { startPushService, type PushServiceOptions } from './service.ts';
+import { startPushService, type PushService, type PushServiceOptions } from './service.ts';
 
 export type ToPushChild = { type: 'state'; offsetMs: number; notice: Notice | null };
 export type FromPushChild = { type: 'listening'; port: number; vapidPublicKey: string | null };
@@ -25,10 +25,13 @@ const options = JSON.parse(process.env.PUSH_CHILD_OPTIONS ?? '{}') as PushChildO
 const clock = new SimClock();
 clock.setOffset(options.offsetMs);
 let notice = options.notice;
+let service: PushService | null = null;
 process.on('message', (m: ToPushChild) => {
   if (m.type !== 'state') return;
   clock.setOffset(m.offsetMs);
   notice = m.notice;
+  // A notice the operator has just published is its own mark: look now, not at the next tick.
+  void service?.tick();
 });
 // Ends with its parent, so no orphan keeps sending.
 process.on('disconnect', () => process.exit(0));
@@ -37,7 +40,7 @@ const { push } = options;
 const ca = push.caFile ? readFileSync(push.caFile) : undefined;
 const webAgent = ca ? new Agent({ ca }) : undefined;
 
-const service = await startPushService({
+service = await startPushService({
   ...options,
   now: () => clock.now(),
   notice: () => notice,
@@ -53,7 +56,7 @@ const service = await startPushService({
   log: (line) => process.stderr.write(`${line}\n`),
 });
 process.on('SIGTERM', () => {
-  service.close().finally(() => process.exit(0));
+  service!.close().finally(() => process.exit(0));
 });
 process.send!({
   type: 'listening',

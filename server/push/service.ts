@@ -268,6 +268,7 @@ export async function startPushService(opts: PushServiceOptions): Promise<PushSe
   const topics = () => (fcm ? PUSH_KINDS.map((k) => PUSH_TOPICS[k]) : []);
   const topicKind = (topic: string) => PUSH_KINDS.find((k) => PUSH_TOPICS[k] === topic)!;
   let checkedUpTo = opts.now() - limits.catchUpMs;
+  let onMark: ReturnType<typeof setTimeout> | null = null;
   const busy = new Set<number>();
   const inFlight = new Set<Promise<void>>();
 
@@ -288,6 +289,15 @@ export async function startPushService(opts: PushServiceOptions): Promise<PushSe
         log(`[push] 📡 ${mark.key} due at ${new Date(mark.at).toISOString()}`);
     }
     checkedUpTo = now;
+    // A mark within the next second gets a timer of its own, so it is sent on
+    // the mark rather than at the next tick.
+    const next = marksBetween(sources, now, now + 1000)[0];
+    if (next && !onMark) {
+      onMark = setTimeout(() => {
+        onMark = null;
+        pass();
+      }, next.at - now);
+    }
   };
 
   const settle = (d: Delivery, outcome: SendOutcome, markAt: number) => {
@@ -356,6 +366,7 @@ export async function startPushService(opts: PushServiceOptions): Promise<PushSe
       if (closed) return;
       closed = true;
       clearInterval(timer);
+      if (onMark) clearTimeout(onMark);
       await Promise.all([...inFlight]);
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
