@@ -113,6 +113,7 @@ for (const [name, list] of latencies) {
     figure: `push ${name}: mark to receipt, max`,
     value: Math.max(...list),
     unit: 'ms',
+    target: 'within 2 s of the mark',
     max: 2000,
   });
 }
