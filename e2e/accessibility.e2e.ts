@@ -92,6 +92,13 @@ describe('accessibility', () => {
       await check('dream dictionary');
       await show(page, '/privacy-policy');
       await check('privacy policy');
+      await show(page, '/statistics');
+      await page.locator('.zt-page:last-child [data-screen="statistics"] svg').first().waitFor();
+      await page.locator('.zt-page:last-child [role="progressbar"]').first().waitFor({ state: 'detached' });
+      await check('statistics');
+      await show(page, '/notifications');
+      await page.locator('.zt-page:last-child .zt-push__why').waitFor();
+      await check('notifications');
 
       await show(page, '/global-chat');
       await page.getByRole('heading', { name: 'Live Chat' }).waitFor();

@@ -1,5 +1,6 @@
 // Controls smaller than a fingertip: every visible button, link, input and
-// other focusable control of the top page (or open dialog) under 44 × 44 px.
+// other focusable control of the top page (or open dialog) under 44 × 44 px;
+// an input inside a label counts with the label's size.
 import type { Page } from 'playwright-core';
 
 export interface SmallTarget {
@@ -19,7 +20,9 @@ export async function smallTapTargets(page: Page, minimum = 44): Promise<SmallTa
     );
     const small: SmallTarget[] = [];
     for (const el of controls) {
-      const r = el.getBoundingClientRect();
+      // A field inside its own label is tapped through the whole label.
+      const label = el instanceof HTMLInputElement ? el.closest('label') : null;
+      const r = (label ?? el).getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
       if (r.width >= min - 0.5 && r.height >= min - 0.5) continue;
