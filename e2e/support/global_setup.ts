@@ -1,6 +1,8 @@
 // Starts one stack (app build + reference backend) on free ports for all
 // browser journeys; tests read its addresses through inject('stack').
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { startStack, freePort } from '../../scripts/stack.mjs';
@@ -25,6 +27,10 @@ declare module 'vitest' {
 // comes in between); the start is then tried again on other ports.
 const STARTS = 3;
 const OUT_DIR = `dist-e2e-${process.pid}`;
+// The backend's data folder (chat accounts and their per-address limits, push
+// subscriptions) is the run's own: kept across runs, the journeys' accounts
+// would use up the hourly account limit after a few runs.
+const DATA_DIR = mkdtempSync(join(tmpdir(), 'zentavo-e2e-data-'));
 
 async function startOnFreePorts(pushStandInTls: StackInfo['pushStandInTls']) {
   for (let attempt = 1; ; attempt++) {
@@ -46,7 +52,7 @@ async function startOnFreePorts(pushStandInTls: StackInfo['pushStandInTls']) {
       return await startStack({
         ports,
         outDir: OUT_DIR,
-        extraEnv: { PUSH_CA_FILE: pushStandInTls.certPath },
+        extraEnv: { PUSH_CA_FILE: pushStandInTls.certPath, DATA_DIR },
       });
     } catch (err) {
       if (attempt >= STARTS || !/EADDRINUSE|already in use/.test(String(err))) throw err;
@@ -68,5 +74,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await stack.stop();
     rmSync(OUT_DIR, { recursive: true, force: true });
+    rmSync(DATA_DIR, { recursive: true, force: true });
   };
 }
