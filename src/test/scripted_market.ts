@@ -260,7 +260,8 @@ export class ScriptedMarket {
           body: {
             live: '42',
             last_updated: liveTime,
-            isLive: inWindow(m, TradingWindows.tradingHours),
+            // As the reference backend: no session runs in the lunch break.
+            isLive: inWindow(m, TradingWindows.morningLive) || inWindow(m, TradingWindows.eveningLive),
             is_close_day: false,
           },
         };
