@@ -73,6 +73,20 @@ describe.each<ClientKind>(['pinned', 'plain'])('the %s client', (kind) => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('shares an exchange in flight with a caller that asks with no-cache', async () => {
+    let release: () => void = () => undefined;
+    handler = (req, res) => {
+      release = () => answer({ 'Cache-Control': 'max-age=1' })(req, res);
+    };
+    const headers = { Accept: 'application/json' };
+    const first = engine.get(kind, url(), headers);
+    const second = engine.get(kind, url(), { ...headers, 'Cache-Control': 'no-cache' });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    release();
+    await Promise.all([first, second]);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('revalidates with the kept ETag and hands over the kept body on 304', async () => {
     handler = (req, res) => {
       if (req.headers['if-none-match'] === '"v1"') {

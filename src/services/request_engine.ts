@@ -7,7 +7,8 @@ import { connectivity } from '../utils/connectivity';
 // read and what a failure means, what is left when every attempt failed); the
 // engine runs the attempts and sends each GET through the HTTP semantics the
 // backend offers, on every platform adapter alike:
-// - identical GETs in flight (same client, URL and headers) share one exchange;
+// - identical GETs in flight (same client, URL and headers, whatever their
+//   Cache-Control) share one exchange;
 //   each caller gets its own copy of the answer, or the failure, which its own
 //   plan turns into its own failure text;
 // - the last 200 answer of a URL is kept with its ETag (as an HTTP cache keys
@@ -83,9 +84,16 @@ function lowerNames(headers: HttpHeaders): HttpHeaders {
   return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
 }
 
+/**
+ * Callers whose requests differ only in Cache-Control share an exchange: every
+ * exchange reaches the backend (or, in the browser, is validated with it), so
+ * its answer is as fresh as a "no-cache" caller asks for.
+ */
 function flightKey(kind: ClientKind, url: string, headers: HttpHeaders): string {
   const lower = lowerNames(headers);
-  const names = Object.keys(lower).sort();
+  const names = Object.keys(lower)
+    .filter((name) => name !== 'cache-control')
+    .sort();
   return `${kind} ${url}\n${names.map((name) => `${name}: ${lower[name]}`).join('\n')}`;
 }
 
