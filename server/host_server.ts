@@ -12,7 +12,7 @@ import type { HostName } from './config.ts';
 import type { Fault } from './faults.ts';
 import { createHostBudget } from './host_budget.ts';
 import { BadRequest, routeKey, type Answer, type Backend, type Route } from './hosts.ts';
-import { cacheControl } from './api/freshness.ts';
+import { cacheControl, MOVING_SECONDS } from './api/freshness.ts';
 
 export interface HostOptions {
   host: HostName;
@@ -131,13 +131,16 @@ export function createHostHandler(opts: HostOptions): HostHandler {
     const coding =
       a.body.length >= COMPRESS_FROM_BYTES ? negotiateCoding(req.headers['accept-encoding']) : 'identity';
     const etag = etagOf(a.body, coding);
+    // An answer that moves every second is another one at the client's next
+    // ask: a validator would only cost bytes both ways.
+    const validated = a.maxAge !== MOVING_SECONDS;
     const common: OutgoingHttpHeaders = {
-      ETag: etag,
+      ...(validated ? { ETag: etag } : {}),
       'Cache-Control': cacheControl(a.maxAge ?? null),
       ...corsHeaders(req),
       Vary: 'Origin, Accept-Encoding',
     };
-    if (a.status === 200 && matchesIfNoneMatch(req.headers['if-none-match'], etag)) {
+    if (validated && a.status === 200 && matchesIfNoneMatch(req.headers['if-none-match'], etag)) {
       res.writeHead(304, common);
       res.end();
       return;

@@ -72,10 +72,20 @@ describe('lean answers', () => {
   });
 
   it('an injected fault is answered in full, never as 304', async () => {
-    const url = `${b.origins.live}/api/all`;
+    const url = `${b.origins.prediction}/api/v1/results/`;
     const first = await raw(url);
-    await b.admin('POST', '/admin/faults', { host: 'live', path: '/api/all', kind: 'status', status: 503 });
+    await b.admin('POST', '/admin/faults', {
+      host: 'prediction',
+      path: '/api/v1/results/',
+      kind: 'status',
+      status: 503,
+    });
     expect((await raw(url, { 'If-None-Match': first.headers.etag! })).status).toBe(503);
+  });
+
+  it('sends no validator with an answer that moves every second', async () => {
+    const live = await raw(`${b.origins.live}/api/all`); // 10:00: the figures move
+    expect([live.headers['cache-control'], live.headers.etag]).toEqual(['max-age=1', undefined]);
   });
 
   it.each([

@@ -22,13 +22,16 @@ export function nextChangeAt(now: number): number {
 /** Whole seconds until the next mark or midnight: an answer made now cannot change before. */
 export const untilNextChange: Freshness = (now) => Math.floor((nextChangeAt(now) - now) / 1000);
 
+/** The freshness of an answer that moves every second. */
+export const MOVING_SECONDS = 1;
+
 /** Fresh for one second inside the windows on a trading day, where the answer moves every second. */
 export function movingIn(windows: readonly MinuteWindow[]): Freshness {
   return (now) => {
     const { day, sec } = toMyanmar(now);
     const minute = Math.floor(sec / 60);
     const moving = isTradingDay(day) && windows.some((w) => inWindow(minute, w));
-    return moving ? 1 : untilNextChange(now);
+    return moving ? MOVING_SECONDS : untilNextChange(now);
   };
 }
 
