@@ -104,6 +104,7 @@ describe('push service registration', () => {
 
   it.each([
     ['a wrong token', { token: 'nope' }, 403],
+    ['a token of the right length in other letters', { token: 'é'.repeat(APP_TOKEN.length) }, 403],
     ['a body over the limit', { body: JSON.stringify({ platform: 'web', pad: 'x'.repeat(5000) }) }, 413],
     ['no JSON', { body: 'not json' }, 400],
     ['an unknown kind', { body: { platform: 'web', kinds: ['chat'] } }, 400],

@@ -165,10 +165,11 @@ export async function startPushService(opts: PushServiceOptions): Promise<PushSe
     notice: opts.notice(),
   };
   const expected = Buffer.from(opts.appToken);
-  const tokenOk = (header: string | string[] | undefined) =>
-    typeof header === 'string' &&
-    header.length === opts.appToken.length &&
-    timingSafeEqual(Buffer.from(header), expected);
+  const tokenOk = (header: string | string[] | undefined) => {
+    if (typeof header !== 'string') return false;
+    const given = Buffer.from(header);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  };
   const origins = new Set(opts.allowedOrigins);
   const anyOrigin = origins.has('*');
 
