@@ -15,7 +15,7 @@
 //   asks a cache to revalidate with the origin; at a shared cache that would
 //   be one origin request per phone per second. The cache answers it from
 //   what it keeps instead, which the host itself said is fresh for that one
-//   second, so no phone sees a number older than the host allows.
+//   second (or, while the next one is on its way, the one before it).
 // - The notice says no-cache (the operator can change it at any moment); it
 //   is kept for one second, so a notice reaches the phones at most one second
 //   after it was published, and its load on the origin stays flat.

@@ -8,7 +8,7 @@ import './home_widgets.css';
 
 // Marks the number for the browser's element timing: when it was first painted.
 const ELEMENT_TIMING = { elementtiming: 'live-number' };
-/** The pulse's brighter look, on every other second of the shared beat. */
+/** The pulse's brighter look, on every other second of the shared beat, while the number pulses. */
 const followBeat = swapOnBeat('zt-live-number--bright');
 
 /** The record the first frame shows on a cold start, for the card to start from; null anywhere else. */
@@ -63,7 +63,7 @@ export function LiveResultsCard() {
               className={state.pulsing ? 'zt-live-number zt-live-number--pulsing' : 'zt-live-number'}
               data-testid="live-number"
               data-pulsing={state.pulsing ? 'true' : 'false'}
-              ref={followBeat}
+              ref={state.pulsing ? followBeat : undefined}
             >
               <span className="zt-live-number__glow" />
               <span className="zt-live-number__digits" data-digits={data.live}>
