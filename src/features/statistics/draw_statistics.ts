@@ -1,6 +1,7 @@
 // Figures of the statistics screen, worked out from plain lists: the official
 // 2D draws of the calendar feed and the checked rows of the AI history. Pure
 // functions of their input (no clock, no platform), so they are tested in Node.
+import { isEveningSlot, isMorningSlot } from '../../utils/trading_day';
 
 /** What is read of a calendar feed entry. */
 export interface DrawEntry {
@@ -46,9 +47,9 @@ export function dateOfDay(day: number): string {
 export function officialDraws(entries: readonly DrawEntry[]): Draw[] {
   const byKey = new Map<string, Draw>();
   for (const e of entries) {
-    const session: DrawSession | null = e.sessionTime.startsWith('12:01')
+    const session: DrawSession | null = isMorningSlot(e.sessionTime)
       ? 'morning'
-      : e.sessionTime.startsWith('16:30')
+      : isEveningSlot(e.sessionTime)
         ? 'evening'
         : null;
     const number = e.twodResult.trim();
