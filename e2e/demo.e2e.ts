@@ -7,6 +7,7 @@ import { rmSync } from 'node:fs';
 import { freePort, HOSTS, startStack } from '../scripts/stack.mjs';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { dismissAppOpenAd, textOf } from './home_support';
+import { tempDir } from '../src/test/temp_dir';
 
 const SIM_NOW = '2025-01-15T03:30:00.000Z'; // Wednesday 10:00 Myanmar time
 const OUT_DIR = `dist-e2e-demo-${process.pid}`;
@@ -16,7 +17,12 @@ beforeAll(async () => {
   const ports: Record<string, number> = {};
   for (const key of [...(HOSTS as [string, string][]).map(([host]) => host), 'admin', 'app'])
     ports[key] = await freePort();
-  stack = await startStack({ ports, outDir: OUT_DIR, simNow: SIM_NOW, extraEnv: { VITE_DEMO_CLOCK: '1' } });
+  stack = await startStack({
+    ports,
+    outDir: OUT_DIR,
+    simNow: SIM_NOW,
+    extraEnv: { VITE_DEMO_CLOCK: '1', DATA_DIR: tempDir('zentavo-e2e-data-') },
+  });
 });
 afterAll(async () => {
   await stack?.stop();
