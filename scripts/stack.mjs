@@ -186,28 +186,32 @@ export async function startStack({
 
   const children = [];
   let stopping = false;
-  // Resolves once each started process has ended. What those processes started
-  // in turn (the backend and the app server behind npx) may still be closing and
-  // holding the output pipes: the pipes are let go here, so they keep the caller
-  // from exiting no longer, and a process group still there after a few seconds
-  // is killed.
+  // Resolves once every process of the stack has ended, what the started ones
+  // started in turn (the backend and the app server behind npx) included, so
+  // that the caller may remove their data. The output pipes are let go as soon
+  // as the started process ends; a process group still there after a few
+  // seconds is killed.
   const stop = () => {
     stopping = true;
     const signal = (c, name) => {
       try {
         process.kill(-c.pid, name);
+        return true;
       } catch {
-        /* already gone */
+        return false;
       }
     };
-    const release = (c) => {
+    const groupEnded = async (c) => {
       for (const stream of [c.stdin, c.stdout, c.stderr]) stream?.destroy();
-      setTimeout(() => signal(c, 'SIGKILL'), 5000).unref();
+      for (let waited = 0; waited < 5000 && signal(c, 0); waited += 50) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      signal(c, 'SIGKILL');
     };
     const ended = children.map((c) =>
       c.exitCode !== null || c.signalCode !== null
-        ? Promise.resolve(release(c))
-        : new Promise((resolve) => c.once('exit', () => resolve(release(c)))),
+        ? groupEnded(c)
+        : new Promise((resolve) => c.once('exit', () => resolve(groupEnded(c)))),
     );
     for (const c of children) signal(c, 'SIGTERM');
     return Promise.all(ended);

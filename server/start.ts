@@ -233,6 +233,9 @@ async function startChat(
         } satisfies ToChatChild);
       },
       close: async () => {
+        // Set before anything waits: the stop signal reaches the service's
+        // process too, and its exit then must not start another.
+        closing = true;
         await new Promise<void>((resolve) => {
           front.server.close(() => resolve());
           front.server.closeAllConnections();
