@@ -10,7 +10,7 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify('1'),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'deploy/**/*.test.ts'],
     // Long fake-time simulations run in their own step (vitest.sim.config.ts),
     // so their CPU load does not slow the other files down.
     exclude: [...configDefaults.exclude, '**/*.sim.test.ts'],
