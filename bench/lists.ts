@@ -9,7 +9,8 @@ import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
-import { launchBrowser } from '../e2e/support/browser';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { printFigures, type Figure } from './figures.mjs';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { HOSTS, buildApp, freePort, serveApp } from '../scripts/stack.mjs';
@@ -94,7 +95,11 @@ async function main() {
   const preview: ChildProcess = await serveApp({ outDir, port: appPort, env });
   const appUrl = `http://127.0.0.1:${appPort}/`;
 
-  const browser = await launchBrowser();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM ?? ensureChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  });
   try {
     const only = process.argv[2]; // "3d" or "history" to measure one list
     const threeDUrl = `http://127.0.0.1:${ports.threeD}/api/3d/results?start=0&length=1000&start_date=2019-01-17&end_date=`;
