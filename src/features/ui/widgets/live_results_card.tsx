@@ -7,6 +7,8 @@ import { useViewState } from './use_view_state';
 import './home_widgets.css';
 
 // Marks the number for the browser's element timing: when it was first painted.
+// The browser counts a text's paint to its nearest block, here the digits'
+// box (a flex item), not to the inline span that holds the text.
 const ELEMENT_TIMING = { elementtiming: 'live-number' };
 /** The pulse's brighter look, on every other second of the shared beat, while the number pulses. */
 const followBeat = swapOnBeat('zt-live-number--bright');
@@ -66,10 +68,8 @@ export function LiveResultsCard() {
               ref={state.pulsing ? followBeat : undefined}
             >
               <span className="zt-live-number__glow" />
-              <span className="zt-live-number__digits" data-digits={data.live}>
-                <span className="zt-live-number__rest" {...ELEMENT_TIMING}>
-                  {data.live}
-                </span>
+              <span className="zt-live-number__digits" data-digits={data.live} {...ELEMENT_TIMING}>
+                <span className="zt-live-number__rest">{data.live}</span>
               </span>
             </div>
           </div>
