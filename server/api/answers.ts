@@ -25,6 +25,25 @@ export interface Notice {
 
 const sessionTime = (session: SessionName) => `${OFFICIAL_SLOT[session]}:00`;
 
+/**
+ * Each session's marks: its market open, the start of its prediction window
+ * (the evening's opens at the morning result), its lock and its result.
+ */
+const SESSION_MARKS: Record<SessionName, { open: number; window: number; lock: number; result: number }> = {
+  morning: {
+    open: MARKS.morningOpen,
+    window: MARKS.morningOpen,
+    lock: MARKS.morningLock,
+    result: MARKS.morningResult,
+  },
+  evening: {
+    open: MARKS.eveningOpen,
+    window: MARKS.morningResult,
+    lock: MARKS.eveningLock,
+    result: MARKS.eveningResult,
+  },
+};
+
 /** The last official result before or at the instant (closed days skipped). */
 function lastOfficial(sim: Simulation, at: MyanmarInstant): OfficialResult {
   let day = at.day;
@@ -40,62 +59,71 @@ function lastOfficial(sim: Simulation, at: MyanmarInstant): OfficialResult {
 
 // ---------------------------------------------------------------- live feed
 
+/** One session's figures in the live feed, from its open on. */
+interface SessionFeed {
+  internet: string;
+  modern: string;
+  result: string;
+  set: string;
+  val: string;
+  /** The 2D the session shows now: moving until its result, then the result. */
+  live: string;
+  lastUpdated: string;
+}
+
+/** A session's live figures at `sec` of a trading day; null before the session opens. */
+function sessionFeed(sim: Simulation, day: number, sec: number, which: SessionName): SessionFeed | null {
+  const { open, result: resultAt } = SESSION_MARKS[which];
+  if (sec < open) return null;
+  const f = sim.figuresAt(day, which, sec);
+  const moving = sec < resultAt;
+  const result = moving ? NONE : sim.summary(day)[which].twod;
+  return {
+    internet: drawnNumber(sim.seed, day, STREAM.internet, which),
+    modern: drawnNumber(sim.seed, day, STREAM.modern, which),
+    result,
+    set: formatSet(f.set),
+    val: formatValue(f.value),
+    live: moving ? twoD(f.set, f.value) : result,
+    lastUpdated: stamp(day, moving ? sec : resultAt),
+  };
+}
+
 export function liveFeed(sim: Simulation, now: number) {
   const at = toMyanmar(now);
   const { day, sec } = at;
   const closed = closedReason(day) !== null;
+  const m = closed ? null : sessionFeed(sim, day, sec, 'morning');
+  const e = m && sessionFeed(sim, day, sec, 'evening');
   const morning = {
-    mInternet: NONE,
-    mModern: NONE,
-    mResult: NONE,
-    mSet: NONE,
-    mVal: NONE,
-    tw: NONE,
+    mInternet: m?.internet ?? NONE,
+    mModern: m?.modern ?? NONE,
+    mResult: m?.result ?? NONE,
+    mSet: m?.set ?? NONE,
+    mVal: m?.val ?? NONE,
+    tw: m && sec >= MARKS.morningEleven ? sim.summary(day).tw : NONE,
     twLabel: minuteText(TradingMarks.morningEleven),
   };
-  const evening = { eInternet: NONE, eModern: NONE, eResult: NONE, eSet: NONE, eVal: NONE };
+  const evening = {
+    eInternet: e?.internet ?? NONE,
+    eModern: e?.modern ?? NONE,
+    eResult: e?.result ?? NONE,
+    eSet: e?.set ?? NONE,
+    eVal: e?.val ?? NONE,
+  };
   let live: string;
   let lastUpdated: string;
-  let isLive = false;
-
-  if (closed || sec < MARKS.morningOpen) {
+  const current = e ?? m;
+  if (current) {
+    live = current.live;
+    lastUpdated = current.lastUpdated;
+  } else {
     const last = lastOfficial(sim, at);
     live = last.summary.twod;
-    lastUpdated = stamp(last.day, last.session === 'morning' ? MARKS.morningResult : MARKS.eveningResult);
-  } else {
-    // No session runs in the lunch break between the morning result and the evening open.
-    isLive = sec < MARKS.morningResult || (sec >= MARKS.eveningOpen && sec < MARKS.eveningResult);
-    const summary = sim.summary(day);
-    morning.mModern = drawnNumber(sim.seed, day, STREAM.modern, 'morning');
-    morning.mInternet = drawnNumber(sim.seed, day, STREAM.internet, 'morning');
-    const m = sim.figuresAt(day, 'morning', sec);
-    morning.mSet = formatSet(m.set);
-    morning.mVal = formatValue(m.value);
-    if (sec >= MARKS.morningEleven) morning.tw = summary.tw;
-    if (sec < MARKS.morningResult) {
-      live = twoD(m.set, m.value);
-      lastUpdated = stamp(day, sec);
-    } else {
-      morning.mResult = summary.morning.twod;
-      live = summary.morning.twod;
-      lastUpdated = stamp(day, MARKS.morningResult);
-    }
-    if (sec >= MARKS.eveningOpen) {
-      evening.eModern = drawnNumber(sim.seed, day, STREAM.modern, 'evening');
-      evening.eInternet = drawnNumber(sim.seed, day, STREAM.internet, 'evening');
-      const e = sim.figuresAt(day, 'evening', sec);
-      evening.eSet = formatSet(e.set);
-      evening.eVal = formatValue(e.value);
-      if (sec < MARKS.eveningResult) {
-        live = twoD(e.set, e.value);
-        lastUpdated = stamp(day, sec);
-      } else {
-        evening.eResult = summary.evening.twod;
-        live = summary.evening.twod;
-        lastUpdated = stamp(day, MARKS.eveningResult);
-      }
-    }
+    lastUpdated = stamp(last.day, SESSION_MARKS[last.session].result);
   }
+  // No session runs in the lunch break between the morning result and the evening open.
+  const isLive = (m !== null && sec < MARKS.morningResult) || (e !== null && sec < MARKS.eveningResult);
   return {
     date: dayToDate(day),
     last_updated: lastUpdated,
@@ -174,13 +202,11 @@ export function predictions(sim: Simulation, now: number) {
   const { day, sec } = toMyanmar(now);
   const target = nextTarget(day, sec);
   const sameDay = target.day === day;
-  const lockSec = target.session === 'morning' ? MARKS.morningLock : MARKS.eveningLock;
-  const startSec = target.session === 'morning' ? MARKS.morningOpen : MARKS.morningResult;
+  const { lock: lockSec, window: startSec, open: figuresFrom } = SESSION_MARKS[target.session];
   // For a later day the model has not started yet: its lists come with its window.
   const started = sameDay && sec >= startSec;
   const locked = sameDay && sec >= lockSec;
   const p = started ? sim.predictionAt(day, target.session, sec) : null;
-  const figuresFrom = target.session === 'morning' ? MARKS.morningOpen : MARKS.eveningOpen;
   // A locked prediction was made at the lock, and so were the figures it was made at.
   const figuresAt = locked ? lockSec : sec;
   const f = sameDay && sec >= figuresFrom ? sim.figuresAt(day, target.session, figuresAt) : null;
@@ -230,8 +256,7 @@ const WINDOWS = {
  */
 export function sessionPredictions(sim: Simulation, now: number, which: SessionName) {
   const { day, sec } = toMyanmar(now);
-  const start = which === 'morning' ? MARKS.morningOpen : MARKS.morningResult;
-  const lock = which === 'morning' ? MARKS.morningLock : MARKS.eveningLock;
+  const { window: start, lock } = SESSION_MARKS[which];
   let status: string;
   let live: string[][] = [[], []];
   let locked: string[][] = [[], []];
@@ -283,7 +308,7 @@ const jsonList = (head: Record<string, unknown>, key: string, rows: string[]) =>
   new JsonText(`${JSON.stringify(head).slice(0, -1)},${JSON.stringify(key)}:[${rows.join(',')}]}`);
 
 function historyEntry(sim: Simulation, d: number, day: number, sec: number, which: SessionName) {
-  const lock = which === 'morning' ? MARKS.morningLock : MARKS.eveningLock;
+  const { lock } = SESSION_MARKS[which];
   const p = sim.lockedPrediction(d, which);
   const published = d < day || Simulation.isPublished(which, sec);
   return {
@@ -302,7 +327,7 @@ const fullHistories = new WeakMap<Simulation, Map<string, { days: number[]; entr
 
 function fullHistory(sim: Simulation, now: number, which: SessionName) {
   const { day, sec } = toMyanmar(now);
-  const lock = which === 'morning' ? MARKS.morningLock : MARKS.eveningLock;
+  const { lock } = SESSION_MARKS[which];
   const key = `${which}:${day}:${sec >= lock}:${Simulation.isPublished(which, sec)}`;
   let bySim = fullHistories.get(sim);
   if (!bySim) fullHistories.set(sim, (bySim = new Map()));
@@ -347,7 +372,7 @@ export function aiHistoryRows(sim: Simulation, now: number) {
     pair_hit: r.check.pairHit,
     single_accuracy: r.check.singleAccuracy,
     pair_accuracy: r.check.pairAccuracy,
-    checked_at: stamp(r.day, (r.session === 'morning' ? MARKS.morningResult : MARKS.eveningResult) + 5),
+    checked_at: stamp(r.day, SESSION_MARKS[r.session].result + 5),
   }));
 }
 

@@ -59,6 +59,22 @@ describe('LiveSessionApiService', () => {
     expect(data.evening).toEqual({ eResult: '--', eSet: '--', eVal: '--' });
   });
 
+  it.each([
+    ['morning', 'mInternet'],
+    ['morning', 'mModern'],
+    ['morning', 'tw'],
+    ['morning', 'twLabel'],
+    ['morning', 'mVal'],
+    ['evening', 'eInternet'],
+    ['evening', 'eModern'],
+    ['evening', 'eResult'],
+  ])('a number as %s "%s" fails the parse at once', async (session, key) => {
+    feed.server.handle(json({ ...FEED, [session]: { [key]: 5 } }));
+    const failure = await LiveSessionApiService.fetchLiveSessionData().catch((e: unknown) => e);
+    expect(String(failure)).toBe(`Exception: Unexpected error: FormatException: "${key}" is not a text: 5`);
+    expect(feed.server.requests).toHaveLength(1);
+  });
+
   it('a 403 ends the attempts at once as "Unexpected error: "', async () => {
     feed.server.handle(json({}, 403));
     const failure = await LiveSessionApiService.fetchLiveSessionData().catch((e: unknown) => e);

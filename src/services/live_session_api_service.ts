@@ -13,6 +13,31 @@ import { visibleInterval } from '../utils/visible_interval';
 import { DATA_SCHEDULES } from '../data/schedules';
 import { parseOnce } from '../data/parse_once';
 
+/**
+ * One session's record: its prefixed keys that are only checked for their type
+ * (internet, modern, then the session's own extras), then its result, set and
+ * value texts, in the order the record's constructor takes them.
+ */
+function readSession(
+  json: JsonObject,
+  prefix: 'm' | 'e',
+  extras: readonly (readonly [key: string, fallback: string])[],
+): [result: string, set: string, value: string] {
+  readText(json, `${prefix}Internet`, '--');
+  readText(json, `${prefix}Modern`, '--');
+  for (const [key, fallback] of extras) readText(json, key, fallback);
+  return [
+    readText(json, `${prefix}Result`, '--'),
+    readText(json, `${prefix}Set`, '--'),
+    readText(json, `${prefix}Val`, '--'),
+  ];
+}
+
+const MORNING_EXTRAS = [
+  ['tw', '--'],
+  ['twLabel', 'TW'],
+] as const;
+
 export class MorningSession {
   constructor(
     readonly mResult: string,
@@ -21,13 +46,7 @@ export class MorningSession {
   ) {}
 
   static fromJson(json: JsonObject): MorningSession {
-    for (const key of ['mInternet', 'mModern', 'tw']) readText(json, key, '--');
-    readText(json, 'twLabel', 'TW');
-    return new MorningSession(
-      readText(json, 'mResult', '--'),
-      readText(json, 'mSet', '--'),
-      readText(json, 'mVal', '--'),
-    );
+    return new MorningSession(...readSession(json, 'm', MORNING_EXTRAS));
   }
 }
 
@@ -39,12 +58,7 @@ export class EveningSession {
   ) {}
 
   static fromJson(json: JsonObject): EveningSession {
-    for (const key of ['eInternet', 'eModern']) readText(json, key, '--');
-    return new EveningSession(
-      readText(json, 'eResult', '--'),
-      readText(json, 'eSet', '--'),
-      readText(json, 'eVal', '--'),
-    );
+    return new EveningSession(...readSession(json, 'e', []));
   }
 }
 
