@@ -18,6 +18,35 @@ import type {
 const HOUSE_TITLE = 'ZENTAVO';
 const HOUSE_LINE = 'ပထမဆုံး AI 2D Application';
 
+type Style = Partial<CSSStyleDeclaration>;
+
+/** An element with its attributes (set in the order given), its inline style and its text. */
+function styled<K extends keyof HTMLElementTagNameMap>(
+  tagName: K,
+  attributes: Record<string, string>,
+  style: Style,
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tagName);
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+  Object.assign(element.style, style);
+  if (text) element.textContent = text;
+  return element;
+}
+
+/** An ad's frame: the "Ad" label in its own style first, then the ad's content. */
+function renderAd<K extends keyof HTMLElementTagNameMap>(
+  tagName: K,
+  attributes: Record<string, string>,
+  frame: Style,
+  label: Style,
+  ...content: Node[]
+): HTMLElementTagNameMap[K] {
+  const ad = styled(tagName, attributes, frame);
+  ad.append(styled('span', {}, label, 'Ad'), ...content);
+  return ad;
+}
+
 class WebBannerAd implements BannerAd {
   disposed = false;
   private loaded = false;
@@ -57,41 +86,35 @@ class WebBannerAd implements BannerAd {
     const slot = this.slot;
     if (!slot || !this.loaded || this.disposed) return;
     const { width, height } = this.size;
-    const box = document.createElement('div');
-    box.className = 'house-ad';
-    box.dataset.adSize = `${width}x${height}`;
-    box.setAttribute('role', 'img');
-    box.setAttribute('aria-label', `Advertisement ${width}x${height}`);
-    Object.assign(box.style, {
-      width: `${width}px`,
-      height: `${height}px`,
-      boxSizing: 'border-box',
-      display: 'flex',
-      flexDirection: height > 60 ? 'column' : 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: height > 60 ? '8px' : '10px',
-      background: 'linear-gradient(135deg, rgba(255,215,0,0.18), rgba(75,214,255,0.18))',
-      border: '1px solid rgba(255,255,255,0.35)',
-      borderRadius: '6px',
-      color: '#fff',
-      fontSize: height > 60 ? '14px' : '12px',
-      overflow: 'hidden',
-    } satisfies Partial<CSSStyleDeclaration>);
-    const tag = document.createElement('span');
-    tag.textContent = 'Ad';
-    Object.assign(tag.style, {
-      fontSize: '10px',
-      padding: '1px 4px',
-      background: '#F59E0B',
-      borderRadius: '3px',
-    });
-    const title = document.createElement('strong');
-    title.textContent = HOUSE_TITLE;
-    title.style.fontSize = height > 60 ? '24px' : '14px';
-    const line = document.createElement('span');
-    line.textContent = HOUSE_LINE;
-    box.append(tag, title, line);
+    const tall = height > 60;
+    const box = renderAd(
+      'div',
+      {
+        class: 'house-ad',
+        'data-ad-size': `${width}x${height}`,
+        role: 'img',
+        'aria-label': `Advertisement ${width}x${height}`,
+      },
+      {
+        width: `${width}px`,
+        height: `${height}px`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: tall ? 'column' : 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: tall ? '8px' : '10px',
+        background: 'linear-gradient(135deg, rgba(255,215,0,0.18), rgba(75,214,255,0.18))',
+        border: '1px solid rgba(255,255,255,0.35)',
+        borderRadius: '6px',
+        color: '#fff',
+        fontSize: tall ? '14px' : '12px',
+        overflow: 'hidden',
+      },
+      { fontSize: '10px', padding: '1px 4px', background: '#F59E0B', borderRadius: '3px' },
+      styled('strong', {}, { fontSize: tall ? '24px' : '14px' }, HOUSE_TITLE),
+      styled('span', {}, {}, HOUSE_LINE),
+    );
     slot.replaceChildren(box);
     if (!this.impressed) {
       this.impressed = true;
@@ -158,49 +181,51 @@ class WebAppOpenAd implements AppOpenAd {
       });
       return;
     }
-    const panel = document.createElement('dialog');
-    panel.setAttribute('aria-label', 'Advertisement');
-    panel.className = 'zt-modal app-open-ad';
-    Object.assign(panel.style, {
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: '16px',
-      background: 'linear-gradient(160deg, #002A77, #001338)',
-      color: '#fff',
-      textAlign: 'center',
-    } satisfies Partial<CSSStyleDeclaration>);
-    const tag = document.createElement('span');
-    tag.textContent = 'Ad';
-    Object.assign(tag.style, {
-      fontSize: '0.75rem',
-      padding: '2px 6px',
-      background: '#F59E0B',
-      color: '#1F1300',
-      borderRadius: '4px',
-    });
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.textContent = 'Close ad';
-    Object.assign(close.style, {
-      position: 'absolute',
-      top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
-      right: '12px',
-      minHeight: '44px',
-      padding: '8px 14px',
-      borderRadius: '22px',
-      border: '1px solid rgba(255,255,255,0.5)',
-      background: 'rgba(0,0,0,0.35)',
-      color: '#fff',
-      fontSize: '0.875rem',
-      cursor: 'pointer',
-    } satisfies Partial<CSSStyleDeclaration>);
+    const close = styled(
+      'button',
+      { type: 'button' },
+      {
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+        right: '12px',
+        minHeight: '44px',
+        padding: '8px 14px',
+        borderRadius: '22px',
+        border: '1px solid rgba(255,255,255,0.5)',
+        background: 'rgba(0,0,0,0.35)',
+        color: '#fff',
+        fontSize: '0.875rem',
+        cursor: 'pointer',
+      },
+      'Close ad',
+    );
+    const panel = renderAd(
+      'dialog',
+      { 'aria-label': 'Advertisement', class: 'zt-modal app-open-ad' },
+      {
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '16px',
+        background: 'linear-gradient(160deg, #002A77, #001338)',
+        color: '#fff',
+        textAlign: 'center',
+      },
+      {
+        fontSize: '0.75rem',
+        padding: '2px 6px',
+        background: '#F59E0B',
+        color: '#1F1300',
+        borderRadius: '4px',
+      },
+      drawnHeading(),
+    );
+    panel.prepend(close);
     const dismiss = () => {
       this.remove();
       callbacks.onDismissed();
     };
     close.addEventListener('click', dismiss);
-    panel.append(close, tag, drawnHeading());
     document.body.append(panel);
     this.panel = panel;
     this.closeModal = showModalDialog(panel, dismiss, { dismissOnOutsideTap: false });
