@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { render, screen, fireEvent, cleanup, act } from '@testing-library/react';
-import { _buildTextWithLinks, PrivacyPolicyScreen } from './privacy_policy_screen';
+import { PrivacyPolicyScreen } from './privacy_policy_screen';
+import { _buildTextWithLinks } from './privacy_policy_view';
 import { AppConfig } from '../../../config/app_config';
 import { clipboardPort } from '../../../platform/clipboard';
 import type { MemoryClipboard } from '../../../platform/memory/memory_clipboard';
