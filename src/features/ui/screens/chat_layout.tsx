@@ -1,5 +1,5 @@
 // Shared look of the chat screens: frosted panels and the banner strip.
-import type { BannerColor, BannerHost } from './global_chat_screen_state';
+import type { BannerColor, BannerHost } from './global_chat_state';
 import { useObservable } from '../providers/use_observable';
 
 export const panelStyle: React.CSSProperties = {
