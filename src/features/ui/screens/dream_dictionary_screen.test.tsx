@@ -10,7 +10,7 @@ import { assetBundlePort } from '../../../platform/asset_bundle';
 import type { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
 import { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
 import { DreamDatabaseHelper } from '../../dream_dictionary/services/dream_database_helper';
-import { DreamDictionaryScreenState } from './dream_dictionary_screen_state';
+import { DreamDictionaryScreenState } from './dream_dictionary_state';
 import { DREAM_CLOSE } from './dream_entry_dialog';
 import {
   DREAM_LOAD_FAILED,
@@ -19,8 +19,8 @@ import {
   DREAM_SEARCH_HINT,
   DREAM_TITLE,
   DreamCard,
-  DreamDictionaryScreen,
-} from './dream_dictionary_screen';
+} from './dream_dictionary_view';
+import { DreamDictionaryScreen } from './dream_dictionary_screen';
 
 const SHIPPED = new Uint8Array(
   readFileSync(

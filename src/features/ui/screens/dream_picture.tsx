@@ -3,7 +3,7 @@
 // image tile when it fails while being drawn.
 import { useEffect, useState } from 'react';
 import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
-import { _decodeBase64Image } from './dream_dictionary_screen_state';
+import { _decodeBase64Image } from './dream_dictionary_state';
 import { BrokenImageIcon, ImageIcon } from '../widgets/icons';
 
 type Picture = { kind: 'pending' } | { kind: 'none' } | { kind: 'ready'; url: string } | { kind: 'broken' };
