@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accuracyRows, percentOf } from './predictions_history_rows';
+import { accuracyRows, percentOf } from './predictions_history_state';
 
 describe('accuracy card rows', () => {
   it.each([

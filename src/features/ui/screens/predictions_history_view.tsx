@@ -1,6 +1,6 @@
 // The view of PredictionsHistoryScreen: one accuracy card fed by the store.
 import { Fragment, useRef, type ReactNode } from 'react';
-import { accuracyRows, type AccuracyFigures } from './predictions_history_rows';
+import { accuracyRows, type AccuracyFigures } from './predictions_history_state';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 export function PredictionsHistoryView({
