@@ -1,7 +1,10 @@
 // The chat port as the app sees it: a front that passes every request and
 // WebSocket upgrade to the embedded chat service on an internal loopback port,
 // and applies the operator's faults for the "chat" host request by request.
+// In TLS mode it serves HTTPS and WSS with the certificate of the other hosts,
+// as the app then reaches every host by https and wss.
 import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import https from 'node:https';
 import net, { type Socket } from 'node:net';
 import type { Fault, FaultTable } from './faults.ts';
 
@@ -17,6 +20,8 @@ export interface ChatFrontOptions {
   targetPort: () => number;
   faults: FaultTable;
   allowedOrigins: string[];
+  /** Key and certificate in TLS mode; null serves plain HTTP. */
+  tls?: { key: Buffer; cert: Buffer } | null;
 }
 
 export function startChatFront(opts: ChatFrontOptions): Promise<{ server: Server; port: number }> {
@@ -70,7 +75,7 @@ export function startChatFront(opts: ChatFrontOptions): Promise<{ server: Server
     req.pipe(up);
   };
 
-  const server = http.createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) {
       res.setHeader('Connection', 'close');
       return injected(req, res, 413, JSON.stringify({ error: 'body too large' }));
@@ -96,7 +101,10 @@ export function startChatFront(opts: ChatFrontOptions): Promise<{ server: Server
       default:
         return forward(req, res, false);
     }
-  });
+  };
+  const server: Server = opts.tls
+    ? https.createServer({ key: opts.tls.key, cert: opts.tls.cert }, handle)
+    : http.createServer(handle);
 
   // WebSocket upgrades travel as raw TCP once the request head is replayed.
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {

@@ -156,6 +156,7 @@ async function startChat(
   config: ServerConfig,
   clock: SimClock,
   faults: FaultTable,
+  tls: TlsMaterial | null,
   log: (line: string) => void,
 ) {
   const entry = fileURLToPath(new URL('./chat/child.ts', import.meta.url));
@@ -222,6 +223,7 @@ async function startChat(
       targetPort: () => targetPort,
       faults,
       allowedOrigins: config.allowedOrigins,
+      tls,
     });
     return {
       port: front.port,
@@ -345,15 +347,16 @@ async function openAdminAndChat(
   );
   onAdminServer(admin);
   const adminPort = await listen(admin, config.adminPort, '127.0.0.1');
-  chat = opts.chat ? await startChat(config, clock, faults, log) : null;
-  const chatOrigin = chat ? `http://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
+  chat = opts.chat ? await startChat(config, clock, faults, tls, log) : null;
+  const scheme = tls ? 'https' : 'http';
+  const chatOrigin = chat ? `${scheme}://${displayHost(config)}:${chat.port ?? config.ports.chat}` : null;
   try {
     push = opts.push ? await startPushProcess(config, backend, log) : null;
   } catch (err) {
     await chat?.close();
     throw err;
   }
-  const pushOrigin = push ? `http://${displayHost(config)}:${push.port}` : null;
+  const pushOrigin = push ? `${scheme}://${displayHost(config)}:${push.port}` : null;
   startupLines(config, log, origins, chatOrigin, pushOrigin, adminPort, clock.now(), tls, workers);
   const running = {
     backend,

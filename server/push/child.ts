@@ -6,6 +6,7 @@ import { Agent } from 'node:https';
 import type { Notice } from '../api/answers.ts';
 import { SimClock } from '../clock.ts';
 import type { PushConfig } from '../config.ts';
+import { loadOrCreateTls } from '../tls.ts';
 import { dialAgent } from './senders.ts';
 import { startPushService, type PushService, type PushServiceOptions } from './service.ts';
 
@@ -14,8 +15,10 @@ export type FromPushChild = { type: 'listening'; port: number; vapidPublicKey: s
 
 export type PushChildOptions = Omit<
   PushServiceOptions,
-  'now' | 'notice' | 'vapidSubject' | 'fcm' | 'log' | 'webAgent'
+  'now' | 'notice' | 'vapidSubject' | 'fcm' | 'log' | 'webAgent' | 'tls'
 > & {
+  /** TLS mode: the service serves HTTPS with the backend's certificate, read from the data folder. */
+  tls: boolean;
   offsetMs: number;
   notice: Notice | null;
   push: PushConfig;
@@ -46,6 +49,7 @@ service = await startPushService({
   notice: () => notice,
   vapidSubject: push.vapidSubject,
   webAgent,
+  tls: options.tls ? loadOrCreateTls(options.dataDir) : null,
   fcm: push.fcmServiceAccount
     ? {
         serviceAccount: push.fcmServiceAccount,

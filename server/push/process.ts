@@ -37,6 +37,7 @@ export async function startPushProcess(
         offsetMs: backend.clock.offsetMs,
         notice: backend.notice,
         push: config.push,
+        tls: config.tls,
       };
       const c = fork(entry, [], {
         execArgv: ['--import', 'tsx'],

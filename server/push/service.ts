@@ -6,8 +6,8 @@
 // it owes are stored in one transaction, each delivery is deleted once sent,
 // and a delivery that failed is tried again later with a growing pause, so a
 // slow or failing push service never holds up the next mark.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { Agent } from 'node:https';
+import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import https, { type Agent } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
@@ -66,6 +66,8 @@ export interface PushServiceOptions {
   fcm: FcmOptions | null;
   log?: (line: string) => void;
   limits?: Partial<PushLimits>;
+  /** Key and certificate in TLS mode, where the app reaches the service by https; null serves plain HTTP. */
+  tls?: { key: Buffer; cert: Buffer } | null;
 }
 
 export interface PushService {
@@ -243,7 +245,7 @@ export async function startPushService(opts: PushServiceOptions): Promise<PushSe
     throw new HttpError(400, '"platform" must be "web" or "android"');
   };
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((err: unknown) => {
       if (res.headersSent) return res.destroy();
       const status = err instanceof HttpError ? err.status : 500;
@@ -258,7 +260,10 @@ export async function startPushService(opts: PushServiceOptions): Promise<PushSe
         JSON.stringify({ error: 'bad_request', message: err instanceof Error ? err.message : String(err) }),
       );
     });
-  });
+  };
+  const server: Server = opts.tls
+    ? https.createServer({ key: opts.tls.key, cert: opts.tls.cert }, onRequest)
+    : http.createServer(onRequest);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port, opts.host, () => resolve());
