@@ -11,7 +11,9 @@ import { cardWidth, isShortScreen, rootFontPx } from '../features/ui/widgets/scr
 import { keepFirstFrameDocument } from '../features/ui/widgets/first_frame_document';
 import { statusChipText } from '../features/ui/widgets/status_chip_text';
 import { operatingSystem } from '../platform/platform_kind';
-import { bodyAsObject, readBool, readText, type JsonObject } from '../services/live_feed_json';
+import { feedDocument, IS_NOT, jsonReaders, type JsonMap } from '../models/json_readers';
+
+const read = jsonReaders(IS_NOT);
 
 export const FIRST_FRAME_ID = 'zt-first-frame';
 
@@ -25,13 +27,13 @@ export interface FirstFrameRecord {
 }
 
 /** Throws on a document the live client would refuse too, so the frame never shows what the app would not. */
-export function firstFrameRecord(json: JsonObject): FirstFrameRecord {
+export function firstFrameRecord(json: JsonMap): FirstFrameRecord {
   return {
-    live: readText(json, 'live', '00'),
-    lastUpdated: readText(json, 'last_updated', ''),
-    isLive: readBool(json, 'isLive', false),
-    isCloseDay: readBool(json, 'is_close_day', false),
-    holidayMessage: readText(json, 'holidayMessage', ''),
+    live: read.text(json, 'live', '00'),
+    lastUpdated: read.text(json, 'last_updated', ''),
+    isLive: read.boolean(json, 'isLive', false),
+    isCloseDay: read.boolean(json, 'is_close_day', false),
+    holidayMessage: read.text(json, 'holidayMessage', ''),
   };
 }
 
@@ -65,7 +67,7 @@ export function firstFrameFits(win: Window = window): boolean {
 export function showFirstFrame(body: unknown, doc: Document = document): HTMLElement | null {
   const frame = doc.getElementById(FIRST_FRAME_ID);
   if (!frame) return null;
-  const json = bodyAsObject(body);
+  const json = feedDocument(body);
   const record = firstFrameRecord(json);
   const app = part(frame, 'app');
   const vars = LiquidGlassTheme.cssVariables(LiquidGlassTheme.lightTheme()) as Record<string, string>;

@@ -1,9 +1,11 @@
 import { ApiUrls } from './api_service';
 import { debugLog } from '../platform/debug_log';
 import { Exception, FormatException, failureText } from './failures';
-import { isJsonObject, readBool, readText, type JsonObject } from './live_feed_json';
+import { isJsonMap, IS_NOT, jsonReaders, type JsonMap } from '../models/json_readers';
 import { requestEngine } from './request_engine';
 import { TransportFailure } from '../platform/http';
+
+const read = jsonReaders(IS_NOT);
 
 /** The operator's notice. Active when enabled and its message is not empty. */
 export class AdminNotification {
@@ -16,11 +18,11 @@ export class AdminNotification {
     return new AdminNotification(false, '');
   }
 
-  static fromJson(json: JsonObject): AdminNotification {
-    readText(json, 'type', 'info');
-    readText(json, 'created_at', '');
-    readText(json, 'expires_at', '');
-    return new AdminNotification(readBool(json, 'enabled', false), readText(json, 'message', ''));
+  static fromJson(json: JsonMap): AdminNotification {
+    read.text(json, 'type', 'info');
+    read.text(json, 'created_at', '');
+    read.text(json, 'expires_at', '');
+    return new AdminNotification(read.boolean(json, 'enabled', false), read.text(json, 'message', ''));
   }
 
   get isActive(): boolean {
@@ -54,7 +56,7 @@ export class AdminNotificationService {
         if (response.statusCode !== 200) {
           throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
         }
-        if (!isJsonObject(response.body)) throw new FormatException('The notice answer is not a JSON object');
+        if (!isJsonMap(response.body)) throw new FormatException('The notice answer is not a JSON object');
         const notification = AdminNotification.fromJson(response.body);
         AdminNotificationService._cachedNotification = notification;
         AdminNotificationService._lastFetchTime = Date.now();

@@ -24,6 +24,7 @@ import { baseSecureHeaders } from './secure_headers';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { requestEngine } from './request_engine';
 import { parseOnce } from '../data/parse_once';
+import { decodedBody, decodeJson, objectBody } from '../models/json_readers';
 import {
   Exception,
   failureText,
@@ -47,23 +48,9 @@ export const PLAIN_TIMEOUT_MS = 10_000;
 
 const ACCESS_DENIED = 'Access denied. Please update the app.';
 
-/** JSON text to a value; a body that is not JSON is a FormatException. */
-function decodeJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (failure) {
-    throw new FormatException(failure instanceof Error ? failure.message : String(failure));
-  }
-}
-
-/** A body already decoded, or its text decoded now. */
-function decodedBody(body: unknown): unknown {
-  return typeof body === 'string' ? decodeJson(body) : body;
-}
-
-function requireObjectBody(body: unknown): JsonMap {
-  if (!isJsonMap(body)) throw new FormatException('The response body is not a JSON object');
-  return body;
+/** A body already decoded, or its text decoded now, that must be a JSON object. */
+function objectResponse(body: unknown): JsonMap {
+  return objectBody(body, 'The response body');
 }
 
 function statusFailure(statusCode: number, reasonPhrase: string): HttpException {
@@ -154,7 +141,7 @@ export class ApiService {
           throw new HttpException(ACCESS_DENIED);
         }
         if (response.statusCode !== 200) throw statusFailure(response.statusCode, response.reasonPhrase);
-        return parse(requireObjectBody(decodedBody(response.body)));
+        return parse(objectResponse(response.body));
       },
       onFailure: (failure) => {
         if (failure instanceof TransportFailure) return { failure: transportToFailure(failure), retry: true };
@@ -351,7 +338,7 @@ export class ApiService {
       fetchingLine: (n) => `[LiveData] Fetching with secure authentication (attempt ${n})`,
       forbiddenLine: '[LiveData] ❌ 403 Forbidden - Authentication failed',
       convert: (body) => {
-        const feed = requireObjectBody(decodedBody(body));
+        const feed = objectResponse(body);
         return {
           record: parseOnce(feed, readLiveData),
           successLine: '[LiveData] ✅ Data received successfully',
@@ -374,7 +361,7 @@ export class ApiService {
         `[ApiService] Fetching AI History with secure authentication (days=30, attempt=${n})`,
       forbiddenLine: '[ApiService] ❌ 403 Forbidden - Authentication failed for AI History',
       convert: (body) => {
-        const json = requireObjectBody(decodedBody(body));
+        const json = objectResponse(body);
         const history = json['history'];
         if (!Array.isArray(history)) throw new FormatException('"history" must be a list');
         const record = AIHistoryResponse.fromJson(history);
@@ -402,7 +389,7 @@ export class ApiService {
       fetchingLine: (n) => `[3D API] 🔒 Fetching 3D results with secure authentication (attempt ${n})`,
       forbiddenLine: '[3D API] ❌ 403 Forbidden - Authentication failed',
       convert: (body) => {
-        const json = requireObjectBody(decodedBody(body));
+        const json = objectResponse(body);
         const record = ThreeDResultsResponse.fromJson(json);
         return {
           record,

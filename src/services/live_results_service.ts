@@ -3,12 +3,14 @@ import { ApiService, ApiUrls } from './api_service';
 import { requestEngine } from './request_engine';
 import { Broadcast, type Stream } from './broadcast';
 import { Exception, failureText } from './failures';
-import { bodyAsObject, readBool, readObject, readText, type JsonObject } from './live_feed_json';
+import { feedDocument, IS_NOT, jsonReaders, type JsonMap } from '../models/json_readers';
 import { TransportFailure } from '../platform/http';
 import { visibleInterval } from '../utils/visible_interval';
 import { connectivity } from '../utils/connectivity';
 import { DATA_SCHEDULES } from '../data/schedules';
 import { parseOnce } from '../data/parse_once';
+
+const read = jsonReaders(IS_NOT);
 
 export class MorningData {
   constructor(
@@ -16,9 +18,9 @@ export class MorningData {
     readonly mModern: string,
   ) {}
 
-  static fromJson(json: JsonObject): MorningData {
-    for (const key of ['mResult', 'mSet', 'mVal', 'tw', 'twLabel']) readText(json, key, '');
-    return new MorningData(readText(json, 'mInternet', ''), readText(json, 'mModern', ''));
+  static fromJson(json: JsonMap): MorningData {
+    for (const key of ['mResult', 'mSet', 'mVal', 'tw', 'twLabel']) read.text(json, key, '');
+    return new MorningData(read.text(json, 'mInternet', ''), read.text(json, 'mModern', ''));
   }
 }
 
@@ -28,9 +30,9 @@ export class EveningData {
     readonly eModern: string,
   ) {}
 
-  static fromJson(json: JsonObject): EveningData {
-    for (const key of ['eResult', 'eSet', 'eVal']) readText(json, key, '');
-    return new EveningData(readText(json, 'eInternet', ''), readText(json, 'eModern', ''));
+  static fromJson(json: JsonMap): EveningData {
+    for (const key of ['eResult', 'eSet', 'eVal']) read.text(json, key, '');
+    return new EveningData(read.text(json, 'eInternet', ''), read.text(json, 'eModern', ''));
   }
 }
 
@@ -46,16 +48,16 @@ export class LiveResultsData {
     readonly evening: EveningData,
   ) {}
 
-  static fromJson(json: JsonObject): LiveResultsData {
-    readText(json, 'date', '');
+  static fromJson(json: JsonMap): LiveResultsData {
+    read.text(json, 'date', '');
     return new LiveResultsData(
-      readText(json, 'last_updated', ''),
-      readBool(json, 'isLive', false),
-      readBool(json, 'is_close_day', false),
-      readText(json, 'holidayMessage', ''),
-      readText(json, 'live', '00'),
-      MorningData.fromJson(readObject(json, 'morning')),
-      EveningData.fromJson(readObject(json, 'evening')),
+      read.text(json, 'last_updated', ''),
+      read.boolean(json, 'isLive', false),
+      read.boolean(json, 'is_close_day', false),
+      read.text(json, 'holidayMessage', ''),
+      read.text(json, 'live', '00'),
+      MorningData.fromJson(read.object(json, 'morning')),
+      EveningData.fromJson(read.object(json, 'evening')),
     );
   }
 }
@@ -81,7 +83,7 @@ export class LiveResultsService {
         if (response.statusCode !== 200) {
           throw new Exception(`HTTP ${response.statusCode}: ${response.reasonPhrase}`);
         }
-        const json = bodyAsObject(response.body);
+        const json = feedDocument(response.body);
         debugLog(`${TAG}Data received successfully`);
         return parseOnce(json, LiveResultsData.fromJson);
       },

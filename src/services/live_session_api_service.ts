@@ -6,12 +6,14 @@ import { ApiUrls } from './api_service';
 import { Broadcast, type Stream } from './broadcast';
 import { requestEngine } from './request_engine';
 import { Exception, HttpException, SocketException, failureText } from './failures';
-import { bodyAsObject, readObject, readText, type JsonObject } from './live_feed_json';
+import { feedDocument, IS_NOT, jsonReaders, type JsonMap } from '../models/json_readers';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { TransportFailure } from '../platform/http';
 import { visibleInterval } from '../utils/visible_interval';
 import { DATA_SCHEDULES } from '../data/schedules';
 import { parseOnce } from '../data/parse_once';
+
+const read = jsonReaders(IS_NOT);
 
 /**
  * One session's record: its prefixed keys that are only checked for their type
@@ -19,17 +21,17 @@ import { parseOnce } from '../data/parse_once';
  * value texts, in the order the record's constructor takes them.
  */
 function readSession(
-  json: JsonObject,
+  json: JsonMap,
   prefix: 'm' | 'e',
   extras: readonly (readonly [key: string, fallback: string])[],
 ): [result: string, set: string, value: string] {
-  readText(json, `${prefix}Internet`, '--');
-  readText(json, `${prefix}Modern`, '--');
-  for (const [key, fallback] of extras) readText(json, key, fallback);
+  read.text(json, `${prefix}Internet`, '--');
+  read.text(json, `${prefix}Modern`, '--');
+  for (const [key, fallback] of extras) read.text(json, key, fallback);
   return [
-    readText(json, `${prefix}Result`, '--'),
-    readText(json, `${prefix}Set`, '--'),
-    readText(json, `${prefix}Val`, '--'),
+    read.text(json, `${prefix}Result`, '--'),
+    read.text(json, `${prefix}Set`, '--'),
+    read.text(json, `${prefix}Val`, '--'),
   ];
 }
 
@@ -45,7 +47,7 @@ export class MorningSession {
     readonly mVal: string,
   ) {}
 
-  static fromJson(json: JsonObject): MorningSession {
+  static fromJson(json: JsonMap): MorningSession {
     return new MorningSession(...readSession(json, 'm', MORNING_EXTRAS));
   }
 }
@@ -57,7 +59,7 @@ export class EveningSession {
     readonly eVal: string,
   ) {}
 
-  static fromJson(json: JsonObject): EveningSession {
+  static fromJson(json: JsonMap): EveningSession {
     return new EveningSession(...readSession(json, 'e', []));
   }
 }
@@ -69,12 +71,12 @@ export class LiveSessionData {
     readonly evening: EveningSession,
   ) {}
 
-  static fromJson(json: JsonObject): LiveSessionData {
-    readText(json, 'date', '');
-    readText(json, 'last_updated', '');
+  static fromJson(json: JsonMap): LiveSessionData {
+    read.text(json, 'date', '');
+    read.text(json, 'last_updated', '');
     return new LiveSessionData(
-      MorningSession.fromJson(readObject(json, 'morning')),
-      EveningSession.fromJson(readObject(json, 'evening')),
+      MorningSession.fromJson(read.object(json, 'morning')),
+      EveningSession.fromJson(read.object(json, 'evening')),
     );
   }
 }
@@ -144,7 +146,7 @@ export class LiveSessionApiService {
       },
       read: (response) => {
         if (response.statusCode === 200) {
-          const data = parseOnce(bodyAsObject(response.body), LiveSessionData.fromJson);
+          const data = parseOnce(feedDocument(response.body), LiveSessionData.fromJson);
           LiveSessionApiService._cachedData = data;
           return data;
         }
