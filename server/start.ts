@@ -2,7 +2,6 @@
 // everything (tests, small machines); with workers, the primary process keeps
 // the operator state, the admin port and the chat service, and worker processes
 // serve the five hosts on shared ports.
-import { fork, type ChildProcess } from 'node:child_process';
 import cluster, { type Worker } from 'node:cluster';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createSecureServer } from 'node:http2';
@@ -20,6 +19,7 @@ import { loadOrCreateTls, type TlsMaterial } from './tls.ts';
 import { startChatFront } from './chat_front.ts';
 import type { FromChatChild, ToChatChild } from './chat/child.ts';
 import { startPushProcess, type PushProcess } from './push/process.ts';
+import { superviseChild } from './supervised_child.ts';
 
 export interface RunningBackend {
   backend: Backend;
@@ -159,63 +159,25 @@ async function startChat(
   tls: TlsMaterial | null,
   log: (line: string) => void,
 ) {
-  const entry = fileURLToPath(new URL('./chat/child.ts', import.meta.url));
-  let child: ChildProcess | null = null;
-  let closing = false;
-  const spawnService = () =>
-    new Promise<number>((resolve, reject) => {
-      const options = {
-        host: '127.0.0.1',
-        port: 0,
-        dataDir: join(config.dataDir, 'chat'),
-        allowedOrigins: config.allowedOrigins,
-        behindFront: true,
-        limits: chatLimitsFromEnv(),
-        offsetMs: clock.offsetMs,
-      };
-      const c = fork(entry, [], {
-        execArgv: ['--import', 'tsx'],
-        env: { ...process.env, CHAT_CHILD_OPTIONS: JSON.stringify(options) },
-        stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
-      });
-      child = c;
-      // The service reports its faults on standard error; they join the backend's log.
-      let partial = '';
-      c.stderr!.on('data', (chunk: Buffer) => {
-        const lines = (partial + chunk.toString()).split('\n');
-        partial = lines.pop()!;
-        for (const line of lines) if (line) log(line);
-      });
-      let started = false;
-      c.on('message', (m: FromChatChild) => {
-        if (m.type !== 'listening') return;
-        started = true;
-        resolve(m.port);
-      });
-      c.on('exit', (code, signal) => {
-        if (child === c) child = null;
-        if (!started) return reject(new Error(`the chat service exited during start (${code ?? signal})`));
-        if (closing) return;
-        log(`[server] ⚠️ chat service exited (${code ?? signal}); starting another`);
-        spawnService().then(
-          (port) => {
-            targetPort = port;
-            log('[server] chat service back');
-          },
-          (err: Error) => log(`[server] ❌ ${err.message}`),
-        );
-      });
-    });
-  let targetPort = await spawnService();
-  const stopChild = async () => {
-    closing = true;
-    const c = child as ChildProcess | null;
-    if (!c || c.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      c.once('exit', () => resolve());
-      c.kill('SIGTERM');
-    });
-  };
+  const service = await superviseChild<FromChatChild>({
+    entry: fileURLToPath(new URL('./chat/child.ts', import.meta.url)),
+    name: 'chat service',
+    optionsVariable: 'CHAT_CHILD_OPTIONS',
+    options: () => ({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: join(config.dataDir, 'chat'),
+      allowedOrigins: config.allowedOrigins,
+      behindFront: true,
+      limits: chatLimitsFromEnv(),
+      offsetMs: clock.offsetMs,
+    }),
+    log,
+    onRestart: (m) => {
+      targetPort = m.port;
+    },
+  });
+  let targetPort = service.first.port;
   try {
     const front = await startChatFront({
       host: config.bindHost,
@@ -227,9 +189,9 @@ async function startChat(
     });
     return {
       port: front.port,
-      pid: () => (child as ChildProcess | null)?.pid ?? null,
+      pid: service.pid,
       syncClock: () => {
-        (child as ChildProcess | null)?.send({
+        service.send({
           type: 'clock',
           offsetMs: clock.offsetMs,
         } satisfies ToChatChild);
@@ -237,16 +199,16 @@ async function startChat(
       close: async () => {
         // Set before anything waits: the stop signal reaches the service's
         // process too, and its exit then must not start another.
-        closing = true;
+        service.markClosing();
         await new Promise<void>((resolve) => {
           front.server.close(() => resolve());
           front.server.closeAllConnections();
         });
-        await stopChild();
+        await service.close();
       },
     };
   } catch (err) {
-    await stopChild();
+    await service.close();
     throw err;
   }
 }
