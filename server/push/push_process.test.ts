@@ -30,19 +30,25 @@ const config = async () => {
   return (await res.json()) as { vapidPublicKey: string };
 };
 
-it('runs in a process of its own that comes back on its port with its keys and subscriptions, and hears the operator', async () => {
-  const { vapidPublicKey } = await config();
+/** A subscription of the web stand-in, registered for a device as the app registers it. */
+async function registerWeb(device: string, kinds: string[]) {
   const sub = web.subscribe();
-  const put = await fetch(`${backend.pushOrigin}/push/v1/devices/device-000000000001`, {
+  const put = await fetch(`${backend.pushOrigin}/push/v1/devices/${device}`, {
     method: 'PUT',
     headers: { 'X-App-Token': APP_TOKEN, 'Content-Type': 'application/json' },
     body: JSON.stringify({
       platform: 'web',
       subscription: { endpoint: sub.endpoint, keys: sub.keys },
-      kinds: ['notice'],
+      kinds,
     }),
   });
   expect(put.status).toBe(200);
+  return sub;
+}
+
+it('runs in a process of its own that comes back on its port with its keys and subscriptions, and hears the operator', async () => {
+  const { vapidPublicKey } = await config();
+  await registerWeb('device-000000000001', ['notice']);
 
   const first = backend.processIds().push!;
   process.kill(first, 'SIGKILL');
@@ -65,17 +71,7 @@ it('runs in a process of its own that comes back on its port with its keys and s
 });
 
 it('a push process killed just before the mark sends the mark once when it is back', async () => {
-  const sub = web.subscribe();
-  const put = await fetch(`${backend.pushOrigin}/push/v1/devices/device-000000000002`, {
-    method: 'PUT',
-    headers: { 'X-App-Token': APP_TOKEN, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      platform: 'web',
-      subscription: { endpoint: sub.endpoint, keys: sub.keys },
-      kinds: ['result'],
-    }),
-  });
-  expect(put.status).toBe(200);
+  const sub = await registerWeb('device-000000000002', ['result']);
   await backend.admin('POST', '/admin/clock', { now: new Date(mm('2027-02-16T12:00:59.500')).toISOString() });
   process.kill(backend.processIds().push!, 'SIGKILL');
   const mine = () => web.received.filter((p) => p.endpoint === sub.endpoint);
