@@ -35,8 +35,11 @@ const PLATFORM_LIBRARIES = [
   },
 ];
 
-// Test support (src/test/) is for tests and benchmarks; the app never ships it.
-const TEST_SUPPORT = [{ group: ['**/test/*'], message: 'Test support stays out of the app.' }];
+// Test support (testing/: fixtures, harnesses, the in-memory and Node adapters)
+// is for tests and benchmarks; the app never ships it.
+const TEST_SUPPORT = [
+  { group: ['**/testing/*', '**/testing/**'], message: 'Test support stays out of the app.' },
+];
 
 const CORE_BANNED_IMPORTS = [
   { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Core code is framework-free.' },
@@ -81,7 +84,7 @@ const BELOW_FEATURES = [SHELL, FEATURES, DESIGN_SYSTEM];
 const BELOW_SERVICES = [...BELOW_FEATURES, SERVICES_LAYER];
 
 const APP_FILES = ['src/**/*.{ts,tsx}'];
-const NOT_APP = ['src/test/**', '**/*.test.{ts,tsx}'];
+const NOT_APP = ['**/*.test.{ts,tsx}'];
 
 const BROWSER_GLOBALS = [
   'window',

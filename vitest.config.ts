@@ -17,7 +17,7 @@ export default defineConfig({
     environment: 'node',
     // Unit tests see the same configuration as a development build.
     env: loadEnv('development', process.cwd(), 'VITE_'),
-    setupFiles: ['src/test/setup.ts'],
+    setupFiles: ['testing/setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
   },

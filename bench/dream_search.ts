@@ -8,8 +8,8 @@ import { readFileSync } from 'node:fs';
 import { printFigures } from './figures.mjs';
 import { assetBundlePort } from '../src/platform/asset_bundle';
 import { sqlitePort } from '../src/platform/sqlite';
-import { MemoryAssetBundle } from '../src/platform/memory/memory_asset_bundle';
-import { MemorySqlite } from '../src/platform/memory/memory_sqlite';
+import { MemoryAssetBundle } from '../testing/platform/memory/memory_asset_bundle';
+import { MemorySqlite } from '../testing/platform/memory/memory_sqlite';
 import {
   DREAM_DATABASE_ASSET,
   DreamDatabaseHelper,

@@ -8,9 +8,9 @@ import { it, vi } from 'vitest';
 import { printFigures } from './figures.mjs';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import { localNotificationsPort } from '../src/platform/local_notifications';
-import { MemoryLocalNotifications } from '../src/platform/memory/memory_local_notifications';
+import { MemoryLocalNotifications } from '../testing/platform/memory/memory_local_notifications';
 import { AppStateProvider } from '../src/features/ui/providers/app_state_provider';
-import { installScriptedMarket, myanmarInstant } from '../src/test/scripted_market';
+import { installScriptedMarket, myanmarInstant } from '../testing/scripted_market';
 
 const HOUR = 3_600_000;
 const DAYS = Number(process.env.DAYS ?? 10);

@@ -7,7 +7,7 @@ import { sharedBrowser } from './support/browser';
 import { seriousViolations, type AxeFinding } from './support/axe';
 import { lowContrastTexts, type ContrastFinding } from './support/contrast';
 import { smallTapTargets, type SmallTarget } from './support/tap_targets';
-import { openScene, topScreen } from './results_support';
+import { openScene, topScreen } from './support/results';
 
 const browser = sharedBrowser();
 

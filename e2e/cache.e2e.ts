@@ -15,7 +15,7 @@ import { HOST_NAMES } from '../src/data/endpoints.ts';
 import { APP_TOKEN } from '../server/test/harness.ts';
 import type { StackInfo } from './support/global_setup';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { openHome } from './home_support';
+import { openHome } from './support/home';
 
 const OUT_DIR = `dist-e2e-cache-${process.pid}`;
 const CACHED: CachedHost[] = [...HOST_NAMES, 'chat'];

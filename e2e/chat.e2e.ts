@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { backendAdmin } from './support/backend';
-import { dismissAppOpenAd } from './home_support';
+import { dismissAppOpenAd } from './support/home';
 
 // Two people in the public chat, each in their own browser context with their
 // own local account of the embedded chat service.

@@ -6,8 +6,8 @@ import { rmSync } from 'node:fs';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort, HOSTS, startStack } from '../scripts/stack.mjs';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { dismissAppOpenAd, textOf } from './home_support';
-import { tempDir } from '../src/test/temp_dir';
+import { dismissAppOpenAd, textOf } from './support/home';
+import { tempDir } from '../testing/temp_dir';
 
 const SIM_NOW = '2025-01-15T03:30:00.000Z'; // Wednesday 10:00 Myanmar time
 const OUT_DIR = `dist-e2e-demo-${process.pid}`;

@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { sharedBrowser } from './support/browser';
 import { backendAdmin, myanmarInstant } from './support/backend';
-import { closeAppOpenAdOnSight } from './home_support';
+import { closeAppOpenAdOnSight } from './support/home';
 
 const browser = sharedBrowser();
 const AFTER_EVENING = '2025-01-15T17:05';

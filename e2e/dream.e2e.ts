@@ -3,7 +3,7 @@ import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { dismissAppOpenAd } from './home_support';
+import { dismissAppOpenAd } from './support/home';
 import { seriousViolations } from './support/axe';
 
 // The dream dictionary in a real browser against the shipped database: opened

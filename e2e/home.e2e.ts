@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { openHome, textOf } from './home_support';
+import { openHome, textOf } from './support/home';
 import { watchRequests } from './support/page_work';
 
 const WEDNESDAY = '2025-01-15';

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { openHome } from './home_support';
+import { openHome } from './support/home';
 import { animationsEnded } from './support/page_work';
 
 async function box(page: Page, testId: string) {

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { openHome, textOf } from './home_support';
-import { runUntil } from './resilience_support';
+import { openHome, textOf } from './support/home';
+import { runUntil } from './support/resilience';
 
 describe('home screen when the backend fails', () => {
   const stack = inject('stack');

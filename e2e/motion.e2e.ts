@@ -6,7 +6,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { openHome } from './home_support';
+import { openHome } from './support/home';
 
 const browser = sharedBrowser();
 const NOTICE = 'Server maintenance tonight at 22:00 — results will come a little late, thank you for waiting';

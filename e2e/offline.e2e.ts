@@ -5,7 +5,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { dismissAppOpenAd, openHome } from './home_support';
+import { dismissAppOpenAd, openHome } from './support/home';
 import { animationsEnded } from './support/page_work';
 
 const OFFLINE = 'အင်တာနက် ချိတ်ဆက်မှု မရှိပါ';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { dismissAppOpenAd } from './home_support';
+import { dismissAppOpenAd } from './support/home';
 
 // The privacy policy copies addresses to the clipboard instead of opening a
 // browser or mail program.

@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { backendAt } from './support/backend';
 import { fingerDrag } from './support/touch';
-import { closeAppOpenAdOnSight } from './home_support';
+import { closeAppOpenAdOnSight } from './support/home';
 
 const browser = sharedBrowser();
 

@@ -7,7 +7,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { FaultSpec } from './support/backend';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { openFaulted, runUntil, SCREENS, type Faulted, type ScreenUnderFault } from './resilience_support';
+import { openFaulted, runUntil, SCREENS, type Faulted, type ScreenUnderFault } from './support/resilience';
 
 const browser = sharedBrowser();
 

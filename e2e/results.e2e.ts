@@ -4,7 +4,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { watchRequests } from './support/page_work';
-import { goBackAndTimeTransition, homeShown, openFromHome, openScene, topScreen } from './results_support';
+import { goBackAndTimeTransition, homeShown, openFromHome, openScene, topScreen } from './support/results';
 
 const browser = sharedBrowser();
 

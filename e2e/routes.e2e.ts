@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
-import { dismissAppOpenAd } from './home_support';
+import { dismissAppOpenAd } from './support/home';
 
 // Route table, page frame and transitions in a real browser, on fresh loads of
 // each address and through browser-history navigation. Every page carries

@@ -11,7 +11,7 @@ import { backendAt } from './support/backend';
 import { seriousViolations } from './support/axe';
 import { lowContrastTexts } from './support/contrast';
 import { smallTapTargets } from './support/tap_targets';
-import { closeAppOpenAdOnSight } from './home_support';
+import { closeAppOpenAdOnSight } from './support/home';
 import { animationsEnded } from './support/page_work';
 
 const browser = sharedBrowser();

@@ -8,7 +8,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { backendAt } from './support/backend';
-import { closeAppOpenAdOnSight } from './home_support';
+import { closeAppOpenAdOnSight } from './support/home';
 import { animationsEnded, watchRequests, type RequestWatch } from './support/page_work';
 
 const browser = sharedBrowser();

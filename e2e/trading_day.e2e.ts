@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { myanmarInstant, type BackendAdmin } from './support/backend';
 import { raisedNotifications, type RaisedNotification } from './support/notifications';
-import { openHome } from './home_support';
+import { openHome } from './support/home';
 import { watchRequests } from './support/page_work';
 
 const DAY = '2025-01-15'; // a Wednesday, a trading day

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { pinOf, TestCertificates } from '../src/test/http_test_support';
+import { pinOf, TestCertificates } from '../testing/http_test_support';
 import { CERT_RESOURCE, generate } from './android_network_config';
 
 const certs = new TestCertificates();

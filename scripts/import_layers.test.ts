@@ -23,6 +23,8 @@ describe('import direction', () => {
     ['src/features/ui/screens/planted.tsx', '../../../app/router'],
     ['src/features/ui/widgets/planted.tsx', '../../../main'],
     ['src/features/ui/providers/planted.ts', '../widgets/live_results_card_state'],
+    ['src/services/planted.ts', '../../testing/store_harness'],
+    ['src/features/ui/widgets/planted.tsx', '../../../../testing/platform/memory/memory_preferences'],
   ])('%s may not import %s', async (file, specifier) => {
     expect(await restrictedImports(file, specifier)).toHaveLength(1);
   });

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort, HOSTS } from '../scripts/stack.mjs';
 import { ADMIN_TOKEN, APP_TOKEN, mm } from './test/harness.ts';
-import { removeTempDir, tempDir } from '../src/test/temp_dir.ts';
+import { removeTempDir, tempDir } from '../testing/temp_dir.ts';
 
 let child: ChildProcess;
 let output = '';

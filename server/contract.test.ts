@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../src/config/app_config';
 import { resetDebugLogSink, setDebugLogSink } from '../src/platform/debug_log';
 import { httpPort } from '../src/platform/http';
-import { NodeHttp } from '../src/platform/node/node_http';
+import { NodeHttp } from '../testing/platform/node_http';
 import { SessionPredictionData } from '../src/models/session_prediction_data';
 import { AdminNotificationService } from '../src/services/admin_notification_service';
 import { ApiService } from '../src/services/api_service';
@@ -12,7 +12,7 @@ import { CalendarHistoryService } from '../src/services/calendar_history_service
 import { LiveResultsService } from '../src/services/live_results_service';
 import { LiveSessionApiService } from '../src/services/live_session_api_service';
 import { mm, startTestBackend, type TestBackend } from './test/harness.ts';
-import { resetServicesForTests } from '../src/test/reset_services';
+import { resetServicesForTests } from '../testing/reset_services';
 import { requestEngine } from '../src/services/request_engine';
 
 let b: TestBackend;

@@ -24,8 +24,8 @@ import {
 } from '../src/models/api_models';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import { headersOf, httpPort, TransportFailure } from '../src/platform/http';
-import { MemoryPackageInfo } from '../src/platform/memory/memory_package_info';
-import { NodeHttp } from '../src/platform/node/node_http';
+import { MemoryPackageInfo } from '../testing/platform/memory/memory_package_info';
+import { NodeHttp } from '../testing/platform/node_http';
 import { packageInfoPort } from '../src/platform/package_info';
 import { AdminNotification } from '../src/services/admin_notification_service';
 import { ApiService, liveMapping } from '../src/services/api_service';

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { canListen, freePort, HOSTS } from '../scripts/stack.mjs';
 import { ADMIN_TOKEN } from './test/harness.ts';
-import { removeTempDir, tempDir } from '../src/test/temp_dir.ts';
+import { removeTempDir, tempDir } from '../testing/temp_dir.ts';
 
 const dataDir = tempDir('zentavo-backend-');
 afterAll(() => removeTempDir(dataDir));

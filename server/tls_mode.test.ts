@@ -6,7 +6,7 @@ import { request } from 'node:https';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { tempDir } from '../src/test/temp_dir.ts';
+import { tempDir } from '../testing/temp_dir.ts';
 import { APP_ORIGIN, APP_TOKEN, startTestBackend, type TestBackend } from './test/harness.ts';
 
 let b: TestBackend;

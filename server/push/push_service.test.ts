@@ -5,7 +5,7 @@ import { PUSH_TOPICS, type PushKind, type PushMessage } from '../../src/services
 import type { Notice } from '../api/answers.ts';
 import { SimClock } from '../clock.ts';
 import { dateToDay, fromMyanmar, MARKS } from '../sim/time.ts';
-import { tempDir } from '../../src/test/temp_dir.ts';
+import { tempDir } from '../../testing/temp_dir.ts';
 import { APP_TOKEN } from '../test/harness.ts';
 import {
   standInCertificate,

@@ -1,7 +1,7 @@
 // Starts the backend in-process on free ports for tests.
 import { join } from 'node:path';
 import { decodeAppToken, readEnvFile, ROOT, type ServerConfig } from '../config.ts';
-import { removeTempDir, tempDir } from '../../src/test/temp_dir.ts';
+import { removeTempDir, tempDir } from '../../testing/temp_dir.ts';
 import { startBackend, type RunningBackend, type StartOptions } from '../start.ts';
 
 export const APP_ORIGIN = 'http://app.test:8700';

@@ -21,7 +21,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { tempDir } from '../../src/test/temp_dir.ts';
+import { tempDir } from '../../testing/temp_dir.ts';
 import { NEW_P256_KEY } from '../tls.ts';
 
 export interface TestSubscription {

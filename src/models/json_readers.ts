@@ -1,4 +1,4 @@
-import { FormatException } from '../services/failures';
+import { FormatException } from './failures';
 
 // Readers of decoded JSON answers, shared by the prediction service's records
 // and the live feed clients. A key that is missing or null takes the default;

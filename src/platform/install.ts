@@ -4,7 +4,7 @@
 // Adding a port is one line in PLATFORM_BINDINGS:
 //   bind(httpPort, { web: () => new WebHttp(), native: (n) => n.http() }),
 // (`native` may be left out when the browser adapter serves both.) Its
-// in-memory adapter for tests goes in install_memory.ts the same way.
+// in-memory adapter for tests goes in testing/platform/install_memory.ts the same way.
 // Adapters are constructed here, at start; an adapter that needs a heavy
 // library (firebase, sql.js) should import it lazily inside its methods so the
 // home route's initial bundle stays small. The native adapters come from a

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
-import { json } from '../test/live_feed_test_server';
-import { feedServerSuite } from '../test/feed_suite';
+import { json } from '../../testing/live_feed_test_server';
+import { feedServerSuite } from '../../testing/feed_suite';
 
 const origin = vi.hoisted(() => ({ prediction: '' }));
 vi.mock('../config/app_config', async (importOriginal) =>
-  (await import('../test/config_override')).configWithOrigin(
+  (await import('../../testing/config_override')).configWithOrigin(
     importOriginal,
     'predictionApiOrigin',
     () => origin.prediction,

@@ -34,7 +34,7 @@ import {
   SocketException,
   TimeoutException,
   transportToFailure,
-} from './failures';
+} from '../models/failures';
 
 export { ApiUrls, normalizeOrigin } from './api_urls';
 

@@ -7,7 +7,13 @@ import { debugLog } from '../platform/debug_log';
 import { TransportFailure } from '../platform/http';
 import { ApiService, ApiUrls } from './api_service';
 import { requestEngine } from './request_engine';
-import { Exception, FormatException, HttpException, failureText, transportToFailure } from './failures';
+import {
+  Exception,
+  FormatException,
+  HttpException,
+  failureText,
+  transportToFailure,
+} from '../models/failures';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { DATA_SCHEDULES } from '../data/schedules';
 import { isEveningSlot, isMorningSlot } from '../utils/trading_day';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
-import { hangUp, json } from '../test/live_feed_test_server';
+import { hangUp, json } from '../../testing/live_feed_test_server';
 import { connectivity } from '../utils/connectivity';
-import { feedServerSuite, until } from '../test/feed_suite';
-import { resetServicesForTests } from '../test/reset_services';
+import { feedServerSuite, until } from '../../testing/feed_suite';
+import { resetServicesForTests } from '../../testing/reset_services';
 
 const origin = vi.hoisted(() => ({ live: '' }));
 vi.mock('../config/app_config', async (importOriginal) =>
-  (await import('../test/config_override')).configWithOrigin(
+  (await import('../../testing/config_override')).configWithOrigin(
     importOriginal,
     'liveFeedOrigin',
     () => origin.live,

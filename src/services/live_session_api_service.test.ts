@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
-import { hangUp, json } from '../test/live_feed_test_server';
-import { feedServerSuite, until } from '../test/feed_suite';
+import { hangUp, json } from '../../testing/live_feed_test_server';
+import { feedServerSuite, until } from '../../testing/feed_suite';
 import type { LiveSessionData as Data } from './live_session_api_service';
-import { resetServicesForTests } from '../test/reset_services';
+import { resetServicesForTests } from '../../testing/reset_services';
 
 const origin = vi.hoisted(() => ({ live: '' }));
 vi.mock('../config/app_config', async (importOriginal) =>
-  (await import('../test/config_override')).configWithOrigin(
+  (await import('../../testing/config_override')).configWithOrigin(
     importOriginal,
     'liveFeedOrigin',
     () => origin.live,

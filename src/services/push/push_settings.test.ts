@@ -9,10 +9,10 @@ import {
   type TestSubscription,
   type WebPushStandIn,
 } from '../../../server/test/push_standins';
-import { tempDir } from '../../test/temp_dir';
+import { tempDir } from '../../../testing/temp_dir';
 import { SecurityConfig } from '../../config/security_config';
-import { MemoryPreferences } from '../../platform/memory/memory_preferences';
-import { MemoryPush } from '../../platform/memory/memory_push';
+import { MemoryPreferences } from '../../../testing/platform/memory/memory_preferences';
+import { MemoryPush } from '../../../testing/platform/memory/memory_push';
 import { preferencesPort } from '../../platform/preferences';
 import { pushPort, type PushRequest } from '../../platform/push';
 import { PUSH_TOPICS, type PushMessage } from './push_messages';

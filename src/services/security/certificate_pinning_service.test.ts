@@ -9,10 +9,10 @@ import {
   TestCertificates,
   type KeyPair,
   type TestServer,
-} from '../../test/http_test_support';
-import { NodeHttp } from '../../platform/node/node_http';
+} from '../../../testing/http_test_support';
+import { NodeHttp } from '../../../testing/platform/node_http';
 import { setDebugLogSink } from '../../platform/debug_log';
-import { SecurityException } from '../failures';
+import { SecurityException } from '../../models/failures';
 import { CertificatePinningService } from './certificate_pinning_service';
 
 const SERVICE_HOST = 'api.zentavo.test';

@@ -7,7 +7,7 @@ import {
   type PinnedClientOptions,
   type PinnedHttpClient,
 } from '../../platform/http';
-import { SecurityException } from '../failures';
+import { SecurityException } from '../../models/failures';
 
 /** Host lists and pins of the certificate decision. */
 export interface PinningConfig {

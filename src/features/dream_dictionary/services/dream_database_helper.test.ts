@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
-import { MemorySqlite } from '../../../platform/memory/memory_sqlite';
+import { MemoryAssetBundle } from '../../../../testing/platform/memory/memory_asset_bundle';
+import { MemorySqlite } from '../../../../testing/platform/memory/memory_sqlite';
 
 const SHIPPED = new Uint8Array(
   readFileSync(new URL('../../../../assets/database/dream_dictionary.db', import.meta.url)),

@@ -9,7 +9,7 @@ import {
   type MarketScript,
   type ScriptedHistoryRow,
   type ScriptedMarket,
-} from '../../../test/scripted_market';
+} from '../../../../testing/scripted_market';
 
 let market: ScriptedMarket;
 let log: string[];

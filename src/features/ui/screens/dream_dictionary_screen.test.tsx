@@ -7,7 +7,7 @@ import initSqlJs from 'sql.js';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { assetBundlePort } from '../../../platform/asset_bundle';
-import type { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
+import type { MemoryAssetBundle } from '../../../../testing/platform/memory/memory_asset_bundle';
 import { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
 import { DreamDatabaseHelper } from '../../dream_dictionary/services/dream_database_helper';
 import { DreamDictionaryScreenState } from './dream_dictionary_state';

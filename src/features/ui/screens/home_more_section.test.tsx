@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ResultModel, ResultsResponse } from '../../../models/api_models';
-import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
-import { MemoryPush } from '../../../platform/memory/memory_push';
+import { MemoryPreferences } from '../../../../testing/platform/memory/memory_preferences';
+import { MemoryPush } from '../../../../testing/platform/memory/memory_push';
 import { preferencesPort } from '../../../platform/preferences';
 import { pushPort } from '../../../platform/push';
 import { PushSettings } from '../../../services/push/push_settings';

@@ -5,7 +5,7 @@ import { PrivacyPolicyScreen } from './privacy_policy_screen';
 import { _buildTextWithLinks } from './privacy_policy_view';
 import { AppConfig } from '../../../config/app_config';
 import { clipboardPort } from '../../../platform/clipboard';
-import type { MemoryClipboard } from '../../../platform/memory/memory_clipboard';
+import type { MemoryClipboard } from '../../../../testing/platform/memory/memory_clipboard';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeInTimeZones } from '../../../test/time_zones';
+import { describeInTimeZones } from '../../../../testing/time_zones';
 import { CalendarHistoryEntry } from '../../../services/calendar_history_service';
 import { entryDateText } from './history_state';
 import { weekdayNameOf } from './ai_history_state';

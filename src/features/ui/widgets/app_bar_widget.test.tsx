@@ -10,7 +10,7 @@ import { AppBarWidget, appInfoParagraphs, statusChipText } from './app_bar_widge
 import { AppConfig } from '../../../config/app_config';
 import { handleBackButton } from '../../../app/back_button';
 import { appShellPort } from '../../../platform/app_shell';
-import { MemoryAppShell } from '../../../platform/memory/memory_app_shell';
+import { MemoryAppShell } from '../../../../testing/platform/memory/memory_app_shell';
 
 const mm = (local: string) => new Date(Date.parse(`${local}:00Z`));
 const session = (

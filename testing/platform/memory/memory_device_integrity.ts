@@ -1,0 +1,11 @@
+import type { DeviceIntegrity } from '../../../src/platform/device_integrity';
+
+export class MemoryDeviceIntegrity implements DeviceIntegrity {
+  findings: string[] = [];
+  failure: Error | null = null;
+
+  async check(): Promise<string[]> {
+    if (this.failure) throw this.failure;
+    return [...this.findings];
+  }
+}
