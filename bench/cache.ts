@@ -15,7 +15,7 @@
 import { createServer, request, Agent, type IncomingMessage, type Server } from 'node:http';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { HOSTS, freePort } from '../scripts/stack.mjs';
-import { APP_TOKEN, mm } from '../server/test/harness.ts';
+import { APP_TOKEN, mm } from '../testing/server/harness.ts';
 import { ENDPOINTS, HOST_NAMES, QUERIES, type EndpointName } from '../src/data/endpoints.ts';
 import type { CachedHost } from '../deploy/nginx_config.ts';
 import { startNginxCache } from '../deploy/nginx_run.ts';

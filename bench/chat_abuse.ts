@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
-import { APP_TOKEN } from '../server/test/harness.ts';
+import { APP_TOKEN } from '../testing/server/harness.ts';
 import { startBackendProcess } from './backend_process';
 import { printFigures, type Figure } from './figures.mjs';
 import { ORIGIN_ENV } from '../src/config/required_env';

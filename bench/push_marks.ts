@@ -8,8 +8,8 @@
 //
 //   npx tsx bench/push_marks.ts [--subscriptions 20] [--days 3]
 import type { PushMessage } from '../src/services/push/push_messages.ts';
-import { APP_TOKEN, mm, startTestBackend } from '../server/test/harness.ts';
-import { startWebPushStandIn } from '../server/test/push_standins.ts';
+import { APP_TOKEN, mm, startTestBackend } from '../testing/server/harness.ts';
+import { startWebPushStandIn } from '../testing/server/push_standins.ts';
 import { printFigures, type Figure } from './figures.mjs';
 
 const arg = (name: string, fallback: number) => {

@@ -12,7 +12,7 @@ import { freePort, startStack } from '../scripts/stack.mjs';
 import { startNginxCache, type RunningCache } from '../deploy/nginx_run.ts';
 import type { CachedHost } from '../deploy/nginx_config.ts';
 import { HOST_NAMES } from '../src/data/endpoints.ts';
-import { APP_TOKEN } from '../server/test/harness.ts';
+import { APP_TOKEN } from '../testing/server/harness.ts';
 import type { StackInfo } from './support/global_setup';
 import { artifactPath, sharedBrowser } from './support/browser';
 import { openHome } from './support/home';

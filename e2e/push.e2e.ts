@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import type { Worker } from 'playwright-core';
-import { startWebPushStandIn } from '../server/test/push_standins';
+import { startWebPushStandIn } from '../testing/server/push_standins';
 import { isTradingDay } from '../server/sim/calendar';
 import { dateToDay, dayToDate } from '../server/sim/time';
 import { artifactPath, sharedBrowser, MYANMAR_PHONE } from './support/browser';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
 import { WebSocket } from 'ws';
-import { APP_ORIGIN, startTestBackend, type TestBackend } from './test/harness.ts';
+import { APP_ORIGIN, startTestBackend, type TestBackend } from '../testing/server/harness.ts';
 
 let b: TestBackend;
 beforeAll(async () => {

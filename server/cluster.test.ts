@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort, HOSTS } from '../scripts/stack.mjs';
-import { ADMIN_TOKEN, APP_TOKEN, mm } from './test/harness.ts';
+import { ADMIN_TOKEN, APP_TOKEN, mm } from '../testing/server/harness.ts';
 import { removeTempDir, tempDir } from '../testing/temp_dir.ts';
 
 let child: ChildProcess;

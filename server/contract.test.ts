@@ -4,14 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../src/config/app_config';
 import { resetDebugLogSink, setDebugLogSink } from '../src/platform/debug_log';
 import { httpPort } from '../src/platform/http';
-import { NodeHttp } from '../testing/platform/node_http';
+import { NodeHttp } from './node_http';
 import { SessionPredictionData } from '../src/models/session_prediction_data';
 import { AdminNotificationService } from '../src/services/admin_notification_service';
 import { ApiService } from '../src/services/api_service';
 import { CalendarHistoryService } from '../src/services/calendar_history_service';
 import { LiveResultsService } from '../src/services/live_results_service';
 import { LiveSessionApiService } from '../src/services/live_session_api_service';
-import { mm, startTestBackend, type TestBackend } from './test/harness.ts';
+import { mm, startTestBackend, type TestBackend } from '../testing/server/harness.ts';
 import { resetServicesForTests } from '../testing/reset_services';
 import { requestEngine } from '../src/services/request_engine';
 

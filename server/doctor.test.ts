@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readEnvFile, ROOT } from './config.ts';
 import { examine, type DoctorTarget } from './doctor.ts';
-import { startTestBackend, type TestBackend } from './test/harness.ts';
+import { startTestBackend, type TestBackend } from '../testing/server/harness.ts';
 import { join } from 'node:path';
 
 const token = readEnvFile(join(ROOT, '.env.development')).VITE_APP_TOKEN;

@@ -24,9 +24,8 @@ import {
 } from '../src/models/api_models';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import { headersOf, httpPort, TransportFailure } from '../src/platform/http';
-import { MemoryPackageInfo } from '../testing/platform/memory/memory_package_info';
-import { NodeHttp } from '../testing/platform/node_http';
-import { packageInfoPort } from '../src/platform/package_info';
+import { NodeHttp } from './node_http';
+import { packageInfoPort, type PackageInfo } from '../src/platform/package_info';
 import { AdminNotification } from '../src/services/admin_notification_service';
 import { ApiService, liveMapping } from '../src/services/api_service';
 import { CalendarHistoryEntry } from '../src/services/calendar_history_service';
@@ -198,6 +197,16 @@ function describeFailure(err: unknown): string {
   return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }
 
+// The doctor asks as the app's own package does: the hosts see the same identity headers.
+const APP_PACKAGE: PackageInfo = {
+  getInfo: async () => ({
+    appName: 'ZENTAVO',
+    packageName: 'ai.zentavo.app',
+    version: '1.0.0',
+    buildNumber: '1',
+  }),
+};
+
 /** Points the app's request layer at the target, with the Node adapters. */
 function configure(target: DoctorTarget) {
   Object.assign(AppConfig as unknown as Record<string, unknown>, {
@@ -211,7 +220,7 @@ function configure(target: DoctorTarget) {
   });
   SecurityConfig._encodedToken = target.appTokenBase64;
   httpPort.set(new NodeHttp({ extraCa: target.extraCa }));
-  packageInfoPort.set(new MemoryPackageInfo());
+  packageInfoPort.set(APP_PACKAGE);
   CertificatePinningService._instance = null;
   ApiService._isInitialized = false;
 }

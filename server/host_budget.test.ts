@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHostBudget } from './host_budget.ts';
-import { APP_TOKEN } from './test/harness.ts';
-import { backendSuite } from './test/suite.ts';
+import { APP_TOKEN } from '../testing/server/harness.ts';
+import { backendSuite } from '../testing/server/suite.ts';
 
 const q = (text: string) => new URLSearchParams(text);
 const AI = '/api/v1/aihistory';

@@ -4,8 +4,8 @@ import { connect, constants as http2Constants, type ClientHttp2Session } from 'n
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { negotiateCoding } from './host_server.ts';
-import { APP_ORIGIN, APP_TOKEN, mm, startTestBackend, type TestBackend } from './test/harness.ts';
-import { backendSuite } from './test/suite.ts';
+import { APP_ORIGIN, APP_TOKEN, mm, startTestBackend, type TestBackend } from '../testing/server/harness.ts';
+import { backendSuite } from '../testing/server/suite.ts';
 
 // What the answers cost on the wire: compression, validators, freshness, the
 // preflight's lifetime and how far back the results list goes. Raw node:http,

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { canListen, freePort, HOSTS } from '../scripts/stack.mjs';
-import { ADMIN_TOKEN } from './test/harness.ts';
+import { ADMIN_TOKEN } from '../testing/server/harness.ts';
 import { removeTempDir, tempDir } from '../testing/temp_dir.ts';
 
 const dataDir = tempDir('zentavo-backend-');

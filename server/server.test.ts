@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { aiHistoryRows } from './api/answers.ts';
 import { twoD } from './sim/market.ts';
-import { APP_ORIGIN, mm, type TestBackend } from './test/harness.ts';
-import { backendSuite } from './test/suite.ts';
+import { APP_ORIGIN, mm, type TestBackend } from '../testing/server/harness.ts';
+import { backendSuite } from '../testing/server/suite.ts';
 
 const b = backendSuite({ simNow: mm('2026-12-18T10:00:00') });
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { tempDir } from '../testing/temp_dir.ts';
-import { APP_ORIGIN, APP_TOKEN, startTestBackend, type TestBackend } from './test/harness.ts';
+import { APP_ORIGIN, APP_TOKEN, startTestBackend, type TestBackend } from '../testing/server/harness.ts';
 
 let b: TestBackend;
 let ca: Buffer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { PushMessage } from '../../src/services/push/push_messages.ts';
-import { APP_TOKEN, mm, startTestBackend, type TestBackend } from '../test/harness.ts';
-import { startWebPushStandIn, type WebPushStandIn } from '../test/push_standins.ts';
+import { APP_TOKEN, mm, startTestBackend, type TestBackend } from '../../testing/server/harness.ts';
+import { startWebPushStandIn, type WebPushStandIn } from '../../testing/server/push_standins.ts';
 
 let web: WebPushStandIn;
 let backend: TestBackend;

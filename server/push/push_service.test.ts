@@ -6,7 +6,7 @@ import type { Notice } from '../api/answers.ts';
 import { SimClock } from '../clock.ts';
 import { dateToDay, fromMyanmar, MARKS } from '../sim/time.ts';
 import { tempDir } from '../../testing/temp_dir.ts';
-import { APP_TOKEN } from '../test/harness.ts';
+import { APP_TOKEN } from '../../testing/server/harness.ts';
 import {
   standInCertificate,
   startFcmStandIn,
@@ -14,7 +14,7 @@ import {
   type FcmStandIn,
   type TestSubscription,
   type WebPushStandIn,
-} from '../test/push_standins.ts';
+} from '../../testing/server/push_standins.ts';
 import { dialAgent } from './senders.ts';
 import { startPushService, type PushService, type PushServiceOptions } from './service.ts';
 

@@ -11,7 +11,7 @@ import {
   type TestServer,
 } from '../../testing/http_test_support';
 import { MemoryPackageInfo } from '../../testing/platform/memory/memory_package_info';
-import { NodeHttp } from '../../testing/platform/node_http';
+import { NodeHttp } from '../../server/node_http';
 import { packageInfoPort } from '../platform/package_info';
 import { ApiService } from './api_service';
 import { pointServiceOriginsAt } from '../../testing/api_service_test_support';

@@ -3,7 +3,7 @@ import type http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpPort, TransportFailure } from '../platform/http';
 import { startHttpServer, type TestServer } from '../../testing/http_test_support';
-import { NodeHttp } from '../../testing/platform/node_http';
+import { NodeHttp } from '../../server/node_http';
 import { HttpException, SocketException } from '../models/failures';
 import { RequestEngine, type ClientKind, type RequestPlan } from './request_engine';
 import { CertificatePinningService } from './security/certificate_pinning_service';

@@ -40,7 +40,7 @@ import { PureImageCodec } from './memory/pure_image_codec';
 import { MemoryClipboard } from './memory/memory_clipboard';
 import { sharePort } from '../../src/platform/share';
 import { MemoryShare } from './memory/memory_share';
-import { NodeHttp } from './node_http';
+import { NodeHttp } from '../../server/node_http';
 import { MemoryDeviceInfo } from './memory/memory_device_info';
 import { MemoryPackageInfo } from './memory/memory_package_info';
 import { MemoryPreferences } from './memory/memory_preferences';

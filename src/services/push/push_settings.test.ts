@@ -8,7 +8,7 @@ import {
   startWebPushStandIn,
   type TestSubscription,
   type WebPushStandIn,
-} from '../../../server/test/push_standins';
+} from '../../../testing/server/push_standins';
 import { tempDir } from '../../../testing/temp_dir';
 import { SecurityConfig } from '../../config/security_config';
 import { MemoryPreferences } from '../../../testing/platform/memory/memory_preferences';

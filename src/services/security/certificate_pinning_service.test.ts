@@ -10,7 +10,7 @@ import {
   type KeyPair,
   type TestServer,
 } from '../../../testing/http_test_support';
-import { NodeHttp } from '../../../testing/platform/node_http';
+import { NodeHttp } from '../../../server/node_http';
 import { setDebugLogSink } from '../../platform/debug_log';
 import { SecurityException } from '../../models/failures';
 import { CertificatePinningService } from './certificate_pinning_service';

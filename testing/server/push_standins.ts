@@ -21,8 +21,8 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { tempDir } from '../../testing/temp_dir.ts';
-import { NEW_P256_KEY } from '../tls.ts';
+import { tempDir } from '../temp_dir.ts';
+import { NEW_P256_KEY } from '../../server/tls.ts';
 
 export interface TestSubscription {
   endpoint: string;

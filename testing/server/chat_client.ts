@@ -1,6 +1,6 @@
 // Test clients of the chat service. A JSON exchange goes as the app makes it:
 // a body on every method but GET, the session token as a bearer token when there is one.
-import { startChatService, type ChatLimits, type ChatService } from '../chat/index.ts';
+import { startChatService, type ChatLimits, type ChatService } from '../../server/chat/index.ts';
 
 export async function chatCall(
   base: string,

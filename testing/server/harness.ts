@@ -1,8 +1,8 @@
 // Starts the backend in-process on free ports for tests.
 import { join } from 'node:path';
-import { decodeAppToken, readEnvFile, ROOT, type ServerConfig } from '../config.ts';
-import { removeTempDir, tempDir } from '../../testing/temp_dir.ts';
-import { startBackend, type RunningBackend, type StartOptions } from '../start.ts';
+import { decodeAppToken, readEnvFile, ROOT, type ServerConfig } from '../../server/config.ts';
+import { removeTempDir, tempDir } from '../temp_dir.ts';
+import { startBackend, type RunningBackend, type StartOptions } from '../../server/start.ts';
 
 export const APP_ORIGIN = 'http://app.test:8700';
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';

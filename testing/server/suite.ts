@@ -1,7 +1,7 @@
 // One in-process backend for a whole test file, its admin state reset before
 // each test. The value returned reads through to the backend once started.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { ServerConfig } from '../config.ts';
+import type { ServerConfig } from '../../server/config.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
 
 export function backendSuite(overrides: Partial<ServerConfig> = {}): TestBackend {

@@ -1,3 +1,5 @@
+// The app's HTTP port on Node: the doctor runs the app's own clients against
+// an operator's hosts through it, and tests use it against real sockets.
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
@@ -19,7 +21,7 @@ import {
   type PinnedClientOptions,
   type PinnedHttpClient,
   type PlainHttpClient,
-} from '../../src/platform/http';
+} from '../src/platform/http';
 
 // HTTP for Node: the command-line tools and the unit tests. Certificates are
 // verified by Node's TLS against the trusted roots first; only a certificate
