@@ -23,7 +23,7 @@ import { loadEnv } from 'vite';
 import { PNG } from 'pngjs';
 import config from '../capacitor.config';
 import { generate } from './android_network_config';
-import * as channels from '../src/services/notification_channels';
+import * as channels from '../src/utils/notification_channels';
 import { PUSH_CHANNELS, PUSH_KINDS, buildPushMessage } from '../src/services/push/push_messages';
 
 export interface Check {

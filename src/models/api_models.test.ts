@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatException } from './failures';
+import { FormatException } from '../utils/failures';
 import {
   _asMap,
   AIHistoryItem,

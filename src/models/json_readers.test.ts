@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from './failures';
+import { FormatException } from '../utils/failures';
 import { LiveResultsData } from '../services/live_results_service';
 import { LiveSessionData } from '../services/live_session_api_service';
 import {

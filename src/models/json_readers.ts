@@ -1,4 +1,4 @@
-import { FormatException } from './failures';
+import { FormatException } from '../utils/failures';
 
 // Readers of decoded JSON answers, shared by the prediction service's records
 // and the live feed clients. A key that is missing or null takes the default;

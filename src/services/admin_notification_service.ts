@@ -1,6 +1,6 @@
 import { ApiUrls } from './api_service';
 import { debugLog } from '../platform/debug_log';
-import { Exception, FormatException, failureText } from '../models/failures';
+import { Exception, FormatException, failureText } from '../utils/failures';
 import { isJsonMap, IS_NOT, jsonReaders, type JsonMap } from '../models/json_readers';
 import { requestEngine } from './request_engine';
 import { TransportFailure } from '../platform/http';

@@ -34,7 +34,7 @@ import {
   SocketException,
   TimeoutException,
   transportToFailure,
-} from '../models/failures';
+} from '../utils/failures';
 
 export { ApiUrls, normalizeOrigin } from './api_urls';
 

@@ -13,7 +13,7 @@ import {
   HttpException,
   failureText,
   transportToFailure,
-} from '../models/failures';
+} from '../utils/failures';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { DATA_SCHEDULES } from '../data/schedules';
 import { isEveningSlot, isMorningSlot } from '../utils/trading_day';

@@ -1,7 +1,7 @@
 import { appUpdatePort } from '../platform/app_update';
 import { debugLog } from '../platform/debug_log';
 import { preferencesPort } from '../platform/preferences';
-import { failureText } from '../models/failures';
+import { failureText } from '../utils/failures';
 
 /** The screen that asked for the check: still shown, and able to show a short message. */
 export interface UpdateCheckContext {

@@ -2,7 +2,7 @@ import { debugLog } from '../platform/debug_log';
 import { ApiService, ApiUrls } from './api_service';
 import { requestEngine } from './request_engine';
 import { Broadcast, type Stream } from './broadcast';
-import { Exception, failureText } from '../models/failures';
+import { Exception, failureText } from '../utils/failures';
 import { feedDocument, IS_NOT, jsonReaders, type JsonMap } from '../models/json_readers';
 import { TransportFailure } from '../platform/http';
 import { visibleInterval } from '../utils/visible_interval';

@@ -5,7 +5,7 @@ import { SecurityConfig } from '../config/security_config';
 import { ApiUrls } from './api_service';
 import { Broadcast, type Stream } from './broadcast';
 import { requestEngine } from './request_engine';
-import { Exception, HttpException, SocketException, failureText } from '../models/failures';
+import { Exception, HttpException, SocketException, failureText } from '../utils/failures';
 import { feedDocument, IS_NOT, jsonReaders, type JsonMap } from '../models/json_readers';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { TransportFailure } from '../platform/http';

@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debug_log';
 import { localNotificationsPort, type NotificationTapResponse } from '../platform/local_notifications';
-import { launcherIcon, threeDResultsChannel } from './notification_channels';
+import { launcherIcon, threeDResultsChannel } from '../utils/notification_channels';
 import { threeDTag } from './push/push_messages';
 
 // New 3D results. Each notification gets its own id (whole seconds since the

@@ -1,7 +1,7 @@
 import { AppConfig } from '../config/app_config';
 import { SecurityConfig } from '../config/security_config';
 import { ApiUrls } from './api_service';
-import { TimeoutException } from '../models/failures';
+import { TimeoutException } from '../utils/failures';
 import { requestEngine } from './request_engine';
 
 // The prediction card's two direct GETs on the plain client: the live flag of

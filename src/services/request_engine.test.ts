@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { httpPort, TransportFailure } from '../platform/http';
 import { startHttpServer, type TestServer } from '../../testing/http_test_support';
 import { NodeHttp } from '../../server/node_http';
-import { HttpException, SocketException } from '../models/failures';
+import { HttpException, SocketException } from '../utils/failures';
 import { RequestEngine, type ClientKind, type RequestPlan } from './request_engine';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { resetServicesForTests } from '../../testing/reset_services';

@@ -1,7 +1,7 @@
 import { localNotificationsPort } from '../platform/local_notifications';
 import { permissionsPort } from '../platform/permissions';
-import { launcherIcon, twodResultsChannel } from '../services/notification_channels';
-import { resultsNotificationTag } from '../services/push/push_messages';
+import { launcherIcon, twodResultsChannel } from './notification_channels';
+import { resultsNotificationTag } from './notification_tags';
 import { MyanmarTimeUtils } from './myanmar_time_utils';
 
 // Official 2D results and locked AI predictions. Every notification uses the same

@@ -4,7 +4,7 @@
 // kept until the next one, so a reader can tell "changed" from "same" by
 // identity alone.
 import { debugLog } from '../platform/debug_log';
-import { failureText } from '../models/failures';
+import { failureText } from './failures';
 
 export type Listener = () => void;
 

@@ -3,7 +3,7 @@
 // so none of it is in the first bundle.
 import { debugLog } from '../../platform/debug_log';
 import { sharePort, type ShareOutcome } from '../../platform/share';
-import { failureText } from '../../models/failures';
+import { failureText } from '../../utils/failures';
 import { LiveResultsService } from '../../services/live_results_service';
 import { MyanmarTimeUtils } from '../../utils/myanmar_time_utils';
 import type { DrawEntry } from '../statistics/draw_statistics';

@@ -2,7 +2,7 @@
 // feed's history and the AI history), the chosen period and session, and the
 // figures, worked out when first read after a change and kept until the next.
 import { debugLog } from '../../platform/debug_log';
-import { failureText } from '../../models/failures';
+import { failureText } from '../../utils/failures';
 import { ScreenState } from '../ui/screens/screen_state';
 import {
   coldNumbers,

@@ -4,20 +4,27 @@
 // and body as the one the app raises itself, and the same tag: the two for one
 // occasion replace each other instead of stacking.
 
-import { TradingMarks } from '../../utils/trading_day';
+import {
+  LOCK_TITLE,
+  RESULT_TITLE,
+  lockTag,
+  noticeTag,
+  resultTag,
+  threeDTag,
+  type SessionWord,
+  resultsNotificationTag,
+} from '../../utils/notification_tags';
 import {
   adminNotificationsChannel,
   threeDResultsChannel,
   twodResultsChannel,
-} from '../notification_channels';
+} from '../../utils/notification_channels';
 
 export const PUSH_KINDS = ['result', 'lock', 'threeD', 'notice'] as const;
 export type PushKind = (typeof PUSH_KINDS)[number];
 
 export const isPushKind = (value: unknown): value is PushKind =>
   typeof value === 'string' && (PUSH_KINDS as readonly string[]).includes(value);
-
-export type SessionWord = 'morning' | 'evening';
 
 export type PushOccasion =
   | { kind: 'result'; date: string; session: SessionWord; number: string }
@@ -45,8 +52,6 @@ export const PUSH_TOPICS: Record<PushKind, string> = {
   notice: 'zentavo_notice',
 };
 
-export const RESULT_TITLE = '2D ဂဏန်းထွက်ပါပြီ';
-export const LOCK_TITLE = 'AI ဂဏန်းများအတည်ပြုပါပြီ၊ ကံကောင်းကြပါစေ။';
 export const THREE_D_TITLE = '3D ဂဏန်းထွက်ပါပြီ';
 export const NOTICE_TITLE = 'Zentavo အသိပေးချက်';
 /** Prefix the results notification service puts before every body it shows. */
@@ -77,12 +82,6 @@ export function drawDateText(date: string): string {
   if (at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return date;
   return `${String(d).padStart(2, '0')} ${MONTHS[mo - 1]} ${String(y).padStart(4, '0')}`;
 }
-
-export const resultTag = (date: string, session: SessionWord) => `2d-result:${date}:${session}`;
-export const lockTag = (date: string, session: SessionWord) => `2d-lock:${date}:${session}`;
-/** The 3D tag is made from the draw date as shown, the form the 3D screen hands its notification. */
-export const threeDTag = (shownDate: string) => `3d-result:${shownDate}`;
-export const noticeTag = (message: string) => `notice:${message.slice(0, 200)}`;
 
 /** The lock notification's numbers: the pairs, or the singles when there are no pairs. */
 export const lockBody = (pairs: readonly string[], singles: readonly string[]) =>
@@ -136,20 +135,5 @@ export function buildPushMessage(occasion: PushOccasion, nowMs: number): PushMes
   }
 }
 
-/**
- * The tag of a notification the results notification service raises: its
- * title says whether it is a result or a lock, and the Myanmar time which
- * session it belongs to (the morning's lock and result come before the
- * evening session opens, the evening's after). `myanmarDate` is
- * "yyyy-MM-dd", `minuteOfDay` the Myanmar hour × 60 + minute.
- */
-export function resultsNotificationTag(
-  title: string,
-  myanmarDate: string,
-  minuteOfDay: number,
-): string | undefined {
-  const session: SessionWord = minuteOfDay < TradingMarks.eveningOpen ? 'morning' : 'evening';
-  if (title === RESULT_TITLE) return resultTag(myanmarDate, session);
-  if (title === LOCK_TITLE) return lockTag(myanmarDate, session);
-  return undefined;
-}
+export { LOCK_TITLE, RESULT_TITLE, lockTag, noticeTag, resultTag, resultsNotificationTag, threeDTag };
+export type { SessionWord };

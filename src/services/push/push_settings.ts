@@ -16,7 +16,7 @@ import { debugLog } from '../../platform/debug_log';
 import { preferencesPort } from '../../platform/preferences';
 import { pushPort, type PushPlatform, type PushRequest } from '../../platform/push';
 import { Observable } from '../../utils/observable';
-import { failureText } from '../../models/failures';
+import { failureText } from '../../utils/failures';
 import { PUSH_CHANNELS, PUSH_KINDS, PUSH_TOPICS, type PushKind } from './push_messages';
 
 export const PUSH_KINDS_KEY = 'push_kinds';

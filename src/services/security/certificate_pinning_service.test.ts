@@ -12,7 +12,7 @@ import {
 } from '../../../testing/http_test_support';
 import { NodeHttp } from '../../../server/node_http';
 import { setDebugLogSink } from '../../platform/debug_log';
-import { SecurityException } from '../../models/failures';
+import { SecurityException } from '../../utils/failures';
 import { CertificatePinningService } from './certificate_pinning_service';
 
 const SERVICE_HOST = 'api.zentavo.test';

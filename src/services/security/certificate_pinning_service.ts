@@ -7,7 +7,7 @@ import {
   type PinnedClientOptions,
   type PinnedHttpClient,
 } from '../../platform/http';
-import { SecurityException } from '../../models/failures';
+import { SecurityException } from '../../utils/failures';
 
 /** Host lists and pins of the certificate decision. */
 export interface PinningConfig {

@@ -24,7 +24,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { ChatNotificationService } from '../../../services/chat_notification_service';
 import { ApiService } from '../../../services/api_service';
 import { requestEngine } from '../../../services/request_engine';
-import { failureText } from '../../../models/failures';
+import { failureText } from '../../../utils/failures';
 import { MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
 import { isLiveTickMinute, pollSeconds, TradingMarks, TradingWindows } from '../../../utils/trading_day';
 import { FirstContent } from '../../../utils/first_content';

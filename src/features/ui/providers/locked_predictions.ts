@@ -5,7 +5,7 @@
 import type { LockedPredictionsResponse } from '../../../models/api_models';
 import { debugLog } from '../../../platform/debug_log';
 import { ApiService } from '../../../services/api_service';
-import { failureText } from '../../../models/failures';
+import { failureText } from '../../../utils/failures';
 import { _isLockOfDay, selectLockedRows } from './locked_row_selection';
 
 export interface LockedPredictions {

@@ -4,7 +4,7 @@
 import { isJsonMap, type JsonMap } from '../../../models/api_models';
 import { debugLog } from '../../../platform/debug_log';
 import { ApiService } from '../../../services/api_service';
-import { failureText } from '../../../models/failures';
+import { failureText } from '../../../utils/failures';
 import { MarketClosedReason } from '../../../utils/myanmar_time_utils';
 import { pad2 } from '../../../utils/date_text';
 import { isEveningSlot, isMorningSlot } from '../../../utils/trading_day';

@@ -3,7 +3,7 @@
 // trading day. Raised through the results notification service, not waited for.
 import type { LockedPredictionsResponse, ResultsResponse } from '../../../models/api_models';
 import { debugLog } from '../../../platform/debug_log';
-import { failureText } from '../../../models/failures';
+import { failureText } from '../../../utils/failures';
 import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
 import { NotificationService } from '../../../utils/notification_service';
 import { TradingWindows } from '../../../utils/trading_day';

@@ -1,8 +1,8 @@
 import { debugLog } from '../../../platform/debug_log';
 import { localNotificationsPort } from '../../../platform/local_notifications';
 import { AdminNotification, AdminNotificationService } from '../../../services/admin_notification_service';
-import { failureText } from '../../../models/failures';
-import { adminNotificationsChannel, launcherIcon } from '../../../services/notification_channels';
+import { failureText } from '../../../utils/failures';
+import { adminNotificationsChannel, launcherIcon } from '../../../utils/notification_channels';
 import { appVisibilityPort } from '../../../platform/app_visibility';
 import { noticeTag } from '../../../services/push/push_messages';
 import { ViewState } from './view_state';

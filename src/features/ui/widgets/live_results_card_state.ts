@@ -1,4 +1,4 @@
-import { failureText } from '../../../models/failures';
+import { failureText } from '../../../utils/failures';
 import type { Stream } from '../../../services/broadcast';
 import type { LiveResultsData } from '../../../services/live_results_service';
 import { pad2, twelveHour } from '../../../utils/date_text';

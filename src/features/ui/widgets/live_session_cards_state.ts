@@ -1,7 +1,7 @@
 import type { LiveSessionData } from '../../../services/live_session_api_service';
 import type { LiveResultsData } from '../../../services/live_results_service';
 import { debugLog } from '../../../platform/debug_log';
-import { failureText } from '../../../models/failures';
+import { failureText } from '../../../utils/failures';
 import { StreamViewState } from './stream_view_state';
 import { ViewState } from './view_state';
 import { visibleInterval } from '../../../utils/visible_interval';

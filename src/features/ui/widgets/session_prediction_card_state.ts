@@ -1,7 +1,7 @@
 import { SessionPredictionData, type SessionType } from '../../../models/session_prediction_data';
 import { debugLog } from '../../../platform/debug_log';
 import { ApiService } from '../../../services/api_service';
-import { failureText } from '../../../models/failures';
+import { failureText } from '../../../utils/failures';
 import { PredictionCardRequests, type PlainResponse } from '../../../services/prediction_card_requests';
 import { MarketClosedReason, MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
 import { inWindow, TradingWindows } from '../../../utils/trading_day';
