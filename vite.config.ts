@@ -110,6 +110,8 @@ export default defineConfig(({ mode }) => {
       __APP_ID__: JSON.stringify('ai.zentavo.app'),
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(appBuild),
+      // A constant, so an ordinary build drops the demonstration's clock altogether.
+      __DEMO_CLOCK__: JSON.stringify(env.VITE_DEMO_CLOCK === '1'),
     },
     build: {
       target: 'es2020',

@@ -8,7 +8,6 @@ import { LiquidGlassPalette } from './design_system';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { FirstContent } from './utils/first_content';
 import { releaseFirstFrame } from './app/first_frame';
-import { AppConfig } from './config/app_config';
 
 /** Longest time later work waits for the first screen's content. */
 const FIRST_CONTENT_LIMIT_MS = 3_000;
@@ -31,7 +30,7 @@ function show(): void {
  */
 export async function main(): Promise<void> {
   FirstContent.hold(FIRST_CONTENT_LIMIT_MS);
-  if (AppConfig.demoClock) await (await import('./app/demo_clock')).followBackendClock();
+  if (__DEMO_CLOCK__) await (await import('./app/demo_clock')).followBackendClock();
   const kind = detectPlatformKind();
   if (kind === 'native') installPlatformAdapters(kind, undefined, await loadNativeAdapters());
   else installPlatformAdapters(kind);

@@ -38,8 +38,6 @@ export const AppConfig = {
   privacyPolicyGoogleUrl: read('VITE_PRIVACY_POLICY_GOOGLE_URL'),
   privacyPolicyAdmobUrl: read('VITE_PRIVACY_POLICY_ADMOB_URL'),
   privacyPolicyFirebaseUrl: read('VITE_PRIVACY_POLICY_FIREBASE_URL'),
-  /** Demo builds only: the app's clock follows the reference backend's simulated clock. */
-  demoClock: (import.meta.env as Record<string, string | undefined>).VITE_DEMO_CLOCK === '1',
   firebase: {
     apiKey: read('VITE_FIREBASE_API_KEY'),
     authDomain: read('VITE_FIREBASE_AUTH_DOMAIN'),

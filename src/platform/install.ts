@@ -11,6 +11,7 @@
 // module of their own that only the Android app loads (loadNativeAdapters), so
 // the plugins' native-only code stays out of the web bundle.
 import { debugLog } from './debug_log';
+import { deferredAdapter } from './deferred_adapter';
 import type { Port } from './port';
 import { adsPort } from './ads';
 import { appUpdatePort } from './app_update';
@@ -31,24 +32,20 @@ import { WebAds } from './web/web_ads';
 import { WebAppUpdater } from './web/web_app_update';
 import { secureStorePort } from './secure_store';
 import { deviceIntegrityPort } from './device_integrity';
-import { WebSecureStore } from './web/web_secure_store';
 import { WebDeviceIntegrity } from './web/web_device_integrity';
 import { assetBundlePort } from './asset_bundle';
 import { imageCodecPort } from './image_codec';
 import { sqlitePort } from './sqlite';
 import { WebAssetBundle } from './web/web_asset_bundle';
 import { WebImageCodec } from './web/web_image_codec';
-import { WebSqlite } from './web/web_sqlite';
 import { WebClipboard } from './web/web_clipboard';
 import { sharePort } from './share';
 import { WebHttp } from './web/web_http';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebPackageInfo } from './web/web_package_info';
 import { WebPreferences } from './web/web_preferences';
-import { WebLocalNotifications } from './web/web_local_notifications';
 import { WebPermissions } from './web/web_permissions';
 import { pushPort } from './push';
-import { WebPush } from './web/web_push';
 import { documentStorePort } from './document_store';
 import { federatedSignInPort } from './federated_sign_in';
 import { configuredChatBackend } from './chat/chat_backends';
@@ -84,20 +81,67 @@ export const PLATFORM_BINDINGS: PortBinding[] = [
   bind(packageInfoPort, { web: () => new WebPackageInfo(), native: (n) => n.packageInfo() }),
   bind(deviceInfoPort, { web: () => new WebDeviceInfo(), native: (n) => n.deviceInfo() }),
   bind(clipboardPort, { web: () => new WebClipboard(), native: (n) => n.clipboard() }),
+  // The adapters the home screen does not use before its first content load
+  // with their first call.
   bind(localNotificationsPort, {
-    web: () => new WebLocalNotifications(),
+    web: () =>
+      deferredAdapter(
+        async () => new (await import('./web/web_local_notifications')).WebLocalNotifications(),
+        { initialize: true, requestAndroidPermission: true, show: true },
+        {},
+      ),
     native: (n) => n.localNotifications(),
   }),
   bind(permissionsPort, { web: () => new WebPermissions(), native: (n) => n.permissions() }),
-  bind(pushPort, { web: () => new WebPush(), native: (n) => n.push() }),
+  bind(pushPort, {
+    web: () =>
+      deferredAdapter(
+        async () => new (await import('./web/web_push')).WebPush(),
+        {
+          isSupported: true,
+          permission: true,
+          requestPermission: true,
+          subscribeWeb: true,
+          unsubscribeWeb: true,
+          createChannels: true,
+          subscribeTopic: true,
+          unsubscribeTopic: true,
+          request: true,
+        },
+        { kind: 'web' },
+      ),
+    native: (n) => n.push(),
+  }),
   bind(adsPort, { web: () => new WebAds(), native: (n) => n.ads() }),
   bind(appUpdatePort, { web: () => new WebAppUpdater(), native: (n) => n.appUpdater() }),
-  bind(secureStorePort, { web: () => new WebSecureStore(), native: (n) => n.secureStore() }),
+  bind(secureStorePort, {
+    web: () =>
+      deferredAdapter(
+        async () => new (await import('./web/web_secure_store')).WebSecureStore(),
+        { open: true },
+        {},
+      ),
+    native: (n) => n.secureStore(),
+  }),
   bind(deviceIntegrityPort, {
     web: () => new WebDeviceIntegrity(),
     native: (n) => n.deviceIntegrity(),
   }),
-  bind(sqlitePort, { web: () => new WebSqlite(), native: (n) => n.sqlite() }),
+  bind(sqlitePort, {
+    web: () =>
+      deferredAdapter(
+        async () => new (await import('./web/web_sqlite')).WebSqlite(),
+        {
+          getDatabasesPath: true,
+          databaseExists: true,
+          createDirectory: true,
+          writeDatabaseFile: true,
+          openDatabase: true,
+        },
+        {},
+      ),
+    native: (n) => n.sqlite(),
+  }),
   bind(assetBundlePort, { web: () => new WebAssetBundle() }),
   bind(imageCodecPort, { web: () => new WebImageCodec() }),
   bind(httpPort, { web: () => new WebHttp(), native: (n) => n.http() }),

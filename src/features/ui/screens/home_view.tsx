@@ -5,15 +5,13 @@ import { AdminNotificationBanner } from '../widgets/admin_notification_banner';
 import { AppBarWidget } from '../widgets/app_bar_widget';
 import { LiquidGlassNavBar, type LGNavItem } from '../widgets/liquid_glass_nav_bar';
 import { LiveResultsCard } from '../widgets/live_results_card';
-import { LiveSessionCards } from '../widgets/live_session_cards';
-import { ModernInternetCards } from '../widgets/modern_internet_cards';
 import { OfflineBar } from '../widgets/offline_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { SessionPredictionCard } from '../widgets/session_prediction_card';
 import { cardWidth, useScreenWidth, useShortScreen } from '../widgets/screen_metrics';
 import type { HomeScreenState } from './home_state';
 import './home_screen.css';
 
+const HomeCards = lazy(() => import('./home_cards').then((m) => ({ default: m.HomeCards })));
 const HomeMoreSection = lazy(() =>
   import('./home_more_section').then((m) => ({ default: m.HomeMoreSection })),
 );
@@ -77,27 +75,14 @@ export function HomeView({
       >
         {liveCardScrolls && <LiveResultsCard />}
         {showCards && (
-          <>
-            <SessionPredictionCard
-              sessionType="morning"
-              isActive={halfDay.morningIsActive}
-              isLocked={halfDay.morningIsLocked}
-            />
-            <SessionPredictionCard
-              sessionType="evening"
-              isActive={halfDay.eveningIsActive}
-              isLocked={halfDay.eveningIsLocked}
-            />
-            <LiveSessionCards />
-            <ModernInternetCards />
-          </>
-        )}
-        <div className="zt-home__ads">
-          {state.mediumRectangle && <AdBox ad={state.mediumRectangle} testId="ad-medium-rectangle" />}
-          {state.banner && <AdBox ad={state.banner} testId="ad-banner" />}
-        </div>
-        {showCards && (
+          // One boundary: the cards, the ads beneath them and the last card
+          // appear together, in their order, once their code has loaded.
           <Suspense fallback={null}>
+            <HomeCards halfDay={halfDay} />
+            <div className="zt-home__ads">
+              {state.mediumRectangle && <AdBox ad={state.mediumRectangle} testId="ad-medium-rectangle" />}
+              {state.banner && <AdBox ad={state.banner} testId="ad-banner" />}
+            </div>
             <HomeMoreSection showMessage={(text, ms) => state.showMessage(text, ms)} />
           </Suspense>
         )}
