@@ -13,7 +13,6 @@ import { artifactPath, sharedBrowser, MYANMAR_PHONE } from './support/browser';
 import { backendAdmin, backendAt, myanmarInstant } from './support/backend';
 
 const browser = sharedBrowser();
-const SHOTS = '/work/wt/shots/push';
 
 /**
  * A trading day of its own for each run: the push service keeps the marks it
@@ -52,7 +51,7 @@ describe('push with the app closed', () => {
       await page.getByTestId('home-more-notifications').click();
       await page.getByTestId('push-kind-result').waitFor();
       expect(await page.getByRole('switch').count()).toBe(4);
-      await page.screenshot({ path: `${SHOTS}/notifications-screen.png` });
+      await page.screenshot({ path: artifactPath('push-notifications-screen.png') });
       await page.goBack();
       await page.getByTestId('home-more-notifications').waitFor();
 
@@ -122,7 +121,7 @@ describe('push with the app closed', () => {
       await blank
         .locator('div')
         .first()
-        .screenshot({ path: `${SHOTS}/pushed-notification.png` });
+        .screenshot({ path: artifactPath('push-notification.png') });
       writeFileSync(
         artifactPath('push-journey.json'),
         JSON.stringify({ date, markToReceiptMs: markToReceipt, notification }, null, 2),
