@@ -70,7 +70,7 @@ export const ROUTE_TABLE: ReadonlyMap<string, ComponentType> = new Map<string, C
   [
     '/statistics',
     lazyScreen(
-      () => import('../features/statistics/statistics_screen'),
+      () => import('../features/ui/screens/statistics_screen'),
       (m) => m.StatisticsScreen,
     ),
   ],

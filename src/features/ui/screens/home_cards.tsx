@@ -4,7 +4,14 @@
 import { LiveSessionCards } from '../widgets/live_session_cards';
 import { ModernInternetCards } from '../widgets/modern_internet_cards';
 import { SessionPredictionCard } from '../widgets/session_prediction_card';
-import type { HalfDayFlags } from './home_view';
+
+/** Which half-day sessions are running or locked, as the two prediction cards show them. */
+export interface HalfDayFlags {
+  morningIsActive: boolean;
+  morningIsLocked: boolean;
+  eveningIsActive: boolean;
+  eveningIsLocked: boolean;
+}
 
 export function HomeCards({ halfDay }: { halfDay: HalfDayFlags }) {
   return (

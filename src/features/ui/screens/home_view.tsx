@@ -10,19 +10,12 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { cardWidth, useScreenWidth, useShortScreen } from '../widgets/screen_metrics';
 import type { HomeScreenState } from './home_state';
 import './home_screen.css';
+import type { HalfDayFlags } from './home_cards';
 
 const HomeCards = lazy(() => import('./home_cards').then((m) => ({ default: m.HomeCards })));
 const HomeMoreSection = lazy(() =>
   import('./home_more_section').then((m) => ({ default: m.HomeMoreSection })),
 );
-
-/** Which half-day sessions are running or locked, as the two prediction cards show them. */
-export interface HalfDayFlags {
-  morningIsActive: boolean;
-  morningIsLocked: boolean;
-  eveningIsActive: boolean;
-  eveningIsLocked: boolean;
-}
 
 /** A box of exactly the ad's size; the ad fills it (or, natively, stands over the bottom of the screen). */
 function AdBox({ ad, testId }: { ad: BannerAd; testId: string }) {

@@ -11,7 +11,7 @@ import {
   TURN_OFF,
   TURN_ON,
   type TwoTongue,
-} from './notifications_texts';
+} from '../widgets/notifications_texts';
 import './notifications_screen.css';
 
 function Both({ text }: { text: TwoTongue }) {

@@ -4,7 +4,7 @@ import { isEveningSlot, isMorningSlot } from '../../../utils/trading_day';
 import { JellyCard } from '../../../design_system';
 import { useAppStateSelector } from '../providers/app_state_context';
 import { useObservable } from '../providers/use_observable';
-import { NOT_NOW, PUSH_WHY, TURN_ON } from '../screens/notifications_texts';
+import { NOT_NOW, PUSH_WHY, TURN_ON } from './notifications_texts';
 import './push_explainer.css';
 
 const isOfficialSlot = (sessionTime: string) => isMorningSlot(sessionTime) || isEveningSlot(sessionTime);

@@ -1,13 +1,13 @@
 // The view of StatisticsScreen: its own top bar (back and the title), the
 // period and session choice, and four charts with their tables.
 import { useState } from 'react';
-import { BackIcon } from '../ui/widgets/icons';
-import { useScreenState } from '../ui/screens/results_widgets';
-import { BarChart, type BarPick } from './charts/bar_chart';
-import { ChartCard } from './charts/chart_card';
-import { CHART_COLOURS } from './charts/chart_colours';
-import { LineChart } from './charts/line_chart';
-import type { SessionChoice } from './draw_statistics';
+import { BackIcon } from '../widgets/icons';
+import { useScreenState } from './results_widgets';
+import { BarChart, type BarPick } from '../../statistics/charts/bar_chart';
+import { ChartCard } from '../../statistics/charts/chart_card';
+import { CHART_COLOURS } from '../../statistics/charts/chart_colours';
+import { LineChart } from '../../statistics/charts/line_chart';
+import type { SessionChoice } from '../../statistics/draw_statistics';
 import { LOAD_ERROR, PERIODS, StatisticsScreenState, type StatisticsDeps } from './statistics_state';
 import './statistics_screen.css';
 
