@@ -4,7 +4,7 @@
 // backend routes and declares freshness by it (server/hosts.ts), the doctor
 // checks an operator against it, and the test market answers by it. Plain
 // data, so the app and the server both import it.
-import { TradingWindows, type MinuteWindow } from '../utils/trading_day';
+import { TradingWindows, type MinuteWindow } from '../utils/trading_day.ts';
 
 /** The five backend hosts, each on an origin of its own. */
 export const HOST_NAMES = ['prediction', 'live', 'aiHistory', 'threeD', 'calendar'] as const;
