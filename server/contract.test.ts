@@ -12,8 +12,12 @@ import { CalendarHistoryService } from '../src/services/calendar_history_service
 import { LiveResultsService } from '../src/services/live_results_service';
 import { LiveSessionApiService } from '../src/services/live_session_api_service';
 import { mm, startTestBackend, type TestBackend } from '../testing/server/harness.ts';
-import { resetServicesForTests } from '../testing/reset_services';
-import { requestEngine } from '../src/services/request_engine';
+import {
+  resetAdminNotificationService,
+  resetLiveSessionApiService,
+  resetRequestEngine,
+  resetServicesForTests,
+} from '../testing/reset_services';
 
 let b: TestBackend;
 const lines: string[] = [];
@@ -118,11 +122,11 @@ describe.each(instants)('at %s Myanmar time', (local, phase, reason, open, morni
   it('the live feed, calendar and notice clients read their feeds', async () => {
     await b.admin('POST', '/admin/clock', { now: new Date(mm(local)).toISOString() });
     // The engine's kept answers were fresh for the instant left behind.
-    requestEngine._resetForTests();
+    resetRequestEngine();
     await b.admin('POST', '/admin/notice', { message: 'Scheduled maintenance' });
     // The feeds' kept answers are forgotten; the clients the test set up stay.
-    LiveSessionApiService._resetForTests();
-    AdminNotificationService._resetForTests();
+    resetLiveSessionApiService();
+    resetAdminNotificationService();
     CalendarHistoryService._cachedData = null;
     lines.length = 0;
 

@@ -72,10 +72,4 @@ export class AdminNotificationService {
       giveUp: () => AdminNotificationService._cachedNotification ?? AdminNotification.empty(),
     });
   }
-
-  /** Test hook: forget the cache. */
-  static _resetForTests(): void {
-    AdminNotificationService._cachedNotification = null;
-    AdminNotificationService._lastFetchTime = null;
-  }
 }

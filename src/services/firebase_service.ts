@@ -119,9 +119,4 @@ export class FirebaseService {
     }
     return true;
   }
-
-  /** Tests: forget the send times of this process. */
-  static _resetForTests(): void {
-    FirebaseService._lastMessageTimes.clear();
-  }
 }

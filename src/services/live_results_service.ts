@@ -127,13 +127,4 @@ export class LiveResultsService {
       LiveResultsService._controller?.addError(e);
     }
   }
-
-  /** Test hook: forget the channel and stop its poll. */
-  static _resetForTests(): void {
-    LiveResultsService._stopPoll?.();
-    LiveResultsService._stopPoll = null;
-    LiveResultsService._controller?.close();
-    LiveResultsService._controller = null;
-    LiveResultsService._isPolling = false;
-  }
 }

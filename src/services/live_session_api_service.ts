@@ -178,14 +178,4 @@ export class LiveSessionApiService {
       },
     });
   }
-
-  /** Test hook: forget the channel, the cache and the poll. */
-  static _resetForTests(): void {
-    LiveSessionApiService._stopPoll?.();
-    LiveSessionApiService._stopPoll = null;
-    LiveSessionApiService._controller?.close();
-    LiveSessionApiService._controller = null;
-    LiveSessionApiService._cachedData = null;
-    LiveSessionApiService._isInitialized = false;
-  }
 }

@@ -224,13 +224,6 @@ export class RequestEngine {
     for (const [key, kept] of this.kept) this.kept.set(key, { ...kept, freshUntil: 0 });
   }
 
-  /** Forgets every kept answer and exchange, as at process start. */
-  _resetForTests(): void {
-    for (const flight of this.flights.values()) flight.controller.abort(new Error('Request engine reset'));
-    this.flights.clear();
-    this.kept.clear();
-  }
-
   private async limited<T>(plan: RequestPlan<T>, headers: HttpHeaders): Promise<EngineResponse> {
     if (plan.limitMs === undefined) return this.get(plan.client, plan.url, headers);
     const controller = new AbortController();

@@ -20,11 +20,6 @@ export class AdMobService {
     return AdMobService._instance;
   }
 
-  /** Test hook: forget the single instance. */
-  static resetForTests(): void {
-    AdMobService._instance = null;
-  }
-
   private _isShowingAd = false;
 
   get isShowingAd(): boolean {

@@ -78,17 +78,6 @@ export class Connectivity extends Observable<ConnectivitySnapshot> {
   protected override takeSnapshot(): ConnectivitySnapshot {
     return { isOffline: this.isOffline, lastAnswerAt: this.lastAnswerAt };
   }
-
-  /** Test hook: back to the state of a fresh start. */
-  _resetForTests(): void {
-    this.stopFollowing?.();
-    this.stopFollowing = null;
-    this.isOffline = false;
-    this.lastAnswerAt = null;
-    this.platformOffline = false;
-    this.failedPolls = 0;
-    this.notify();
-  }
 }
 
 /** The app's one connectivity record. */

@@ -62,10 +62,6 @@ export class PushSettings extends Observable<PushSettingsState> {
   static get instance(): PushSettings {
     return (PushSettings._instance ??= new PushSettings());
   }
-  /** Tests start from a fresh instance. */
-  static resetForTests(): void {
-    PushSettings._instance = null;
-  }
 
   status: PushStatus = 'loading';
   kinds: readonly PushKind[] = [];
