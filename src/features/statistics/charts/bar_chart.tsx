@@ -1,5 +1,6 @@
 import { forwardRef } from 'react';
-import { CHART_COLOURS, CHART_GRID } from './chart_colours';
+import { CHART_COLOURS } from './chart_colours';
+import { CHART_H as H, CHART_W as W, ChartSvg, GridLine } from './chart_frame';
 
 export interface BarSeries {
   readonly name: string;
@@ -20,8 +21,6 @@ export interface BarChartProps {
   readonly onPick: (pick: BarPick) => void;
 }
 
-const W = 320;
-const H = 180;
 const PAD = { left: 28, right: 6, top: 14, bottom: 24 };
 
 /** A round top value for the axis: 1, 2 or 5 times a power of ten, at least the largest value. */
@@ -49,22 +48,9 @@ export const BarChart = forwardRef<SVGSVGElement, BarChartProps>(function BarCha
   const barW = (band * 0.8) / Math.max(1, series.length);
   const y = (v: number) => PAD.top + plotH - (v / top) * plotH;
   return (
-    <svg
-      ref={ref}
-      className="st-chart__svg"
-      viewBox={`0 0 ${W} ${H}`}
-      width={W}
-      height={H}
-      aria-hidden="true"
-      fontFamily="sans-serif"
-    >
+    <ChartSvg ref={ref}>
       {(top % 2 === 0 ? [0, top / 2, top] : [0, top]).map((v) => (
-        <g key={v}>
-          <line x1={PAD.left} x2={W - PAD.right} y1={y(v)} y2={y(v)} stroke={CHART_GRID} strokeWidth={0.5} />
-          <text x={PAD.left - 4} y={y(v) + 3.5} fontSize={10} textAnchor="end" fill={CHART_COLOURS.axis}>
-            {v}
-          </text>
-        </g>
+        <GridLine key={v} y={y(v)} left={PAD.left} right={PAD.right} label={v} />
       ))}
       {categories.map((label, c) => {
         const x0 = PAD.left + c * band + band * 0.1;
@@ -98,6 +84,6 @@ export const BarChart = forwardRef<SVGSVGElement, BarChartProps>(function BarCha
           </g>
         );
       })}
-    </svg>
+    </ChartSvg>
   );
 });

@@ -1,5 +1,6 @@
 import { forwardRef } from 'react';
-import { CHART_COLOURS, CHART_GRID } from './chart_colours';
+import { CHART_COLOURS } from './chart_colours';
+import { CHART_H as H, CHART_W as W, ChartSvg, GridLine } from './chart_frame';
 import type { BarPick } from './bar_chart';
 
 export interface LineSeries {
@@ -18,8 +19,6 @@ export interface LineChartProps {
   readonly onPick: (pick: BarPick) => void;
 }
 
-const W = 320;
-const H = 180;
 const PAD = { left: 34, right: 10, top: 12, bottom: 24 };
 
 /**
@@ -38,22 +37,9 @@ export const LineChart = forwardRef<SVGSVGElement, LineChartProps>(function Line
   // At most about six labels under the axis, the last one always.
   const every = Math.max(1, Math.ceil(n / 6));
   return (
-    <svg
-      ref={ref}
-      className="st-chart__svg"
-      viewBox={`0 0 ${W} ${H}`}
-      width={W}
-      height={H}
-      aria-hidden="true"
-      fontFamily="sans-serif"
-    >
+    <ChartSvg ref={ref}>
       {[0, 0.5, 1].map((v) => (
-        <g key={v}>
-          <line x1={PAD.left} x2={W - PAD.right} y1={y(v)} y2={y(v)} stroke={CHART_GRID} strokeWidth={0.5} />
-          <text x={PAD.left - 4} y={y(v) + 3.5} fontSize={10} textAnchor="end" fill={CHART_COLOURS.axis}>
-            {`${v * 100}%`}
-          </text>
-        </g>
+        <GridLine key={v} y={y(v)} left={PAD.left} right={PAD.right} label={`${v * 100}%`} />
       ))}
       {categories.map((label, i) =>
         i % every === 0 || i === n - 1 ? (
@@ -96,6 +82,6 @@ export const LineChart = forwardRef<SVGSVGElement, LineChartProps>(function Line
           })}
         </g>
       ))}
-    </svg>
+    </ChartSvg>
   );
 });
