@@ -16,7 +16,8 @@ import {
   randomBytes,
   verify,
 } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -149,51 +150,69 @@ export interface WebPushStandIn {
   close(): Promise<void>;
 }
 
+/**
+ * An HTTPS server on a free loopback port that hands each request to
+ * `onRequest` once its whole body has arrived.
+ */
+async function listenWithBody(
+  tls: { readonly keyPath: string; readonly certPath: string },
+  onRequest: (req: IncomingMessage, res: ServerResponse, body: Buffer) => void,
+): Promise<{ readonly port: number; readonly close: () => Promise<void> }> {
+  const server: Server = createServer(
+    { key: readFileSync(tls.keyPath), cert: readFileSync(tls.certPath) },
+    (req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => onRequest(req, res, Buffer.concat(chunks)));
+    },
+  );
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise((r) => {
+        server.close(() => r());
+        server.closeAllConnections();
+      }),
+  };
+}
+
 export async function startWebPushStandIn(tls = standInCertificate()): Promise<WebPushStandIn> {
   const subs = new Map<string, TestSubscription>();
   const statuses = new Map<string, number>();
   const received: ReceivedPush[] = [];
   const faults: string[] = [];
   const waiters: (() => void)[] = [];
-  const { readFileSync } = await import('node:fs');
-  const server: Server = createServer(
-    { key: readFileSync(tls.keyPath), cert: readFileSync(tls.certPath) },
-    (req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        const endpoint = `${origin}${req.url}`;
-        const status = statuses.get(endpoint) ?? 201;
-        const sub = subs.get(endpoint);
-        try {
-          if (!sub) throw new Error(`unknown endpoint ${endpoint}`);
-          if (req.headers['content-encoding'] !== 'aes128gcm')
-            throw new Error(`Content-Encoding ${req.headers['content-encoding']}`);
-          const { claims, key } = checkVapid(req.headers.authorization, endpoint);
-          if (status < 300) {
-            received.push({
-              endpoint,
-              at: Date.now(),
-              ttl: Number(req.headers.ttl),
-              urgency: (req.headers.urgency as string | undefined) ?? null,
-              topic: (req.headers.topic as string | undefined) ?? null,
-              claims,
-              vapidKey: key,
-              payload: decryptPush(Buffer.concat(chunks), sub),
-            });
-            for (const w of waiters.splice(0)) w();
-          }
-        } catch (err) {
-          faults.push((err as Error).message);
-          res.writeHead(400).end();
-          return;
-        }
-        res.writeHead(status).end();
-      });
-    },
-  );
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const server = await listenWithBody(tls, (req, res, body) => {
+    const endpoint = `${origin}${req.url}`;
+    const status = statuses.get(endpoint) ?? 201;
+    const sub = subs.get(endpoint);
+    try {
+      if (!sub) throw new Error(`unknown endpoint ${endpoint}`);
+      if (req.headers['content-encoding'] !== 'aes128gcm')
+        throw new Error(`Content-Encoding ${req.headers['content-encoding']}`);
+      const { claims, key } = checkVapid(req.headers.authorization, endpoint);
+      if (status < 300) {
+        received.push({
+          endpoint,
+          at: Date.now(),
+          ttl: Number(req.headers.ttl),
+          urgency: (req.headers.urgency as string | undefined) ?? null,
+          topic: (req.headers.topic as string | undefined) ?? null,
+          claims,
+          vapidKey: key,
+          payload: decryptPush(body, sub),
+        });
+        for (const w of waiters.splice(0)) w();
+      }
+    } catch (err) {
+      faults.push((err as Error).message);
+      res.writeHead(400).end();
+      return;
+    }
+    res.writeHead(status).end();
+  });
+  const origin = `https://127.0.0.1:${server.port}`;
   let n = 0;
   return {
     origin,
@@ -232,11 +251,7 @@ export async function startWebPushStandIn(tls = standInCertificate()): Promise<W
         check();
       });
     },
-    close: () =>
-      new Promise((r) => {
-        server.close(() => r());
-        server.closeAllConnections();
-      }),
+    close: server.close,
   };
 }
 
@@ -266,44 +281,35 @@ export interface FcmStandIn {
 }
 
 export async function startFcmStandIn(tls = standInCertificate()): Promise<FcmStandIn> {
-  const { readFileSync } = await import('node:fs');
   const sends: FcmSend[] = [];
   let failStatus: number | null = null;
   const state = { tokenRequests: 0 };
-  const server: Server = createServer(
-    { key: readFileSync(tls.keyPath), cert: readFileSync(tls.certPath) },
-    (req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        const body = Buffer.concat(chunks).toString();
-        const json = (status: number, value: unknown) => {
-          res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
-        };
-        if (req.headers.host === 'oauth2.googleapis.com' && req.url === '/token') {
-          state.tokenRequests++;
-          return json(200, { access_token: 'stand-in-token', expires_in: 3600, token_type: 'Bearer' });
-        }
-        const m = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(req.url ?? '');
-        if (req.headers.host !== 'fcm.googleapis.com' || !m)
-          return json(404, { error: { message: `no ${req.headers.host}${req.url}` } });
-        if (failStatus)
-          return json(failStatus, {
-            error: { code: failStatus, message: 'stand-in failure', status: 'UNAVAILABLE' },
-          });
-        const parsed = JSON.parse(body) as { message: FcmSend['message'] };
-        sends.push({
-          at: Date.now(),
-          project: m[1],
-          authorization: String(req.headers.authorization),
-          message: parsed.message,
-        });
-        json(200, { name: `projects/${m[1]}/messages/${sends.length}` });
+  const server = await listenWithBody(tls, (req, res, raw) => {
+    const body = raw.toString();
+    const json = (status: number, value: unknown) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+    };
+    if (req.headers.host === 'oauth2.googleapis.com' && req.url === '/token') {
+      state.tokenRequests++;
+      return json(200, { access_token: 'stand-in-token', expires_in: 3600, token_type: 'Bearer' });
+    }
+    const m = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(req.url ?? '');
+    if (req.headers.host !== 'fcm.googleapis.com' || !m)
+      return json(404, { error: { message: `no ${req.headers.host}${req.url}` } });
+    if (failStatus)
+      return json(failStatus, {
+        error: { code: failStatus, message: 'stand-in failure', status: 'UNAVAILABLE' },
       });
-    },
-  );
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const dial = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const parsed = JSON.parse(body) as { message: FcmSend['message'] };
+    sends.push({
+      at: Date.now(),
+      project: m[1],
+      authorization: String(req.headers.authorization),
+      message: parsed.message,
+    });
+    json(200, { name: `projects/${m[1]}/messages/${sends.length}` });
+  });
+  const dial = `127.0.0.1:${server.port}`;
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const serviceAccountFile = join(tls.dir, 'service-account.json');
   writeFileSync(
@@ -330,10 +336,6 @@ export async function startFcmStandIn(tls = standInCertificate()): Promise<FcmSt
       return state.tokenRequests;
     },
     failWith: (status) => (failStatus = status),
-    close: () =>
-      new Promise((r) => {
-        server.close(() => r());
-        server.closeAllConnections();
-      }),
+    close: server.close,
   };
 }
