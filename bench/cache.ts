@@ -20,7 +20,7 @@ import { ENDPOINTS, HOST_NAMES, QUERIES, type EndpointName } from '../src/data/e
 import type { CachedHost } from '../deploy/nginx_config.ts';
 import { startNginxCache } from '../deploy/nginx_run.ts';
 import { startBackendProcess } from './backend_process';
-import { printFigures, type Figure } from './figures.mjs';
+import { printFigures, type Figure } from './figures.ts';
 
 const SECONDS = Number(process.argv[2] ?? 10);
 const PHONES = [1_000, 5_000, 20_000];

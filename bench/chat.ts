@@ -13,7 +13,7 @@ import WebSocket from 'ws';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
 import { startBackendProcess } from './backend_process';
-import { printFigures, type Figure } from './figures.mjs';
+import { printFigures, type Figure } from './figures.ts';
 import { ORIGIN_ENV } from '../src/config/required_env';
 import { ChatDatabase } from '../server/chat/db.ts';
 

@@ -17,7 +17,7 @@ import WebSocket from 'ws';
 import { freePort } from '../scripts/stack.mjs';
 import { APP_TOKEN } from '../testing/server/harness.ts';
 import { startBackendProcess } from './backend_process';
-import { printFigures, type Figure } from './figures.mjs';
+import { printFigures, type Figure } from './figures.ts';
 import { ORIGIN_ENV } from '../src/config/required_env';
 import { ChatDatabase } from '../server/chat/db.ts';
 

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startChatService, type ChatService } from '../server/chat/index.ts';
-import { printFigures } from './figures.mjs';
+import { printFigures } from './figures.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'zentavo-chat-disk-'));
 const mountPoint = join(root, 'small');

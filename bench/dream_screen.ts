@@ -8,7 +8,7 @@
 import { chromium, type Page } from 'playwright-core';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort, startStack } from '../scripts/stack.mjs';
-import { printFigures } from './figures.mjs';
+import { printFigures } from './figures.ts';
 
 const runs = Number(process.argv[2] ?? 5);
 

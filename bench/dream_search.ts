@@ -5,7 +5,7 @@
 //
 //   npx tsx bench/dream_search.ts [rounds]
 import { readFileSync } from 'node:fs';
-import { printFigures } from './figures.mjs';
+import { printFigures } from './figures.ts';
 import { assetBundlePort } from '../src/platform/asset_bundle';
 import { sqlitePort } from '../src/platform/sqlite';
 import { MemoryAssetBundle } from '../testing/platform/memory/memory_asset_bundle';

@@ -11,7 +11,7 @@ import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { printFigures, type Figure } from './figures.mjs';
+import { printFigures, type Figure } from './figures.ts';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { HOSTS, buildApp, freePort, serveApp } from '../scripts/stack.mjs';
 

@@ -5,7 +5,7 @@
 //
 //   npx tsx bench/parse.ts
 import { ResultsResponse, ThreeDResultsResponse } from '../src/models/api_models';
-import { printFigures } from './figures.mjs';
+import { printFigures } from './figures.ts';
 
 function resultsText(count: number): string {
   const results = Array.from({ length: count }, (_, i) => {

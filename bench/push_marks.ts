@@ -10,7 +10,7 @@
 import type { PushMessage } from '../src/services/push/push_messages.ts';
 import { APP_TOKEN, mm, startTestBackend } from '../testing/server/harness.ts';
 import { startWebPushStandIn } from '../testing/server/push_standins.ts';
-import { printFigures, type Figure } from './figures.mjs';
+import { printFigures, type Figure } from './figures.ts';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);

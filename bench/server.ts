@@ -10,7 +10,7 @@ import autocannon from 'autocannon';
 import { freePort } from '../scripts/stack.mjs';
 import { APP_TOKEN, mm } from '../testing/server/harness.ts';
 import { startBackendProcess } from './backend_process';
-import { printFigures, type Figure } from './figures.mjs';
+import { printFigures, type Figure } from './figures.ts';
 import { ORIGIN_ENV } from '../src/config/required_env';
 
 interface Result {

@@ -5,7 +5,7 @@
 //
 //   npm run bench:store            (DAYS=3 npm run bench:store for a shorter run)
 import { it, vi } from 'vitest';
-import { printFigures } from './figures.mjs';
+import { printFigures } from './figures.ts';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import { localNotificationsPort } from '../src/platform/local_notifications';
 import { MemoryLocalNotifications } from '../testing/platform/memory/memory_local_notifications';

@@ -3,7 +3,7 @@
 // numeric goal ("ok", or "MISS" for a figure over its `max` or under its
 // `min`), and the command
 // that runs the benchmark alone. Each benchmark prints its own lines and ends with one JSON
-// line of figures (bench/figures.mjs); the table is built from that line only.
+// line of figures (bench/figures.ts); the table is built from that line only.
 // A benchmark without one still shows up with its last output line, so nothing
 // is silently left out. Never fails on a figure; exits non-zero only when a
 // benchmark itself fails.
@@ -13,16 +13,18 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { readFigures } from './figures.mjs';
+import { readFigures } from './figures.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
 // Entry scripts only: shared helpers, configuration files and this runner are not benchmarks.
-const isEntry = (f) =>
-  /\.(mjs|ts)$/.test(f) && !/support|^run_all|^figures|\.config\.ts$/.test(f) && !/\.d\.m?ts$/.test(f);
+const isEntry = (f: string) =>
+  /\.ts$/.test(f) && !/support|^run_all|^figures|\.config\.ts$/.test(f) && !/\.d\.ts$/.test(f);
 // Benchmarks that need a runner of their own (the store's runs inside Vitest,
 // which provides the app's build constants and fake timers).
-const COMMANDS = { 'store_day.ts': 'npx vitest run --config bench/store.vitest.config.ts' };
+const COMMANDS: Record<string, string> = {
+  'store_day.ts': 'npx vitest run --config bench/store.vitest.config.ts',
+};
 const filter = process.argv[2];
 const files = readdirSync(new URL('.', import.meta.url))
   .filter(isEntry)
@@ -30,10 +32,11 @@ const files = readdirSync(new URL('.', import.meta.url))
   .sort();
 
 process.env.CHROMIUM = ensureChromium();
-const rows = [];
+type Row = Record<'figure' | 'value' | 'target' | 'met' | 'cmd', string>;
+const rows: Row[] = [];
 let failed = 0;
 for (const file of files) {
-  const cmd = COMMANDS[file] ?? (file.endsWith('.ts') ? `npx tsx bench/${file}` : `node bench/${file}`);
+  const cmd = COMMANDS[file] ?? `npx tsx bench/${file}`;
   console.log(`\n=== ${cmd}`);
   const [bin, ...args] = cmd.split(' ');
   const r = spawnSync(bin, args, { cwd: root, encoding: 'utf8', env: process.env, maxBuffer: 64 << 20 });
@@ -53,8 +56,8 @@ for (const file of files) {
   }
   for (const { figure, value, unit, target, max, min } of figures) {
     const goals = [
-      typeof max === 'number' ? (v) => v <= max : null,
-      typeof min === 'number' ? (v) => v >= min : null,
+      typeof max === 'number' ? (v: number) => v <= max : null,
+      typeof min === 'number' ? (v: number) => v >= min : null,
     ];
     const checks = goals.filter((g) => g !== null);
     const met =
@@ -63,12 +66,18 @@ for (const file of files) {
   }
 }
 
-const cols = ['figure', 'value', 'target', 'met', 'cmd'];
-const heads = { figure: 'Figure', value: 'Value', target: 'Budget / target', met: 'Met', cmd: 'Run alone' };
+const cols = ['figure', 'value', 'target', 'met', 'cmd'] as const;
+const heads: Row = {
+  figure: 'Figure',
+  value: 'Value',
+  target: 'Budget / target',
+  met: 'Met',
+  cmd: 'Run alone',
+};
 const width = Object.fromEntries(
   cols.map((c) => [c, Math.max(heads[c].length, ...rows.map((r) => String(r[c]).length))]),
 );
-const line = (r) => cols.map((c) => String(r[c]).padEnd(width[c])).join(' | ');
+const line = (r: Row) => cols.map((c) => String(r[c]).padEnd(width[c])).join(' | ');
 console.log(`\n${line(heads)}\n${cols.map((c) => '-'.repeat(width[c])).join('-|-')}`);
 for (const r of rows) console.log(line(r));
 process.exit(failed ? 1 : 0);

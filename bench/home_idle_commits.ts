@@ -6,9 +6,16 @@
 // for frames of its own: a requestAnimationFrame loop would keep it drawing
 // 60 frames a second and hide what the app itself costs.
 //
-//   node bench/home_idle_commits.mjs [seconds]
-import { launch, openIdleHome, startBenchStack } from './home_support.mjs';
-import { printFigures } from './figures.mjs';
+//   npx tsx bench/home_idle_commits.ts [seconds]
+import { launch, openIdleHome, startBenchStack } from './home_support.ts';
+import { printFigures } from './figures.ts';
+
+// Set in the page by HOOK below.
+declare global {
+  interface Window {
+    __commits: number;
+  }
+}
 
 const SECONDS = Number(process.argv[2] ?? 30);
 
@@ -32,7 +39,7 @@ try {
     await cdp.send('Performance.enable');
     const counts = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
-      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
       return { styles: get('RecalcStyleCount'), layouts: get('LayoutCount') };
     };
     const c0 = await page.evaluate(() => window.__commits);
@@ -40,7 +47,7 @@ try {
     await page.waitForTimeout(SECONDS * 1000);
     const commits = (await page.evaluate(() => window.__commits)) - c0;
     const w1 = await counts();
-    const perSecond = (n) => Number((n / SECONDS).toFixed(2));
+    const perSecond = (n: number) => Number((n / SECONDS).toFixed(2));
     console.log(`Home screen idle at 10:00 (weekday), ${SECONDS} s`);
     console.log(`  React commits:            ${commits}  (${perSecond(commits)} per second)`);
     console.log(`  style recalculations:     ${perSecond(w1.styles - w0.styles)} per second`);

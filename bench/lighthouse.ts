@@ -6,20 +6,37 @@
 // and metrics of several runs, for simulated and for devtools throttling;
 // never fails on a figure.
 //
-//   node bench/lighthouse.mjs [runs]
+//   npx tsx bench/lighthouse.ts [runs]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { median, startBenchStack } from './home_support.mjs';
-import { printFigures } from './figures.mjs';
+import { median, startBenchStack } from './home_support.ts';
+import { printFigures, type Figure } from './figures.ts';
 
 const RUNS = Number(process.argv[2] ?? 3);
 
+type Throttling = 'simulate' | 'devtools';
+
+interface Audit {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  si: number;
+  lcpElement: string;
+}
+
+/** The part of the LCP element audit's details read here. */
+interface LcpElementDetails {
+  items?: { items?: { node?: { snippet?: string } }[] }[];
+}
+
 /** Chromium with a DevTools port for Lighthouse to drive; resolves once it listens. */
-function startChromium() {
+function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'zentavo-lighthouse-'));
   const args = [...chromiumArgs(), '--remote-debugging-port=0', `--user-data-dir=${profile}`];
   const child = spawn(process.env.CHROMIUM ?? ensureChromium(), [...args, 'about:blank'], {
@@ -35,7 +52,9 @@ function startChromium() {
     try {
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     } catch (error) {
-      console.warn(`left the Chromium profile ${profile} behind (${error.code ?? error})`);
+      console.warn(
+        `left the Chromium profile ${profile} behind (${(error as NodeJS.ErrnoException).code ?? error})`,
+      );
     }
   };
   return new Promise((resolve, reject) => {
@@ -49,7 +68,7 @@ function startChromium() {
   });
 }
 
-async function audit(url, throttlingMethod) {
+async function audit(url: string, throttlingMethod: Throttling): Promise<Audit> {
   const chrome = await startChromium();
   try {
     const result = await lighthouse(
@@ -62,16 +81,17 @@ async function audit(url, throttlingMethod) {
       },
       { extends: 'lighthouse:default', settings: { throttlingMethod } },
     );
-    const { audits, categories } = result.lhr;
+    const { audits, categories } = result!.lhr;
     return {
-      score: Math.round(categories.performance.score * 100),
-      fcp: audits['first-contentful-paint'].numericValue,
-      lcp: audits['largest-contentful-paint'].numericValue,
-      tbt: audits['total-blocking-time'].numericValue,
-      cls: audits['cumulative-layout-shift'].numericValue,
-      si: audits['speed-index'].numericValue,
+      score: Math.round(categories.performance.score! * 100),
+      fcp: audits['first-contentful-paint'].numericValue!,
+      lcp: audits['largest-contentful-paint'].numericValue!,
+      tbt: audits['total-blocking-time'].numericValue!,
+      cls: audits['cumulative-layout-shift'].numericValue!,
+      si: audits['speed-index'].numericValue!,
       lcpElement:
-        audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
+        (audits['largest-contentful-paint-element']?.details as LcpElementDetails | undefined)?.items?.[0]
+          ?.items?.[0]?.node?.snippet ?? '?',
     };
   } finally {
     await chrome.stop();
@@ -82,13 +102,14 @@ const stack = await startBenchStack();
 try {
   // Both ways of throttling, interleaved: simulated (a model computed from an
   // unthrottled load) and devtools (the load itself slowed down).
-  const runs = { simulate: [], devtools: [] };
+  const runs: Record<Throttling, Audit[]> = { simulate: [], devtools: [] };
   for (let i = 0; i < RUNS; i++) {
-    for (const method of Object.keys(runs)) runs[method].push(await audit(stack.appUrl, method));
+    for (const method of Object.keys(runs) as Throttling[])
+      runs[method].push(await audit(stack.appUrl, method));
   }
-  const figures = [];
+  const figures: Figure[] = [];
   for (const [method, list] of Object.entries(runs)) {
-    const med = (key) => median(list.map((r) => r[key]));
+    const med = (key: Exclude<keyof Audit, 'lcpElement'>) => median(list.map((r) => r[key]));
     console.log(`Lighthouse mobile performance of the home route, ${method} throttling, ${RUNS} runs`);
     for (const r of list) {
       console.log(

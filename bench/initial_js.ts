@@ -4,16 +4,23 @@
 // send them, against the 120 KB budget. The chunks loaded later, on demand,
 // are listed apart. A figure, not a test: it never fails on the size.
 //
-//   node bench/initial_js.mjs
+//   npx tsx bench/initial_js.ts
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { printFigures } from './figures.mjs';
-import { launch, startBenchStack } from './home_support.mjs';
+import { printFigures } from './figures.ts';
+import { launch, startBenchStack } from './home_support.ts';
+
+// Set in the page by WATCH below.
+declare global {
+  interface Window {
+    __drawnAt: number;
+  }
+}
 
 const BUDGET_KB = 120;
-const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-const kb = (bytes) => (bytes / 1024).toFixed(1);
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 // Records, relative to navigation start, when the live number was first
 // painted (Element Timing of the element marked elementtiming="live-number":
@@ -30,7 +37,7 @@ const WATCH = `
 const stack = await startBenchStack();
 try {
   const browser = await launch();
-  let loaded;
+  let loaded: string[];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -40,7 +47,11 @@ try {
     loaded = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => e.responseEnd <= window.__drawnAt && new URL(e.name).origin === location.origin)
+        .filter(
+          (e) =>
+            (e as PerformanceResourceTiming).responseEnd <= window.__drawnAt &&
+            new URL(e.name).origin === location.origin,
+        )
         .map((e) => new URL(e.name).pathname),
     );
     await context.close();
@@ -62,7 +73,7 @@ try {
   const assets = join(stack.outDir, 'assets');
   const later = readdirSync(assets)
     .filter((f) => f.endsWith('.js') && !before.includes(`/assets/${f}`))
-    .map((f) => [f, gz(join(assets, f))])
+    .map((f): [string, number] => [f, gz(join(assets, f))])
     .sort((a, b) => b[1] - a[1]);
   const laterTotal = later.reduce((sum, [, size]) => sum + size, 0);
   console.log(`\nLoaded later or on demand: ${later.length} chunks, ${kb(laterTotal)} KB gzip`);

@@ -4,10 +4,24 @@
 // several runs, each in a fresh browser context (empty cache). Prints figures;
 // never fails on a time.
 //
-//   node bench/home_cold_start.mjs [runs]
+//   npx tsx bench/home_cold_start.ts [runs]
 import { loadEnv } from 'vite';
-import { appToken, launch, median, root, startBenchStack, writeBarePage } from './home_support.mjs';
-import { printFigures } from './figures.mjs';
+import type { Browser } from 'playwright-core';
+import { appToken, launch, median, root, startBenchStack, writeBarePage } from './home_support.ts';
+import { printFigures } from './figures.ts';
+
+// Set in the page by WATCH below.
+declare global {
+  interface Window {
+    __drawn: Record<string, number>;
+  }
+}
+
+interface Run {
+  first: number;
+  own: number;
+  sent: number;
+}
 
 const RUNS = Number(process.argv[2] ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -41,7 +55,12 @@ const requestSent = () => {
   return entry ? entry.startTime : NaN;
 };
 
-async function measure(browser, url, identifier, { app = false } = {}) {
+async function measure(
+  browser: Browser,
+  url: string,
+  identifier: string,
+  { app = false } = {},
+): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -66,14 +85,14 @@ try {
     // One warm-up of each, so the backend's first answers do not count.
     await measure(browser, `${stack.appUrl}/${bare}`, 'live');
     await measure(browser, stack.appUrl, 'live-number', { app: true });
-    const app = [];
-    const base = [];
+    const app: Run[] = [];
+    const base: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
       base.push(await measure(browser, `${stack.appUrl}/${bare}`, 'live'));
       app.push(await measure(browser, stack.appUrl, 'live-number', { app: true }));
     }
-    const med = (runs, key) => median(runs.map((r) => r[key]));
-    const fmt = (runs, key) => runs.map((r) => r[key].toFixed(0)).join(', ');
+    const med = (runs: Run[], key: keyof Run) => median(runs.map((r) => r[key]));
+    const fmt = (runs: Run[], key: keyof Run) => runs.map((r) => r[key].toFixed(0)).join(', ');
     const first = med(app, 'first') / med(base, 'first');
     const own = med(app, 'own') / med(base, 'first');
     const sentGap = med(app, 'sent') - med(base, 'sent');

@@ -6,9 +6,30 @@
 // With --real-clock the page keeps this machine's clock, as a Lighthouse run
 // does (on a weekend or holiday that is the off-day card).
 //
-//   node bench/home_layout_shifts.mjs [loads] [--real-clock]
-import { launch, median, startBenchStack, WEEKDAY_1000 } from './home_support.mjs';
-import { printFigures } from './figures.mjs';
+//   npx tsx bench/home_layout_shifts.ts [loads] [--real-clock]
+import { launch, median, startBenchStack, WEEKDAY_1000 } from './home_support.ts';
+import { printFigures } from './figures.ts';
+
+interface Shift {
+  t: number;
+  value: number;
+  input: boolean;
+  sources: string[];
+}
+
+// Set in the page by recordShifts below.
+declare global {
+  interface Window {
+    __shifts: Shift[];
+  }
+}
+
+/** A layout-shift entry, which the DOM library does not describe. */
+interface LayoutShift extends PerformanceEntry {
+  value: number;
+  hadRecentInput: boolean;
+  sources: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+}
 
 const args = process.argv.slice(2);
 const LOADS = Number(args.find((a) => !a.startsWith('--')) ?? 3);
@@ -18,17 +39,18 @@ const WATCH_MS = 8000;
 // Runs in the page before the app: keeps every shift with a short name for
 // each source node, since the nodes themselves cannot leave the page.
 function recordShifts() {
-  const describe = (node) => {
+  const describe = (node: Node | null) => {
     if (!node) return '(gone)';
     if (!(node instanceof Element)) return node.nodeName;
     const id = node.getAttribute('data-testid');
     const cls = typeof node.className === 'string' ? node.className.trim().split(/\s+/)[0] : '';
     return `${node.tagName.toLowerCase()}${id ? `[${id}]` : ''}${cls ? `.${cls}` : ''}`;
   };
-  const box = (r) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+  const box = (r: DOMRectReadOnly) =>
+    `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
   window.__shifts = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
+    for (const e of list.getEntries() as LayoutShift[]) {
       window.__shifts.push({
         t: Math.round(e.startTime),
         value: e.value,
@@ -42,7 +64,7 @@ function recordShifts() {
 const stack = await startBenchStack();
 const browser = await launch();
 try {
-  const totals = [];
+  const totals: number[] = [];
   for (let i = 0; i < LOADS; i++) {
     const context = await browser.newContext({
       viewport: { width: 412, height: 823 },
@@ -51,6 +73,8 @@ try {
       isMobile: true,
     });
     const page = await context.newPage();
+    // tsx keeps function names with a helper the page does not have.
+    await page.addInitScript('globalThis.__name = (f) => f');
     await page.addInitScript(recordShifts);
     if (!REAL_CLOCK) await page.clock.install({ time: new Date(WEEKDAY_1000) });
     await page.goto(stack.appUrl);

@@ -12,24 +12,25 @@
 // minute and the bytes its answers brought (headers and body, before TLS) are
 // listed, and its requests a minute are figures of their own.
 //
-//   node bench/data.mjs [seconds]      (60 by default)
+//   npx tsx bench/data.ts [seconds]      (60 by default)
 import { createHash, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launch, root, startBenchStack } from './home_support.mjs';
-import { printFigures } from './figures.mjs';
+import type { Browser, Page } from 'playwright-core';
+import { launch, root, startBenchStack, type BenchStack } from './home_support.ts';
+import { printFigures, type Figure } from './figures.ts';
 
 const SECONDS = Number(process.argv[2] ?? 60);
 const SETTLE_MS = 15_000;
 
 /** Myanmar wall-clock times of Wednesday 2025-01-15 as UTC instants, with the data budgets (KB/min) over HTTP/1.1 and HTTP/2. */
-const SCENES = [
+const SCENES: [string, string, Record<string, number>][] = [
   ['10:00', '2025-01-15T03:30:00.000Z', { 'HTTP/1.1': 100, 'HTTP/2 over TLS': 40 }],
   ['11:40', '2025-01-15T05:10:00.000Z', { 'HTTP/1.1': 150, 'HTTP/2 over TLS': 60 }],
   ['17:00', '2025-01-15T10:30:00.000Z', {}],
 ];
 
-async function setBackendClock(stack, iso) {
+async function setBackendClock(stack: BenchStack, iso: string) {
   const response = await fetch(`${stack.adminUrl}/admin/clock`, {
     method: 'POST',
     headers: { authorization: `Bearer ${stack.adminToken}`, 'content-type': 'application/json' },
@@ -38,16 +39,23 @@ async function setBackendClock(stack, iso) {
   if (!response.ok) throw new Error(`setting the backend clock failed: ${response.status}`);
 }
 
-function lower(headers) {
+function lower(headers: Record<string, string> | undefined): Record<string, string> {
   return Object.fromEntries(Object.entries(headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
 }
 
 /** Listens on the page's network through CDP; counts only while `counting` is on. */
-async function meter(page) {
+async function meter(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const figures = { ws: 0, asked: 0, requests: 0, preflights: 0, byPath: new Map(), bytesByPath: new Map() };
+  const figures = {
+    ws: 0,
+    asked: 0,
+    requests: 0,
+    preflights: 0,
+    byPath: new Map<string, number>(),
+    bytesByPath: new Map<string, number>(),
+  };
   let counting = false;
-  const keyOf = (url, method) => {
+  const keyOf = (url: string, method: string) => {
     try {
       const parsed = new URL(url);
       return `${method} ${parsed.port} ${parsed.pathname}${parsed.search}`;
@@ -55,17 +63,17 @@ async function meter(page) {
       return url;
     }
   };
-  const count = (url, method) => {
+  const count = (url: string, method: string) => {
     const key = keyOf(url, method);
     figures.byPath.set(key, (figures.byPath.get(key) ?? 0) + 1);
   };
   // Bytes of each answer as received (headers and body, before TLS), by endpoint.
-  const received = new Map();
+  const received = new Map<string, number>();
   // Every request the page makes is announced; only those that reach the
   // network (not answered by the browser's cache) report the headers they
   // sent. The two events come in either order, so they are joined at the end.
-  const asked = new Map();
-  const sent = new Map();
+  const asked = new Map<string, { url: string; method: string }>();
+  const sent = new Map<string, Record<string, string>>();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (!counting || event.request.url.startsWith('data:')) return;
     figures.asked += 1;
@@ -109,7 +117,7 @@ async function meter(page) {
 }
 
 /** Bytes through every relay so far, both ways. */
-function wireBytes(stack) {
+function wireBytes(stack: BenchStack) {
   let up = 0;
   let down = 0;
   for (const relay of Object.values(stack.relays)) {
@@ -120,8 +128,8 @@ function wireBytes(stack) {
 }
 
 /** The three scenes against one stack; figures carry the protocol's name. */
-async function measure(browser, stack, protocol) {
-  const results = [];
+async function measure(browser: Browser, stack: BenchStack, protocol: string) {
+  const results: Figure[] = [];
   for (const [label, iso, budgets] of SCENES) {
     const budget = budgets[protocol];
     await setBackendClock(stack, iso);
@@ -141,8 +149,8 @@ async function measure(browser, stack, protocol) {
     await page.waitForTimeout(SECONDS * 1000);
     network.stop();
     const after = wireBytes(stack);
-    const perMinute = (n) => (n * 60) / SECONDS;
-    const kb = (n) => (perMinute(n) / 1024).toFixed(1);
+    const perMinute = (n: number) => (n * 60) / SECONDS;
+    const kb = (n: number) => (perMinute(n) / 1024).toFixed(1);
     const f = network.figures;
     const down = after.down - before.down;
     const up = after.up - before.up;
@@ -204,8 +212,8 @@ function trustArgs() {
   return [`--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`];
 }
 
-const results = [];
-for (const [protocol, tls] of [
+const results: Figure[] = [];
+for (const [protocol, tls] of <[string, boolean][]>[
   ['HTTP/1.1', false],
   ['HTTP/2 over TLS', true],
 ]) {

@@ -12,15 +12,25 @@
 // The same figure is taken, interleaved round by round, of a bare page that
 // runs only one scrolling ticker line: the figure to meet is the ratio.
 //
-//   node bench/home_idle_cpu.mjs [seconds] [rounds]
+//   npx tsx bench/home_idle_cpu.ts [seconds] [rounds]
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { WEEKDAY_1000, launch, median, openIdleHome, startBenchStack } from './home_support.mjs';
-import { printFigures } from './figures.mjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { WEEKDAY_1000, launch, median, openIdleHome, startBenchStack } from './home_support.ts';
+import { printFigures } from './figures.ts';
 
 const SECONDS = Number(process.argv[2] ?? 20);
 const ROUNDS = Number(process.argv[3] ?? 3);
 const TICKS_PER_SECOND = 100; // USER_HZ on Linux
+
+/** CPU ticks by pid, with each process's kind. */
+type Sample = Map<number, { kind: string; ticks: number }>;
+
+interface Run {
+  cpu: number;
+  byKind: Map<string, number>;
+  mainThread: number;
+}
 
 /**
  * Chromium's processes (the descendants of this process whose command is the
@@ -28,7 +38,7 @@ const TICKS_PER_SECOND = 100; // USER_HZ on Linux
  * process (which composites every frame), the network service, and so on.
  */
 function browserProcesses() {
-  const found = new Map();
+  const found = new Map<number, string>();
   for (const pid of processTree(process.pid)) {
     try {
       const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
@@ -47,23 +57,23 @@ function browserProcesses() {
 }
 
 /** The pid and every descendant pid of it. */
-function processTree(root) {
-  const children = new Map();
+function processTree(root: number): number[] {
+  const children = new Map<number, number[]>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
       const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
       if (!children.has(ppid)) children.set(ppid, []);
-      children.get(ppid).push(Number(name));
+      children.get(ppid)!.push(Number(name));
     } catch {
       // the process ended while we looked
     }
   }
-  const tree = [];
+  const tree: number[] = [];
   const stack = [root];
   while (stack.length) {
-    const pid = stack.pop();
+    const pid = stack.pop()!;
     tree.push(pid);
     stack.push(...(children.get(pid) ?? []));
   }
@@ -71,7 +81,7 @@ function processTree(root) {
 }
 
 /** User plus system CPU ticks of one pid, or null once it has ended. */
-function cpuTicks(pid) {
+function cpuTicks(pid: number): number | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
@@ -82,8 +92,8 @@ function cpuTicks(pid) {
 }
 
 /** Ticks per pid now, for every Chromium process. */
-function sample() {
-  const ticks = new Map();
+function sample(): Sample {
+  const ticks: Sample = new Map();
   for (const [pid, kind] of browserProcesses()) ticks.set(pid, { kind, ticks: cpuTicks(pid) ?? 0 });
   return ticks;
 }
@@ -93,8 +103,8 @@ function sample() {
  * between counts from zero; one that ended in between is left out (its last
  * ticks are gone), rather than subtracting its whole past from the total.
  */
-function usedBetween(before, after) {
-  const byKind = new Map();
+function usedBetween(before: Sample, after: Sample): Map<string, number> {
+  const byKind = new Map<string, number>();
   for (const [pid, { kind, ticks }] of after) {
     const used = ticks - (before.get(pid)?.ticks ?? 0);
     byKind.set(kind, (byKind.get(kind) ?? 0) + used);
@@ -103,7 +113,7 @@ function usedBetween(before, after) {
 }
 
 /** A page on the app's origin with only one scrolling ticker line, moved as the app's notice line moves. */
-function writeTickerPage(outDir) {
+function writeTickerPage(outDir: string): string {
   const html = `<!doctype html><html><head><meta charset="utf-8"><title>ticker</title><style>
 body { margin: 0; background: #002a77; color: #fff; font: 600 10px/1 sans-serif; }
 .strip { height: 20px; overflow: hidden; position: relative; }
@@ -116,7 +126,7 @@ body { margin: 0; background: #002a77; color: #fff; font: 600 10px/1 sans-serif;
 }
 
 /** The bare ticker page in a phone-sized touch page, given the same clock and settling time as the app. */
-async function openTickerPage(browser, url) {
+async function openTickerPage(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   await page.clock.install({ time: new Date(WEEKDAY_1000) });
@@ -126,7 +136,9 @@ async function openTickerPage(browser, url) {
 }
 
 /** CPU over SECONDS of the page `open` gives, in a browser of its own so every process counted is its. */
-async function measure(open) {
+async function measure(
+  open: (browser: Browser) => Promise<{ context: BrowserContext; page: Page }>,
+): Promise<Run> {
   const browser = await launch();
   try {
     const { context, page } = await open(browser);
@@ -134,7 +146,7 @@ async function measure(open) {
     await cdp.send('Performance.enable');
     const metric = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
-      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
       return { task: get('TaskDuration'), at: get('Timestamp') };
     };
     const before = sample();
@@ -144,7 +156,7 @@ async function measure(open) {
     const m1 = await metric();
     const after = sample();
     const elapsed = (Date.now() - started) / 1000;
-    const share = (ticks) => (100 * ticks) / TICKS_PER_SECOND / elapsed;
+    const share = (ticks: number) => (100 * ticks) / TICKS_PER_SECOND / elapsed;
     const byKind = new Map([...usedBetween(before, after)].map(([kind, ticks]) => [kind, share(ticks)]));
     await context.close();
     return {
@@ -160,14 +172,14 @@ async function measure(open) {
 const stack = await startBenchStack();
 try {
   const ticker = `${stack.appUrl}/${writeTickerPage(stack.outDir)}`;
-  const app = [];
-  const bare = [];
+  const app: Run[] = [];
+  const bare: Run[] = [];
   // Interleaved, so the machine's other load falls on both alike.
   for (let round = 0; round < ROUNDS; round++) {
     app.push(await measure((browser) => openIdleHome(browser, stack.appUrl)));
     bare.push(await measure((browser) => openTickerPage(browser, ticker)));
   }
-  const fmt = (runs) => runs.map((r) => r.cpu.toFixed(1)).join(', ');
+  const fmt = (runs: Run[]) => runs.map((r) => r.cpu.toFixed(1)).join(', ');
   const cpu = median(app.map((r) => r.cpu));
   const bareCpu = median(bare.map((r) => r.cpu));
   const ratio = cpu / bareCpu;
@@ -175,7 +187,7 @@ try {
   console.log(
     `  home screen, browser CPU (all processes): median ${cpu.toFixed(1)} % of one core [${fmt(app)}]`,
   );
-  const last = app.at(-1);
+  const last = app[app.length - 1];
   for (const [kind, used] of [...last.byKind].sort((a, b) => b[1] - a[1])) {
     if (used > 0) console.log(`    ${kind.padEnd(26)} ${used.toFixed(1)} %   (last run)`);
   }

@@ -3,10 +3,22 @@
 // Chromium through playwright-core.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+// @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort, startStack } from '../scripts/stack.mjs';
 import { chromiumArgs, ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { startByteRelay } from './byte_relay.mjs';
+import { startByteRelay } from './byte_relay.ts';
+
+type ByteRelay = ReturnType<typeof startByteRelay>;
+
+/** What the shared stack helper hands back, as far as the benchmarks use it. */
+interface Stack {
+  appUrl: string;
+  adminUrl: string;
+  adminToken: string;
+  origins: Record<string, string>;
+  stop: () => void;
+}
 
 export const root = new URL('..', import.meta.url).pathname;
 /** Wednesday 2025-01-15 10:00 Myanmar time. */
@@ -20,10 +32,10 @@ const BACKEND_HOSTS = ['prediction', 'live', 'aiHistory', 'threeD', 'calendar', 
  * the stack's `relays` holds the counts by host.
  */
 export async function startBenchStack({ tls = false, countBytes = false } = {}) {
-  const ports = {};
+  const ports: Record<string, number> = {};
   for (const key of [...BACKEND_HOSTS, 'admin', 'app']) ports[key] = await freePort();
   const backendPorts = { ...ports };
-  const relays = {};
+  const relays: Record<string, ByteRelay> = {};
   if (countBytes) {
     for (const key of BACKEND_HOSTS) {
       backendPorts[key] = await freePort();
@@ -32,7 +44,7 @@ export async function startBenchStack({ tls = false, countBytes = false } = {}) 
     }
   }
   const outDir = `bench/out/home-${process.pid}${tls ? '-tls' : ''}`;
-  const stack = await startStack({ ports, backendPorts, tls, outDir, simNow: WEEKDAY_1000 });
+  const stack: Stack = await startStack({ ports, backendPorts, tls, outDir, simNow: WEEKDAY_1000 });
   return {
     ...stack,
     relays,
@@ -44,6 +56,8 @@ export async function startBenchStack({ tls = false, countBytes = false } = {}) 
   };
 }
 
+export type BenchStack = Awaited<ReturnType<typeof startBenchStack>>;
+
 /**
  * The baseline: a bare page on the app's own origin that fetches the live feed
  * with the app's headers and writes the number. Served from the app's build
@@ -51,7 +65,7 @@ export async function startBenchStack({ tls = false, countBytes = false } = {}) 
  * its script is a file of its own, as the app's content security policy allows
  * no inline script.
  */
-export function writeBarePage(outDir, liveOrigin, token) {
+export function writeBarePage(outDir: string, liveOrigin: string, token: string): string {
   const script = `fetch(${JSON.stringify(`${liveOrigin}/api/all`)}, { headers: {
   'User-Agent': 'ai.zentavo.app', 'X-App-Token': ${JSON.stringify(token)},
   'Content-Type': 'application/json', Accept: 'application/json' } })
@@ -68,19 +82,19 @@ export function writeBarePage(outDir, liveOrigin, token) {
 }
 
 /** Chromium with the flags every browser run here takes, and `extraArgs`. */
-export async function launch(extraArgs = []) {
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   const args = [...chromiumArgs(), ...extraArgs];
   return chromium.launch({ executablePath: process.env.CHROMIUM ?? ensureChromium(), args, headless: true });
 }
 
-export function median(values) {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** The application token as the app sends it (the decoded configuration value). */
-export function appToken(env) {
+export function appToken(env: Record<string, string | undefined>): string {
   return Buffer.from(env.VITE_APP_TOKEN ?? '', 'base64').toString('utf8');
 }
 
@@ -91,7 +105,7 @@ export function appToken(env) {
  * resting over the page, and the browser would hit-test under it after every
  * layout, work a phone does not have.
  */
-export async function openIdleHome(browser, appUrl, initScript) {
+export async function openIdleHome(browser: Browser, appUrl: string, initScript?: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   if (initScript) await page.addInitScript(initScript);

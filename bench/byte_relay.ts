@@ -2,12 +2,12 @@
 // backend port, it measures what really crosses the wire (TLS records, HTTP/2
 // frames and compressed headers included), which the browser's own network
 // events only estimate.
-import { connect, createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 
 /** Listens on `port` and forwards to `targetPort` on loopback. */
-export function startByteRelay(port, targetPort) {
+export function startByteRelay(port: number, targetPort: number) {
   const bytes = { up: 0, down: 0 };
-  const sockets = new Set();
+  const sockets = new Set<Socket>();
   const server = createServer((client) => {
     const upstream = connect(targetPort, '127.0.0.1');
     for (const s of [client, upstream]) {
@@ -23,9 +23,9 @@ export function startByteRelay(port, targetPort) {
     client.pipe(upstream);
     upstream.pipe(client);
   });
-  const ready = new Promise((resolve, reject) => {
+  const ready = new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
+    server.listen(port, '127.0.0.1', () => resolve());
   });
   return {
     ready,
