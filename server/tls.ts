@@ -16,6 +16,37 @@ export interface TlsMaterial {
 /** openssl arguments for a new EC P-256 key, stored unencrypted. */
 export const NEW_P256_KEY = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
 
+/**
+ * openssl `req` arguments for a self-signed certificate with a new P-256 key,
+ * valid for the given host names and IP addresses.
+ */
+export function selfSignedRequest(options: {
+  readonly days: number;
+  readonly commonName: string;
+  readonly hostNames: readonly string[];
+  readonly keyPath: string;
+  readonly certPath: string;
+}): string[] {
+  const san = options.hostNames
+    .map((h) => (/^[\d.]+$/.test(h) || h.includes(':') ? `IP:${h}` : `DNS:${h}`))
+    .join(',');
+  return [
+    'req',
+    '-x509',
+    ...NEW_P256_KEY,
+    '-days',
+    String(options.days),
+    '-subj',
+    `/CN=${options.commonName}`,
+    '-addext',
+    `subjectAltName=${san}`,
+    '-keyout',
+    options.keyPath,
+    '-out',
+    options.certPath,
+  ];
+}
+
 export function certificateDigest(certPem: Buffer | string): string {
   const der = new X509Certificate(certPem).raw;
   return createHash('sha256').update(der).digest('base64');
@@ -31,9 +62,6 @@ export function loadOrCreateTls(
   let created = false;
   if (!existsSync(keyPath) || !existsSync(certPath)) {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
-    const san = hostNames
-      .map((h) => (/^[\d.]+$/.test(h) || h.includes(':') ? `IP:${h}` : `DNS:${h}`))
-      .join(',');
     const run = (args: string[]) => {
       try {
         execFileSync('openssl', args, { stdio: 'pipe' });
@@ -42,21 +70,9 @@ export function loadOrCreateTls(
         throw new Error(`Cannot make the TLS certificate with openssl: ${detail}`);
       }
     };
-    run([
-      'req',
-      '-x509',
-      ...NEW_P256_KEY,
-      '-days',
-      '825',
-      '-subj',
-      '/CN=ZENTAVO reference backend',
-      '-addext',
-      `subjectAltName=${san}`,
-      '-keyout',
-      keyPath,
-      '-out',
-      certPath,
-    ]);
+    run(
+      selfSignedRequest({ days: 825, commonName: 'ZENTAVO reference backend', hostNames, keyPath, certPath }),
+    );
     chmodSync(keyPath, 0o600);
     created = true;
   }

@@ -23,7 +23,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { tempDir } from '../temp_dir.ts';
-import { NEW_P256_KEY } from '../../server/tls.ts';
+import { selfSignedRequest } from '../../server/tls.ts';
 
 export interface TestSubscription {
   endpoint: string;
@@ -52,24 +52,9 @@ export function standInCertificate(
   const dir = tempDir('zentavo-push-tls-');
   const keyPath = join(dir, 'key.pem');
   const certPath = join(dir, 'cert.pem');
-  const san = names.map((h) => (/^[\d.]+$/.test(h) ? `IP:${h}` : `DNS:${h}`)).join(',');
   execFileSync(
     'openssl',
-    [
-      'req',
-      '-x509',
-      ...NEW_P256_KEY,
-      '-days',
-      '2',
-      '-subj',
-      '/CN=push stand-in',
-      '-addext',
-      `subjectAltName=${san}`,
-      '-keyout',
-      keyPath,
-      '-out',
-      certPath,
-    ],
+    selfSignedRequest({ days: 2, commonName: 'push stand-in', hostNames: names, keyPath, certPath }),
     { stdio: 'pipe' },
   );
   return { dir, keyPath, certPath };
