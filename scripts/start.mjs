@@ -19,22 +19,14 @@ const defaults = Object.fromEntries(
     .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
 );
 const ports = { app: Number(process.env.PORT ?? 8700), admin: Number(process.env.ADMIN_PORT ?? 8709) };
-const PARTS = {
-  prediction: 'the prediction host',
-  live: 'the live feed host',
-  aiHistory: 'the AI-history host',
-  threeD: 'the 3D results host',
-  calendar: 'the calendar feed host',
-  chat: 'the chat service',
-  push: 'the push service',
-};
+const { PART_NAMES } = await tsImport('../server/port_in_use.ts', import.meta.url);
 const movedBy = {
   app: ['the app server', 'PORT=<port>'],
   admin: ['the operator controls', 'ADMIN_PORT=<port>'],
 };
 for (const [key, name] of HOSTS) {
   ports[key] = Number(new URL(process.env[name] ?? defaults[name]).port);
-  movedBy[key] = [PARTS[key], `${name}=http://127.0.0.1:<port>`];
+  movedBy[key] = [PART_NAMES[key], `${name}=http://127.0.0.1:<port>`];
 }
 
 // A taken port is told in one line before anything is built or started.

@@ -3,13 +3,15 @@
 // listener (and per worker process) says none of that.
 import { ORIGIN_ENV, type HostName, type ServerConfig } from './config.ts';
 
-const PART_NAMES: Record<HostName | 'chat', string> = {
+/** What each listening part of the stack is called in a message about its port. */
+export const PART_NAMES: Record<HostName | 'chat' | 'push', string> = {
   prediction: 'the prediction host',
   live: 'the live feed host',
   aiHistory: 'the AI-history host',
   threeD: 'the 3D results host',
   calendar: 'the calendar feed host',
   chat: 'the chat service',
+  push: 'the push service',
 };
 
 export function isPortInUse(err: unknown): err is Error & { port?: number } {
