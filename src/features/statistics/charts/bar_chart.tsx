@@ -1,6 +1,6 @@
 import { forwardRef } from 'react';
 import { CHART_COLOURS } from './chart_colours';
-import { CHART_H as H, CHART_W as W, ChartSvg, GridLine } from './chart_frame';
+import { CHART_H as H, CHART_W as W, ChartSvg, GridLine, type ChartProps } from './chart_frame';
 
 export interface BarSeries {
   readonly name: string;
@@ -14,12 +14,7 @@ export interface BarPick {
   readonly series: number;
 }
 
-export interface BarChartProps {
-  readonly categories: readonly string[];
-  readonly series: readonly BarSeries[];
-  readonly picked: BarPick | null;
-  readonly onPick: (pick: BarPick) => void;
-}
+export type BarChartProps = ChartProps<BarSeries>;
 
 const PAD = { left: 28, right: 6, top: 14, bottom: 24 };
 

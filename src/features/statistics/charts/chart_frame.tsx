@@ -1,5 +1,14 @@
 import { forwardRef, type ReactNode } from 'react';
+import type { BarPick } from './bar_chart';
 import { CHART_COLOURS, CHART_GRID } from './chart_colours';
+
+/** What a chart draws and which of its marks is being read. */
+export interface ChartProps<Series> {
+  readonly categories: readonly string[];
+  readonly series: readonly Series[];
+  readonly picked: BarPick | null;
+  readonly onPick: (pick: BarPick) => void;
+}
 
 export const CHART_W = 320;
 export const CHART_H = 180;

@@ -1,7 +1,6 @@
 import { forwardRef } from 'react';
 import { CHART_COLOURS } from './chart_colours';
-import { CHART_H as H, CHART_W as W, ChartSvg, GridLine } from './chart_frame';
-import type { BarPick } from './bar_chart';
+import { CHART_H as H, CHART_W as W, ChartSvg, GridLine, type ChartProps } from './chart_frame';
 
 export interface LineSeries {
   readonly name: string;
@@ -12,12 +11,7 @@ export interface LineSeries {
   readonly dashed?: boolean;
 }
 
-export interface LineChartProps {
-  readonly categories: readonly string[];
-  readonly series: readonly LineSeries[];
-  readonly picked: BarPick | null;
-  readonly onPick: (pick: BarPick) => void;
-}
+export type LineChartProps = ChartProps<LineSeries>;
 
 const PAD = { left: 34, right: 10, top: 12, bottom: 24 };
 
