@@ -8,12 +8,6 @@ export interface BarSeries {
   readonly values: readonly number[];
 }
 
-/** Which bar is being read: its category and series. */
-export interface BarPick {
-  readonly category: number;
-  readonly series: number;
-}
-
 export type BarChartProps = ChartProps<BarSeries>;
 
 const PAD = { left: 28, right: 6, top: 14, bottom: 24 };

@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type ReactNode, type RefObject } from 'react';
-import type { BarPick } from './bar_chart';
+import type { BarPick } from './chart_frame';
 
 export interface ChartTable {
   readonly columns: readonly string[];

@@ -1,6 +1,11 @@
 import { forwardRef, type ReactNode } from 'react';
-import type { BarPick } from './bar_chart';
 import { CHART_COLOURS, CHART_GRID } from './chart_colours';
+
+/** Which mark is being read: its category and series (a bar, or a line's point). */
+export interface BarPick {
+  readonly category: number;
+  readonly series: number;
+}
 
 /** What a chart draws and which of its marks is being read. */
 export interface ChartProps<Series> {

@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { BackIcon } from '../widgets/icons';
 import { useScreenState } from './results_widgets';
-import { BarChart, type BarPick } from '../../statistics/charts/bar_chart';
+import { BarChart } from '../../statistics/charts/bar_chart';
+import type { BarPick } from '../../statistics/charts/chart_frame';
 import { ChartCard } from '../../statistics/charts/chart_card';
 import { CHART_COLOURS } from '../../statistics/charts/chart_colours';
 import { LineChart } from '../../statistics/charts/line_chart';
