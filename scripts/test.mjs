@@ -6,7 +6,7 @@ const root = new URL('..', import.meta.url).pathname;
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['typecheck', 'npx', ['tsc', '-b']],
   ['unit', 'npx', ['vitest', 'run']],
   ['simulations', 'npx', ['vitest', 'run', '--config', 'vitest.sim.config.ts']],
   ['e2e', 'node', ['scripts/e2e.mjs']],

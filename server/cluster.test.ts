@@ -77,7 +77,9 @@ describe('backend with worker processes', () => {
   it('moves the clock of every worker before the admin call answers', async () => {
     await admin('POST', '/admin/clock', { now: new Date(mm('2026-12-19T09:00:00')).toISOString() });
     const answers = await Promise.all(
-      (await burst('prediction', '/api/v1/session/', 12)).map((r) => r.json()),
+      (await burst('prediction', '/api/v1/session/', 12)).map(
+        (r) => r.json() as Promise<{ current_session: string }>,
+      ),
     );
     expect(new Set(answers.map((a) => a.current_session))).toEqual(new Set(['closed']));
   });
@@ -85,7 +87,9 @@ describe('backend with worker processes', () => {
   it('publishes the notice to every worker', async () => {
     await admin('POST', '/admin/notice', { message: 'All hosts' });
     const answers = await Promise.all(
-      (await burst('prediction', '/api/v1/notification/', 12, {})).map((r) => r.json()),
+      (await burst('prediction', '/api/v1/notification/', 12, {})).map(
+        (r) => r.json() as Promise<{ enabled: boolean; message: string }>,
+      ),
     );
     expect(answers.every((a) => a.enabled && a.message === 'All hosts')).toBe(true);
   });
@@ -95,7 +99,7 @@ describe('backend with worker processes', () => {
     const statuses = (await burst('live', '/api/all', 16)).map((r) => r.status);
     expect(statuses.filter((s) => s === 503)).toHaveLength(3);
     expect(statuses.filter((s) => s === 200)).toHaveLength(13);
-    const state = await (await admin('GET', '/admin/state')).json();
+    const state = (await (await admin('GET', '/admin/state')).json()) as { faults: unknown[] };
     expect(state.faults).toEqual([]);
   });
 
@@ -141,7 +145,9 @@ describe('crash and restart', () => {
       return now.length === 2 && !now.includes(before[0]);
     });
     const answers = await Promise.all(
-      (await burst('prediction', '/api/v1/notification/', 12, {})).map((r) => r.json()),
+      (await burst('prediction', '/api/v1/notification/', 12, {})).map(
+        (r) => r.json() as Promise<{ enabled: boolean; message: string }>,
+      ),
     );
     expect(answers.every((a) => a.message === 'Survives restarts')).toBe(true);
     expect((await burst('live', '/api/all', 8)).every((r) => r.status === 200)).toBe(true);

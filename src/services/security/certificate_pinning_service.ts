@@ -48,7 +48,7 @@ export const RECEIVE_TIMEOUT_MS = 30_000;
 
 /** Standard base64 of the SHA-256 digest of the bytes. */
 export async function sha256Base64(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
   let binary = '';
   for (const byte of digest) binary += String.fromCharCode(byte);
   return btoa(binary);
