@@ -7,6 +7,7 @@ import { earlyEntry } from './scripts/vite_early_entry.ts';
 import { earlyRequest, earlyRequestScript, scriptHash } from './scripts/vite_early_request.ts';
 import { unusedChunks } from './scripts/vite_unused_chunks.ts';
 import { compileHints } from './scripts/vite_compile_hints.ts';
+import { staticMarkup } from './scripts/vite_first_frame.ts';
 import { securityHeaders } from './scripts/security_headers.ts';
 import { checkProductionValues, STAGING_OVERRIDE } from './scripts/development_values.ts';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -62,6 +63,15 @@ export default defineConfig(({ mode }) => {
         'src/features/ui/screens/threed_results_screen.tsx',
       ]),
       appAssets(),
+      // The home screen's first frame, drawn by its own components.
+      staticMarkup([
+        {
+          name: 'home-first-frame',
+          module: 'src/app/home_first_frame.tsx',
+          component: 'HomeFirstFrame',
+          marks: 'HOME_FIRST_FRAME_MARKS',
+        },
+      ]),
       earlyEntry('src/early_live_request.ts'),
       earlyRequest(firstScript),
       // Installable app: the service worker keeps the app shell so the app opens

@@ -1,6 +1,7 @@
-// The home screen's first frame: static markup in index.html, a copy of the
-// top bar, the notice line, the live card and the bottom bar as the app draws
-// them, with every animation held at its start. On a cold start of the home
+// The home screen's first frame: static markup in index.html, the top bar,
+// the notice line, the live card and the bottom bar rendered from the app's
+// own components when the page is built (home_first_frame.tsx), with every
+// animation held at its start. On a cold start of the home
 // screen the early script shows it, with the live number, the moment the live
 // feed answers, before the app's bundle has run. The app then renders the same screen beneath it, and the
 // frame is removed once the app's own live card has been painted: the number
