@@ -36,9 +36,14 @@ const PLATFORM_LIBRARIES = [
 ];
 
 // Test support (testing/: fixtures, harnesses, the in-memory and Node adapters)
-// is for tests and benchmarks; the app never ships it.
+// is for tests and benchmarks; the app never ships it. Imports are matched as
+// written, by relative path or through the aliases (`@/` is src/, `@testing/`
+// is testing/), so every pattern below catches both spellings.
 const TEST_SUPPORT = [
-  { group: ['**/testing/*', '**/testing/**'], message: 'Test support stays out of the app.' },
+  {
+    group: ['**/testing/*', '**/testing/**', '@testing', '@testing/**'],
+    message: 'Test support stays out of the app.',
+  },
 ];
 
 const CORE_BANNED_IMPORTS = [

@@ -10,6 +10,7 @@ import { compileHints } from './scripts/vite_compile_hints.ts';
 import { staticMarkup } from './scripts/vite_first_frame.ts';
 import { securityHeaders } from './scripts/security_headers.ts';
 import { checkProductionValues, STAGING_OVERRIDE } from './scripts/development_values.ts';
+import { importAliases } from './scripts/import_aliases.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -116,6 +117,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    resolve: { alias: importAliases },
     define: {
       __APP_ID__: JSON.stringify('ai.zentavo.app'),
       __APP_VERSION__: JSON.stringify(pkg.version),

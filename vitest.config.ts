@@ -1,9 +1,11 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { importAliases } from './scripts/import_aliases.ts';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: importAliases },
   define: {
     __APP_ID__: JSON.stringify('ai.zentavo.app'),
     __APP_VERSION__: JSON.stringify('1.0.0'),
