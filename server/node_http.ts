@@ -9,19 +9,11 @@ import zlib from 'node:zlib';
 import {
   bodyTooLarge,
   MAX_BODY_BYTES,
-  reasonPhrase,
-  statusRejected,
+  refusedStatus,
   TransportFailure,
-  type CertificateDecision,
-  lowerCaseHeaders,
-  pinnedResponse,
-  plainResponse,
-  type HttpHeaders,
-  type HttpPlatform,
-  type PinnedClientOptions,
-  type PinnedHttpClient,
-  type PlainHttpClient,
+  TransportHttp,
 } from '../src/platform/http';
+import type { HttpHeaders, TransportAnswer, TransportRequest } from '../src/platform/http';
 
 // HTTP for Node: the command-line tools and the unit tests. Certificates are
 // verified by Node's TLS against the trusted roots first; only a certificate
@@ -37,22 +29,6 @@ export interface NodeHttpOptions {
   lookup?: net.LookupFunction;
   /** Sent as Accept-Encoding on every request, e.g. "gzip, br"; by default none is sent. */
   acceptEncoding?: string;
-}
-
-interface ExchangeSettings {
-  connectTimeoutMs: number | null;
-  receiveTimeoutMs: number | null;
-  validateStatus: ((status: number | null) => boolean) | null;
-  decision: CertificateDecision | null;
-  signal?: AbortSignal;
-}
-
-interface RawResponse {
-  statusCode: number;
-  reasonPhrase: string;
-  contentType: string | undefined;
-  text: string;
-  headers: HttpHeaders;
 }
 
 /** The body's bytes with its content coding removed; an unknown coding is a failure. */
@@ -105,7 +81,7 @@ function classify(error: unknown, connected: boolean): TransportFailure {
   return new TransportFailure('other', describe(error));
 }
 
-export class NodeHttp implements HttpPlatform {
+export class NodeHttp extends TransportHttp {
   // Built once: parsing the root store for every connection would cost more
   // than the handshake itself. Absent = Node's own roots.
   private readonly secureContext: tls.SecureContext | undefined;
@@ -113,6 +89,7 @@ export class NodeHttp implements HttpPlatform {
   private readonly acceptEncoding: string | undefined;
 
   constructor(options: NodeHttpOptions = {}) {
+    super();
     const extra = options.extraCa ?? [];
     this.secureContext =
       extra.length > 0 ? tls.createSecureContext({ ca: [...tls.rootCertificates, ...extra] }) : undefined;
@@ -120,37 +97,12 @@ export class NodeHttp implements HttpPlatform {
     this.acceptEncoding = options.acceptEncoding;
   }
 
-  createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
-    return {
-      get: async (url, headers) => {
-        const raw = await this.exchange(url, headers, {
-          connectTimeoutMs: options.connectTimeoutMs,
-          receiveTimeoutMs: options.receiveTimeoutMs,
-          validateStatus: options.validateStatus,
-          decision: options.badCertificateCallback,
-        });
-        return pinnedResponse(raw.statusCode, raw.reasonPhrase, raw.text, raw.contentType, raw.headers);
-      },
-    };
-  }
-
-  createPlainClient(): PlainHttpClient {
-    return {
-      get: async (url, headers, signal) => {
-        const raw = await this.exchange(url, headers, {
-          connectTimeoutMs: null,
-          receiveTimeoutMs: null,
-          validateStatus: null,
-          decision: null,
-          signal,
-        });
-        return plainResponse(raw.statusCode, raw.reasonPhrase, raw.text, raw.headers);
-      },
-    };
-  }
-
-  private exchange(url: string, headers: HttpHeaders, settings: ExchangeSettings): Promise<RawResponse> {
-    return new Promise<RawResponse>((resolve, reject) => {
+  protected exchange(
+    url: string,
+    headers: HttpHeaders,
+    settings: TransportRequest,
+  ): Promise<TransportAnswer> {
+    return new Promise<TransportAnswer>((resolve, reject) => {
       let target: URL;
       try {
         target = new URL(url);
@@ -172,7 +124,7 @@ export class NodeHttp implements HttpPlatform {
       let request: http.ClientRequest | undefined = undefined;
       let socket: Duplex | undefined;
 
-      const finish = (failure: unknown, value?: RawResponse) => {
+      const finish = (failure: unknown, value?: TransportAnswer) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
@@ -285,10 +237,10 @@ export class NodeHttp implements HttpPlatform {
       };
       request = (secure ? https : http).request(requestOptions, (response) => {
         const status = response.statusCode ?? null;
-        const reason = status === null ? '' : reasonPhrase(status, response.statusMessage);
-        if (settings.validateStatus !== null && !settings.validateStatus(status)) {
+        const refused = refusedStatus(settings, status, response.statusMessage);
+        if (refused) {
           response.resume();
-          finish(statusRejected(status, reason));
+          finish(refused);
           return;
         }
         const chunks: Buffer[] = [];
@@ -324,11 +276,11 @@ export class NodeHttp implements HttpPlatform {
             return;
           }
           finish(null, {
-            statusCode: status ?? 0,
-            reasonPhrase: reason,
+            status: status ?? 0,
+            reportedPhrase: response.statusMessage,
+            body: body.toString('utf8'),
             contentType: response.headers['content-type'],
-            text: body.toString('utf8'),
-            headers: lowerCaseHeaders(Object.entries(response.headers)),
+            headers: Object.entries(response.headers),
           });
         });
       });

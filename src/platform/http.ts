@@ -100,7 +100,7 @@ export function bodyTooLarge(): TransportFailure {
   return new TransportFailure('other', `Response body larger than ${MAX_BODY_BYTES} bytes`);
 }
 
-export function statusRejected(status: number | null, reason: string): TransportFailure {
+function statusRejected(status: number | null, reason: string): TransportFailure {
   return new TransportFailure(
     'other',
     status === null
@@ -108,6 +108,19 @@ export function statusRejected(status: number | null, reason: string): Transport
       : `The server answered with status ${status}${reason === '' ? '' : ` ${reason}`}`,
     status,
   );
+}
+
+/**
+ * The failure for a status the request's rule refuses (or for no status at
+ * all), given the phrase the transport reported; null where the rule accepts it.
+ */
+export function refusedStatus(
+  request: TransportRequest,
+  status: number | null,
+  reported: string | null | undefined,
+): TransportFailure | null {
+  if (request.validateStatus === null || request.validateStatus(status)) return null;
+  return statusRejected(status, status === null ? '' : reasonPhrase(status, reported));
 }
 
 export function isJsonContentType(contentType: string | null | undefined): boolean {
@@ -143,9 +156,7 @@ export function headersOf(response: object): HttpHeaders {
 }
 
 /** Header names in lower case; repeated headers joined with ", ". */
-export function lowerCaseHeaders(
-  entries: Iterable<[string, string | readonly string[] | undefined]>,
-): HttpHeaders {
+function lowerCaseHeaders(entries: Iterable<[string, string | readonly string[] | undefined]>): HttpHeaders {
   const headers: HttpHeaders = {};
   for (const [name, value] of entries) {
     if (value === undefined) continue;
@@ -157,7 +168,7 @@ export function lowerCaseHeaders(
 }
 
 /** What a pinned client hands back: a text body decoded by its content type, the headers beside it. */
-export function pinnedResponse(
+function pinnedResponse(
   statusCode: number,
   phrase: string,
   body: unknown,
@@ -175,13 +186,90 @@ export function pinnedResponse(
 }
 
 /** What a plain client hands back: the body as text, the headers beside it. */
-export function plainResponse(
+function plainResponse(
   statusCode: number,
   phrase: string,
   bodyText: string,
   headers: HttpHeaders,
 ): PlainHttpResponse {
   return withHeaders({ statusCode, reasonPhrase: phrase, bodyText }, headers);
+}
+
+/** The limits and rules of one GET; the plain client sets none of them. */
+export interface TransportRequest {
+  connectTimeoutMs: number | null;
+  receiveTimeoutMs: number | null;
+  /** The status rule, applied before the body is read; null accepts every status. */
+  validateStatus: ((status: number | null) => boolean) | null;
+  /** Run for a certificate the platform does not trust; null rejects it. */
+  decision: CertificateDecision | null;
+  signal?: AbortSignal;
+}
+
+/** What a transport brought back from one GET. */
+export interface TransportAnswer {
+  status: number;
+  /** The reason phrase the transport reported, if it reported one. */
+  reportedPhrase?: string | null;
+  /** The body as text, or as the transport already decoded it. */
+  body: unknown;
+  contentType: string | null | undefined;
+  /** The headers as the transport lists them; names in any case, repeated ones as lists. */
+  headers: Iterable<[string, string | readonly string[] | undefined]>;
+}
+
+/**
+ * An adapter over one transport: the pinned client sends with its limits,
+ * status rule and certificate decision, the plain client with none of them;
+ * both shape the answer the same way on every platform.
+ */
+export abstract class TransportHttp implements HttpPlatform {
+  /** One GET; fails with a TransportFailure, or with the signal's reason once it aborts. */
+  protected abstract exchange(
+    url: string,
+    headers: HttpHeaders,
+    request: TransportRequest,
+  ): Promise<TransportAnswer>;
+
+  createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
+    return {
+      get: async (url, headers) => {
+        const answer = await this.exchange(url, headers, {
+          connectTimeoutMs: options.connectTimeoutMs,
+          receiveTimeoutMs: options.receiveTimeoutMs,
+          validateStatus: options.validateStatus,
+          decision: options.badCertificateCallback,
+        });
+        return pinnedResponse(
+          answer.status,
+          reasonPhrase(answer.status, answer.reportedPhrase),
+          answer.body,
+          answer.contentType,
+          lowerCaseHeaders(answer.headers),
+        );
+      },
+    };
+  }
+
+  createPlainClient(): PlainHttpClient {
+    return {
+      get: async (url, headers, signal) => {
+        const answer = await this.exchange(url, headers, {
+          connectTimeoutMs: null,
+          receiveTimeoutMs: null,
+          validateStatus: null,
+          decision: null,
+          signal,
+        });
+        return plainResponse(
+          answer.status,
+          reasonPhrase(answer.status, answer.reportedPhrase),
+          typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body),
+          lowerCaseHeaders(answer.headers),
+        );
+      },
+    };
+  }
 }
 
 const REASON_PHRASES: Record<number, string> = {

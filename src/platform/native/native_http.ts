@@ -1,19 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
-import {
-  bodyTooLarge,
-  MAX_BODY_BYTES,
-  reasonPhrase,
-  statusRejected,
-  TransportFailure,
-  lowerCaseHeaders,
-  pinnedResponse,
-  plainResponse,
-  type HttpHeaders,
-  type HttpPlatform,
-  type PinnedClientOptions,
-  type PinnedHttpClient,
-  type PlainHttpClient,
-} from '../http';
+import { bodyTooLarge, MAX_BODY_BYTES, refusedStatus, TransportFailure, TransportHttp } from '../http';
+import type { HttpHeaders, TransportAnswer, TransportRequest } from '../http';
 
 // HTTP inside the Android app through the platform's own HTTP stack. Pinning
 // is done by Android: the app's network security configuration (generated at
@@ -59,66 +46,41 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
 async function nativeGet(
   url: string,
   headers: HttpHeaders,
-  connectTimeoutMs: number | undefined,
-  readTimeoutMs: number | undefined,
-): Promise<{ status: number; body: unknown; contentType: string | undefined; headers: HttpHeaders }> {
+  request: TransportRequest,
+): Promise<TransportAnswer> {
   let response;
   try {
     response = await CapacitorHttp.get({
       url,
       headers,
-      connectTimeout: connectTimeoutMs,
-      readTimeout: readTimeoutMs,
+      connectTimeout: request.connectTimeoutMs ?? undefined,
+      readTimeout: request.receiveTimeoutMs ?? undefined,
       responseType: 'text',
     });
   } catch (error) {
     throw classifyNativeFailure(error);
   }
-  const contentType = headerValue(response.headers, 'content-type');
+  const refused = refusedStatus(request, response.status || null, null);
+  if (refused) throw refused;
   const data: unknown = response.data;
   if (typeof data === 'string' && data.length > MAX_BODY_BYTES) throw bodyTooLarge();
   return {
     status: response.status,
     body: data ?? '',
-    contentType,
-    headers: lowerCaseHeaders(Object.entries(response.headers ?? {})),
+    contentType: headerValue(response.headers, 'content-type'),
+    headers: Object.entries(response.headers ?? {}),
   };
 }
 
-export class NativeHttp implements HttpPlatform {
-  createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
-    return {
-      async get(url, headers) {
-        const {
-          status,
-          body,
-          contentType,
-          headers: responseHeaders,
-        } = await nativeGet(url, headers, options.connectTimeoutMs, options.receiveTimeoutMs);
-        const phrase = reasonPhrase(status, null);
-        if (!options.validateStatus(status || null)) throw statusRejected(status || null, phrase);
-        return pinnedResponse(status, phrase, body, contentType, responseHeaders);
-      },
-    };
-  }
-
-  createPlainClient(): PlainHttpClient {
-    return {
-      async get(url, headers, signal) {
-        if (signal?.aborted) throw signal.reason;
-        // The plugin cannot cancel a request; the caller's limit still ends the wait.
-        const exchange = nativeGet(url, headers, undefined, undefined);
-        const aborted = new Promise<never>((_, reject) =>
-          signal?.addEventListener('abort', () => reject(signal.reason), { once: true }),
-        );
-        const { status, body, headers: responseHeaders } = await Promise.race([exchange, aborted]);
-        return plainResponse(
-          status,
-          reasonPhrase(status, null),
-          typeof body === 'string' ? body : JSON.stringify(body),
-          responseHeaders,
-        );
-      },
-    };
+export class NativeHttp extends TransportHttp {
+  protected exchange(url: string, headers: HttpHeaders, request: TransportRequest): Promise<TransportAnswer> {
+    const { signal } = request;
+    if (!signal) return nativeGet(url, headers, request);
+    if (signal.aborted) return Promise.reject(signal.reason as unknown);
+    // The plugin cannot cancel a request; the caller's signal still ends the wait.
+    const aborted = new Promise<never>((_, reject) =>
+      signal.addEventListener('abort', () => reject(signal.reason as unknown), { once: true }),
+    );
+    return Promise.race([nativeGet(url, headers, request), aborted]);
   }
 }

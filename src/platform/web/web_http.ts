@@ -1,18 +1,5 @@
-import {
-  bodyTooLarge,
-  MAX_BODY_BYTES,
-  reasonPhrase,
-  statusRejected,
-  TransportFailure,
-  lowerCaseHeaders,
-  pinnedResponse,
-  plainResponse,
-  type HttpHeaders,
-  type HttpPlatform,
-  type PinnedClientOptions,
-  type PinnedHttpClient,
-  type PlainHttpClient,
-} from '../http';
+import { bodyTooLarge, MAX_BODY_BYTES, refusedStatus, TransportFailure, TransportHttp } from '../http';
+import type { HttpHeaders, TransportAnswer, TransportRequest } from '../http';
 import { FETCH_OPTIONS, sentHeaders, takeEarly } from './early_request';
 
 // HTTP in the browser through fetch. The browser verifies certificates itself
@@ -56,18 +43,12 @@ async function readText(response: Response): Promise<string> {
   return text + decoder.decode();
 }
 
-interface Limits {
-  connectTimeoutMs: number | null;
-  receiveTimeoutMs: number | null;
-}
-
 async function exchange(
   url: string,
   headers: HttpHeaders,
-  limits: Limits,
-  validateStatus: ((status: number | null) => boolean) | null,
-  outerSignal?: AbortSignal,
-): Promise<{ response: Response; text: string }> {
+  request: TransportRequest,
+): Promise<TransportAnswer> {
+  const { connectTimeoutMs, receiveTimeoutMs, signal: outerSignal } = request;
   const controller = new AbortController();
   let expired: TransportFailure | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -86,8 +67,8 @@ async function exchange(
 
   try {
     arm(
-      limits.connectTimeoutMs,
-      () => new TransportFailure('connectionTimeout', `No response within ${limits.connectTimeoutMs} ms`),
+      connectTimeoutMs,
+      () => new TransportFailure('connectionTimeout', `No response within ${connectTimeoutMs} ms`),
     );
     let response: Response;
     try {
@@ -98,20 +79,25 @@ async function exchange(
       throw aborted() ?? new TransportFailure('connectionError', describe(error));
     }
     const status = response.status === 0 ? null : response.status;
-    if (validateStatus !== null && !validateStatus(status)) {
+    const refused = refusedStatus(request, status, response.statusText);
+    if (refused) {
       void response.body?.cancel().catch(() => undefined);
-      throw statusRejected(status, status === null ? '' : reasonPhrase(status, response.statusText));
+      throw refused;
     }
     arm(
-      limits.receiveTimeoutMs,
+      receiveTimeoutMs,
       () =>
-        new TransportFailure(
-          'receiveTimeout',
-          `Response body not received within ${limits.receiveTimeoutMs} ms`,
-        ),
+        new TransportFailure('receiveTimeout', `Response body not received within ${receiveTimeoutMs} ms`),
     );
     try {
-      return { response, text: await readText(response) };
+      const text = await readText(response);
+      return {
+        status: response.status,
+        reportedPhrase: response.statusText,
+        body: text,
+        contentType: response.headers.get('content-type'),
+        headers: response.headers.entries(),
+      };
     } catch (error) {
       if (error instanceof TransportFailure) throw error;
       throw (
@@ -128,46 +114,10 @@ async function exchange(
   }
 }
 
-export class WebHttp implements HttpPlatform {
+export class WebHttp extends TransportHttp {
   readonly keepsHttpCache = true;
 
-  createPinnedClient(options: PinnedClientOptions): PinnedHttpClient {
-    return {
-      async get(url, headers) {
-        const { response, text } = await exchange(
-          url,
-          headers,
-          { connectTimeoutMs: options.connectTimeoutMs, receiveTimeoutMs: options.receiveTimeoutMs },
-          options.validateStatus,
-        );
-        return pinnedResponse(
-          response.status,
-          reasonPhrase(response.status, response.statusText),
-          text,
-          response.headers.get('content-type'),
-          lowerCaseHeaders(response.headers.entries()),
-        );
-      },
-    };
-  }
-
-  createPlainClient(): PlainHttpClient {
-    return {
-      async get(url, headers, signal) {
-        const { response, text } = await exchange(
-          url,
-          headers,
-          { connectTimeoutMs: null, receiveTimeoutMs: null },
-          null,
-          signal,
-        );
-        return plainResponse(
-          response.status,
-          reasonPhrase(response.status, response.statusText),
-          text,
-          lowerCaseHeaders(response.headers.entries()),
-        );
-      },
-    };
+  protected exchange(url: string, headers: HttpHeaders, request: TransportRequest): Promise<TransportAnswer> {
+    return exchange(url, headers, request);
   }
 }
