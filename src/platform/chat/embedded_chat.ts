@@ -3,23 +3,15 @@
 // queries over one WebSocket, local accounts with session tokens issued by the
 // service. The session token and the account keys live in a key-value store
 // supplied by the caller (the secure store where there is one).
-import {
-  SERVER_TIMESTAMP,
-  StoreTimestamp,
-  snapshotOf,
-  type CollectionQuery,
-  type DocumentData,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type WriteData,
-} from '../document_store';
+import { SERVER_TIMESTAMP, StoreTimestamp, snapshotOf } from '../document_store';
 import type {
-  AccountCredential,
-  AuthTokens,
-  FederatedSignIn,
-  PickedAccount,
-  SignInAccount,
-} from '../federated_sign_in';
+  CollectionQuery,
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  WriteData,
+} from '../document_store';
+import type * as signIn from '../federated_sign_in';
 
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -97,12 +89,12 @@ function toSnapshots(docs: WireDoc[]): DocumentSnapshot[] {
 /** The session shared by the two adapters: who is signed in, with which token. */
 export class EmbeddedSession {
   token: string | null = null;
-  account: SignInAccount | null = null;
+  account: signIn.SignInAccount | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly origin: string) {}
 
-  set(token: string | null, account: SignInAccount | null): void {
+  set(token: string | null, account: signIn.SignInAccount | null): void {
     this.token = token;
     this.account = account;
     for (const l of this.listeners) l();
@@ -289,7 +281,7 @@ interface ServiceAccount {
   email: string;
 }
 
-const toSignInAccount = (a: ServiceAccount): SignInAccount => ({
+const toSignInAccount = (a: ServiceAccount): signIn.SignInAccount => ({
   id: a.uid,
   displayName: a.displayName || null,
   email: a.email || null,
@@ -302,7 +294,7 @@ interface Handle {
   sessionToken?: string;
 }
 
-export class EmbeddedSignIn implements FederatedSignIn {
+export class EmbeddedSignIn implements signIn.FederatedSignIn {
   constructor(
     private readonly session: EmbeddedSession,
     private readonly kv: KeyValueStore,
@@ -313,7 +305,7 @@ export class EmbeddedSignIn implements FederatedSignIn {
     const saved = await this.kv.get(SESSION_KEY);
     if (!saved) return;
     try {
-      const { token, account } = JSON.parse(saved) as { token: string; account: SignInAccount };
+      const { token, account } = JSON.parse(saved) as { token: string; account: signIn.SignInAccount };
       if (typeof token === 'string' && account && typeof account.id === 'string')
         this.session.set(token, account);
     } catch {
@@ -329,7 +321,7 @@ export class EmbeddedSignIn implements FederatedSignIn {
     });
   }
 
-  currentUser(): SignInAccount | null {
+  currentUser(): signIn.SignInAccount | null {
     return this.session.account;
   }
 
@@ -342,7 +334,7 @@ export class EmbeddedSignIn implements FederatedSignIn {
     }
   }
 
-  async pickAccount(): Promise<PickedAccount | null> {
+  async pickAccount(): Promise<signIn.PickedAccount | null> {
     const accounts = await this.localAccounts();
     let refusal: PickerRefusal | undefined;
     for (;;) {
@@ -364,7 +356,11 @@ export class EmbeddedSignIn implements FederatedSignIn {
     }
   }
 
-  private async create(accounts: LocalAccount[], displayName: string, email: string): Promise<PickedAccount> {
+  private async create(
+    accounts: LocalAccount[],
+    displayName: string,
+    email: string,
+  ): Promise<signIn.PickedAccount> {
     const created = await this.session.request<{
       account: ServiceAccount;
       accountKey: string;
@@ -380,7 +376,7 @@ export class EmbeddedSignIn implements FederatedSignIn {
     return { email: local.email || null, handle };
   }
 
-  async getTokens(account: PickedAccount): Promise<AuthTokens> {
+  async getTokens(account: signIn.PickedAccount): Promise<signIn.AuthTokens> {
     const handle = account.handle as Handle;
     if (handle.sessionToken) return { accessToken: handle.sessionToken, idToken: handle.uid };
     const r = await this.session.request<{ sessionToken: string }>('POST', '/v1/sessions', {
@@ -390,7 +386,7 @@ export class EmbeddedSignIn implements FederatedSignIn {
     return { accessToken: r.sessionToken, idToken: handle.uid };
   }
 
-  async signInWithTokens(tokens: AuthTokens): Promise<AccountCredential> {
+  async signInWithTokens(tokens: signIn.AuthTokens): Promise<signIn.AccountCredential> {
     if (!tokens.accessToken) throw new Error('no session token');
     const r = await this.session.request<{ account: ServiceAccount }>(
       'GET',

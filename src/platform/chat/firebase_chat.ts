@@ -36,24 +36,16 @@ import {
   type User,
   type UserCredential,
 } from 'firebase/auth';
-import {
-  SERVER_TIMESTAMP,
-  StoreTimestamp,
-  snapshotOf,
-  type CollectionQuery,
-  type DocumentData,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type StoreValue,
-  type WriteData,
-} from '../document_store';
+import { SERVER_TIMESTAMP, StoreTimestamp, snapshotOf } from '../document_store';
 import type {
-  AccountCredential,
-  AuthTokens,
-  FederatedSignIn,
-  PickedAccount,
-  SignInAccount,
-} from '../federated_sign_in';
+  CollectionQuery,
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  StoreValue,
+  WriteData,
+} from '../document_store';
+import type * as signIn from '../federated_sign_in';
 import type { ChatBackend } from './chat_backend';
 
 export const GOOGLE_SCOPES = ['email', 'profile'];
@@ -120,7 +112,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 }
 
-const toAccount = (u: User): SignInAccount => ({
+const toAccount = (u: User): signIn.SignInAccount => ({
   id: u.uid,
   displayName: u.displayName,
   email: u.email,
@@ -128,9 +120,9 @@ const toAccount = (u: User): SignInAccount => ({
 });
 
 /** Opens the platform's Google account picker; null when the user cancels. */
-export type GooglePicker = () => Promise<{ tokens: AuthTokens; credential?: UserCredential } | null>;
+export type GooglePicker = () => Promise<{ tokens: signIn.AuthTokens; credential?: UserCredential } | null>;
 
-export class FirebaseSignIn implements FederatedSignIn {
+export class FirebaseSignIn implements signIn.FederatedSignIn {
   constructor(
     private readonly auth: Auth,
     private readonly picker: GooglePicker,
@@ -141,20 +133,20 @@ export class FirebaseSignIn implements FederatedSignIn {
     return this.auth.authStateReady();
   }
 
-  currentUser(): SignInAccount | null {
+  currentUser(): signIn.SignInAccount | null {
     return this.auth.currentUser ? toAccount(this.auth.currentUser) : null;
   }
 
-  async pickAccount(): Promise<PickedAccount | null> {
+  async pickAccount(): Promise<signIn.PickedAccount | null> {
     const picked = await this.picker();
     return picked ? { email: picked.credential?.user.email ?? null, handle: picked } : null;
   }
 
-  async getTokens(account: PickedAccount): Promise<AuthTokens> {
-    return (account.handle as { tokens: AuthTokens }).tokens;
+  async getTokens(account: signIn.PickedAccount): Promise<signIn.AuthTokens> {
+    return (account.handle as { tokens: signIn.AuthTokens }).tokens;
   }
 
-  async signInWithTokens(tokens: AuthTokens): Promise<AccountCredential> {
+  async signInWithTokens(tokens: signIn.AuthTokens): Promise<signIn.AccountCredential> {
     // The browser popup has already opened the session with these tokens.
     const current = this.auth.currentUser;
     if (current && this.lastPopupTokens === tokens) return { user: toAccount(current) };
@@ -163,8 +155,8 @@ export class FirebaseSignIn implements FederatedSignIn {
     return { user: toAccount(result.user) };
   }
 
-  private lastPopupTokens: AuthTokens | null = null;
-  rememberPopupTokens(tokens: AuthTokens): void {
+  private lastPopupTokens: signIn.AuthTokens | null = null;
+  rememberPopupTokens(tokens: signIn.AuthTokens): void {
     this.lastPopupTokens = tokens;
   }
 

@@ -7,17 +7,7 @@ import {
   type AdMobError,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type {
-  AdError,
-  AdSize,
-  AdsInitializationStatus,
-  AdsSdk,
-  AppOpenAd,
-  AppOpenLoadCallbacks,
-  BannerAd,
-  BannerAdEvents,
-  FullScreenCallbacks,
-} from '../ads';
+import type * as ads from '../ads';
 
 // Google Mobile Ads through @capacitor-community/admob. Its banner is one native
 // view laid over the web view, not an element inside the scrolling page, so
@@ -28,7 +18,7 @@ import type {
 /** Height of the bottom navigation bar the banner sits on, in dp. */
 const NAV_BAR_MARGIN = 76;
 
-function toAdError(error: AdMobError | undefined): AdError {
+function toAdError(error: AdMobError | undefined): ads.AdError {
   return {
     code: error?.code ?? -1,
     message: error?.message ?? '',
@@ -37,7 +27,7 @@ function toAdError(error: AdMobError | undefined): AdError {
   };
 }
 
-function pluginSize(size: AdSize): BannerAdSize {
+function pluginSize(size: ads.AdSize): BannerAdSize {
   if (size.width === 300 && size.height === 250) return BannerAdSize.MEDIUM_RECTANGLE;
   if (size.width === 320 && size.height === 100) return BannerAdSize.LARGE_BANNER;
   return BannerAdSize.BANNER;
@@ -59,12 +49,12 @@ function ensureBannerListeners(): Promise<PluginListenerHandle[]> {
   return bannerListeners;
 }
 
-class NativeBannerAd implements BannerAd {
+class NativeBannerAd implements ads.BannerAd {
   disposed = false;
   constructor(
     readonly adUnitId: string,
-    readonly size: AdSize,
-    readonly events: BannerAdEvents,
+    readonly size: ads.AdSize,
+    readonly events: ads.BannerAdEvents,
   ) {}
 
   async load(): Promise<void> {
@@ -95,10 +85,10 @@ class NativeBannerAd implements BannerAd {
   }
 }
 
-class NativeAppOpenAd implements AppOpenAd {
+class NativeAppOpenAd implements ads.AppOpenAd {
   private handles: PluginListenerHandle[] = [];
 
-  async show(callbacks: FullScreenCallbacks): Promise<void> {
+  async show(callbacks: ads.FullScreenCallbacks): Promise<void> {
     const done = () => this.release();
     this.handles = await Promise.all([
       AdMob.addListener(AppOpenAdPluginEvents.Closed, () => {
@@ -123,19 +113,19 @@ class NativeAppOpenAd implements AppOpenAd {
   }
 }
 
-export class NativeAds implements AdsSdk {
+export class NativeAds implements ads.AdsSdk {
   readonly bottomOverlayHeight = 50;
 
-  async initialize(): Promise<AdsInitializationStatus> {
+  async initialize(): Promise<ads.AdsInitializationStatus> {
     await AdMob.initialize();
     return { adapterStatuses: { 'com.google.android.gms.ads.MobileAds': 'READY' } };
   }
 
-  createBanner(adUnitId: string, size: AdSize, events: BannerAdEvents): BannerAd {
+  createBanner(adUnitId: string, size: ads.AdSize, events: ads.BannerAdEvents): ads.BannerAd {
     return new NativeBannerAd(adUnitId, size, events);
   }
 
-  async loadAppOpen(adUnitId: string, callbacks: AppOpenLoadCallbacks): Promise<void> {
+  async loadAppOpen(adUnitId: string, callbacks: ads.AppOpenLoadCallbacks): Promise<void> {
     const handles: PluginListenerHandle[] = [];
     const release = () => handles.splice(0).forEach((h) => void h.remove());
     handles.push(

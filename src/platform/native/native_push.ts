@@ -1,13 +1,7 @@
 import { FirebaseMessaging, Importance } from '@capacitor-firebase/messaging';
 import type { ChannelImportance, NotificationChannel } from '../local_notifications';
 import { resourceName } from '../local_notifications';
-import type {
-  PushPermission,
-  PushPlatform,
-  PushRequest,
-  PushResponse,
-  WebPushSubscriptionData,
-} from '../push';
+import type * as push from '../push';
 
 // FCM in the Android app: the device follows one topic per kind of push, and
 // the system shows each pushed notification on the channel the message names,
@@ -21,25 +15,25 @@ const IMPORTANCE: Record<ChannelImportance, Importance> = {
   min: Importance.Min,
 };
 
-const permissionOf = (state: string): PushPermission =>
+const permissionOf = (state: string): push.PushPermission =>
   state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
 
-export class NativePush implements PushPlatform {
+export class NativePush implements push.PushPlatform {
   readonly kind = 'native' as const;
 
   async isSupported(): Promise<boolean> {
     return (await FirebaseMessaging.isSupported()).isSupported;
   }
 
-  async permission(): Promise<PushPermission> {
+  async permission(): Promise<push.PushPermission> {
     return permissionOf((await FirebaseMessaging.checkPermissions()).receive);
   }
 
-  async requestPermission(): Promise<PushPermission> {
+  async requestPermission(): Promise<push.PushPermission> {
     return permissionOf((await FirebaseMessaging.requestPermissions()).receive);
   }
 
-  async subscribeWeb(_key: string): Promise<WebPushSubscriptionData> {
+  async subscribeWeb(_key: string): Promise<push.WebPushSubscriptionData> {
     throw new Error('Web Push subscriptions do not exist in the Android app');
   }
 
@@ -67,7 +61,7 @@ export class NativePush implements PushPlatform {
     await FirebaseMessaging.unsubscribeFromTopic({ topic });
   }
 
-  async request(r: PushRequest): Promise<PushResponse> {
+  async request(r: push.PushRequest): Promise<push.PushResponse> {
     const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body, cache: 'no-store' });
     return { status: res.status, bodyText: await res.text() };
   }

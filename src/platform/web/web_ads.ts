@@ -1,14 +1,5 @@
 import { showModalDialog } from './modal_dialog';
-import type {
-  AdSize,
-  AdsInitializationStatus,
-  AdsSdk,
-  AppOpenAd,
-  AppOpenLoadCallbacks,
-  BannerAd,
-  BannerAdEvents,
-  FullScreenCallbacks,
-} from '../ads';
+import type * as ads from '../ads';
 
 // The browser has no advertising SDK. This stand-in does what the app expects of
 // one without pretending to be more: a banner fills its box with a house message
@@ -47,7 +38,7 @@ function renderAd<K extends keyof HTMLElementTagNameMap>(
   return ad;
 }
 
-class WebBannerAd implements BannerAd {
+class WebBannerAd implements ads.BannerAd {
   disposed = false;
   private loaded = false;
   private slot: HTMLElement | null = null;
@@ -55,8 +46,8 @@ class WebBannerAd implements BannerAd {
 
   constructor(
     readonly adUnitId: string,
-    readonly size: AdSize,
-    private readonly events: BannerAdEvents,
+    readonly size: ads.AdSize,
+    private readonly events: ads.BannerAdEvents,
   ) {}
 
   async load(): Promise<void> {
@@ -167,11 +158,11 @@ function drawnHeading(): HTMLCanvasElement {
   return canvas;
 }
 
-class WebAppOpenAd implements AppOpenAd {
+class WebAppOpenAd implements ads.AppOpenAd {
   private panel: HTMLDialogElement | null = null;
   private closeModal: (() => void) | null = null;
 
-  async show(callbacks: FullScreenCallbacks): Promise<void> {
+  async show(callbacks: ads.FullScreenCallbacks): Promise<void> {
     if (typeof document === 'undefined') {
       callbacks.onFailedToShow({
         code: 0,
@@ -243,18 +234,18 @@ class WebAppOpenAd implements AppOpenAd {
   }
 }
 
-export class WebAds implements AdsSdk {
+export class WebAds implements ads.AdsSdk {
   readonly bottomOverlayHeight = 0;
 
-  async initialize(): Promise<AdsInitializationStatus> {
+  async initialize(): Promise<ads.AdsInitializationStatus> {
     return { adapterStatuses: { 'web.house-ads': 'READY' } };
   }
 
-  createBanner(adUnitId: string, size: AdSize, events: BannerAdEvents): BannerAd {
+  createBanner(adUnitId: string, size: ads.AdSize, events: ads.BannerAdEvents): ads.BannerAd {
     return new WebBannerAd(adUnitId, size, events);
   }
 
-  async loadAppOpen(_adUnitId: string, callbacks: AppOpenLoadCallbacks): Promise<void> {
+  async loadAppOpen(_adUnitId: string, callbacks: ads.AppOpenLoadCallbacks): Promise<void> {
     setTimeout(() => callbacks.onLoaded(new WebAppOpenAd()), 0);
   }
 }

@@ -1,16 +1,10 @@
 import type { NotificationChannel } from '../local_notifications';
-import type {
-  PushPermission,
-  PushPlatform,
-  PushRequest,
-  PushResponse,
-  WebPushSubscriptionData,
-} from '../push';
+import type * as push from '../push';
 
 // Web Push through the service worker's registration. Topics and channels are
 // the Android app's and do not exist here.
 
-const fromNotificationPermission = (p: NotificationPermission): PushPermission =>
+const fromNotificationPermission = (p: NotificationPermission): push.PushPermission =>
   p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'prompt';
 
 function keyBytes(base64url: string): Uint8Array {
@@ -18,7 +12,7 @@ function keyBytes(base64url: string): Uint8Array {
   return Uint8Array.from(text, (c) => c.charCodeAt(0));
 }
 
-export class WebPush implements PushPlatform {
+export class WebPush implements push.PushPlatform {
   readonly kind = 'web' as const;
 
   async isSupported(): Promise<boolean> {
@@ -30,18 +24,18 @@ export class WebPush implements PushPlatform {
     );
   }
 
-  async permission(): Promise<PushPermission> {
+  async permission(): Promise<push.PushPermission> {
     return typeof Notification === 'undefined'
       ? 'denied'
       : fromNotificationPermission(Notification.permission);
   }
 
-  async requestPermission(): Promise<PushPermission> {
+  async requestPermission(): Promise<push.PushPermission> {
     if (typeof Notification === 'undefined') return 'denied';
     return fromNotificationPermission(await Notification.requestPermission());
   }
 
-  async subscribeWeb(vapidPublicKey: string): Promise<WebPushSubscriptionData> {
+  async subscribeWeb(vapidPublicKey: string): Promise<push.WebPushSubscriptionData> {
     const registration = await navigator.serviceWorker.ready;
     const subscription =
       (await registration.pushManager.getSubscription()) ??
@@ -65,7 +59,7 @@ export class WebPush implements PushPlatform {
   async subscribeTopic(_topic: string): Promise<void> {}
   async unsubscribeTopic(_topic: string): Promise<void> {}
 
-  async request(r: PushRequest): Promise<PushResponse> {
+  async request(r: push.PushRequest): Promise<push.PushResponse> {
     const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body, cache: 'no-store' });
     return { status: res.status, bodyText: await res.text() };
   }
