@@ -1,14 +1,21 @@
-// AppConfig with one origin read from a holder the test changes at will. Kept
-// free of app imports: vi.mock's factory loads it while AppConfig is mocked.
-export async function configWithOrigin(
+// AppConfig with origins taken from a holder that test support sets at will
+// (each test file has its own). Kept free of app imports: vi.mock's factory
+// loads it while AppConfig is mocked.
+const origins = new Map<string, string>();
+
+/** From now on AppConfig's origin of this name reads as the given one. */
+export function overrideOrigin(name: string, origin: string): void {
+  origins.set(name, origin);
+}
+
+export async function configWithOrigins(
   importOriginal: () => Promise<unknown>,
-  name: string,
-  origin: () => string,
 ): Promise<{ AppConfig: Record<string, unknown> }> {
   const real = (await importOriginal()) as { AppConfig: Record<string, unknown> };
   return {
     AppConfig: new Proxy(real.AppConfig, {
-      get: (target, key) => (key === name ? origin() : target[key as string]),
+      get: (target, key) =>
+        typeof key === 'string' && origins.has(key) ? origins.get(key) : target[key as string],
     }),
   };
 }

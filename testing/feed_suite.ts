@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { setDebugLogSink } from '../src/platform/debug_log';
+import { overrideOrigin } from './config_override';
 import { startFeedServer, type FeedServer } from './live_feed_test_server';
 import { resetServicesForTests } from './reset_services';
 
@@ -10,16 +11,16 @@ export interface FeedSuite {
 }
 
 /**
- * One feed server for the whole file, its origin handed to the test's config
- * holder; before each test the log, the recorded requests and the services
- * start empty.
+ * One feed server for the whole file, standing in for AppConfig's origin of
+ * this name (the file mocks AppConfig with configWithOrigins); before each
+ * test the log, the recorded requests and the services start empty.
  */
-export function feedServerSuite(onOrigin: (origin: string) => void): FeedSuite {
+export function feedServerSuite(originName: string): FeedSuite {
   let server: FeedServer | null = null;
   const lines: string[] = [];
   beforeAll(async () => {
     server = await startFeedServer();
-    onOrigin(server.origin);
+    overrideOrigin(originName, server.origin);
   });
   afterAll(() => server?.close());
   beforeEach(() => {

@@ -2,15 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { json } from '../../testing/live_feed_test_server';
+import { overrideOrigin } from '../../testing/config_override';
 import { feedServerSuite } from '../../testing/feed_suite';
 
-const origin = vi.hoisted(() => ({ prediction: '' }));
 vi.mock('../config/app_config', async (importOriginal) =>
-  (await import('../../testing/config_override')).configWithOrigin(
-    importOriginal,
-    'predictionApiOrigin',
-    () => origin.prediction,
-  ),
+  (await import('../../testing/config_override')).configWithOrigins(importOriginal),
 );
 
 const { AdminNotification, AdminNotificationService } = await import('./admin_notification_service');
@@ -24,7 +20,7 @@ const NOTICE = {
 };
 
 describe('AdminNotificationService', () => {
-  const feed = feedServerSuite((o) => (origin.prediction = o));
+  const feed = feedServerSuite('predictionApiOrigin');
   const { lines } = feed;
 
   beforeEach(async () => {
@@ -84,13 +80,13 @@ describe('AdminNotificationService', () => {
   );
 
   it('a first fetch that fails yields a disabled empty notice', async () => {
-    origin.prediction = 'http://127.0.0.1:9';
+    overrideOrigin('predictionApiOrigin', 'http://127.0.0.1:9');
     try {
       const n = await AdminNotificationService.getNotification();
       expect(n).toEqual(AdminNotification.empty());
       expect(n.isActive).toBe(false);
     } finally {
-      origin.prediction = feed.server.origin;
+      overrideOrigin('predictionApiOrigin', feed.server.origin);
     }
   });
 

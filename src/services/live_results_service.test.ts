@@ -3,22 +3,18 @@ import { resetDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { hangUp, json } from '../../testing/live_feed_test_server';
 import { connectivity } from '../utils/connectivity';
+import { overrideOrigin } from '../../testing/config_override';
 import { feedServerSuite, until } from '../../testing/feed_suite';
 import { resetServicesForTests } from '../../testing/reset_services';
 
-const origin = vi.hoisted(() => ({ live: '' }));
 vi.mock('../config/app_config', async (importOriginal) =>
-  (await import('../../testing/config_override')).configWithOrigin(
-    importOriginal,
-    'liveFeedOrigin',
-    () => origin.live,
-  ),
+  (await import('../../testing/config_override')).configWithOrigins(importOriginal),
 );
 
 const { LiveResultsService, LiveResultsData } = await import('./live_results_service');
 
 describe('LiveResultsService', () => {
-  const feed = feedServerSuite((o) => (origin.live = o));
+  const feed = feedServerSuite('liveFeedOrigin');
   const { lines } = feed;
 
   beforeEach(async () => {
@@ -80,7 +76,7 @@ describe('LiveResultsService', () => {
   });
 
   it('turns an unreachable feed into "Network error: " and logs the transport category', async () => {
-    origin.live = 'http://127.0.0.1:9';
+    overrideOrigin('liveFeedOrigin', 'http://127.0.0.1:9');
     try {
       const failure = await LiveResultsService.getLiveResults().catch((e: unknown) => e);
       expect(String(failure)).toMatch(/^Exception: Network error: /);
@@ -88,7 +84,7 @@ describe('LiveResultsService', () => {
         lines.some((l) => l.startsWith('[LiveResultsService] Transport error: connectionError - ')),
       ).toBe(true);
     } finally {
-      origin.live = feed.server.origin;
+      overrideOrigin('liveFeedOrigin', feed.server.origin);
     }
   });
 

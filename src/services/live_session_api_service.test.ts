@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
 import { hangUp, json } from '../../testing/live_feed_test_server';
+import { overrideOrigin } from '../../testing/config_override';
 import { feedServerSuite, until } from '../../testing/feed_suite';
 import type { LiveSessionData as Data } from './live_session_api_service';
 import { resetServicesForTests } from '../../testing/reset_services';
 
-const origin = vi.hoisted(() => ({ live: '' }));
 vi.mock('../config/app_config', async (importOriginal) =>
-  (await import('../../testing/config_override')).configWithOrigin(
-    importOriginal,
-    'liveFeedOrigin',
-    () => origin.live,
-  ),
+  (await import('../../testing/config_override')).configWithOrigins(importOriginal),
 );
 
 const { LiveSessionApiService } = await import('./live_session_api_service');
@@ -23,7 +19,7 @@ const FEED = {
 };
 
 describe('LiveSessionApiService', () => {
-  const feed = feedServerSuite((o) => (origin.live = o));
+  const feed = feedServerSuite('liveFeedOrigin');
   const { lines } = feed;
 
   beforeEach(() => {
@@ -31,7 +27,7 @@ describe('LiveSessionApiService', () => {
   });
   afterEach(() => {
     resetServicesForTests();
-    origin.live = feed.server.origin;
+    overrideOrigin('liveFeedOrigin', feed.server.origin);
     resetDebugLogSink();
     vi.useRealTimers();
   });
@@ -86,7 +82,7 @@ describe('LiveSessionApiService', () => {
   });
 
   it('an unreachable feed is tried three times, 1 s and 2 s apart, then fails', async () => {
-    origin.live = 'http://127.0.0.1:9';
+    overrideOrigin('liveFeedOrigin', 'http://127.0.0.1:9');
     let failure: unknown = null;
     const done = LiveSessionApiService.fetchLiveSessionData().catch((e: unknown) => (failure = e));
     await until(() => lines.length >= 1 && vi.getTimerCount() === 1, 'the first pause');
@@ -100,7 +96,7 @@ describe('LiveSessionApiService', () => {
   });
 
   it('with the feed down from the start the stream emits nothing; after one success it repeats the cache', async () => {
-    origin.live = 'http://127.0.0.1:9';
+    overrideOrigin('liveFeedOrigin', 'http://127.0.0.1:9');
     const events: Data[] = [];
     LiveSessionApiService.getLiveSessionStream().listen(
       (d) => events.push(d),
@@ -117,7 +113,7 @@ describe('LiveSessionApiService', () => {
     );
     expect(events).toEqual([]);
 
-    origin.live = feed.server.origin;
+    overrideOrigin('liveFeedOrigin', feed.server.origin);
     feed.server.handle(json(FEED));
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => events.length >= 1, 'a good poll');
