@@ -8,20 +8,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { AppConfig } from '../src/config/app_config';
 import { SecurityConfig } from '../src/config/security_config';
-import {
-  AIHistoryResponse,
-  DailyResultsResponse,
-  HolidayResponse,
-  LiveDataResponse,
-  MLAccuracyResponse,
-  MLStatusResponse,
-  PredictionResponse,
-  ResultsResponse,
-  SessionResponse,
-  ThreeDResultsResponse,
-  isJsonMap,
-  type JsonMap,
-} from '../src/models/api_models';
+import * as api from '../src/models/api_models';
 import { setDebugLogSink } from '../src/platform/debug_log';
 import { headersOf, httpPort, TransportFailure } from '../src/platform/http';
 import { NodeHttp } from './node_http';
@@ -47,8 +34,8 @@ interface Check {
   read(body: unknown): string;
 }
 
-function object(body: unknown): JsonMap {
-  if (!isJsonMap(body)) throw new Error('the body is not a JSON object');
+function object(body: unknown): api.JsonMap {
+  if (!api.isJsonMap(body)) throw new Error('the body is not a JSON object');
   return body;
 }
 
@@ -80,12 +67,12 @@ function endpoint(name: EndpointName, query?: string): Pick<Check, 'host' | 'pat
 export const CHECKS: Check[] = [
   {
     ...endpoint('session'),
-    read: (b) => `phase ${SessionResponse.fromJson(object(b)).currentSession}`,
+    read: (b) => `phase ${api.SessionResponse.fromJson(object(b)).currentSession}`,
   },
   {
     ...endpoint('holidays'),
     read: (b) => {
-      HolidayResponse.fromDynamic(b);
+      api.HolidayResponse.fromDynamic(b);
       const o = object(b);
       if (o.is_holiday !== undefined && typeof o.is_holiday !== 'boolean')
         throw new Error('"is_holiday" is not a boolean');
@@ -94,7 +81,7 @@ export const CHECKS: Check[] = [
   },
   {
     ...endpoint('predictions'),
-    read: (b) => (PredictionResponse.fromJson(object(b)), 'parsed'),
+    read: (b) => (api.PredictionResponse.fromJson(object(b)), 'parsed'),
   },
   {
     ...endpoint('morningPredictions'),
@@ -109,19 +96,19 @@ export const CHECKS: Check[] = [
   {
     ...endpoint('mlAccuracy'),
     read: (b) => {
-      const a = MLAccuracyResponse.fromJson(object(b));
+      const a = api.MLAccuracyResponse.fromJson(object(b));
       return `${a.correctPredictions} / ${a.totalPredictions}`;
     },
   },
   {
     ...endpoint('mlStatus'),
-    read: (b) => (MLStatusResponse.fromJson(object(b)), 'parsed'),
+    read: (b) => (api.MLStatusResponse.fromJson(object(b)), 'parsed'),
   },
   {
     ...endpoint('results'),
     read: (b) => {
-      const results = ResultsResponse.fromDynamic(b);
-      if (Array.isArray(b)) DailyResultsResponse.fromJson(b);
+      const results = api.ResultsResponse.fromDynamic(b);
+      if (Array.isArray(b)) api.DailyResultsResponse.fromJson(b);
       return `${results.results.length} results`;
     },
   },
@@ -133,7 +120,7 @@ export const CHECKS: Check[] = [
     ...endpoint('liveData'),
     read: (b) => {
       const feed = object(b);
-      const live = LiveDataResponse.fromJson(liveMapping(feed));
+      const live = api.LiveDataResponse.fromJson(liveMapping(feed));
       const results = LiveResultsData.fromJson(feed);
       LiveSessionData.fromJson(feed);
       return `live ${results.live}, market ${live.isMarketOpen ? 'open' : 'closed'}`;
@@ -141,11 +128,11 @@ export const CHECKS: Check[] = [
   },
   {
     ...endpoint('aiHistory', QUERIES.aiHistory),
-    read: (b) => `${AIHistoryResponse.fromJson(list(object(b).history, '"history"')).items.length} rows`,
+    read: (b) => `${api.AIHistoryResponse.fromJson(list(object(b).history, '"history"')).items.length} rows`,
   },
   {
     ...endpoint('threeDResults', QUERIES.threeDResults),
-    read: (b) => `${ThreeDResultsResponse.fromJson(object(b)).data.length} draws`,
+    read: (b) => `${api.ThreeDResultsResponse.fromJson(object(b)).data.length} draws`,
   },
   {
     ...endpoint('calendarFeed'),
