@@ -16,6 +16,7 @@ import { startBackendProcess } from './backend_process';
 import { printFigures, type Figure } from './figures.ts';
 import { ORIGIN_ENV } from '../src/config/required_env';
 import { ChatDatabase } from '../server/chat/db.ts';
+import { postedMessage, storeOrdinaryMessages } from './chat_documents.ts';
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -30,18 +31,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-chat-bench-'));
 {
   const db = new ChatDatabase(join(dataDir, 'chat'));
   const start = Date.UTC(2026, 0, 1) * 1000;
-  db.transaction(() => {
-    for (let i = 0; i < stored; i++) {
-      db.put('global_chat', db.newDocumentId(), {
-        message: `stored message number ${i} with some ordinary text in it`,
-        userId: `u${i % 300}`,
-        userName: `Member ${i % 300}`,
-        userEmail: `member${i % 300}@example.com`,
-        timestamp: { $ts: start + i * 60_000_000 },
-        isSystem: false,
-      });
-    }
-  });
+  db.transaction(() => storeOrdinaryMessages(db, stored, start));
   db.close();
 }
 
@@ -140,17 +130,7 @@ try {
       );
       const answer = await call(
         '/v1/documents/add',
-        {
-          collection: 'global_chat',
-          data: {
-            message: marker,
-            userId: sender.account.uid,
-            userName: 'Sender',
-            userEmail: '',
-            timestamp: { $serverTimestamp: true },
-            isSystem: false,
-          },
-        },
+        postedMessage(sender.account.uid, 'Sender', marker),
         sender.sessionToken,
       ).then((r) => (answers.push(performance.now() - t0), r));
       if (!answer.id) throw new Error(`post refused: ${JSON.stringify(answer)}`);

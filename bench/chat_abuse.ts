@@ -20,6 +20,7 @@ import { startBackendProcess } from './backend_process';
 import { printFigures, type Figure } from './figures.ts';
 import { ORIGIN_ENV } from '../src/config/required_env';
 import { ChatDatabase } from '../server/chat/db.ts';
+import { blockEntry, postedMessage, storeOrdinaryMessages } from './chat_documents.ts';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -49,16 +50,7 @@ const seeded = (() => {
   const { account, accountKey } = db.createAccount('Mallory', '', Date.now());
   const token = db.createSession(account.uid, Date.now());
   db.transaction(() => {
-    for (let i = 0; i < stored; i++) {
-      db.put('global_chat', db.newDocumentId(), {
-        message: `stored message number ${i} with some ordinary text in it`,
-        userId: `u${i % 300}`,
-        userName: `Member ${i % 300}`,
-        userEmail: `member${i % 300}@example.com`,
-        timestamp: { $ts: start + i * 60_000_000 },
-        isSystem: false,
-      });
-    }
+    storeOrdinaryMessages(db, stored, start);
     for (let i = 0; i < blocks; i++) {
       const other = `victim${i}`;
       db.put(`blocked_users/${account.uid}/blocked`, other, {
@@ -185,17 +177,7 @@ const closeAll = async (sockets: WebSocket[]) => {
   await sleep(300);
 };
 
-const message = (uid: string, text: string) => ({
-  collection: 'global_chat',
-  data: {
-    message: text,
-    userId: uid,
-    userName: 'x',
-    userEmail: '',
-    timestamp: { $serverTimestamp: true },
-    isSystem: false,
-  },
-});
+const message = (uid: string, text: string) => postedMessage(uid, 'x', text);
 
 // ---- the canary: an ordinary signed-in user on its own address
 
@@ -318,15 +300,7 @@ try {
         const r = await chat(
           ATTACKER,
           '/v1/documents/set',
-          {
-            path: `blocked_users/${seeded.uid}/blocked/${other}`,
-            data: {
-              blocked_user_id: other,
-              blocked_user_name: `Aaa ${i}`,
-              blocked_at: { $serverTimestamp: true },
-              initiated_by_me: true,
-            },
-          },
+          blockEntry(seeded.uid, other, `Aaa ${i}`),
           seeded.token,
         );
         if (r.status === 200) accepted++;
@@ -431,20 +405,7 @@ try {
     let n = 0;
     while (performance.now() < until) {
       const other = `burst${n++}`;
-      const r = await chat(
-        ATTACKER,
-        '/v1/documents/set',
-        {
-          path: `blocked_users/${seeded.uid}/blocked/${other}`,
-          data: {
-            blocked_user_id: other,
-            blocked_user_name: 'B',
-            blocked_at: { $serverTimestamp: true },
-            initiated_by_me: true,
-          },
-        },
-        seeded.token,
-      );
+      const r = await chat(ATTACKER, '/v1/documents/set', blockEntry(seeded.uid, other, 'B'), seeded.token);
       if (r.status === 200) ok++;
       else if (r.status === 429) limited++;
     }
@@ -472,15 +433,8 @@ try {
   // 5. Blocks only the blocker can undo: the blocked user, holding no block of its own.
   {
     const path = `blocked_users/${canary.account.uid}/blocked/${seeded.uid}`;
-    const block = (initiated: boolean, name: string) => ({
-      path,
-      data: {
-        blocked_user_id: seeded.uid,
-        blocked_user_name: name,
-        blocked_at: { $serverTimestamp: true },
-        initiated_by_me: initiated,
-      },
-    });
+    const block = (initiated: boolean, name: string) =>
+      blockEntry(canary.account.uid, seeded.uid, name, initiated);
     await chat(CANARY, '/v1/documents/set', block(true, 'Mallory'), canary.sessionToken);
     await sleep(2100);
     const overwrite = await chat(ATTACKER, '/v1/documents/set', block(false, 'Someone'), seeded.token);

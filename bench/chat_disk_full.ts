@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startChatService, type ChatService } from '../server/chat/index.ts';
+import { postedMessage } from './chat_documents.ts';
 import { printFigures } from './figures.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'zentavo-chat-disk-'));
@@ -71,22 +72,7 @@ try {
   let refusal: { status: number; body: Record<string, unknown> } | null = null;
   for (let i = 0; i < 20_000 && !refusal; i++) {
     const text = `message ${i} ${'x'.repeat(480)}`;
-    const r = await call(
-      service,
-      '/v1/documents/add',
-      {
-        collection: 'global_chat',
-        data: {
-          message: text,
-          userId: uid,
-          userName: 'Writer',
-          userEmail: '',
-          timestamp: { $serverTimestamp: true },
-          isSystem: false,
-        },
-      },
-      token,
-    );
+    const r = await call(service, '/v1/documents/add', postedMessage(uid, 'Writer', text), token);
     if (r.status === 200) acknowledged.push(text);
     else refusal = r;
   }
@@ -109,24 +95,8 @@ try {
   const all = await call(service, '/v1/query', { collection: 'global_chat' });
   const stored = new Set((all.body.docs as { data: { message: string } }[]).map((d) => d.data.message));
   const lost = acknowledged.filter((t) => !stored.has(t)).length;
-  const after = (
-    await call(
-      service,
-      '/v1/documents/add',
-      {
-        collection: 'global_chat',
-        data: {
-          message: 'after',
-          userId: uid,
-          userName: 'Writer',
-          userEmail: '',
-          timestamp: { $serverTimestamp: true },
-          isSystem: false,
-        },
-      },
-      token,
-    )
-  ).status;
+  const after = (await call(service, '/v1/documents/add', postedMessage(uid, 'Writer', 'after'), token))
+    .status;
   console.log(
     `chat disk full: ${acknowledged.length} messages acknowledged, then ${refusal?.status} ${JSON.stringify(refusal?.body)}; ` +
       `signed-in /v1/me ${me}, read ${read}, live sign-in ${live ? 'ok' : 'failed'}; ` +
