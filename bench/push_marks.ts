@@ -8,8 +8,8 @@
 //
 //   npx tsx bench/push_marks.ts [--subscriptions 20] [--days 3]
 import type { PushMessage } from '../src/services/push/push_messages.ts';
-import { APP_TOKEN, mm, startTestBackend } from '../testing/server/harness.ts';
-import { startWebPushStandIn } from '../testing/server/push_standins.ts';
+import { APP_TOKEN, mm, startTestBackendWithWebPush } from '../testing/server/harness.ts';
+import { registerWebSubscription, startWebPushStandIn } from '../testing/server/push_standins.ts';
 import { printFigures, type Figure } from './figures.ts';
 
 const arg = (name: string, fallback: number) => {
@@ -21,31 +21,16 @@ const subscriptions = arg('subscriptions', 20);
 const DAYS = ['2027-02-16', '2027-03-16', '2027-02-17', '2027-02-18', '2027-02-19'].slice(0, arg('days', 3));
 
 const web = await startWebPushStandIn();
-const backend = await startTestBackend(
-  {
-    push: {
-      vapidSubject: 'mailto:push@zentavo.test',
-      fcmServiceAccount: null,
-      caFile: web.caFile,
-      fcmDial: null,
-    },
-  },
-  { push: true },
-);
+const backend = await startTestBackendWithWebPush(web.caFile);
 const subs = [];
 for (let i = 0; i < subscriptions; i++) {
   const sub = web.subscribe();
-  const res = await fetch(
-    `${backend.pushOrigin}/push/v1/devices/bench-device-${String(i).padStart(8, '0')}`,
-    {
-      method: 'PUT',
-      headers: { 'X-App-Token': APP_TOKEN, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        platform: 'web',
-        subscription: { endpoint: sub.endpoint, keys: sub.keys },
-        kinds: ['result', 'lock', 'threeD', 'notice'],
-      }),
-    },
+  const res = await registerWebSubscription(
+    backend.pushOrigin,
+    `bench-device-${String(i).padStart(8, '0')}`,
+    sub,
+    ['result', 'lock', 'threeD', 'notice'],
+    { 'X-App-Token': APP_TOKEN },
   );
   if (res.status !== 200) throw new Error(`registration answered ${res.status}`);
   subs.push(sub);

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import type { Worker } from 'playwright-core';
-import { startWebPushStandIn } from '../testing/server/push_standins';
+import { registerWebSubscription, startWebPushStandIn } from '../testing/server/push_standins';
 import { isTradingDay } from '../server/sim/calendar';
 import { dateToDay, dayToDate } from '../server/sim/time';
 import { artifactPath, sharedBrowser, MYANMAR_PHONE } from './support/browser';
@@ -58,14 +58,8 @@ describe('push with the app closed', () => {
       // A headless browser cannot subscribe (no push service answers it), so
       // the subscription is the stand-in's, registered as the app would.
       const sub = web.subscribe();
-      const put = await fetch(`${pushOrigin}/push/v1/devices/${device}`, {
-        method: 'PUT',
-        headers: { 'X-App-Token': token, 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          platform: 'web',
-          subscription: { endpoint: sub.endpoint, keys: sub.keys },
-          kinds: ['result'],
-        }),
+      const put = await registerWebSubscription(pushOrigin, device, sub, ['result'], {
+        'X-App-Token': token,
       });
       expect(put.status).toBe(200);
 

@@ -1,24 +1,23 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { PushMessage } from '../../src/services/push/push_messages.ts';
-import { APP_TOKEN, mm, startTestBackend, type TestBackend } from '../../testing/server/harness.ts';
-import { startWebPushStandIn, type WebPushStandIn } from '../../testing/server/push_standins.ts';
+import {
+  APP_TOKEN,
+  mm,
+  startTestBackendWithWebPush,
+  type PushTestBackend,
+} from '../../testing/server/harness.ts';
+import {
+  registerWebSubscription,
+  startWebPushStandIn,
+  type WebPushStandIn,
+} from '../../testing/server/push_standins.ts';
 
 let web: WebPushStandIn;
-let backend: TestBackend;
+let backend: PushTestBackend;
 
 beforeAll(async () => {
   web = await startWebPushStandIn();
-  backend = await startTestBackend(
-    {
-      push: {
-        vapidSubject: 'mailto:push@zentavo.test',
-        fcmServiceAccount: null,
-        caFile: web.caFile,
-        fcmDial: null,
-      },
-    },
-    { push: true },
-  );
+  backend = await startTestBackendWithWebPush(web.caFile);
 });
 afterAll(async () => {
   await backend.close();
@@ -33,14 +32,8 @@ const config = async () => {
 /** A subscription of the web stand-in, registered for a device as the app registers it. */
 async function registerWeb(device: string, kinds: string[]) {
   const sub = web.subscribe();
-  const put = await fetch(`${backend.pushOrigin}/push/v1/devices/${device}`, {
-    method: 'PUT',
-    headers: { 'X-App-Token': APP_TOKEN, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      platform: 'web',
-      subscription: { endpoint: sub.endpoint, keys: sub.keys },
-      kinds,
-    }),
+  const put = await registerWebSubscription(backend.pushOrigin, device, sub, kinds, {
+    'X-App-Token': APP_TOKEN,
   });
   expect(put.status).toBe(200);
   return sub;

@@ -10,6 +10,7 @@ import { APP_TOKEN } from '../../testing/server/harness.ts';
 import {
   standInCertificate,
   startFcmStandIn,
+  registerWebSubscription,
   startWebPushStandIn,
   type FcmStandIn,
   type TestSubscription,
@@ -75,15 +76,7 @@ async function start(
 const device = (n: number) => `device-${String(n).padStart(12, '0')}`;
 
 function register(r: Running, dev: string, sub: TestSubscription, kinds: PushKind[], token = APP_TOKEN) {
-  return fetch(`${r.url}/push/v1/devices/${dev}`, {
-    method: 'PUT',
-    headers: { 'X-App-Token': token, 'Content-Type': 'application/json', Origin: ORIGIN },
-    body: JSON.stringify({
-      platform: 'web',
-      subscription: { endpoint: sub.endpoint, keys: sub.keys },
-      kinds,
-    }),
-  });
+  return registerWebSubscription(r.url, dev, sub, kinds, { 'X-App-Token': token, Origin: ORIGIN });
 }
 
 const messagesTo = (endpoint: string) =>

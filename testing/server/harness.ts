@@ -8,6 +8,14 @@ export const APP_ORIGIN = 'http://app.test:8700';
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
 export const APP_TOKEN = decodeAppToken(readEnvFile(join(ROOT, '.env.development')).VITE_APP_TOKEN);
 
+// Web Push signed as a test sender; no FCM.
+const TEST_PUSH: ServerConfig['push'] = {
+  vapidSubject: 'mailto:push@zentavo.test',
+  fcmServiceAccount: null,
+  caFile: null,
+  fcmDial: null,
+};
+
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ports: { prediction: 0, live: 0, aiHistory: 0, threeD: 0, calendar: 0, chat: 0, push: 0 },
@@ -20,7 +28,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     dataDir: tempDir('zentavo-backend-'),
     tls: false,
     seed: 20230101,
-    push: { vapidSubject: 'mailto:push@zentavo.test', fcmServiceAccount: null, caFile: null, fcmDial: null },
+    push: TEST_PUSH,
     ...overrides,
   };
 }
@@ -72,6 +80,19 @@ export async function startTestBackend(
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
   };
+}
+
+export type PushTestBackend = TestBackend & { pushOrigin: string };
+
+/** The backend with its push process, sending Web Push to a stand-in whose authority is `caFile`. */
+export async function startTestBackendWithWebPush(caFile: string): Promise<PushTestBackend> {
+  const backend = await startTestBackend({ push: { ...TEST_PUSH, caFile } }, { push: true });
+  const { pushOrigin } = backend;
+  if (pushOrigin === null) {
+    await backend.close();
+    throw new Error('The backend started without its push service');
+  }
+  return { ...backend, pushOrigin };
 }
 
 /** UTC instant of a Myanmar wall-clock time "yyyy-MM-ddTHH:mm:ss". */

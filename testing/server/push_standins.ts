@@ -162,6 +162,25 @@ async function listenWithBody(
   };
 }
 
+/** Registers a subscription for a device at a push origin, as the app's web client registers it. */
+export function registerWebSubscription(
+  pushOrigin: string,
+  device: string,
+  subscription: TestSubscription,
+  kinds: readonly string[],
+  headers: Record<string, string>,
+): Promise<Response> {
+  return fetch(`${pushOrigin}/push/v1/devices/${device}`, {
+    method: 'PUT',
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      platform: 'web',
+      subscription: { endpoint: subscription.endpoint, keys: subscription.keys },
+      kinds,
+    }),
+  });
+}
+
 export async function startWebPushStandIn(tls = standInCertificate()): Promise<WebPushStandIn> {
   const subs = new Map<string, TestSubscription>();
   const statuses = new Map<string, number>();
