@@ -191,8 +191,39 @@ async function runDay(page: Page, admin: BackendAdmin) {
     await notificationsAre(1);
     return locked[session];
   };
+  /**
+   * An official result: the session's result card and the live card give the
+   * number, last updated at the result's time, and the session's prediction
+   * card closes on its locked lists (`also` checks what else the screen shows
+   * then); the result notification follows. Returns the screen as it then stands.
+   */
+  const passResult = async (
+    session: 'morning' | 'evening',
+    lockedPairs: string[],
+    also: (s: Snapshot) => void = () => undefined,
+  ) => {
+    const [result, time, notice] =
+      session === 'morning'
+        ? (['noon', '12:01:00 PM', TEXT.morningClosed] as const)
+        : (['evening430', '4:30:00 PM', TEXT.eveningClosed] as const);
+    const shown = await settle(20, (s) => {
+      expect(s[result].twoD).toMatch(PAIRS);
+      expect(s.live).toBe(s[result].twoD);
+      expect(s.updated).toBe(`Last updated: ${DAY} ${time}`);
+      expect(s[session]).toMatchObject({ badge: 'CLOSED', notice, pairs: lockedPairs });
+      also(s);
+    });
+    raised.push({ title: TEXT.resultTitle, body: `ဂဏန်း: ${shown[result].twoD}` });
+    await notificationsAre(20);
+    return shown;
+  };
   const shot = (time: string) =>
     page.screenshot({ path: artifactPath(`trading-day-${time.replace(/:/g, '')}.png`) });
+  /** The end of a mark: no notification beyond those announced so far, and its screenshot. */
+  const markDone = async (time: string) => {
+    await notificationsAre(1);
+    await shot(time);
+  };
 
   // 08:00, before the market: the last result of the day before, both cards closed.
   const before = await settle(20, (s) => {
@@ -213,8 +244,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
       restart: TEXT.eveningRestart,
     });
   });
-  await notificationsAre(1);
-  await shot('08:00');
+  await markDone('08:00');
 
   // 09:29:50: nothing has opened yet.
   await moveTo('09:29:50');
@@ -248,8 +278,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
   // The chip follows the store, whose first poll after 09:30 comes up to five minutes later.
   await moveTo('09:35:10');
   await settle(15, (s) => expect(s.chip).toBe('ONLINE'));
-  await notificationsAre(1);
-  await shot('09:30');
+  await markDone('09:30');
 
   // 11:29:50: still calculating; the moving lists are those of this minute.
   await moveTo('11:29:50');
@@ -275,18 +304,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
   // 12:01: the morning's official number. The live card, the 12:01 session
   // card and the notification all give it; the morning card closes on its locked lists.
   await moveTo('12:01:05');
-  const noon = await settle(20, (s) => {
-    expect(s.noon.twoD).toMatch(PAIRS);
-    expect(s.live).toBe(s.noon.twoD);
-    expect(s.updated).toBe('Last updated: 2025-01-15 12:01:00 PM');
-    expect(s.morning).toMatchObject({
-      badge: 'CLOSED',
-      notice: TEXT.morningClosed,
-      pairs: morningLocked.pairs,
-    });
-  });
-  raised.push({ title: TEXT.resultTitle, body: `ဂဏန်း: ${noon.noon.twoD}` });
-  await notificationsAre(20);
+  const noon = await passResult('morning', morningLocked.pairs);
   // The evening predictions start moving at 12:01; the restart line gives way to them.
   // No session runs in the lunch break: the live card shows the last result and the
   // evening badge reads CLOSED until 14:00.
@@ -296,8 +314,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
     expect(s.status).toBe('Last result');
     expect(s.pulsing).toBe('false');
   });
-  await notificationsAre(1);
-  await shot('12:01');
+  await markDone('12:01');
 
   // 12:30: the operator publishes a notice; the banner takes it up on its next
   // refresh after the service's five-minute cache and announces it once.
@@ -326,8 +343,7 @@ async function runDay(page: Page, admin: BackendAdmin) {
     expect(s.evening).toMatchObject({ badge: 'LIVE', notice: TEXT.eveningCalculating });
     expectFilledLists(s.evening);
   });
-  await notificationsAre(1);
-  await shot('14:00');
+  await markDone('14:00');
 
   // 15:29:50 and 15:30: the evening locks, announced once with its locked pairs.
   await moveTo('15:29:50');
@@ -352,25 +368,14 @@ async function runDay(page: Page, admin: BackendAdmin) {
 
   // 16:30: the evening's official number; everything closes.
   await moveTo('16:30:05');
-  const close = await settle(20, (s) => {
+  const close = await passResult('evening', eveningLocked.pairs, (s) => {
     expect(s.chip).toBe('CLOSED');
-    expect(s.evening430.twoD).toMatch(PAIRS);
-    expect(s.live).toBe(s.evening430.twoD);
     expect(s.status).toBe('Last result');
     expect(s.pulsing).toBe('false');
-    expect(s.updated).toBe('Last updated: 2025-01-15 4:30:00 PM');
     expect(s.noon.twoD).toBe(noon.noon.twoD);
-    expect(s.evening).toMatchObject({
-      badge: 'CLOSED',
-      notice: TEXT.eveningClosed,
-      pairs: eveningLocked.pairs,
-    });
   });
-  raised.push({ title: TEXT.resultTitle, body: `ဂဏန်း: ${close.evening430.twoD}` });
-  await notificationsAre(20);
   await runOn(5);
-  await notificationsAre(1);
-  await shot('16:30');
+  await markDone('16:30');
 
   // 17:00: the day's figures stay; nothing more is announced.
   await moveTo('17:00:00');
@@ -380,6 +385,5 @@ async function runDay(page: Page, admin: BackendAdmin) {
     expect(s.morning).toMatchObject({ badge: 'CLOSED', pairs: morningLocked.pairs });
     expect(s.evening).toMatchObject({ badge: 'CLOSED', pairs: eveningLocked.pairs });
   });
-  await notificationsAre(1);
-  await shot('17:00');
+  await markDone('17:00');
 }
