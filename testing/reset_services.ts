@@ -1,12 +1,13 @@
 // Puts every service singleton back as it is at process start, so a test starts
 // from nothing another test left behind: no pinned client, API and calendar
-// clients not yet initialised, no kept answers or requests in flight, no feed
-// timers or streams, no cached notice or calendar, no chat send times, no ad
-// service and no push settings. The services keep this state in private static
+// clients not yet initialised, no kept answers, query entries or requests in
+// flight, no feed timers or streams, no cached notice or calendar, no chat send
+// times, no ad service and no push settings. The services keep this state in private static
 // members or in one module-wide instance; only the tests reach into them, by
 // element access, which the compiler still checks against each member's name
 // and type.
 import { ApiService } from '../src/services/api_service';
+import { QueryCache, queryCache } from '../src/data/query_cache';
 import { AdminNotificationService } from '../src/services/admin_notification_service';
 import { CalendarHistoryService } from '../src/services/calendar_history_service';
 import { FirebaseService } from '../src/services/firebase_service';
@@ -70,6 +71,7 @@ export function resetServicesForTests(): void {
   resetRequestEngine();
   resetLiveResultsService();
   resetLiveSessionApiService();
+  Object.assign(queryCache, new QueryCache());
   resetAdminNotificationService();
   FirebaseService['_lastMessageTimes'].clear();
   AdMobService['_instance'] = null;

@@ -23,7 +23,7 @@ export interface DataSchedule {
 const row = <P extends DataSchedule['periodMs']>(
   periodMs: P,
   whileHidden: DataSchedule['whileHidden'],
-  ...reads: string[]
+  ...reads: EndpointName[]
 ) => Object.freeze({ periodMs, whileHidden, reads: Object.freeze(reads) });
 
 export const DATA_SCHEDULES = {

@@ -480,7 +480,7 @@ function asFailureKind(failure: unknown): Error {
 }
 
 /** The live data record of a live feed's object. */
-function readLiveData(feed: JsonMap): LiveDataResponse {
+export function readLiveData(feed: JsonMap): LiveDataResponse {
   return LiveDataResponse.fromJson(liveMapping(feed));
 }
 

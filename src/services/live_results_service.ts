@@ -3,67 +3,18 @@ import { ApiService, ApiUrls } from './api_service';
 import { requestEngine } from './request_engine';
 import { Broadcast, type Stream } from './broadcast';
 import { Exception, failureText } from '../utils/failures';
-import { feedDocument, IS_NOT, jsonReaders, type JsonMap } from '../models/json_readers';
+import { feedDocument } from '../models/json_readers';
+import { LiveResultsData } from '../models/live_feed_records';
 import { TransportFailure } from '../platform/http';
-import { visibleInterval } from '../utils/visible_interval';
 import { connectivity } from '../utils/connectivity';
 import { DATA_SCHEDULES } from '../data/schedules';
 import { parseOnce } from '../data/parse_once';
+import { queryCache } from '../data/query_cache';
+import { queryOf, RESOURCES } from '../data/resources';
 
-const read = jsonReaders(IS_NOT);
-
-export class MorningData {
-  constructor(
-    readonly mInternet: string,
-    readonly mModern: string,
-  ) {}
-
-  static fromJson(json: JsonMap): MorningData {
-    for (const key of ['mResult', 'mSet', 'mVal', 'tw', 'twLabel']) read.text(json, key, '');
-    return new MorningData(read.text(json, 'mInternet', ''), read.text(json, 'mModern', ''));
-  }
-}
-
-export class EveningData {
-  constructor(
-    readonly eInternet: string,
-    readonly eModern: string,
-  ) {}
-
-  static fromJson(json: JsonMap): EveningData {
-    for (const key of ['eResult', 'eSet', 'eVal']) read.text(json, key, '');
-    return new EveningData(read.text(json, 'eInternet', ''), read.text(json, 'eModern', ''));
-  }
-}
-
-/** The live feed document as the live result card and the modern/internet cards read it. */
-export class LiveResultsData {
-  constructor(
-    readonly lastUpdated: string,
-    readonly isLive: boolean,
-    readonly isCloseDay: boolean,
-    readonly holidayMessage: string,
-    readonly live: string,
-    readonly morning: MorningData,
-    readonly evening: EveningData,
-  ) {}
-
-  static fromJson(json: JsonMap): LiveResultsData {
-    read.text(json, 'date', '');
-    return new LiveResultsData(
-      read.text(json, 'last_updated', ''),
-      read.boolean(json, 'isLive', false),
-      read.boolean(json, 'is_close_day', false),
-      read.text(json, 'holidayMessage', ''),
-      read.text(json, 'live', '00'),
-      MorningData.fromJson(read.object(json, 'morning')),
-      EveningData.fromJson(read.object(json, 'evening')),
-    );
-  }
-}
+export { EveningData, LiveResultsData, MorningData } from '../models/live_feed_records';
 
 const TAG = '[LiveResultsService] ';
-const POLL_MS = DATA_SCHEDULES.liveResultsCard.periodMs;
 
 /** One request of the live feed on demand, and a shared stream polled every 5 seconds. */
 export class LiveResultsService {
@@ -107,24 +58,36 @@ export class LiveResultsService {
     const controller = new Broadcast<LiveResultsData>();
     LiveResultsService._controller = controller;
     LiveResultsService._isPolling = true;
+    // The stream hears the shared entry: a new record or a failed fetch, whichever
+    // reader of the live document asked; the same record again is not sent. Its
+    // poll feeds the live result card only, so it rests while nobody looks.
+    const observer = queryCache.observe(LIVE_RESULTS, {
+      select: (state) => ({ data: state.data, failed: state.failed, error: state.error }),
+      onChange: ({ data, failed, error }) => {
+        if (failed) controller.addError(error);
+        else if (data !== undefined) controller.add(data);
+      },
+      schedule: DATA_SCHEDULES.liveResultsCard,
+      refresh: () => {
+        if (LiveResultsService._isPolling) void LiveResultsService._fetchAndEmit();
+      },
+    });
     void LiveResultsService._fetchAndEmit();
-    // The stream feeds the live result card only, so its poll rests while nobody looks.
-    LiveResultsService._stopPoll = visibleInterval(() => {
-      if (LiveResultsService._isPolling) void LiveResultsService._fetchAndEmit();
-    }, POLL_MS);
+    LiveResultsService._stopPoll = () => observer.stop();
     return controller.stream();
   }
 
+  /** One poll of the stream: the records go out through the entry; the poll counts for the offline bar. */
   private static async _fetchAndEmit(): Promise<void> {
-    try {
-      const data = await LiveResultsService.getLiveResults();
+    const state = await queryCache.fetch(LIVE_RESULTS, { ownFlight: true });
+    if (!state.failed) {
       connectivity.livePollAnswered();
-      const c = LiveResultsService._controller;
-      if (c && !c.isClosed) c.add(data);
-    } catch (e) {
-      debugLog(`${TAG}Stream fetch failed: ${failureText(e)}`);
-      connectivity.livePollFailed();
-      LiveResultsService._controller?.addError(e);
+      return;
     }
+    debugLog(`${TAG}Stream fetch failed: ${failureText(state.error)}`);
+    connectivity.livePollFailed();
   }
 }
+
+/** The live document as the live result card and the modern/internet cards read it. */
+export const LIVE_RESULTS = queryOf(RESOURCES.liveResults, () => LiveResultsService.getLiveResults());

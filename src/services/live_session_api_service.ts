@@ -6,83 +6,18 @@ import { ApiUrls } from './api_service';
 import { Broadcast, type Stream } from './broadcast';
 import { requestEngine } from './request_engine';
 import { Exception, HttpException, SocketException, failureText } from '../utils/failures';
-import { feedDocument, IS_NOT, jsonReaders, type JsonMap } from '../models/json_readers';
+import { feedDocument } from '../models/json_readers';
+import { LiveSessionData } from '../models/live_feed_records';
 import { CertificatePinningService } from './security/certificate_pinning_service';
 import { TransportFailure } from '../platform/http';
-import { visibleInterval } from '../utils/visible_interval';
 import { DATA_SCHEDULES } from '../data/schedules';
 import { parseOnce } from '../data/parse_once';
+import { queryCache } from '../data/query_cache';
+import { queryOf, RESOURCES } from '../data/resources';
 
-const read = jsonReaders(IS_NOT);
-
-/**
- * One session's record: its prefixed keys that are only checked for their type
- * (internet, modern, then the session's own extras), then its result, set and
- * value texts, in the order the record's constructor takes them.
- */
-function readSession(
-  json: JsonMap,
-  prefix: 'm' | 'e',
-  extras: readonly (readonly [key: string, fallback: string])[],
-): [result: string, set: string, value: string] {
-  read.text(json, `${prefix}Internet`, '--');
-  read.text(json, `${prefix}Modern`, '--');
-  for (const [key, fallback] of extras) read.text(json, key, fallback);
-  return [
-    read.text(json, `${prefix}Result`, '--'),
-    read.text(json, `${prefix}Set`, '--'),
-    read.text(json, `${prefix}Val`, '--'),
-  ];
-}
-
-const MORNING_EXTRAS = [
-  ['tw', '--'],
-  ['twLabel', 'TW'],
-] as const;
-
-export class MorningSession {
-  constructor(
-    readonly mResult: string,
-    readonly mSet: string,
-    readonly mVal: string,
-  ) {}
-
-  static fromJson(json: JsonMap): MorningSession {
-    return new MorningSession(...readSession(json, 'm', MORNING_EXTRAS));
-  }
-}
-
-export class EveningSession {
-  constructor(
-    readonly eResult: string,
-    readonly eSet: string,
-    readonly eVal: string,
-  ) {}
-
-  static fromJson(json: JsonMap): EveningSession {
-    return new EveningSession(...readSession(json, 'e', []));
-  }
-}
-
-/** The live feed document as the live session cards read it. */
-export class LiveSessionData {
-  constructor(
-    readonly morning: MorningSession,
-    readonly evening: EveningSession,
-  ) {}
-
-  static fromJson(json: JsonMap): LiveSessionData {
-    read.text(json, 'date', '');
-    read.text(json, 'last_updated', '');
-    return new LiveSessionData(
-      MorningSession.fromJson(read.object(json, 'morning')),
-      EveningSession.fromJson(read.object(json, 'evening')),
-    );
-  }
-}
+export { EveningSession, LiveSessionData, MorningSession } from '../models/live_feed_records';
 
 const TAG = '[LiveSessionApiService] ';
-const POLL_MS = DATA_SCHEDULES.liveSessionCards.periodMs;
 
 /** A shared stream of the live feed polled every second, repeating the last good record on failure. */
 export class LiveSessionApiService {
@@ -113,17 +48,25 @@ export class LiveSessionApiService {
   private static _startPolling(): void {
     LiveSessionApiService._stopPoll?.();
     debugLog(`${TAG}🔄 Starting secure polling (1 second interval)`);
-    // The stream feeds the live session cards only, so its poll rests while nobody looks.
-    LiveSessionApiService._stopPoll = visibleInterval(() => {
-      LiveSessionApiService.fetchLiveSessionData().then(
-        (data) => LiveSessionApiService._controller?.add(data),
-        (e: unknown) => {
-          debugLog(`${TAG}⚠️ Polling error: ${failureText(e)}`);
+    // Every poll sends its record, or the last good one after a failure, as the
+    // cards expect a record a second; the poll feeds the live session cards
+    // only, so it rests while nobody looks.
+    const observer = queryCache.observe(LIVE_SESSION, {
+      select: (state) => state.data,
+      schedule: DATA_SCHEDULES.liveSessionCards,
+      refresh: () => {
+        void queryCache.fetch(LIVE_SESSION, { ownFlight: true }).then((state) => {
+          if (!state.failed) {
+            if (state.data !== undefined) LiveSessionApiService._controller?.add(state.data);
+            return;
+          }
+          debugLog(`${TAG}⚠️ Polling error: ${failureText(state.error)}`);
           const cached = LiveSessionApiService._cachedData;
           if (cached) LiveSessionApiService._controller?.add(cached);
-        },
-      );
-    }, POLL_MS);
+        });
+      },
+    });
+    LiveSessionApiService._stopPoll = () => observer.stop();
   }
 
   static async fetchLiveSessionData(): Promise<LiveSessionData> {
@@ -179,3 +122,6 @@ export class LiveSessionApiService {
     });
   }
 }
+
+/** The live document as the live session cards read it. */
+const LIVE_SESSION = queryOf(RESOURCES.liveSession, () => LiveSessionApiService.fetchLiveSessionData());

@@ -125,45 +125,24 @@ describe('full load', () => {
 });
 
 describe('latest official result', () => {
-  const result = (date: string, sessionTime: string, twodResult: string) =>
-    new ResultModel({ date, sessionTime, twodResult });
+  /** Results written "date sessionTime twod", one text each. */
+  const r = (...rows: string[]) =>
+    rows.map((row) => {
+      const [date, sessionTime, twodResult] = row.split(' ');
+      return new ResultModel({ date, sessionTime, twodResult });
+    });
 
   it.each([
-    [
-      'no official slot',
-      [result('2025-01-06', '11:00:00', '11'), result('2025-01-06', '14:30:00', '14')],
-      null,
-      null,
-    ],
+    ['no official slot', r('2025-01-06 11:00:00 11', '2025-01-06 14:30:00 14'), null, null],
     ['empty list', [], null, null],
-    [
-      'later slot wins',
-      [result('2025-01-06', '12:01:00', '7'), result('2025-01-06', '16:30', '45')],
-      '2025-01-06T16:30:00.000Z',
-      '45',
-    ],
-    [
-      'later date wins',
-      [result('2025-01-05', '16:30:00', '93'), result('2025-01-06', '12:01:00', '7')],
-      '2025-01-06T12:01:00.000Z',
-      '7',
-    ],
-    [
-      'tie keeps the first',
-      [result('2025-01-06', '12:01:00', '1'), result('2025-01-06', '12:01:00', '2')],
-      '2025-01-06T12:01:00.000Z',
-      '1',
-    ],
-    [
-      'unparsable date skipped',
-      [result('06/01/2025', '16:30:00', '9'), result('2025-01-06', '12:01:00', '3')],
-      '2025-01-06T12:01:00.000Z',
-      '3',
-    ],
-  ])('%s', (_name, results, time, twod) => {
+    ['later slot wins', r('2025-01-06 12:01:00 7', '2025-01-06 16:30 45'), '2025-01-06T16:30', '45'],
+    ['later date wins', r('2025-01-05 16:30:00 93', '2025-01-06 12:01:00 7'), '2025-01-06T12:01', '7'],
+    ['tie keeps the first', r('2025-01-06 12:01:00 1', '2025-01-06 12:01:00 2'), '2025-01-06T12:01', '1'],
+    ['unparsable date skipped', r('06/01/2025 16:30:00 9', '2025-01-06 12:01:00 3'), '2025-01-06T12:01', '3'],
+  ])('%s', (_name, loaded, time, twod) => {
     const store = new AppStateProvider();
-    store.results = new ResultsResponse(results);
-    expect(store.latestOfficialResultTime?.toISOString() ?? null).toBe(time);
+    store.results = new ResultsResponse(loaded);
+    expect(store.latestOfficialResultTime?.toISOString() ?? null).toBe(time && `${time}:00.000Z`);
     expect(store.latestOfficialTwodResult).toBe(twod);
   });
 

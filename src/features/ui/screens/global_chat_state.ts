@@ -8,7 +8,8 @@ import { BlockService } from '../../../services/block_service';
 import { ChatNotificationService } from '../../../services/chat_notification_service';
 import type { LiveDataResponse } from '../../../models/api_models';
 import { Observable } from '../../../utils/observable';
-import { visibleInterval } from '../../../utils/visible_interval';
+import { QueryCache, type Query, type QueryObserver } from '../../../data/query_cache';
+import { queryOf, RESOURCES } from '../../../data/resources';
 import { DATA_SCHEDULES } from '../../../data/schedules';
 
 export type BannerColor = 'green' | 'red' | 'orange' | 'blue' | 'neutral';
@@ -201,7 +202,7 @@ export class GlobalChatScreenState extends Observable {
 
 export type LiveDataFetcher = () => Promise<LiveDataResponse>;
 
-/** The live strip: one fetch on opening, then every 10 seconds. */
+/** The live strip: one fetch on opening, then every 10 seconds while the app is in sight. */
 export class MiniLiveResultsBannerState extends Observable {
   currentSet = '--';
   currentValue = '--';
@@ -209,46 +210,57 @@ export class MiniLiveResultsBannerState extends Observable {
   isLive = false;
   hasError = false;
   isLoading = true;
-  private stopPoll: (() => void) | null = null;
+  private observer: QueryObserver<unknown> | null = null;
   private mounted = false;
+  private readonly query: Query<LiveDataResponse>;
 
-  constructor(private readonly fetchLiveData: LiveDataFetcher) {
+  /** `cache`: where the strip's live data entry lives; by default a cache of the strip's own. */
+  constructor(
+    fetchLiveData: LiveDataFetcher,
+    private readonly cache: QueryCache = new QueryCache(),
+  ) {
     super();
+    this.query = queryOf(RESOURCES.liveData, fetchLiveData);
   }
 
   start(): void {
     this.mounted = true;
     void this._fetchLiveData();
-    this.stopPoll = visibleInterval(() => void this._fetchLiveData(), DATA_SCHEDULES.chatLiveStrip.periodMs);
+    this.observer = this.cache.observe(this.query, {
+      select: (state) => state.data,
+      schedule: DATA_SCHEDULES.chatLiveStrip,
+      refresh: () => void this._fetchLiveData(),
+    });
   }
 
   dispose(): void {
     this.mounted = false;
-    this.stopPoll?.();
-    this.stopPoll = null;
+    this.observer?.stop();
+    this.observer = null;
   }
 
   private async _fetchLiveData(): Promise<void> {
     debugLog('[ChatBanner] 🔄 Fetching live data...');
-    try {
-      const data = await this.fetchLiveData();
-      if (!this.mounted) return;
-      debugLog(
-        `[ChatBanner] ✅ Data received: SET=${data.currentSet}, Value=${data.currentValue}, 2D=${data.currentTwod}, Live=${data.isMarketOpen}`,
-      );
-      this.isLoading = false;
-      this.hasError = false;
-      this.isLive = data.isMarketOpen;
-      this.currentSet = data.currentSet || '--';
-      this.currentValue = data.currentValue || '--';
-      this.currentTwod = data.currentTwod || '--';
-      this.notify();
-    } catch (e) {
-      debugLog(`[ChatBanner] ❌ Error fetching live data: ${String(e)}`);
+    const state = await this.cache.fetch(this.query, { ownFlight: true });
+    if (state.failed) {
+      debugLog(`[ChatBanner] ❌ Error fetching live data: ${String(state.error)}`);
       if (!this.mounted) return;
       this.isLoading = false;
       this.hasError = true;
       this.notify();
+      return;
     }
+    if (!this.mounted) return;
+    const data = state.data!;
+    debugLog(
+      `[ChatBanner] ✅ Data received: SET=${data.currentSet}, Value=${data.currentValue}, 2D=${data.currentTwod}, Live=${data.isMarketOpen}`,
+    );
+    this.isLoading = false;
+    this.hasError = false;
+    this.isLive = data.isMarketOpen;
+    this.currentSet = data.currentSet || '--';
+    this.currentValue = data.currentValue || '--';
+    this.currentTwod = data.currentTwod || '--';
+    this.notify();
   }
 }

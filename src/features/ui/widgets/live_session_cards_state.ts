@@ -4,7 +4,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { failureText } from '../../../utils/failures';
 import { StreamViewState } from './stream_view_state';
 import { ViewState } from './view_state';
-import { visibleInterval } from '../../../utils/visible_interval';
+import { QueryCache, type Query, type QueryObserver } from '../../../data/query_cache';
 import { DATA_SCHEDULES } from '../../../data/schedules';
 
 export interface SessionFigures {
@@ -47,38 +47,57 @@ export const NETWORK_ERROR_TEXT = 'Network connection failed. Please check your 
 
 const orDash = (v: string | undefined) => (v === undefined || v === '' ? '--' : v);
 
-/** The modern/internet cards: one fetch of the live results feed at start and every 30 s. */
+/**
+ * The modern/internet cards: one fetch of the live results feed at start and
+ * every 30 s, and any newer record another reader of the feed brought while
+ * the cards are shown. Each of its own fetches is its own attempt, so its error
+ * card follows its own loads only.
+ */
 export class ModernInternetCardsState extends ViewState {
   data: LiveResultsData | null = null;
   isLoading = true;
   error: string | null = null;
-  private stopRefresh: (() => void) | null = null;
+  private observer: QueryObserver<unknown> | null = null;
+  private readonly query: Query<LiveResultsData>;
 
-  constructor(private readonly fetch: () => Promise<LiveResultsData>) {
+  /** `source`: the live results query, or a bare fetcher (a query of its own in a cache of its own). */
+  constructor(
+    source: Query<LiveResultsData> | (() => Promise<LiveResultsData>),
+    private readonly cache: QueryCache = new QueryCache(),
+  ) {
     super();
+    this.query = typeof source === 'function' ? { key: 'liveResults', fetch: source } : source;
   }
 
   start(): void {
-    if (this.stopRefresh) return;
+    if (this.observer) return;
+    this.observer = this.cache.observe(this.query, {
+      select: (state) => state.data,
+      onChange: (record) => {
+        if (!this.mounted || record === undefined || this.isLoading || this.error !== null) return;
+        this.data = record;
+        this.notify();
+      },
+      schedule: DATA_SCHEDULES.modernInternetCards,
+      refresh: () => {
+        if (this.mounted) void this._loadData();
+      },
+    });
     void this._loadData();
-    this.stopRefresh = visibleInterval(() => {
-      if (this.mounted) void this._loadData();
-    }, DATA_SCHEDULES.modernInternetCards.periodMs);
   }
 
   private async _loadData(): Promise<void> {
     if (!this.mounted) return;
-    try {
-      const record = await this.fetch();
-      if (!this.mounted) return;
-      this.data = record;
-      this.isLoading = false;
-      this.error = null;
-    } catch (e) {
-      debugLog(`Live Results API failed: ${failureText(e)}`);
-      if (!this.mounted) return;
+    const state = await this.cache.fetch(this.query, { ownFlight: true });
+    if (!this.mounted) return;
+    if (state.failed) {
+      debugLog(`Live Results API failed: ${failureText(state.error)}`);
       this.error = NETWORK_ERROR_TEXT;
       this.isLoading = false;
+    } else {
+      this.data = state.data ?? null;
+      this.isLoading = false;
+      this.error = null;
     }
     this.notify();
   }
@@ -106,8 +125,8 @@ export class ModernInternetCardsState extends ViewState {
   }
 
   override dispose(): void {
-    this.stopRefresh?.();
-    this.stopRefresh = null;
+    this.observer?.stop();
+    this.observer = null;
     super.dispose();
   }
 }

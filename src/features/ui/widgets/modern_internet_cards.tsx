@@ -1,5 +1,6 @@
 import { JellyCard } from '../../../design_system';
-import { LiveResultsService } from '../../../services/live_results_service';
+import { LIVE_RESULTS } from '../../../services/live_results_service';
+import { queryCache } from '../../../data/query_cache';
 import { ModernInternetCardsState } from './live_session_cards_state';
 import { FiguresColumn, FiguresTitle } from './live_session_cards';
 import { WifiOffIcon } from './icons';
@@ -10,7 +11,7 @@ import './home_widgets.css';
 /** The 9:30 AM and 2:00 PM cards: modern and internet numbers, fetched every 30 s. */
 export function ModernInternetCards() {
   const state = useViewState(
-    () => new ModernInternetCardsState(() => LiveResultsService.getLiveResults()),
+    () => new ModernInternetCardsState(LIVE_RESULTS, queryCache),
     (st) => st.start(),
   );
   const s = scaleFactor(useScreenWidth());

@@ -65,32 +65,42 @@ async function started(h: Harness): Promise<Harness> {
 describe('SessionPredictionCardState', () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each([
-    ['morning', '09:29', 'closed', NOTICES.morningClosed, 'locked'],
-    ['morning', '09:30', 'live', NOTICES.morningLive, 'live'],
-    ['morning', '11:29', 'live', NOTICES.morningLive, 'live'],
-    ['morning', '11:30', 'locked', NOTICES.morningLocked, 'locked'],
-    ['morning', '12:00', 'locked', NOTICES.morningLocked, 'locked'],
-    ['morning', '12:01', 'closed', NOTICES.morningClosed, 'locked'],
-    ['evening', '09:29', 'closed', NOTICES.eveningClosed, 'locked'],
-    ['evening', '09:30', 'live', NOTICES.eveningLive, 'live'],
-    ['evening', '15:29', 'live', NOTICES.eveningLive, 'live'],
-    ['evening', '15:30', 'locked', NOTICES.eveningLocked, 'locked'],
-    ['evening', '16:29', 'locked', NOTICES.eveningLocked, 'locked'],
-    ['evening', '16:30', 'closed', NOTICES.eveningClosed, 'locked'],
-  ] as const)(
-    '%s card at %s: badge %s, its notice, %s lists',
-    async (session, time, badge, notice, lists) => {
-      vi.useFakeTimers({ now: myanmar(time) });
-      const { state } = await started(makeCard({ sessionType: session }));
-      const view = state.view();
-      expect(view.badge).toBe(badge);
-      expect(view.notice).toBe(notice);
-      expect(view.singles).toEqual(lists === 'live' ? ['1', '4'] : ['2']);
-      expect(view.pairs).toEqual(lists === 'live' ? ['11', '44'] : ['22']);
-      state.dispose();
+  // Each session's card around its marks: the same badges at its own times.
+  const BADGES = ['closed', 'live', 'live', 'locked', 'locked', 'closed'] as const;
+  const CARD_CLOCK = {
+    morning: {
+      times: ['09:29', '09:30', '11:29', '11:30', '12:00', '12:01'],
+      notices: { live: NOTICES.morningLive, locked: NOTICES.morningLocked, closed: NOTICES.morningClosed },
     },
-  );
+    evening: {
+      times: ['09:29', '09:30', '15:29', '15:30', '16:29', '16:30'],
+      notices: { live: NOTICES.eveningLive, locked: NOTICES.eveningLocked, closed: NOTICES.eveningClosed },
+    },
+  } as const;
+
+  it.each(
+    (['morning', 'evening'] as const).flatMap((session) =>
+      CARD_CLOCK[session].times.map((time, i) => {
+        const badge = BADGES[i];
+        return [
+          session,
+          time,
+          badge,
+          CARD_CLOCK[session].notices[badge],
+          badge === 'live' ? 'live' : 'locked',
+        ] as const;
+      }),
+    ),
+  )('%s card at %s: badge %s, its notice, %s lists', async (session, time, badge, notice, lists) => {
+    vi.useFakeTimers({ now: myanmar(time) });
+    const { state } = await started(makeCard({ sessionType: session }));
+    const view = state.view();
+    expect(view.badge).toBe(badge);
+    expect(view.notice).toBe(notice);
+    expect(view.singles).toEqual(lists === 'live' ? ['1', '4'] : ['2']);
+    expect(view.pairs).toEqual(lists === 'live' ? ['11', '44'] : ['22']);
+    state.dispose();
+  });
 
   it('switches lists and badge at 11:30 by itself, and keeps the locked lists after 12:01', async () => {
     vi.useFakeTimers({ now: myanmar('11:29') + 30_000 });

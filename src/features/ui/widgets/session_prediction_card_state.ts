@@ -1,13 +1,15 @@
 import { SessionPredictionData, type SessionType } from '../../../models/session_prediction_data';
 import { debugLog } from '../../../platform/debug_log';
 import { ApiService } from '../../../services/api_service';
-import { failureText } from '../../../utils/failures';
+import { Exception, failureText } from '../../../utils/failures';
 import { PredictionCardRequests, type PlainResponse } from '../../../services/prediction_card_requests';
 import { MarketClosedReason, MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
 import { inWindow, TradingWindows } from '../../../utils/trading_day';
 import { NOTICES, RESTART_LINES, _getErrorMessage } from './session_prediction_card_texts';
 import { ViewState } from './view_state';
-import { visibleInterval } from '../../../utils/visible_interval';
+import { queryCache, QueryCache, type Query, type QueryObserver } from '../../../data/query_cache';
+import { queryOf, RESOURCES } from '../../../data/resources';
+import { liveFlagOf } from '../../../models/live_feed_records';
 import { DATA_SCHEDULES } from '../../../data/schedules';
 
 export type BadgeType = 'live' | 'locked' | 'closed';
@@ -38,6 +40,8 @@ export interface PredictionCardDeps {
   fetchLiveFlag(): Promise<PlainResponse>;
   fetchHolidays(): Promise<PlainResponse>;
   store(): PredictionStoreView;
+  /** Where the card's live flag and predictions entries live; by default a cache of the card's own. */
+  cache?: QueryCache;
 }
 
 export interface CardConfig {
@@ -134,7 +138,9 @@ export class SessionPredictionCardState extends ViewState {
   hasError = false;
   errorMessage = '';
   retryCount = 0;
-  private stopRefresh: (() => void) | null = null;
+  private refresh: QueryObserver<unknown> | null = null;
+  private readonly cache: QueryCache;
+  private readonly liveFlag: Query<boolean>;
   private minuteTimer: ReturnType<typeof setTimeout> | null = null;
   private catchUpTimer: ReturnType<typeof setTimeout> | null = null;
   private lockCatchUps = 0;
@@ -145,6 +151,19 @@ export class SessionPredictionCardState extends ViewState {
     private readonly deps: PredictionCardDeps,
   ) {
     super();
+    this.cache = deps.cache ?? new QueryCache();
+    this.liveFlag = queryOf(RESOURCES.liveFlag, async () => {
+      const response = await deps.fetchLiveFlag();
+      if (response.statusCode !== 200) throw new Exception(`HTTP ${response.statusCode}`);
+      return liveFlagOf(response.body);
+    });
+  }
+
+  private predictions(session: SessionType): Query<SessionPredictionData> {
+    const resource = session === 'morning' ? RESOURCES.morningPredictions : RESOURCES.eveningPredictions;
+    return queryOf(resource, async () =>
+      SessionPredictionData.fromJson(await this.deps.fetchPredictions(session)),
+    );
   }
 
   start(): void {
@@ -172,70 +191,71 @@ export class SessionPredictionCardState extends ViewState {
     this._startRefreshTimer();
   }
 
+  /**
+   * The 30-second refresh of the live flag and the session's predictions, on
+   * the timer the cards of one cache share; it rests while the app is hidden.
+   * A flag another card's refresh brought is taken as well.
+   */
   private _startRefreshTimer(): void {
-    this.stopRefresh?.();
-    this.stopRefresh = visibleInterval(() => {
-      if (!this.mounted) return;
-      void this._fetchIsLiveStatus();
-      void this._fetchSessionPredictions();
-    }, DATA_SCHEDULES.predictionCard.periodMs);
+    this.refresh?.stop();
+    this.refresh = this.cache.observe(this.liveFlag, {
+      select: (state) => state.data,
+      onChange: (flag) => {
+        if (!this.mounted || flag === undefined || flag === this.isLive) return;
+        this.isLive = flag;
+        this.notify();
+      },
+      schedule: DATA_SCHEDULES.predictionCard,
+      refresh: () => {
+        if (!this.mounted) return;
+        void this._fetchIsLiveStatus();
+        void this._fetchSessionPredictions();
+      },
+    });
   }
 
   private async _fetchSessionPredictions(): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
     this.notify();
-    try {
-      const json = await this.deps.fetchPredictions(this.config.sessionType);
-      const data = SessionPredictionData.fromJson(json);
+    const session = this.config.sessionType;
+    const state = await this.cache.fetch(this.predictions(session), { ownFlight: true });
+    if (!state.failed) {
       if (!this.mounted) return;
-      if (this.config.sessionType === 'morning') this.morningData = data;
-      else this.eveningData = data;
+      if (this.config.sessionType === 'morning') this.morningData = state.data!;
+      else this.eveningData = state.data!;
       this.isLoading = false;
       this.hasError = false;
       this.errorMessage = '';
       this.retryCount = 0;
       this.notify();
-    } catch (e) {
-      if (this.retryCount < 3 && this.mounted) {
-        this.retryCount += 1;
-        await sleep(this.retryCount * 2000);
-        if (!this.mounted) return;
-        this.isLoading = false;
-        await this._fetchSessionPredictions();
-        return;
-      }
-      if (!this.mounted) return;
-      this.hasError = true;
-      this.errorMessage = _getErrorMessage(e);
-      this.isLoading = false;
-      this.notify();
+      return;
     }
+    if (this.retryCount < 3 && this.mounted) {
+      this.retryCount += 1;
+      await sleep(this.retryCount * 2000);
+      if (!this.mounted) return;
+      this.isLoading = false;
+      await this._fetchSessionPredictions();
+      return;
+    }
+    if (!this.mounted) return;
+    this.hasError = true;
+    this.errorMessage = _getErrorMessage(state.error);
+    this.isLoading = false;
+    this.notify();
   }
 
+  /** The live flag keeps its value when the answer is not 200 or not a readable flag; nothing is shown. */
   private async _fetchIsLiveStatus(): Promise<void> {
     if (this.isFetchingLive) return;
     this.isFetchingLive = true;
-    try {
-      const response = await this.deps.fetchLiveFlag();
-      if (response.statusCode === 200) {
-        const json =
-          typeof response.body === 'string' ? (JSON.parse(response.body) as unknown) : response.body;
-        if (typeof json !== 'object' || json === null || Array.isArray(json))
-          throw new TypeError('not an object');
-        const flag = (json as Record<string, unknown>).isLive;
-        if (!this.mounted) return;
-        if (flag !== undefined && flag !== null && typeof flag !== 'boolean')
-          throw new TypeError('isLive is not a boolean');
-        this.isLive = flag ?? true;
-        this.isFetchingLive = false;
-        this.notify();
-        return;
-      }
-    } catch {
-      // The live flag keeps its value; nothing is shown.
-    }
-    if (this.mounted) this.isFetchingLive = false;
+    const state = await this.cache.fetch(this.liveFlag, { ownFlight: true });
+    if (!this.mounted) return;
+    this.isFetchingLive = false;
+    if (state.failed) return;
+    this.isLive = state.data!;
+    this.notify();
   }
 
   private async _fetchHolidayData(): Promise<void> {
@@ -416,10 +436,10 @@ export class SessionPredictionCardState extends ViewState {
   }
 
   override dispose(): void {
-    this.stopRefresh?.();
+    this.refresh?.stop();
     if (this.minuteTimer) clearTimeout(this.minuteTimer);
     if (this.catchUpTimer) clearTimeout(this.catchUpTimer);
-    this.stopRefresh = null;
+    this.refresh = null;
     this.minuteTimer = null;
     this.catchUpTimer = null;
     this.started = false;
@@ -435,5 +455,6 @@ export function defaultPredictionCardDeps(store: () => PredictionStoreView): Pre
     fetchLiveFlag: PredictionCardRequests.liveFlag,
     fetchHolidays: PredictionCardRequests.holidays,
     store,
+    cache: queryCache,
   };
 }
