@@ -4,10 +4,11 @@ import { MemoryAppVisibility } from '../../testing/platform/memory/memory_app_vi
 import { parseOnce } from './parse_once';
 import { QueryCache, type FixedSchedule, type Query } from './query_cache';
 
-let visibility: MemoryAppVisibility;
+const visibility = new MemoryAppVisibility();
 beforeEach(() => {
   vi.useFakeTimers();
-  visibility = new MemoryAppVisibility();
+  // Shown at the start of every case, and the one the layer's timers consult.
+  visibility.show();
   appVisibilityPort.set(visibility);
 });
 afterEach(() => vi.useRealTimers());

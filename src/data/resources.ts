@@ -9,17 +9,7 @@
 // changes), its resource here (parser), its fetcher in the service that asks
 // for it, and, where something asks again by itself, its row in
 // DATA_SCHEDULES.
-import {
-  AIHistoryResponse,
-  DailyResultsResponse,
-  HolidayResponse,
-  MLAccuracyResponse,
-  MLStatusResponse,
-  PredictionResponse,
-  ResultsResponse,
-  SessionResponse,
-  ThreeDResultsResponse,
-} from '../models/api_models';
+import * as records from '../models/api_models';
 import { asJsonMap } from '../models/json_readers';
 import { liveFlagOf, LiveResultsData, LiveSessionData } from '../models/live_feed_records';
 import { SessionPredictionData } from '../models/session_prediction_data';
@@ -40,18 +30,18 @@ const resource = <T, B>(key: string, endpoint: EndpointName, parse: (body: B) =>
   Object.freeze({ key, endpoint, parse: parse as (body: never) => T });
 
 export const RESOURCES = {
-  session: resource('session', 'session', SessionResponse.fromJson),
-  holidays: resource('holidays', 'holidays', HolidayResponse.fromDynamic),
-  predictions: resource('predictions', 'predictions', PredictionResponse.fromJson),
+  session: resource('session', 'session', records.SessionResponse.fromJson),
+  holidays: resource('holidays', 'holidays', records.HolidayResponse.fromDynamic),
+  predictions: resource('predictions', 'predictions', records.PredictionResponse.fromJson),
   morningPredictions: resource('morningPredictions', 'morningPredictions', SessionPredictionData.fromJson),
   eveningPredictions: resource('eveningPredictions', 'eveningPredictions', SessionPredictionData.fromJson),
   /** The histories are kept as their raw object: the locked lists are picked from them by date. */
   morningPredictionHistory: resource('morningPredictionHistory', 'morningPredictionHistory', asJsonMap),
   eveningPredictionHistory: resource('eveningPredictionHistory', 'eveningPredictionHistory', asJsonMap),
-  mlAccuracy: resource('mlAccuracy', 'mlAccuracy', MLAccuracyResponse.fromJson),
-  mlStatus: resource('mlStatus', 'mlStatus', MLStatusResponse.fromJson),
-  results: resource('results', 'results', ResultsResponse.fromDynamic),
-  dailyResults: resource('dailyResults', 'results', DailyResultsResponse.fromJson),
+  mlAccuracy: resource('mlAccuracy', 'mlAccuracy', records.MLAccuracyResponse.fromJson),
+  mlStatus: resource('mlStatus', 'mlStatus', records.MLStatusResponse.fromJson),
+  results: resource('results', 'results', records.ResultsResponse.fromDynamic),
+  dailyResults: resource('dailyResults', 'results', records.DailyResultsResponse.fromJson),
   notice: resource('notice', 'notice', AdminNotification.fromJson),
   /** The live document as the live result card and the modern/internet cards read it. */
   liveResults: resource('liveResults', 'liveData', LiveResultsData.fromJson),
@@ -62,8 +52,8 @@ export const RESOURCES = {
   /** The live document as the store and the chat screen's live strip read it. */
   liveData: resource('liveData', 'liveData', readLiveData),
   /** The "history" list of the AI-history answer. */
-  aiHistory: resource('aiHistory', 'aiHistory', AIHistoryResponse.fromJson),
-  threeDResults: resource('threeDResults', 'threeDResults', ThreeDResultsResponse.fromJson),
+  aiHistory: resource('aiHistory', 'aiHistory', records.AIHistoryResponse.fromJson),
+  threeDResults: resource('threeDResults', 'threeDResults', records.ThreeDResultsResponse.fromJson),
   calendarFeed: resource('calendarFeed', 'calendarFeed', CalendarHistoryEntry.fromJson),
 } as const satisfies Record<string, Resource<unknown>>;
 
