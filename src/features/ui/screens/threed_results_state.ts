@@ -3,6 +3,8 @@
 // in-screen banner and the month picker with its day dialog.
 import { debugLog } from '../../../platform/debug_log';
 import { DATA_SCHEDULES } from '../../../data/schedules';
+import { QueryCache, type Query, type QueryObserver } from '../../../data/query_cache';
+import { queryOf, RESOURCES } from '../../../data/resources';
 import { MONTH_ABBREVIATIONS, pad2, pad4 } from '../../../utils/date_text';
 import { ScreenState } from './screen_state';
 import { addMonths, localMonthOf, type YearMonth } from './month_grid';
@@ -16,11 +18,12 @@ export interface ThreeDResultsDeps {
   get3DResults(): Promise<{ readonly data: readonly ThreeDRecord[] }>;
   setPreferenceString(key: string, value: string): Promise<void>;
   show3DResult(drawDateText: string, winningNumber: string): Promise<void>;
+  /** Where the 3D results entry lives; by default a cache of the screen's own. */
+  cache?: QueryCache;
 }
 
 export const LAST_3D_WINNING_NO_KEY = 'last_3d_winning_no';
 export const LAST_3D_DATE_KEY = 'last_3d_date';
-export const THREE_D_REFRESH_MS = DATA_SCHEDULES.threeDScreen.periodMs;
 export const THREE_D_BANNER_MS = 5_000;
 export const THREE_D_LOAD_ERROR = 'Failed to load 3D results. Please check your connection.';
 
@@ -60,11 +63,15 @@ export class ThreeDResultsScreenState extends ScreenState {
   picker: ThreeDPickerState | null = null;
   dayDialog: ThreeDDayDialog | null = null;
 
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private refresh: QueryObserver<unknown> | null = null;
   private bannerTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly cache: QueryCache;
+  private readonly query: Query<{ readonly data: readonly ThreeDRecord[] }>;
 
   constructor(private readonly deps: ThreeDResultsDeps) {
     super();
+    this.cache = deps.cache ?? new QueryCache();
+    this.query = queryOf(RESOURCES.threeDResults, () => deps.get3DResults());
   }
 
   override start(): void {
@@ -72,16 +79,18 @@ export class ThreeDResultsScreenState extends ScreenState {
     // A new visit remembers nothing of an earlier one.
     this.lastWinningNo = null;
     void this.fetch3DResults();
-    this.refreshTimer = setInterval(
-      () => void this.fetch3DResults({ checkForNew: true }),
-      THREE_D_REFRESH_MS,
-    );
+    // The check for a new draw keeps running while the app is hidden: its notification depends on it.
+    this.refresh = this.cache.observe(this.query, {
+      select: (state) => state.data,
+      schedule: DATA_SCHEDULES.threeDScreen,
+      refresh: () => void this.fetch3DResults({ checkForNew: true }),
+    });
   }
 
   override dispose(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refresh?.stop();
     if (this.bannerTimer !== null) clearTimeout(this.bannerTimer);
-    this.refreshTimer = null;
+    this.refresh = null;
     this.bannerTimer = null;
     super.dispose();
   }
@@ -95,7 +104,9 @@ export class ThreeDResultsScreenState extends ScreenState {
       this.notify();
     }
     try {
-      const response = await this.deps.get3DResults();
+      const state = await this.cache.fetch(this.query, { ownFlight: true });
+      if (state.failed) throw state.error;
+      const response = state.data!;
       if (!this.stillShown(visit)) return;
       const list = response.data;
       if (list.length > 0) {

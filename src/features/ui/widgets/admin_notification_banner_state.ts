@@ -7,6 +7,8 @@ import { appVisibilityPort } from '../../../platform/app_visibility';
 import { noticeTag } from '../../../services/push/push_messages';
 import { ViewState } from './view_state';
 import { DATA_SCHEDULES } from '../../../data/schedules';
+import { QueryCache, type Query } from '../../../data/query_cache';
+import { queryOf, RESOURCES } from '../../../data/resources';
 
 export const DEFAULT_BANNER_TEXT = 'ဂဏန်းများအား အချိန်နှင့်တပြေးညီ သိရှိနိုင်စေရန် VPN အသုံးပြု၍ ကြည့်ရှူပေးပါရန် မေတ္တာရပ်ခံအပ်ပါသည်။';
 export const NOTICE_TITLE = 'Zentavo အသိပေးချက်';
@@ -14,7 +16,6 @@ export const NOTICE_TITLE = 'Zentavo အသိပေးချက်';
 /** One pass of the ticker across the screen, then the pause before the next. */
 export const TICKER_PASS_MS = 15_000;
 export const TICKER_PAUSE_MS = 2_000;
-const REFRESH_MS = DATA_SCHEDULES.notice.periodMs;
 
 /**
  * The operator notice banner: refreshes the notice every 120 s, raises one local
@@ -32,12 +33,15 @@ export class AdminNotificationBannerState extends ViewState {
   private tickerStartedAt = Date.now();
   private stopRefresh: (() => void) | null = null;
   private restartOnReturn = false;
+  private readonly query: Query<AdminNotification>;
 
+  /** `cache`: where the notice entry lives; by default a cache of the banner's own. */
   constructor(
-    private readonly fetch: () => Promise<AdminNotification> = () =>
-      AdminNotificationService.getNotification(),
+    fetch: () => Promise<AdminNotification> = () => AdminNotificationService.getNotification(),
+    private readonly cache: QueryCache = new QueryCache(),
   ) {
     super();
+    this.query = queryOf(RESOURCES.notice, fetch);
   }
 
   start(): void {
@@ -45,7 +49,11 @@ export class AdminNotificationBannerState extends ViewState {
     void this._initializeNotifications();
     this.tickerStartedAt = Date.now();
     void this._loadNotification();
-    const timer = setInterval(() => void this._loadNotification(), REFRESH_MS);
+    const refresh = this.cache.observe(this.query, {
+      select: (state) => state.data,
+      schedule: DATA_SCHEDULES.notice,
+      refresh: () => void this._loadNotification(),
+    });
     const unsubscribe = appVisibilityPort.get().subscribe((event) => {
       if (event === 'online') void this._loadNotification();
       if (event === 'shown' && this.restartOnReturn) {
@@ -55,7 +63,7 @@ export class AdminNotificationBannerState extends ViewState {
       }
     });
     this.stopRefresh = () => {
-      clearInterval(timer);
+      refresh.stop();
       unsubscribe();
     };
   }
@@ -90,8 +98,9 @@ export class AdminNotificationBannerState extends ViewState {
   }
 
   private async _loadNotification(): Promise<void> {
-    const next = await this.fetch();
-    if (!this.mounted) return;
+    const state = await this.cache.fetch(this.query, { ownFlight: true });
+    if (!this.mounted || state.failed) return;
+    const next = state.data!;
     const previous = this.notification;
     this.notification = next;
     if (next.isActive) {
