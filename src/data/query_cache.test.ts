@@ -41,9 +41,14 @@ describe('QueryCache', () => {
       select: (s) => ({ updated: s.data?.updated, failed: s.failed }),
       onChange: (v) => stamps.push(`${v.updated}${v.failed ? ' failed' : ''}`),
     });
-    for (let i = 0; i < 4; i++) await cache.fetch(query);
+    await cache.fetch(query);
+    // One who comes once the record is there hears the next fetch, even when it brings the same.
+    const late: string[] = [];
+    cache.observe(query, { select: (s) => s.data?.live, onChange: (live) => late.push(String(live)) });
+    for (let i = 0; i < 3; i++) await cache.fetch(query);
     // The same record again changes nothing; a failure keeps the last record.
     expect(numbers).toEqual(['26']);
+    expect(late).toEqual(['26']);
     expect(stamps).toEqual(['10:00:01', '10:00:02', '10:00:02 failed']);
     expect(cache.state(query)).toMatchObject({ data: { updated: '10:00:02' }, failed: true });
   });

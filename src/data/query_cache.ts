@@ -141,10 +141,14 @@ export class QueryCache {
   observe<T, S>(query: Query<T>, options: ObserveOptions<T, S>): QueryObserver<S> {
     const entry = this.entry(query);
     const isEqual = options.isEqual ?? shallowEqual;
+    // The first fetch to end after the observer came is always heard, even when
+    // it brings what the entry held already: the observer has not seen it yet.
+    let heard = false;
     let selection = options.select(entry.state);
     const listener = () => {
       const next = options.select(entry.state);
-      if (isEqual(selection, next)) return;
+      if (heard && isEqual(selection, next)) return;
+      heard = true;
       selection = next;
       options.onChange?.(next);
     };
