@@ -7,7 +7,7 @@ import { setUpAppShell } from './app/back_button';
 import { LiquidGlassPalette } from './design_system';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { FirstContent } from './utils/first_content';
-import { releaseFirstFrame } from './app/first_frame';
+import { releaseFirstFrame } from './app/first_frame_fill';
 
 /** Longest time later work waits for the first screen's content. */
 const FIRST_CONTENT_LIMIT_MS = 3_000;

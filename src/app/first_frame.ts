@@ -1,115 +1,15 @@
-// The home screen's first frame: static markup in index.html, the top bar,
-// the notice line, the live card and the bottom bar rendered from the app's
-// own components when the page is built (home_first_frame.tsx), with every
-// animation held at its start. On a cold start of the home
-// screen the early script shows it, with the live number, the moment the live
-// feed answers, before the app's bundle has run. The app then renders the same screen beneath it, and the
-// frame is removed once the app's own live card has been painted: the number
-// stays where it is, and nothing is requested twice.
-import { LiquidGlassTheme } from '../design_system/theme/liquid_glass_theme';
-import { _formatTo12Hour, statusPill } from '../features/ui/widgets/live_results_card_state';
-import { cardWidth, isShortScreen, rootFontPx } from '../features/ui/widgets/screen_sizes';
-import { keepFirstFrameDocument } from '../features/ui/widgets/first_frame_document';
-import { statusChipText } from '../features/ui/widgets/status_chip_text';
+// The early module's side of the home screen's first frame, where the page's
+// first script did not draw it (that script did not run): the same drawing,
+// from the live request this module sends or takes over.
 import { operatingSystem } from '../platform/platform_kind';
-import { feedDocument, IS_NOT, jsonReaders, type JsonMap } from '../models/json_readers';
+import { adoptEarly, sendEarly } from '../platform/web/early_request';
+import { ApiUrls } from '../services/api_urls';
+import { baseSecureHeaders } from '../services/secure_headers';
+import { drawFirstFrame } from './first_frame_fill';
+import type { JsonMap } from '../models/json_readers';
 
-const read = jsonReaders(IS_NOT);
-
-export const FIRST_FRAME_ID = 'zt-first-frame';
-
-/** The fields of the live feed document the live card shows, read as the live client reads them. */
-export interface FirstFrameRecord {
-  live: string;
-  lastUpdated: string;
-  isLive: boolean;
-  isCloseDay: boolean;
-  holidayMessage: string;
-}
-
-/** Throws on a document the live client would refuse too, so the frame never shows what the app would not. */
-export function firstFrameRecord(json: JsonMap): FirstFrameRecord {
-  return {
-    live: read.text(json, 'live', '00'),
-    lastUpdated: read.text(json, 'last_updated', ''),
-    isLive: read.boolean(json, 'isLive', false),
-    isCloseDay: read.boolean(json, 'is_close_day', false),
-    holidayMessage: read.text(json, 'holidayMessage', ''),
-  };
-}
-
-function part(frame: HTMLElement, name: string): HTMLElement {
-  const found = frame.querySelector<HTMLElement>(`[data-first-frame="${name}"]`);
-  if (!found) throw new Error(`first frame: no "${name}"`);
-  return found;
-}
-
-/**
- * Whether the frame's copy matches the app's layout here: at the default text
- * size, with motion allowed (the notice line then stands still in the flow)
- * and on a screen tall enough for the live card to stand above the list.
- */
-export function firstFrameFits(win: Window = window): boolean {
-  return (
-    rootFontPx() === 16 &&
-    !win.matchMedia('(prefers-reduced-motion: reduce)').matches &&
-    !isShortScreen(win.innerHeight, 16)
-  );
-}
-
-/**
- * Shows the frame with the live card's result view of the live feed document `body`, as the app's
- * first render would look: the theme's variables, the card width of this
- * screen and the status chip of this minute. The bars' contents come a frame
- * later (completeFirstFrame): their text, Burmese above all, costs the most to
- * lay out, and the number must not wait for it. The bars keep their sizes
- * meanwhile, so nothing moves when the contents appear.
- */
-export function showFirstFrame(body: unknown, doc: Document = document): HTMLElement | null {
-  const frame = doc.getElementById(FIRST_FRAME_ID);
-  if (!frame) return null;
-  const json = feedDocument(body);
-  const record = firstFrameRecord(json);
-  const app = part(frame, 'app');
-  const vars = LiquidGlassTheme.cssVariables(LiquidGlassTheme.lightTheme()) as Record<string, string>;
-  for (const [name, value] of Object.entries(vars)) app.style.setProperty(name, value);
-  app.dataset.pageTransition = operatingSystem() === 'ios' ? 'cupertino' : 'fadeUpwards';
-  part(frame, 'home').style.setProperty(
-    '--zt-card-width',
-    `${cardWidth(doc.defaultView?.innerWidth ?? 400)}px`,
-  );
-  const chip = statusChipText(null);
-  const chipEl = part(frame, 'chip');
-  chipEl.className = `zt-status-chip zt-status-chip--${chip === 'ONLINE' ? 'online' : 'closed'}`;
-  chipEl.textContent = chip;
-
-  const updated = part(frame, 'updated');
-  updated.style.display = record.lastUpdated === '' ? 'none' : '';
-  updated.textContent =
-    record.lastUpdated === ''
-      ? ''
-      : (record.isLive ? 'Updated: ' : 'Last updated: ') + _formatTo12Hour(record.lastUpdated);
-  part(frame, 'number').className = record.isLive
-    ? 'zt-live-number zt-live-number--pulsing'
-    : 'zt-live-number';
-  part(frame, 'digits').dataset.digits = record.live;
-  part(frame, 'rest').textContent = record.live;
-  const pill = statusPill(record);
-  const pillEl = part(frame, 'pill');
-  pillEl.className = `zt-status-pill zt-status-pill--${pill.color}`;
-  for (const node of [...pillEl.childNodes]) if (node.nodeType === Node.TEXT_NODE) node.remove();
-  pillEl.append(pill.label);
-  frame.hidden = false;
-  keepFirstFrameDocument(json);
-  return frame;
-}
-
-/** Shows the parts of the bars held back for the number's frame (marked data-later). */
-export function completeFirstFrame(frame: HTMLElement): void {
-  frame.classList.add('zt-first-frame--complete');
-}
-
-/** Removes the frame; the app's own screen beneath it is what shows from then on. */
-export function releaseFirstFrame(doc: Document = document): void {
-  doc.getElementById(FIRST_FRAME_ID)?.remove();
+/** Draws the frame from the live feed's first request; resolves as drawFirstFrame does. */
+export function drawFirstFrameHere(): Promise<JsonMap | null> {
+  const url = ApiUrls.liveData();
+  return drawFirstFrame(adoptEarly(url) ?? sendEarly(url, baseSecureHeaders()), operatingSystem());
 }
