@@ -80,7 +80,7 @@ describe('the page first script built from the app modules', () => {
     const { window, early } = run('https://app.example.com/', { live: '26', isLive: true }, html);
     expect(await early?.firstFrame).toEqual({ live: '26', isLive: true });
     const frame = window.document.getElementById('zt-first-frame')!;
-    expect(frame.hidden).toBe(false);
+    expect(frame.hasAttribute('hidden')).toBe(false);
     expect(frame.querySelector('[data-first-frame="rest"]')?.textContent).toBe('26');
     expect(frame.querySelector('[data-first-frame="pill"]')?.textContent).toBe('LIVE');
   });

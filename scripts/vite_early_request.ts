@@ -10,7 +10,7 @@
 import { createHash } from 'node:crypto';
 import { buildSync } from 'esbuild';
 import type { Plugin } from 'vite';
-import type { EarlyPageConfig, EarlyRoute } from '../src/app/first_frame_page.ts';
+import type { EarlyPageConfig, EarlyRoute } from '../src/app/first_frame_page_config.ts';
 import { ORIGIN_ENV } from '../src/config/required_env.ts';
 import { ENDPOINTS, QUERIES } from '../src/data/endpoints.ts';
 

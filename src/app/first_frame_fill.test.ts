@@ -13,7 +13,9 @@ const FRAME = `<div id="${FIRST_FRAME_ID}" hidden>
 </div>`;
 
 const answer = (status: number, body: unknown) =>
-  Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
+  Promise.resolve(
+    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
+  );
 
 const frame = () => document.getElementById(FIRST_FRAME_ID);
 const slot = (name: string) => document.querySelector<HTMLElement>(`[data-first-frame="${name}"]`)!;

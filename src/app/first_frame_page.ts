@@ -14,23 +14,7 @@
 // through the native HTTP stack) and on any other route it does nothing.
 import { drawFirstFrame } from './first_frame_fill';
 import type { JsonMap } from '../models/json_readers';
-
-/** One route's early request: its address, and whether it carries the package headers. */
-export interface EarlyRoute {
-  url: string;
-  withPackage: boolean;
-}
-
-/** What the build writes into the script: the addresses and headers the app's clients build. */
-export interface EarlyPageConfig {
-  /** By route ('' for the home screen). */
-  routes: Record<string, EarlyRoute>;
-  /** The application token as configured (base64). */
-  token: string;
-  appId: string;
-  /** The package headers the list clients send. */
-  package: Record<string, string>;
-}
+import type { EarlyPageConfig } from './first_frame_page_config';
 
 /** What the script leaves on `window.__ztEarly`. */
 export interface PageExchange {

@@ -7,7 +7,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyMarks } from '../../scripts/vite_first_frame_marks';
 import type { JsonMap } from '../models/json_readers';
-import { showFirstFrame } from './first_frame';
+import { fillFirstFrame } from './first_frame_fill';
 import { HOME_FIRST_FRAME_MARKS, HomeFirstFrame } from './home_first_frame';
 
 function parsed(html: string): HTMLElement {
@@ -67,7 +67,7 @@ describe('home first frame', () => {
     applyMarks(built, HOME_FIRST_FRAME_MARKS, 'home-first-frame');
     document.body.append(...built.childNodes);
 
-    const frame = showFirstFrame(answer)!;
+    const { frame } = fillFirstFrame(answer, 'web')!;
     expect(frame.hidden).toBe(false);
     const app = parsed(renderToStaticMarkup(<HomeFirstFrame shown={answer} />));
     for (const selector of ['.zt-home-card', '.zt-status-chip', '.zt-app-bar', '.zt-nav-bar']) {

@@ -3,7 +3,7 @@
 // the bottom bar; the cards below the number come after it), rendered from the
 // screen's own components when the page is built and written into index.html
 // as its static first frame (scripts/vite_first_frame.ts). The early script
-// fills it with the live answer (app/first_frame.ts) before the app's bundle
+// fills it with the live answer (app/first_frame_fill.ts) before the app's bundle
 // runs; the slots it fills are marked here, on what the components render.
 import { GradientScaffold } from '../design_system';
 import { AppStateProvider } from '../features/ui/providers/app_state_provider';
@@ -13,7 +13,7 @@ import type { HomeScreenState } from '../features/ui/screens/home_state';
 import { HomeView } from '../features/ui/screens/home_view';
 import { keepFirstFrameDocument } from '../features/ui/widgets/first_frame_document';
 import type { JsonMap } from '../models/json_readers';
-import { FIRST_FRAME_ID } from './first_frame';
+import { FIRST_FRAME_ID } from './first_frame_fill';
 import { APP_LOCALE } from './zentavo_app';
 
 // Before the number has been painted the home screen's own state holds
