@@ -56,22 +56,25 @@ const ALL_LINES = [
   '✅ In-app update service ready',
 ];
 
+// Every call of a start-up with nothing failing and an update check due, in order.
+const ALL_CALLS = [
+  'initializeSecurityManager',
+  'initializeCertificatePinning',
+  'initializeFirebase',
+  'initializeApiService',
+  'initializeResultsNotifications',
+  'initialize3DNotifications',
+  'initializeBackground3DChecker',
+  'initializeAdvertising',
+  'shouldCheckForUpdate',
+  'markUpdateCheckPerformed',
+];
+
 describe('initializeServices', () => {
   it('runs the nine steps one after another with their log lines', async () => {
     const { services, calls } = recordingServices();
     expect(await run(services)).toEqual(ALL_LINES);
-    expect(calls).toEqual([
-      'initializeSecurityManager',
-      'initializeCertificatePinning',
-      'initializeFirebase',
-      'initializeApiService',
-      'initializeResultsNotifications',
-      'initialize3DNotifications',
-      'initializeBackground3DChecker',
-      'initializeAdvertising',
-      'shouldCheckForUpdate',
-      'markUpdateCheckPerformed',
-    ]);
+    expect(calls).toEqual(ALL_CALLS);
   });
 
   it('on a cold start runs no step until the first screen content has been painted', async () => {
@@ -142,15 +145,7 @@ describe('initializeServices', () => {
   it('with the cloud back end failing, steps 4 to 9 still run', async () => {
     const { services, calls } = recordingServices({ fail: ['initializeFirebase'] });
     await run(services);
-    expect(calls.slice(3)).toEqual([
-      'initializeApiService',
-      'initializeResultsNotifications',
-      'initialize3DNotifications',
-      'initializeBackground3DChecker',
-      'initializeAdvertising',
-      'shouldCheckForUpdate',
-      'markUpdateCheckPerformed',
-    ]);
+    expect(calls.slice(3)).toEqual(ALL_CALLS.slice(3));
   });
 
   it('an advertising failure ends the sequence: no update line, no bookkeeping', async () => {

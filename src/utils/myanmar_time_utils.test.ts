@@ -9,6 +9,31 @@ function atMyanmar(wallClock: string): void {
 
 const M = MyanmarTimeUtils;
 
+// The clock's yes/no questions about now.
+type Check = {
+  [K in keyof typeof M]: (typeof M)[K] extends (mm?: Date) => boolean ? K : never;
+}[keyof typeof M];
+
+const WINDOWS: readonly Check[] = [
+  'isMorningLiveWindow',
+  'isMorningSessionActive',
+  'isAfternoonWaitingActive',
+  'isEveningSessionActive',
+  'isEveningLiveWindow',
+];
+const FALLBACKS: readonly Check[] = [
+  'isMorningSessionFallback',
+  'isMorningLockedFallback',
+  'isAfternoonWaitingFallback',
+  'isEveningSessionFallback',
+  'isEveningLockedFallback',
+];
+
+// Those of the checks that answer true now, in the order given.
+function trueOnes(checks: readonly Check[]): Check[] {
+  return checks.filter((check) => M[check]());
+}
+
 describeInTimeZones('Myanmar clock', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -25,30 +50,23 @@ describeInTimeZones('Myanmar clock', () => {
     expect(M.toMyanmarTime(new Date('2025-01-06T17:45:00Z')).toISOString()).toBe('2025-01-07T00:15:00.000Z');
   });
 
-  // morningLive, morningSession, afternoonWaiting, eveningSession, eveningLive
   it.each([
-    ['09:29:59', 569, [false, false, false, false, false]],
-    ['09:30:00', 570, [true, true, false, false, false]],
-    ['11:29:59', 689, [true, true, false, false, false]],
-    ['11:30:00', 690, [true, false, false, false, false]],
-    ['12:00:59', 720, [true, false, false, false, false]],
-    ['12:01:00', 721, [false, false, true, false, false]],
-    ['13:59:59', 839, [false, false, true, false, false]],
-    ['14:00:00', 840, [false, false, false, true, true]],
-    ['15:29:59', 929, [false, false, false, true, true]],
-    ['15:30:00', 930, [false, false, false, false, true]],
-    ['16:29:59', 989, [false, false, false, false, true]],
-    ['16:30:00', 990, [false, false, false, false, false]],
-  ] as const)('at %s (minute %i) the windows are %j', (time, minute, expected) => {
+    ['09:29:59', 569, []],
+    ['09:30:00', 570, ['isMorningLiveWindow', 'isMorningSessionActive']],
+    ['11:29:59', 689, ['isMorningLiveWindow', 'isMorningSessionActive']],
+    ['11:30:00', 690, ['isMorningLiveWindow']],
+    ['12:00:59', 720, ['isMorningLiveWindow']],
+    ['12:01:00', 721, ['isAfternoonWaitingActive']],
+    ['13:59:59', 839, ['isAfternoonWaitingActive']],
+    ['14:00:00', 840, ['isEveningSessionActive', 'isEveningLiveWindow']],
+    ['15:29:59', 929, ['isEveningSessionActive', 'isEveningLiveWindow']],
+    ['15:30:00', 930, ['isEveningLiveWindow']],
+    ['16:29:59', 989, ['isEveningLiveWindow']],
+    ['16:30:00', 990, []],
+  ] as const)('at %s (minute %i) the windows open are %j', (time, minute, expected) => {
     atMyanmar(`2025-01-06T${time}`);
     expect(M.minuteOfDay()).toBe(minute);
-    expect([
-      M.isMorningLiveWindow(),
-      M.isMorningSessionActive(),
-      M.isAfternoonWaitingActive(),
-      M.isEveningSessionActive(),
-      M.isEveningLiveWindow(),
-    ]).toEqual(expected);
+    expect(trueOnes(WINDOWS)).toEqual(expected);
   });
 
   it('windows ignore the weekday', () => {
@@ -57,25 +75,22 @@ describeInTimeZones('Myanmar clock', () => {
     expect(M.isMorningSessionFallback()).toBe(false);
   });
 
-  // morningSession, morningLocked, afternoonWaiting, eveningSession, eveningLocked
   it.each([
-    ['Monday 08:00', '2025-01-06T08:00:00', [false, true, false, false, true]],
-    ['Monday 11:29:59', '2025-01-06T11:29:59', [true, false, false, false, true]],
-    ['Monday 11:30:00', '2025-01-06T11:30:00', [false, true, false, false, true]],
-    ['Monday 12:30', '2025-01-06T12:30:00', [false, true, true, false, true]],
-    ['Monday 14:30', '2025-01-06T14:30:00', [false, true, false, true, false]],
-    ['Monday 15:30', '2025-01-06T15:30:00', [false, true, false, false, true]],
-    ['Saturday 10:00', '2025-01-11T10:00:00', [false, false, false, false, false]],
-    ['Sunday 14:30', '2025-01-12T14:30:00', [false, false, false, false, false]],
-  ] as const)('clock fallbacks on %s are %j', (_label, wallClock, expected) => {
+    ['Monday 08:00', '2025-01-06T08:00:00', ['isMorningLockedFallback', 'isEveningLockedFallback']],
+    ['Monday 11:29:59', '2025-01-06T11:29:59', ['isMorningSessionFallback', 'isEveningLockedFallback']],
+    ['Monday 11:30:00', '2025-01-06T11:30:00', ['isMorningLockedFallback', 'isEveningLockedFallback']],
+    [
+      'Monday 12:30',
+      '2025-01-06T12:30:00',
+      ['isMorningLockedFallback', 'isAfternoonWaitingFallback', 'isEveningLockedFallback'],
+    ],
+    ['Monday 14:30', '2025-01-06T14:30:00', ['isMorningLockedFallback', 'isEveningSessionFallback']],
+    ['Monday 15:30', '2025-01-06T15:30:00', ['isMorningLockedFallback', 'isEveningLockedFallback']],
+    ['Saturday 10:00', '2025-01-11T10:00:00', []],
+    ['Sunday 14:30', '2025-01-12T14:30:00', []],
+  ] as const)('clock fallbacks answering true on %s: %j', (_label, wallClock, expected) => {
     atMyanmar(wallClock);
-    expect([
-      M.isMorningSessionFallback(),
-      M.isMorningLockedFallback(),
-      M.isAfternoonWaitingFallback(),
-      M.isEveningSessionFallback(),
-      M.isEveningLockedFallback(),
-    ]).toEqual(expected);
+    expect(trueOnes(FALLBACKS)).toEqual(expected);
   });
 
   it.each([
@@ -92,13 +107,7 @@ describeInTimeZones('Myanmar clock', () => {
   it('on Friday 18:00 UTC every clock fallback answers false', () => {
     vi.setSystemTime(new Date('2025-01-10T18:00:00Z'));
     expect(M.minuteOfDay()).toBe(30);
-    expect([
-      M.isMorningSessionFallback(),
-      M.isMorningLockedFallback(),
-      M.isAfternoonWaitingFallback(),
-      M.isEveningSessionFallback(),
-      M.isEveningLockedFallback(),
-    ]).toEqual([false, false, false, false, false]);
+    expect(trueOnes(FALLBACKS)).toEqual([]);
   });
 
   it('the Myanmar date changes at 17:30 UTC, not at local midnight', () => {
