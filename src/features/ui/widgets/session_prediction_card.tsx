@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { JellyCard, pauseWhenUnseenInStep, rem } from '../../../design_system';
 import { useAppStateSelector, useAppStore } from '../providers/app_state_context';
 import {
@@ -28,6 +28,25 @@ const TITLES: Record<SessionType, string> = {
 };
 
 const BADGE_TEXT = { live: 'LIVE', locked: 'LOCKED', closed: 'CLOSED' } as const;
+
+/** One of the card's text lines (notice, off day, holiday, restart); `size` is its font size in px, already scaled to the screen. */
+function CardLine({
+  kind,
+  size,
+  testId,
+  children,
+}: {
+  kind: string;
+  size: number;
+  testId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={`zt-line ${kind}`} style={{ fontSize: rem(size) }} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
 
 /** The AI numbers of one session: badge, notice, live / locked / off-day lists. */
 export function SessionPredictionCard({
@@ -99,28 +118,24 @@ export function SessionPredictionCard({
         </div>
         <div className="zt-divider" />
         {view.notice !== null && (
-          <div
-            className="zt-line zt-notice-line"
-            style={{ fontSize: rem(12 * s) }}
-            data-testid="prediction-notice"
-          >
+          <CardLine kind="zt-notice-line" size={12 * s} testId="prediction-notice">
             {view.notice}
-          </div>
+          </CardLine>
         )}
         {view.offDay && (
-          <div className="zt-line zt-off-day-line" style={{ fontSize: rem(13 * s) }}>
+          <CardLine kind="zt-off-day-line" size={13 * s}>
             2D ပိတ်ရက်ဖြစ်ပါသည်။
-          </div>
+          </CardLine>
         )}
         {view.holiday && (
           <>
-            <div className="zt-line zt-holiday-line" style={{ fontSize: rem(13 * s) }}>
+            <CardLine kind="zt-holiday-line" size={13 * s}>
               2D ပိတ်ရက်ဖြစ်ပါသည်။
-            </div>
+            </CardLine>
             {view.holiday.message !== '' && (
-              <div className="zt-line zt-holiday-message" style={{ fontSize: rem(10 * s) }}>
+              <CardLine kind="zt-holiday-message" size={10 * s}>
                 {view.holiday.message}
-              </div>
+              </CardLine>
             )}
           </>
         )}
@@ -177,13 +192,9 @@ export function SessionPredictionCard({
             </section>
           </>
         ) : (
-          <div
-            className="zt-line zt-restart-line"
-            style={{ fontSize: rem(12 * s) }}
-            data-testid="restart-line"
-          >
+          <CardLine kind="zt-restart-line" size={12 * s} testId="restart-line">
             {view.restartLine}
-          </div>
+          </CardLine>
         )}
       </JellyCard>
     </div>
