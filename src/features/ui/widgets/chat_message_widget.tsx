@@ -109,15 +109,7 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
             overflow: 'hidden',
           }}
         >
-          <div
-            data-testid="chat-message-text"
-            style={{
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-              fontSize: '0.9375rem',
-              unicodeBidi: 'isolate',
-            }}
-          >
+          <div data-testid="chat-message-text" style={messageTextStyle}>
             {text}
           </div>
           <div style={{ fontSize: '0.625rem', opacity: 0.7, marginTop: 4, textAlign: 'right' }}>
@@ -160,6 +152,15 @@ export function ChatMessageWidget({ message, isCurrentUser }: ChatMessageWidgetP
     </div>
   );
 }
+
+// Line breaks as typed, long words broken anywhere, and the text's own
+// direction kept apart from the bubble's.
+const messageTextStyle: React.CSSProperties = {
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  fontSize: '0.9375rem',
+  unicodeBidi: 'isolate',
+};
 
 // A fingertip-sized button around the 30 px avatar; the negative margin keeps the row's spacing.
 const avatarHitArea: React.CSSProperties = {
