@@ -2,6 +2,7 @@
 import { Fragment, useRef, type ReactNode } from 'react';
 import { accuracyRows, type AccuracyFigures } from './predictions_history_state';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import './results_screens.css';
 
 export function PredictionsHistoryView({
   mlAccuracy,
@@ -16,7 +17,7 @@ export function PredictionsHistoryView({
   const rows = accuracyRows(mlAccuracy);
   return (
     <div className="rs-screen" data-screen="predictions-history" lang="en">
-      <h1 className="rs-visually-hidden">Predictions History</h1>
+      <h1 className="zt-visually-hidden">Predictions History</h1>
       {appBar}
       <PullToRefresh
         onRefresh={onRefresh}
