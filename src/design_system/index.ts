@@ -1,4 +1,5 @@
 import './theme/liquid_glass.css';
+import './theme/screen_parts.css';
 
 export { LiquidGlassTheme, LiquidGlassPalette, FONT_STACK } from './theme/liquid_glass_theme';
 export type { LiquidGlassThemeData } from './theme/liquid_glass_theme';

@@ -61,7 +61,7 @@ export function AIHistoryView({ deps, appBar }: { deps: AIHistoryDeps; appBar: R
   // A reload replaces the whole body by the spinner, so pull-to-refresh is offered on the list only.
   return (
     <div className="rs-screen" data-screen="ai-history" style={{ background: '#002A77' }}>
-      <h1 className="rs-visually-hidden">AI History</h1>
+      <h1 className="zt-visually-hidden">AI History</h1>
       {appBar}
       {state.body === 'list' ? (
         <PullToRefresh

@@ -8,6 +8,7 @@ import type { DreamDictionaryScreenState, DreamDownload } from './dream_dictiona
 import { DreamEntryDialog } from './dream_entry_dialog';
 import { DreamPicture } from './dream_picture';
 import { BrokenImageIcon, ChevronLeftIcon, ClearIcon, SearchIcon, SearchOffIcon } from '../widgets/icons';
+import { RoundIconButton } from '../widgets/round_icon_button';
 import './dream_dictionary_screen.css';
 
 export const DREAM_TITLE = 'အိမ်မက်ဂဏန်း အတိတ်ကောက်ရန်';
@@ -43,9 +44,9 @@ export function DreamDictionaryView({
   return (
     <div className="dream-screen">
       <header className="dream-appbar">
-        <button type="button" className="dream-icon-button" aria-label="နောက်သို့" onClick={onBack}>
+        <RoundIconButton label="နောက်သို့" className="dream-icon-button" onClick={onBack}>
           <ChevronLeftIcon />
-        </button>
+        </RoundIconButton>
         {/* The title wraps only between its two words, never inside one. */}
         <h1>
           {DREAM_TITLE.split(' ').map((word, i) => (
@@ -85,14 +86,13 @@ export function DreamDictionaryView({
           />
         </div>
         {state.searchText !== '' && (
-          <button
-            type="button"
+          <RoundIconButton
+            label="ရှင်းလင်းရန်"
             className="dream-icon-button"
-            aria-label="ရှင်းလင်းရန်"
             onClick={() => void state.clearSearch()}
           >
             <ClearIcon size={20} />
-          </button>
+          </RoundIconButton>
         )}
       </div>
       <DreamBody state={state} />
@@ -122,7 +122,7 @@ function DreamBody({ state }: { state: DreamDictionaryScreenState }) {
           <BrokenImageIcon size={56} />
           <span>{DREAM_LOAD_FAILED}</span>
           <small className="dream-error-detail">{state.error}</small>
-          <button type="button" className="dream-retry" onClick={() => void state.retry()}>
+          <button type="button" className="zt-pill-button dream-retry" onClick={() => void state.retry()}>
             {DREAM_RETRY}
           </button>
         </div>

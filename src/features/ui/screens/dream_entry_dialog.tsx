@@ -51,7 +51,7 @@ export function DreamEntryDialog({ dream, onClose }: { dream: DreamOneThousand; 
           </section>
         )}
       </div>
-      <button type="button" className="dream-entry-close" onClick={onClose} autoFocus>
+      <button type="button" className="zt-pill-button dream-entry-close" onClick={onClose} autoFocus>
         {DREAM_CLOSE}
       </button>
     </ModalDialog>

@@ -16,7 +16,7 @@ export const HISTORY_ROW_HEIGHT = 112;
 // calendar button, and a card's badge, date line (with every weekday's name),
 // session chip and figures.
 warmUpTextStyles(
-  '<div class="rs-screen" lang="en"><h1 class="rs-visually-hidden">History</h1>' +
+  '<div class="rs-screen" lang="en"><h1 class="zt-visually-hidden">History</h1>' +
     '<header class="zt-app-bar"><div class="zt-app-bar__title"><div class="zt-app-bar__name" lang="en">ZENTAVO</div>' +
     '<div class="zt-app-bar__tagline" lang="my">ပထမဆုံး AI 2D Application</div></div>' +
     '<button type="button" class="zt-app-bar__icon zt-app-bar__calendar"><span class="zt-app-bar__calendar-text">2D</span></button></header>' +
@@ -73,7 +73,7 @@ export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: React
 
   return (
     <div className="rs-screen" data-screen="history" lang="en">
-      <h1 className="rs-visually-hidden">History</h1>
+      <h1 className="zt-visually-hidden">History</h1>
       {appBar}
       <PullToRefresh
         onRefresh={() => state.loadData()}

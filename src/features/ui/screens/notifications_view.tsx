@@ -1,7 +1,7 @@
 // The view of NotificationsScreen: each push kind's switch, and the switch for push altogether.
 import { PUSH_KINDS } from '../../../services/push/push_messages';
 import type { PushSettings, PushSettingsState } from '../../../services/push/push_settings';
-import { BackIcon } from '../widgets/icons';
+import { BackAppBar } from '../widgets/back_app_bar';
 import {
   KIND_LABELS,
   NOTIFICATIONS_TITLE,
@@ -37,14 +37,9 @@ export function NotificationsView({
   const on = state.status === 'on';
   return (
     <div className="zt-push">
-      <header className="zt-push__bar">
-        <button type="button" className="zt-push__back" aria-label="Back" onClick={onBack}>
-          <BackIcon />
-        </button>
-        <h1>
-          <Both text={NOTIFICATIONS_TITLE} />
-        </h1>
-      </header>
+      <BackAppBar onBack={onBack} titleClassName="zt-push__title">
+        <Both text={NOTIFICATIONS_TITLE} />
+      </BackAppBar>
       <div className="zt-push__body">
         <p className="zt-push__why">
           <Both text={PUSH_WHY} />

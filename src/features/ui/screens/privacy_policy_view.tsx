@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '../../../config/app_config';
 import './privacy_policy_screen.css';
 import type { LinkContext } from './privacy_policy_state';
-import { BackIcon, OpenInNewIcon } from '../widgets/icons';
+import { BackAppBar } from '../widgets/back_app_bar';
+import { OpenInNewIcon } from '../widgets/icons';
 
 const WEB_ADDRESS = /https?:\/\/[^\s]+/g;
 const EMAIL_ADDRESS = /\b[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Z|a-z]{2,}\b/g;
@@ -110,12 +111,9 @@ export function PrivacyPolicyView({
 
   return (
     <div className="pp-screen" lang="en">
-      <header className="pp-appbar">
-        <button type="button" className="pp-back" aria-label="Back" onClick={onBack}>
-          <BackIcon />
-        </button>
-        <h1>Privacy Policy</h1>
-      </header>
+      <BackAppBar onBack={onBack} titleClassName="pp-title">
+        Privacy Policy
+      </BackAppBar>
       <div className="pp-body">
         <div className="pp-product">ZENTAVO</div>
         <p className="pp-text">

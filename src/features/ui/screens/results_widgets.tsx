@@ -19,6 +19,7 @@ import './results_screens.css';
 import { useObservable } from '../providers/use_observable';
 import { BackIcon, ChevronLeftIcon, ChevronRightIcon, ErrorIcon, SearchIcon } from '../widgets/icons';
 import { OfflineBar } from '../widgets/offline_bar';
+import { RoundIconButton } from '../widgets/round_icon_button';
 
 /** Creates the state once, renders from it, starts it on mount and disposes it on unmount. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
@@ -268,24 +269,23 @@ export function SearchAppBar({
 }) {
   return (
     <header className="rs-appbar">
-      <button type="button" className="rs-icon-button" aria-label="Back" onClick={onBack}>
+      <RoundIconButton label="Back" className="rs-icon-button" onClick={onBack}>
         <BackIcon />
-      </button>
+      </RoundIconButton>
       <div className="rs-appbar-title">
         <div className="rs-appbar-product">ZENTAVO</div>
         <div className="rs-appbar-subtitle" lang="my">
           ပထမဆုံး AI 2D Application
         </div>
       </div>
-      <button
-        type="button"
-        className="rs-icon-button"
-        aria-label={searchTooltip}
+      <RoundIconButton
+        label={searchTooltip}
         title={searchTooltip}
+        className="rs-icon-button"
         onClick={onSearch}
       >
         <SearchIcon />
-      </button>
+      </RoundIconButton>
     </header>
   );
 }
@@ -308,18 +308,13 @@ export function MonthHeader({
   return (
     <>
       <div className="rs-month-header" style={style}>
-        <button
-          type="button"
-          className="rs-icon-button"
-          aria-label="Previous month"
-          onClick={() => onMove(-1)}
-        >
+        <RoundIconButton label="Previous month" className="rs-icon-button" onClick={() => onMove(-1)}>
           <ChevronLeftIcon />
-        </button>
+        </RoundIconButton>
         <span data-testid={titleTestId}>{formatMonthTitle(month)}</span>
-        <button type="button" className="rs-icon-button" aria-label="Next month" onClick={() => onMove(1)}>
+        <RoundIconButton label="Next month" className="rs-icon-button" onClick={() => onMove(1)}>
           <ChevronRightIcon />
-        </button>
+        </RoundIconButton>
       </div>
       <div className="rs-weekdays">
         {WEEKDAY_HEADERS.map((w) => (

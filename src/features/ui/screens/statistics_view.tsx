@@ -1,7 +1,7 @@
 // The view of StatisticsScreen: its own top bar (back and the title), the
 // period and session choice, and four charts with their tables.
 import { useState } from 'react';
-import { BackIcon } from '../widgets/icons';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { useScreenState } from './results_widgets';
 import { BarChart } from '../../statistics/charts/bar_chart';
 import type { BarPick } from '../../statistics/charts/chart_frame';
@@ -115,14 +115,9 @@ export function StatisticsView({ deps, onBack, onShareChart }: StatisticsViewPro
 
   return (
     <div className="st-screen" data-screen="statistics">
-      <header className="st-appbar">
-        <button type="button" className="st-back" aria-label="Back" onClick={onBack}>
-          <BackIcon />
-        </button>
-        <h1 className="st-appbar__title">
-          <span lang="my">စာရင်းအင်း</span> <span lang="en">Statistics</span>
-        </h1>
-      </header>
+      <BackAppBar onBack={onBack} titleClassName="st-appbar__title">
+        <span lang="my">စာရင်းအင်း</span> <span lang="en">Statistics</span>
+      </BackAppBar>
       <main className="st-body">
         <div className="st-controls">
           <Choice
@@ -315,7 +310,7 @@ export function StatisticsView({ deps, onBack, onShareChart }: StatisticsViewPro
           })()
         )}
         {message && (
-          <div className="st-snackbar" role="status">
+          <div className="zt-snackbar" role="status">
             {message}
           </div>
         )}

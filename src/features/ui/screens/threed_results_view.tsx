@@ -29,7 +29,7 @@ export const THREE_D_ROW_HEIGHT = 96;
 // The screen's text styles: its title, the app bar, a card's badge and date
 // (with every month's name).
 warmUpTextStyles(
-  '<div class="rs-screen" lang="en"><h1 class="rs-visually-hidden">3D Results</h1>' +
+  '<div class="rs-screen" lang="en"><h1 class="zt-visually-hidden">3D Results</h1>' +
     '<div class="rs-appbar-title"><div class="rs-appbar-product">ZENTAVO</div>' +
     '<div class="rs-appbar-subtitle" lang="my">ပထမဆုံး AI 2D Application</div></div>' +
     '<div class="rs-list-card rs-list-card-3d"><div class="zt-gold-circle"><div class="rs-badge rs-badge-3d">373</div></div>' +
@@ -65,7 +65,7 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
 
   return (
     <div className="rs-screen" data-screen="3d-results" lang="en">
-      <h1 className="rs-visually-hidden">3D Results</h1>
+      <h1 className="zt-visually-hidden">3D Results</h1>
       <SearchAppBar
         onBack={onBack}
         onSearch={() => state.openDatePicker()}

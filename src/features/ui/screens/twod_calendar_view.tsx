@@ -33,7 +33,7 @@ export function TwoDCalendarView({ deps, onBack }: { deps: TwoDCalendarDeps; onB
 
   return (
     <div className="rs-screen" data-screen="2d-calendar" lang="en">
-      <h1 className="rs-visually-hidden">2D Calendar</h1>
+      <h1 className="zt-visually-hidden">2D Calendar</h1>
       <SearchAppBar onBack={onBack} onSearch={openSearch} searchTooltip="Search by date" />
       <input
         ref={dateInput}
