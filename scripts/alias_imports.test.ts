@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { aliasSpecifier, loadedByConfigs, rewriteImports } from './alias_imports.ts';
 
+const root = new URL('..', import.meta.url).pathname;
+
 describe('aliasSpecifier', () => {
   it.each([
     ['src/features/ui/screens/home_screen.tsx', '../../../services/api_service', '@/services/api_service'],
@@ -63,7 +65,7 @@ describe('rewriteImports', () => {
 
 describe('loadedByConfigs', () => {
   it('follows the configs through their relative imports into src/', () => {
-    const loaded = loadedByConfigs(new URL('..', import.meta.url).pathname);
+    const loaded = loadedByConfigs(root);
     expect(loaded).toContain('vite.config.ts');
     expect(loaded).toContain('scripts/import_aliases.ts');
     expect(loaded).toContain('src/config/required_env.ts');

@@ -117,26 +117,34 @@ export function loadedByConfigs(root: string): Set<string> {
   return seen;
 }
 
+export interface Rewrite {
+  file: string;
+  text: string;
+  rewritten: number;
+}
+
+/**
+ * The files under the project's folders whose climbing module paths the
+ * rewrite changes, with their new text; the files the configs load are left out.
+ */
+export function planRewrites(root: string): Rewrite[] {
+  const kept = loadedByConfigs(root);
+  return FOLDERS.flatMap((folder) => sourceFiles(root, folder))
+    .filter((file) => !kept.has(file))
+    .sort()
+    .map((file) => ({ file, ...rewriteImports(file, readFileSync(posix.join(root, file), 'utf8')) }))
+    .filter((rewrite) => rewrite.rewritten > 0);
+}
+
 function main(): void {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const kept = loadedByConfigs(root);
-  let total = 0;
-  const changed: string[] = [];
-  for (const file of FOLDERS.flatMap((folder) => sourceFiles(root, folder)).sort()) {
-    const path = posix.join(root, file);
-    const source = readFileSync(path, 'utf8');
-    const { text, rewritten } = rewriteImports(file, source);
-    if (rewritten === 0) continue;
-    if (kept.has(file)) {
-      console.log(`kept relative (loaded by a config): ${file}`);
-      continue;
-    }
-    writeFileSync(path, text);
-    total += rewritten;
-    changed.push(file);
+  const rewrites = planRewrites(root);
+  for (const { file, text } of rewrites) {
+    writeFileSync(posix.join(root, file), text);
+    console.log(file);
   }
-  for (const file of changed) console.log(file);
-  console.log(`${total} module paths rewritten in ${changed.length} files`);
+  const total = rewrites.reduce((sum, r) => sum + r.rewritten, 0);
+  console.log(`${total} module paths rewritten in ${rewrites.length} files`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === posix.resolve(process.argv[1])) main();
