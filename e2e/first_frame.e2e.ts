@@ -75,8 +75,10 @@ describe('first frame of the home screen', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
 
+  let admin: Awaited<ReturnType<typeof backendAt>>['admin'];
+
   beforeEach(async () => {
-    await backendAt(inject('stack'), '2025-01-15T10:00');
+    ({ admin } = await backendAt(inject('stack'), '2025-01-15T10:00'));
     context = await browser().newContext({ ...MYANMAR_PHONE, deviceScaleFactor: 1 });
     await context.addInitScript(RECORD);
   });
@@ -128,6 +130,21 @@ describe('first frame of the home screen', () => {
       return w.__appShifts.filter((e) => e.startTime < w.__removedAt).reduce((sum, e) => sum + e.value, 0);
     });
     expect(appShift).toBe(0);
+  });
+
+  it('a failed early answer draws no frame: the app asks again itself and shows the number', async () => {
+    await admin.fault({ host: 'live', kind: 'status', status: 500, count: 1 });
+    const page = await context.newPage();
+    const gets: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/all') gets.push(r.url());
+    });
+    await page.goto(inject('stack').appUrl);
+    await page.getByTestId('live-number').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('live-number').textContent()).toMatch(/\d\d/);
+    expect(await page.locator('#zt-first-frame').count()).toBe(0);
+    expect(await page.evaluate('window.__frameShown === true')).toBe(false);
+    expect(gets.length).toBeGreaterThanOrEqual(2);
   });
 
   it('on another route the frame is never shown', async () => {
