@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { REQUIRED_ENV } from './src/config/required_env.ts';
 import { appAssets } from './scripts/vite_app_assets.ts';
 import { earlyEntry } from './scripts/vite_early_entry.ts';
-import { earlyRequest, earlyRequestScript, scriptHash } from './scripts/vite_early_request.ts';
+import { earlyPageScripts, earlyRequest, scriptHash } from './scripts/vite_early_request.ts';
 import { unusedChunks } from './scripts/vite_unused_chunks.ts';
 import { compileHints } from './scripts/vite_compile_hints.ts';
 import { staticMarkup } from './scripts/vite_first_frame.ts';
@@ -42,12 +42,12 @@ export default defineConfig(({ mode }) => {
       console.warn(`Staging build (${STAGING_OVERRIDE}=1) keeps a development value: ${line}`);
   }
   const appBuild = process.env.APP_BUILD_NUMBER ?? '1';
-  const firstScript = earlyRequestScript(env, {
+  const firstScripts = earlyPageScripts(env, {
     appId: 'ai.zentavo.app',
     version: pkg.version,
     build: appBuild,
   });
-  const headers = securityHeaders(env, [scriptHash(firstScript)]);
+  const headers = securityHeaders(env, firstScripts.map(scriptHash));
   // The chat back end is chosen at build time; the other one's chunks, and the
   // native adapters, are never loaded by the web app.
   const unused = unusedChunks([
@@ -74,7 +74,7 @@ export default defineConfig(({ mode }) => {
         },
       ]),
       earlyEntry('src/early_live_request.ts'),
-      earlyRequest(firstScript),
+      earlyRequest(firstScripts),
       // Installable app: the service worker keeps the app shell so the app opens
       // with no network, and is the surface for notifications on the web.
       VitePWA({

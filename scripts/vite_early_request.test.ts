@@ -1,7 +1,7 @@
-// The page's first script as the build writes it, run in a page of its own.
+// The page's first scripts as the build writes them, run in a page of their own.
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { earlyRequestScript } from './vite_early_request';
+import { earlyPageScripts } from './vite_early_request';
 
 const ENV = {
   VITE_LIVE_FEED_ORIGIN: 'https://live.example.com/',
@@ -10,7 +10,7 @@ const ENV = {
   VITE_APP_TOKEN: Buffer.from('token-✓').toString('base64'),
 };
 const BUILD = { appId: 'ai.zentavo.app', version: '1.2.3', build: '45' };
-const script = earlyRequestScript(ENV, BUILD);
+const scripts = earlyPageScripts(ENV, BUILD);
 
 interface Sent {
   url: string;
@@ -33,14 +33,14 @@ function run(url: string, body: unknown, html = '') {
     sent.push({ url: input, headers: init.headers });
     return Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
   };
-  window.eval(script);
+  for (const script of scripts) window.eval(script);
   const early = page.__ztEarly as { url: string; firstFrame?: Promise<unknown> } | undefined;
   return { window, sent, early };
 }
 
-describe('the page first script built from the app modules', () => {
-  it('stays inside one script element', () => {
-    expect(script).not.toMatch(/<\/script/i);
+describe('the page first scripts built from the app modules', () => {
+  it('each stays inside its script element', () => {
+    for (const script of scripts) expect(script).not.toMatch(/<\/script/i);
   });
 
   it.each([

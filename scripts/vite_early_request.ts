@@ -1,11 +1,12 @@
-// The page's very first script: a small classic script inline at the top of
-// <head>, ahead of every module (src/app/first_frame_page.ts: it sends the
-// first request of the screen the address opens and, on the home screen,
-// draws the first frame from its answer). It is built here from that module,
-// with the modules it shares with the app, into one self-contained script for
-// every browser the app supports, and given the build's configuration, so its
-// addresses and headers are the ones the app's clients build and its drawing
-// is the app's own code. The content security policy allows it by its hash
+// The page's very first scripts: two classic scripts inline at the top of
+// <head>, ahead of every module. The first (src/app/first_frame_page.ts) sends
+// the first request of the screen the address opens; the second
+// (src/app/first_frame_page_draw.ts) draws the home screen's first frame from
+// its answer. Each is built here from its module, with the modules it shares
+// with the app, into one self-contained script for every browser the app
+// supports; the first is given the build's configuration, so its addresses
+// and headers are the ones the app's clients build, and the drawing is the
+// app's own code. The content security policy allows them by their hashes
 // (security_headers.ts).
 import { createHash } from 'node:crypto';
 import { buildSync } from 'esbuild';
@@ -45,20 +46,9 @@ function routes(env: Env): Record<string, EarlyRoute> {
   };
 }
 
-/** The script's text for this configuration. */
-export function earlyRequestScript(env: Env, build: EarlyRequestBuild): string {
-  const config: EarlyPageConfig = {
-    routes: routes(env),
-    token: env.VITE_APP_TOKEN ?? '',
-    appId: build.appId,
-    package: { 'X-App-Package': build.appId, 'X-App-Version': build.version, 'X-App-Build': build.build },
-  };
+function bundled(contents: string): string {
   const built = buildSync({
-    stdin: {
-      contents: `import { runEarlyPage } from './src/app/first_frame_page.ts';\nrunEarlyPage(${JSON.stringify(config)});`,
-      resolveDir: root,
-      loader: 'ts',
-    },
+    stdin: { contents, resolveDir: root, loader: 'ts' },
     bundle: true,
     write: false,
     format: 'iife',
@@ -71,13 +61,36 @@ export function earlyRequestScript(env: Env, build: EarlyRequestBuild): string {
   return built.outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');
 }
 
+/**
+ * The page's two first scripts for this configuration, in page order: the one
+ * that sends the early request, kept small so that the request leaves as soon
+ * as the parser has read it, and the one that draws the first frame from its
+ * answer.
+ */
+export function earlyPageScripts(env: Env, build: EarlyRequestBuild): [string, string] {
+  const config: EarlyPageConfig = {
+    routes: routes(env),
+    token: env.VITE_APP_TOKEN ?? '',
+    appId: build.appId,
+    package: { 'X-App-Package': build.appId, 'X-App-Version': build.version, 'X-App-Build': build.build },
+  };
+  return [
+    bundled(
+      `import { runEarlyPage } from './src/app/first_frame_page.ts';\nrunEarlyPage(${JSON.stringify(config)});`,
+    ),
+    bundled(
+      `import { drawPageFirstFrame } from './src/app/first_frame_page_draw.ts';\ndrawPageFirstFrame();`,
+    ),
+  ];
+}
+
 /** The value of a script-src source that allows exactly this inline script. */
 export function scriptHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-/** Puts the script right after the page's charset declaration, which must stay in the first bytes. */
-export function earlyRequest(script: string): Plugin {
+/** Puts the scripts right after the page's charset declaration, which must stay in the first bytes. */
+export function earlyRequest(scripts: readonly string[]): Plugin {
   const charset = /<meta charset="UTF-8" \/>/i;
   return {
     name: 'zentavo-early-request',
@@ -86,7 +99,8 @@ export function earlyRequest(script: string): Plugin {
       handler(html) {
         const found = charset.exec(html);
         if (!found) throw new Error('zentavo-early-request: index.html has no <meta charset="UTF-8" />');
-        return html.replace(found[0], `${found[0]}\n    <script>${script}</script>`);
+        const tags = scripts.map((script) => `\n    <script>${script}</script>`).join('');
+        return html.replace(found[0], () => `${found[0]}${tags}`);
       },
     },
   };

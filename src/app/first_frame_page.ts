@@ -7,12 +7,11 @@
 // `window.__ztEarly`, where platform/web/early_request.ts hands it to the
 // app's first request for the same address and headers; that request then
 // reads it as if it had sent it itself, with its own checks, log lines and
-// retries. On the home screen it also draws the first frame with the number
-// the moment the answer arrives (first_frame_fill.ts), and leaves the drawing's
-// outcome beside the exchange for the early module, which starts the app once
-// the frame has been painted. Inside the Android app (whose requests go
-// through the native HTTP stack) and on any other route it does nothing.
-import { drawFirstFrame } from './first_frame_fill';
+// retries. Inside the Android app (whose requests go through the native HTTP
+// stack) and on any other route it does nothing. It imports nothing, so the
+// request leaves before the page's second script (first_frame_page_draw.ts),
+// which draws the home screen's first frame from the answer, has even been
+// read.
 import type { JsonMap } from '../models/json_readers';
 import type { EarlyPageConfig } from './first_frame_page_config';
 
@@ -23,11 +22,11 @@ export interface PageExchange {
   sentAt: number;
   response: Promise<Response>;
   controller: AbortController;
-  /** On the home screen: the document the first frame drew once it has been painted, or null. */
+  /** On the home screen, set by the second script: the document the first frame drew once it has been painted, or null. */
   firstFrame?: Promise<JsonMap | null>;
 }
 
-interface EarlyWindow {
+export interface EarlyWindow {
   androidBridge?: unknown;
   Capacitor?: { isNativePlatform?: () => boolean };
   __ztEarly?: PageExchange;
@@ -79,7 +78,5 @@ export function runEarlyPage(config: EarlyPageConfig, win: Window = window): voi
     signal: controller.signal,
   });
   response.catch(() => undefined);
-  // The script runs only in a browser, where the app reports the operating system 'web'.
-  const firstFrame = route === '' ? drawFirstFrame(response, 'web', win.document) : undefined;
-  w.__ztEarly = { url: early.url, headers, sentAt: Date.now(), response, controller, firstFrame };
+  w.__ztEarly = { url: early.url, headers, sentAt: Date.now(), response, controller };
 }
