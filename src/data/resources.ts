@@ -68,6 +68,6 @@ export const ENDPOINT_PARSERS: Readonly<Record<EndpointName, readonly Resource<u
 );
 
 /** A resource's query: its key, with the reader's fetcher (the request plan that applies its parser). */
-export function queryOf<T>(resource: Resource<T>, fetch: () => Promise<T>, query?: string): Query<T> {
-  return { key: query === undefined ? resource.key : `${resource.key}?${query}`, fetch };
+export function queryOf<T>(resource: Resource<T>, fetch: () => Promise<T>): Query<T> {
+  return { key: resource.key, fetch };
 }
