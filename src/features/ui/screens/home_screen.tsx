@@ -1,5 +1,5 @@
 // HomeScreen: the first screen, its cards held back on a cold start until the live number is painted.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { navigate } from '../../../platform/web/navigation';
 import { InAppUpdateService } from '../../../services/in_app_update_service';
 import { FirstContent } from '../../../utils/first_content';
@@ -35,8 +35,10 @@ export function HomeScreen() {
   // On a cold start the cards below the live number are laid out and start
   // their own loads once the number has been painted; the number comes first.
   const [showCards, setShowCards] = useState(() => !FirstContent.isHeld);
+  // As a transition: the list beneath stays as it is while the cards' code
+  // loads, and they appear as soon as it has, rather than after a fallback.
   useEffect(() => {
-    if (!showCards) FirstContent.afterShown(() => setShowCards(true));
+    if (!showCards) FirstContent.afterShown(() => startTransition(() => setShowCards(true)));
   }, [showCards]);
 
   // The update check starts once the first frame has been drawn: the frame

@@ -67,18 +67,21 @@ export function HomeView({
         style={{ paddingBottom: 12 + overlay }}
       >
         {liveCardScrolls && <LiveResultsCard />}
-        {showCards && (
-          // One boundary: the cards, the ads beneath them and the last card
-          // appear together, in their order, once their code has loaded.
-          <Suspense fallback={null}>
-            <HomeCards halfDay={halfDay} />
-            <div className="zt-home__ads">
-              {state.mediumRectangle && <AdBox ad={state.mediumRectangle} testId="ad-medium-rectangle" />}
-              {state.banner && <AdBox ad={state.banner} testId="ad-banner" />}
-            </div>
-            <HomeMoreSection showMessage={(text, ms) => state.showMessage(text, ms)} />
-          </Suspense>
-        )}
+        {/* One boundary, shown (empty) from the start: the cards, the ads
+            beneath them and the last card appear together, in their order,
+            once their code has loaded, with nothing in their place before. */}
+        <Suspense fallback={null}>
+          {showCards && (
+            <>
+              <HomeCards halfDay={halfDay} />
+              <div className="zt-home__ads">
+                {state.mediumRectangle && <AdBox ad={state.mediumRectangle} testId="ad-medium-rectangle" />}
+                {state.banner && <AdBox ad={state.banner} testId="ad-banner" />}
+              </div>
+              <HomeMoreSection showMessage={(text, ms) => state.showMessage(text, ms)} />
+            </>
+          )}
+        </Suspense>
       </PullToRefresh>
       <OfflineBar />
       <LiquidGlassNavBar items={navItems} />
