@@ -27,12 +27,19 @@ interface Audit {
   tbt: number;
   cls: number;
   si: number;
+  /** The largest paint of the load itself: the unthrottled one a simulation starts from. */
+  observedLcp: number;
   lcpElement: string;
 }
 
 /** The part of the LCP element audit's details read here. */
 interface LcpElementDetails {
   items?: { items?: { node?: { snippet?: string } }[] }[];
+}
+
+/** The part of the metrics audit's details read here. */
+interface ObservedMetrics {
+  items: { observedLargestContentfulPaint: number }[];
 }
 
 /** Chromium with a DevTools port for Lighthouse to drive; resolves once it listens. */
@@ -89,6 +96,8 @@ async function audit(url: string, throttlingMethod: Throttling): Promise<Audit> 
       tbt: audits['total-blocking-time'].numericValue!,
       cls: audits['cumulative-layout-shift'].numericValue!,
       si: audits['speed-index'].numericValue!,
+      observedLcp: (audits.metrics.details as unknown as ObservedMetrics).items[0]
+        .observedLargestContentfulPaint,
       lcpElement:
         (audits['largest-contentful-paint-element']?.details as LcpElementDetails | undefined)?.items?.[0]
           ?.items?.[0]?.node?.snippet ?? '?',
@@ -113,7 +122,7 @@ try {
     console.log(`Lighthouse mobile performance of the home route, ${method} throttling, ${RUNS} runs`);
     for (const r of list) {
       console.log(
-        `  score ${r.score}  FCP ${r.fcp.toFixed(0)} ms  LCP ${r.lcp.toFixed(0)} ms  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  SI ${r.si.toFixed(0)} ms  LCP element ${r.lcpElement.slice(0, 80)}`,
+        `  score ${r.score}  FCP ${r.fcp.toFixed(0)} ms  LCP ${r.lcp.toFixed(0)} ms  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  SI ${r.si.toFixed(0)} ms  observed LCP ${r.observedLcp.toFixed(0)} ms  LCP element ${r.lcpElement.slice(0, 80)}`,
       );
     }
     const goal = method === 'simulate' ? 95 : 85;
