@@ -131,7 +131,7 @@ const spilled = (page: Page) =>
     const out: string[] = [];
     for (const el of document.querySelectorAll('.zt-page:last-child *')) {
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
-      if (!own || el.closest('.st-visually-hidden')) continue;
+      if (!own || el.closest('.zt-visually-hidden')) continue;
       const r = el.getBoundingClientRect();
       if (r.width > 1 && (r.left < -1 || r.right > innerWidth + 1))
         out.push(el.textContent!.trim().slice(0, 30));

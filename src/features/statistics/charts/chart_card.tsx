@@ -83,10 +83,7 @@ export function ChartCard({
           </div>
         </>
       )}
-      <div
-        id={`${id}-table`}
-        className={tableShown && !empty ? 'st-chart__table' : 'zt-visually-hidden st-visually-hidden'}
-      >
+      <div id={`${id}-table`} className={tableShown && !empty ? 'st-chart__table' : 'zt-visually-hidden'}>
         <table>
           <caption>{`${title} (${subtitle})`}</caption>
           <thead>
