@@ -1,5 +1,6 @@
 // Backend doctor: checks a set of five origins (ours or an operator's) with the
-// app's own request layer, pinned client and parsers. One line per endpoint;
+// app's own request layer, pinned client and the parsers its resources name
+// for each endpoint of the contract. One line per endpoint;
 // the result is non-zero when any endpoint fails.
 //
 // Loaded by server/doctor_cli.mjs, which runs it with the app's build-time
@@ -13,17 +14,13 @@ import { setDebugLogSink } from '../src/platform/debug_log';
 import { headersOf, httpPort, TransportFailure } from '../src/platform/http';
 import { NodeHttp } from './node_http';
 import { packageInfoPort, type PackageInfo } from '../src/platform/package_info';
-import { AdminNotification } from '../src/services/admin_notification_service';
-import { ApiService, liveMapping } from '../src/services/api_service';
-import { CalendarHistoryEntry } from '../src/services/calendar_history_service';
-import { LiveResultsData } from '../src/services/live_results_service';
-import { LiveSessionData } from '../src/services/live_session_api_service';
+import { ApiService } from '../src/services/api_service';
 import { CertificatePinningService } from '../src/services/security/certificate_pinning_service';
-import { SessionPredictionData } from '../src/models/session_prediction_data';
 import { readEnvFile } from './config.ts';
-import { ENDPOINTS, QUERIES, type EndpointName } from '../src/data/endpoints.ts';
+import { ENDPOINTS, QUERIES, type EndpointName, type HostName } from '../src/data/endpoints.ts';
+import { RESOURCES as R } from '../src/data/resources.ts';
 
-type Host = 'prediction' | 'live' | 'aiHistory' | 'threeD' | 'calendar';
+type Host = HostName;
 
 interface Check {
   host: Host;
@@ -67,12 +64,12 @@ function endpoint(name: EndpointName, query?: string): Pick<Check, 'host' | 'pat
 export const CHECKS: Check[] = [
   {
     ...endpoint('session'),
-    read: (b) => `phase ${api.SessionResponse.fromJson(object(b)).currentSession}`,
+    read: (b) => `phase ${R.session.parse(object(b)).currentSession}`,
   },
   {
     ...endpoint('holidays'),
     read: (b) => {
-      api.HolidayResponse.fromDynamic(b);
+      R.holidays.parse(b);
       const o = object(b);
       if (o.is_holiday !== undefined && typeof o.is_holiday !== 'boolean')
         throw new Error('"is_holiday" is not a boolean');
@@ -81,65 +78,66 @@ export const CHECKS: Check[] = [
   },
   {
     ...endpoint('predictions'),
-    read: (b) => (api.PredictionResponse.fromJson(object(b)), 'parsed'),
+    read: (b) => (R.predictions.parse(object(b)), 'parsed'),
   },
   {
     ...endpoint('morningPredictions'),
-    read: (b) => `status ${SessionPredictionData.fromJson(object(b)).status}`,
+    read: (b) => `status ${R.morningPredictions.parse(object(b)).status}`,
   },
   {
     ...endpoint('eveningPredictions'),
-    read: (b) => `status ${SessionPredictionData.fromJson(object(b)).status}`,
+    read: (b) => `status ${R.eveningPredictions.parse(object(b)).status}`,
   },
   { ...endpoint('morningPredictionHistory', QUERIES.predictionHistory(7)), read: readHistory },
   { ...endpoint('eveningPredictionHistory', QUERIES.predictionHistory(30)), read: readHistory },
   {
     ...endpoint('mlAccuracy'),
     read: (b) => {
-      const a = api.MLAccuracyResponse.fromJson(object(b));
+      const a = R.mlAccuracy.parse(object(b));
       return `${a.correctPredictions} / ${a.totalPredictions}`;
     },
   },
   {
     ...endpoint('mlStatus'),
-    read: (b) => (api.MLStatusResponse.fromJson(object(b)), 'parsed'),
+    read: (b) => (R.mlStatus.parse(object(b)), 'parsed'),
   },
   {
     ...endpoint('results'),
     read: (b) => {
-      const results = api.ResultsResponse.fromDynamic(b);
-      if (Array.isArray(b)) api.DailyResultsResponse.fromJson(b);
+      const results = R.results.parse(b);
+      if (Array.isArray(b)) R.dailyResults.parse(b);
       return `${results.results.length} results`;
     },
   },
   {
     ...endpoint('notice'),
-    read: (b) => `enabled ${AdminNotification.fromJson(object(b)).enabled}`,
+    read: (b) => `enabled ${R.notice.parse(object(b)).enabled}`,
   },
   {
     ...endpoint('liveData'),
     read: (b) => {
       const feed = object(b);
-      const live = api.LiveDataResponse.fromJson(liveMapping(feed));
-      const results = LiveResultsData.fromJson(feed);
-      LiveSessionData.fromJson(feed);
+      const live = R.liveData.parse(feed);
+      const results = R.liveResults.parse(feed);
+      R.liveSession.parse(feed);
+      R.liveFlag.parse(feed);
       return `live ${results.live}, market ${live.isMarketOpen ? 'open' : 'closed'}`;
     },
   },
   {
     ...endpoint('aiHistory', QUERIES.aiHistory),
-    read: (b) => `${api.AIHistoryResponse.fromJson(list(object(b).history, '"history"')).items.length} rows`,
+    read: (b) => `${R.aiHistory.parse(list(object(b).history, '"history"')).items.length} rows`,
   },
   {
     ...endpoint('threeDResults', QUERIES.threeDResults),
-    read: (b) => `${api.ThreeDResultsResponse.fromJson(object(b)).data.length} draws`,
+    read: (b) => `${R.threeDResults.parse(object(b)).data.length} draws`,
   },
   {
     ...endpoint('calendarFeed'),
     read: (b) => {
       const o = object(b);
       if (o.status !== 'success') throw new Error('"status" is not "success"');
-      const entries = list(o.data, '"data"').map((e) => CalendarHistoryEntry.fromJson(object(e)));
+      const entries = list(o.data, '"data"').map((e) => R.calendarFeed.parse(object(e)));
       return `${entries.length} entries`;
     },
   },

@@ -19,15 +19,18 @@ import { CalendarHistoryEntry } from '../services/calendar_history_service';
 import { ENDPOINTS, type EndpointName } from './endpoints';
 import type { Query } from './query_cache';
 
-export interface Resource<T> {
+export interface Resource<T, B = never> {
   readonly key: string;
   readonly endpoint: EndpointName;
   /** The record of one answer's decoded body (the object or list its reader hands over). */
-  readonly parse: (body: never) => T;
+  readonly parse: (body: B) => T;
 }
 
-const resource = <T, B>(key: string, endpoint: EndpointName, parse: (body: B) => T): Resource<T> =>
-  Object.freeze({ key, endpoint, parse: parse as (body: never) => T });
+/** Any resource, whatever its record and the body its parser takes. */
+type AnyResource = Resource<unknown, never>;
+
+const resource = <T, B>(key: string, endpoint: EndpointName, parse: (body: B) => T): Resource<T, B> =>
+  Object.freeze({ key, endpoint, parse });
 
 export const RESOURCES = {
   session: resource('session', 'session', records.SessionResponse.fromJson),
@@ -55,19 +58,19 @@ export const RESOURCES = {
   aiHistory: resource('aiHistory', 'aiHistory', records.AIHistoryResponse.fromJson),
   threeDResults: resource('threeDResults', 'threeDResults', records.ThreeDResultsResponse.fromJson),
   calendarFeed: resource('calendarFeed', 'calendarFeed', CalendarHistoryEntry.fromJson),
-} as const satisfies Record<string, Resource<unknown>>;
+} as const satisfies Record<string, AnyResource>;
 
 /** Every endpoint of the contract has at least one resource, so every answer has a parser. */
-export const ENDPOINT_PARSERS: Readonly<Record<EndpointName, readonly Resource<unknown>[]>> = Object.freeze(
+export const ENDPOINT_PARSERS: Readonly<Record<EndpointName, readonly AnyResource[]>> = Object.freeze(
   Object.fromEntries(
     (Object.keys(ENDPOINTS) as EndpointName[]).map((name) => [
       name,
-      Object.values(RESOURCES).filter((r) => r.endpoint === name),
+      Object.values<AnyResource>(RESOURCES).filter((r) => r.endpoint === name),
     ]),
-  ) as Record<EndpointName, Resource<unknown>[]>,
+  ) as Record<EndpointName, AnyResource[]>,
 );
 
 /** A resource's query: its key, with the reader's fetcher (the request plan that applies its parser). */
-export function queryOf<T>(resource: Resource<T>, fetch: () => Promise<T>): Query<T> {
+export function queryOf<T>(resource: Resource<T, never>, fetch: () => Promise<T>): Query<T> {
   return { key: resource.key, fetch };
 }
