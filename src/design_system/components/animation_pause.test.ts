@@ -76,3 +76,32 @@ it('an element without motion is looked at once a beat, and nothing ticks once n
   stop();
   expect(vi.getTimerCount()).toBe(0);
 });
+
+/** A stand-in for an endless CSS animation: the clock reads its timing and state, and sets its time. */
+function endlessAnimation() {
+  return {
+    effect: { getTiming: () => ({ iterations: Infinity }) },
+    playState: 'paused' as AnimationPlayState,
+    currentTime: 0 as number | null,
+  };
+}
+
+it('leaves an animation that ended alone and moves the one that took its place', () => {
+  const banner = document.body.appendChild(document.createElement('div'));
+  const first = endlessAnimation();
+  let current = [first];
+  banner.getAnimations = () => current as unknown as Animation[];
+  const stop = pauseWhenUnseen(banner)!;
+  vi.advanceTimersByTime(200);
+  const movedTo = first.currentTime;
+  expect(movedTo).toBeGreaterThan(0);
+
+  // Its text was replaced: the old animation is over, a new one starts from the beginning.
+  first.playState = 'idle';
+  const second = endlessAnimation();
+  current = [second];
+  vi.advanceTimersByTime(200);
+  expect(first.currentTime).toBe(movedTo);
+  expect(second.currentTime).toBeGreaterThan(0);
+  stop();
+});

@@ -20,15 +20,17 @@ const PAUSED = 'zt-anim-paused';
 const HELD = 'zt-anim-held';
 
 /**
- * Frames a second of every continuous motion. Each frame the page draws from
- * the main thread costs about as much as several the compositor runs by
- * itself, whatever changed in it, so all of them change together, on the
- * multiples of one frame on the page's timeline, and the beat's whole seconds
- * fall on the same instants. The sweeps and the badge's pulse are held in 16
- * steps a cycle in the style sheet; the ticker, about 50 px a second, moves
- * in 4 px steps of a 10 px line.
+ * Frames a second of the motion clock. Each frame the page draws from the
+ * main thread costs about as much as several the compositor runs by itself,
+ * whatever changed in it, so every continuous motion changes on the multiples
+ * of one frame on the page's timeline, and the beat's whole seconds fall on
+ * the same instants. The ticker, about 50 px a second, moves in 4 px steps of
+ * a 10 px line, the least that still reads as gliding; the style sheet holds
+ * the gold sweeps and the badge's pulse in steps of every third frame, their
+ * lowest smooth rate (see their keyframes), so the frames that redraw the
+ * frosted cards under them are the same few.
  */
-const MOTION_FPS = 12;
+export const MOTION_FPS = 12;
 const FRAME_MS = 1000 / MOTION_FPS;
 const BEAT_MS = 1000;
 
@@ -41,6 +43,9 @@ interface Watched {
   nextAt: number;
   /** Whether the last tick moved it: otherwise it was unseen in between. */
   movedLastTick: boolean;
+  /** Its endless animations as last looked up, and the timeline time of that look. */
+  animations: Animation[];
+  foundAt: number;
 }
 
 /** A ticker's own time: how far it has run, and the timeline time that was counted to. */
@@ -107,20 +112,34 @@ function step(element: Element, entry: Watched, animations: Animation[], now: nu
 
 /**
  * One tick of the clock: moves every seen element that is due, then sleeps
- * until the next change. Every element's animations are read before any is
- * moved, so the tick computes the page's style once, not once per element.
+ * until the next change. An element's animations are looked up again when it
+ * is new or back in view, when one of them has ended (a class change took it
+ * away, or its element was replaced; moving an ended one would start it
+ * again), and otherwise once a beat, which finds one a class change started.
+ * Every lookup of a tick comes before any animation is moved, so the page's
+ * style is computed at most once a tick.
  */
 function tick(): void {
   timer = null;
   if (pageHidden()) return;
   const now = timelineNow();
-  const due: [Element, Watched, Animation[]][] = [];
+  const due: [Element, Watched][] = [];
   for (const [element, entry] of watched) {
     if (!seen(element)) entry.movedLastTick = false;
-    else if (entry.nextAt <= now + 1) due.push([element, entry, endless(element)]);
+    else if (entry.nextAt <= now + 1) due.push([element, entry]);
   }
-  for (const [element, entry, animations] of due) {
-    entry.nextAt = step(element, entry, animations, now);
+  for (const [element, entry] of due) {
+    const stale =
+      entry.nextAt === 0 ||
+      now >= entry.foundAt + BEAT_MS - 1 ||
+      entry.animations.some((animation) => animation.playState === 'idle');
+    if (stale) {
+      entry.animations = endless(element);
+      entry.foundAt = now;
+    }
+  }
+  for (const [element, entry] of due) {
+    entry.nextAt = step(element, entry, entry.animations, now);
     entry.movedLastTick = true;
   }
   schedule();
@@ -167,7 +186,7 @@ function watch(element: Element, shared: boolean, beatClass: string | null): () 
   pageObserver();
   const io = viewportObserver();
   io?.observe(element);
-  watched.set(element, { shared, beatClass, nextAt: 0, movedLastTick: false });
+  watched.set(element, { shared, beatClass, nextAt: 0, movedLastTick: false, animations: [], foundAt: 0 });
   schedule();
   return () => {
     io?.unobserve(element);
