@@ -1,8 +1,8 @@
-// Motion on the home screen: every motion seen moving (gold sweeps, the
-// badge's pulse, the number's pulse, the ticker), the shared beat, nothing
-// moving off screen, the ticker's pause button, and with reduced motion the
-// pulse, the gold sweeps and the card animations stopped and the ticker
-// standing still with its whole text on view.
+// Motion on the home screen: every motion seen moving (gold sweeps over the
+// frosted cards, the badge's pulse, the number's pulse, the ticker), the
+// shared beat, nothing moving off screen, the ticker's pause button, and with
+// reduced motion the pulse, the gold sweeps and the card animations stopped
+// and the ticker standing still with its whole text on view.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, sharedBrowser } from './support/browser';
@@ -69,10 +69,17 @@ describe('motion', () => {
     const inStep = async () => {
       const times = (await beatTimes(page)).map((t) => t.time);
       expect(times.length).toBeGreaterThan(2);
-      // Within one frame of the slowest motion (8 a second).
+      // Within one frame of the motion clock (12 a second), plus the time between reads.
       expect(Math.max(...times) - Math.min(...times)).toBeLessThanOrEqual(125);
     };
     await inStep();
+    // The sweeps lie over frosted cards: the built style sheet keeps their blur.
+    const frosted = await page.evaluate(() =>
+      ['.zt-jelly-card', '.zt-nav-bar', '.zt-app-bar'].map(
+        (selector) => getComputedStyle(document.querySelector(selector)!).backdropFilter,
+      ),
+    );
+    expect(frosted).toEqual(['blur(16px)', 'blur(16px)', 'blur(16px)']);
 
     const list = page.getByTestId('home-list');
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
