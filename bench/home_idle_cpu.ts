@@ -9,15 +9,19 @@
 // The page's clock is Playwright's, which wakes the page every 100 ms on top
 // of the app's own timers. Prints figures; never fails on them.
 //
-// The same figure is taken, interleaved round by round, of a bare page that
-// runs only one scrolling ticker line: the figure to meet is the ratio.
+// The same figure is taken, interleaved round by round, each page in a
+// browser of its own, of: a bare page that runs only one scrolling ticker
+// line (the budget is a ratio to it); the floor page, only the motions the
+// home screen shows at 10:00 drawn the way the app draws them
+// (home_idle_support.ts); the home screen with every motion off (reduced
+// motion); and a blank page.
 //
 //   npx tsx bench/home_idle_cpu.ts [seconds] [rounds]
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { WEEKDAY_1000, launch, median, openIdleHome, startBenchStack } from './home_support.ts';
 import { printFigures } from './figures.ts';
+import { writeBlankPage, writeFloorPage, writeTickerPage } from './home_idle_support.ts';
 
 const SECONDS = Number(process.argv[2] ?? 20);
 const ROUNDS = Number(process.argv[3] ?? 3);
@@ -112,27 +116,22 @@ function usedBetween(before: Sample, after: Sample): Map<string, number> {
   return byKind;
 }
 
-/** A page on the app's origin with only one scrolling ticker line, moved as the app's notice line moves. */
-function writeTickerPage(outDir: string): string {
-  const html = `<!doctype html><html><head><meta charset="utf-8"><title>ticker</title><style>
-body { margin: 0; background: #002a77; color: #fff; font: 600 10px/1 sans-serif; }
-.strip { height: 20px; overflow: hidden; position: relative; }
-.text { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
-  white-space: nowrap; animation: ticker 17s linear infinite; }
-@keyframes ticker { 0% { transform: translateX(100vw); } 88.235%, 100% { transform: translateX(-100vw); } }
-</style></head><body><div class="strip"><div class="text">2D ရလဒ်များကို တိုက်ရိုက်ကြည့်ရှုနိုင်ပါသည်</div></div></body></html>`;
-  writeFileSync(join(outDir, 'bench-ticker.html'), html);
-  return 'bench-ticker.html';
-}
-
-/** The bare ticker page in a phone-sized touch page, given the same clock and settling time as the app. */
-async function openTickerPage(browser: Browser, url: string) {
+/** A bare page in a phone-sized touch page, given the same clock and settling time as the app. */
+async function openBarePage(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   await page.clock.install({ time: new Date(WEEKDAY_1000) });
   await page.goto(url);
   await page.waitForTimeout(5000);
   return { context, page };
+}
+
+/** The home screen with every motion off: the app's own reduced-motion look. */
+async function openStillHome(browser: Browser, appUrl: string) {
+  const opened = await openIdleHome(browser, appUrl);
+  await opened.page.emulateMedia({ reducedMotion: 'reduce' });
+  await opened.page.waitForTimeout(1000);
+  return opened;
 }
 
 /** CPU over SECONDS of the page `open` gives, in a browser of its own so every process counted is its. */
@@ -171,40 +170,98 @@ async function measure(
 
 const stack = await startBenchStack();
 try {
-  const ticker = `${stack.appUrl}/${writeTickerPage(stack.outDir)}`;
-  const app: Run[] = [];
-  const bare: Run[] = [];
-  // Interleaved, so the machine's other load falls on both alike.
+  const bare = (file: string) => (browser: Browser) => openBarePage(browser, `${stack.appUrl}/${file}`);
+  const variants = {
+    app: (browser: Browser) => openIdleHome(browser, stack.appUrl),
+    ticker: bare(writeTickerPage(stack.outDir)),
+    floor: bare(writeFloorPage(stack.outDir)),
+    still: (browser: Browser) => openStillHome(browser, stack.appUrl),
+    blank: bare(writeBlankPage(stack.outDir)),
+  };
+  type Name = keyof typeof variants;
+  const runs = Object.fromEntries(Object.keys(variants).map((name) => [name, [] as Run[]])) as Record<
+    Name,
+    Run[]
+  >;
+  // Interleaved, so the machine's other load falls on every page alike.
   for (let round = 0; round < ROUNDS; round++) {
-    app.push(await measure((browser) => openIdleHome(browser, stack.appUrl)));
-    bare.push(await measure((browser) => openTickerPage(browser, ticker)));
+    for (const [name, open] of Object.entries(variants) as [Name, (typeof variants)[Name]][]) {
+      runs[name].push(await measure(open));
+    }
   }
-  const fmt = (runs: Run[]) => runs.map((r) => r.cpu.toFixed(1)).join(', ');
-  const cpu = median(app.map((r) => r.cpu));
-  const bareCpu = median(bare.map((r) => r.cpu));
-  const ratio = cpu / bareCpu;
+  const cpu = (name: Name) => median(runs[name].map((r) => r.cpu));
+  const range = (name: Name) => {
+    const all = runs[name].map((r) => r.cpu);
+    return `${Math.min(...all).toFixed(1)}-${Math.max(...all).toFixed(1)}`;
+  };
+  /** The ratio of two pages' medians, and the range of the ratios round by round. */
+  const ratio = (a: Name, b: Name) => {
+    const each = runs[a].map((r, i) => r.cpu / runs[b][i].cpu);
+    return {
+      value: cpu(a) / cpu(b),
+      range: `${Math.min(...each).toFixed(2)}-${Math.max(...each).toFixed(2)}`,
+    };
+  };
+  const labels: Record<Name, string> = {
+    app: 'home screen',
+    ticker: 'bare ticker page',
+    floor: 'floor page (the motions alone)',
+    still: 'home screen, every motion off',
+    blank: 'blank page',
+  };
   console.log(`Idle at 10:00 (weekday), ${SECONDS} s a run, ${ROUNDS} interleaved rounds, 1x CPU`);
-  console.log(
-    `  home screen, browser CPU (all processes): median ${cpu.toFixed(1)} % of one core [${fmt(app)}]`,
-  );
-  const last = app[app.length - 1];
-  for (const [kind, used] of [...last.byKind].sort((a, b) => b[1] - a[1])) {
-    if (used > 0) console.log(`    ${kind.padEnd(26)} ${used.toFixed(1)} %   (last run)`);
+  console.log('  browser CPU, all processes, % of one core: median [range]');
+  for (const name of Object.keys(variants) as Name[]) {
+    console.log(`    ${labels[name].padEnd(32)} ${cpu(name).toFixed(1).padStart(5)}  [${range(name)}]`);
+    const byKind = new Map<string, number[]>();
+    for (const run of runs[name]) {
+      for (const [kind, used] of run.byKind) byKind.set(kind, [...(byKind.get(kind) ?? []), used]);
+    }
+    const kinds = [...byKind]
+      .map(([kind, used]) => [kind, median(used)] as const)
+      .filter(([, used]) => used >= 0.1);
+    console.log(`      ${kinds.map(([kind, used]) => `${kind} ${used.toFixed(1)}`).join(', ')}`);
   }
-  console.log(`  bare ticker page:                          median ${bareCpu.toFixed(1)} % [${fmt(bare)}]`);
-  console.log(`  ratio home / bare ticker:                  ${ratio.toFixed(2)}`);
-  const mainThread = median(app.map((r) => r.mainThread));
-  console.log(`  home main thread busy:                     median ${mainThread.toFixed(1)} %`);
+  const pairs: [Name, Name][] = [
+    ['app', 'ticker'],
+    ['floor', 'ticker'],
+    ['app', 'floor'],
+    ['still', 'ticker'],
+  ];
+  for (const [a, b] of pairs) {
+    const r = ratio(a, b);
+    console.log(`  ratio ${`${a} / ${b}`.padEnd(16)} ${r.value.toFixed(2)}  [${r.range}]`);
+  }
+  const mainThread = median(runs.app.map((r) => r.mainThread));
+  console.log(`  home main thread busy: median ${mainThread.toFixed(1)} %`);
+  const figure = (a: Name, b: Name) => Number(ratio(a, b).value.toFixed(2));
   printFigures([
     {
       figure: 'idle home CPU / bare ticker page',
-      value: Number(ratio.toFixed(2)),
+      value: figure('app', 'ticker'),
       unit: '×',
       target: '≤ 1.3×',
       max: 1.3,
     },
-    { figure: 'idle home, browser CPU', value: Number(cpu.toFixed(1)), unit: '% of a core' },
-    { figure: 'idle bare ticker page, browser CPU', value: Number(bareCpu.toFixed(1)), unit: '% of a core' },
+    {
+      figure: 'idle floor page (motions alone) / bare ticker page',
+      value: figure('floor', 'ticker'),
+      unit: '×',
+    },
+    { figure: 'idle home CPU / floor page', value: figure('app', 'floor'), unit: '×' },
+    { figure: 'idle home, browser CPU', value: Number(cpu('app').toFixed(1)), unit: '% of a core' },
+    {
+      figure: 'idle bare ticker page, browser CPU',
+      value: Number(cpu('ticker').toFixed(1)),
+      unit: '% of a core',
+    },
+    { figure: 'idle floor page, browser CPU', value: Number(cpu('floor').toFixed(1)), unit: '% of a core' },
+    {
+      figure: 'idle home, every motion off, browser CPU',
+      value: Number(cpu('still').toFixed(1)),
+      unit: '% of a core',
+    },
+    { figure: 'idle blank page, browser CPU', value: Number(cpu('blank').toFixed(1)), unit: '% of a core' },
     { figure: 'idle home, main thread busy', value: Number(mainThread.toFixed(1)), unit: '%' },
   ]);
 } finally {
