@@ -72,6 +72,21 @@ export default defineConfig(({ mode }) => {
           component: 'HomeFirstFrame',
           marks: 'HOME_FIRST_FRAME_MARKS',
         },
+        // The list screens' first frames, drawn by their own components.
+        {
+          name: 'history-first-frame',
+          module: 'src/app/list_first_frame.tsx',
+          component: 'HistoryFirstFrame',
+          marks: 'HISTORY_FIRST_FRAME_MARKS',
+          wrap: 'template',
+        },
+        {
+          name: 'threed-first-frame',
+          module: 'src/app/list_first_frame.tsx',
+          component: 'ThreeDFirstFrame',
+          marks: 'THREE_D_FIRST_FRAME_MARKS',
+          wrap: 'template',
+        },
       ]),
       earlyEntry('src/early_live_request.ts'),
       earlyRequest(firstScripts),

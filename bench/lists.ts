@@ -137,7 +137,8 @@ async function main() {
         // The first list row's paint time from Element Timing: its elements are
         // marked as soon as the row is attached (before the frame that draws it),
         // and the earliest render time reported for them is the moment the row
-        // reached the screen.
+        // reached the screen. The row is the app's own or, before the app runs,
+        // the first frame's copy of it.
         await page.addInitScript(() => {
           const w = window as unknown as { __firstRowPaint?: number };
           new PerformanceObserver((list) => {
@@ -147,7 +148,7 @@ async function main() {
             }
           }).observe({ type: 'element', buffered: true });
           new MutationObserver((_, observer) => {
-            const row = document.querySelector('[data-row]');
+            const row = document.querySelector('[data-row], [data-first-frame-row]');
             if (!row) return;
             observer.disconnect();
             for (const el of [row, ...row.querySelectorAll('*')])
@@ -177,7 +178,7 @@ async function main() {
         }
         paints.push(paint);
         afterData.push(paint - arrived);
-        atTop = await page.locator('[data-row]').count();
+        atTop = await page.locator('[data-row], [data-first-frame-row]').count();
         await page.evaluate(() => {
           const row = document.querySelector('[data-row]');
           let el = row?.parentElement ?? null;

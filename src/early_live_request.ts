@@ -4,13 +4,15 @@
 // arrives (app/first_frame_page.ts); this module waits for that frame to be
 // painted and only then starts the app's bundle, which would otherwise hold
 // the main thread while the answer waits. Where the page's script did not run,
-// this module draws the frame itself (app/first_frame.ts). The live card
+// this module draws the frame itself (app/first_frame.ts). A list screen
+// opened by a direct link gets its first rows drawn here the same way, from
+// the list's early answer (app/list_first_frame_fill.ts). The live card
 // starts from the document the frame drew; the live results client's first
 // request takes the early exchange over (platform/web/early_request.ts)
 // instead of sending its own. Anywhere else (another route, a layout the frame
 // does not copy, inside the Android app, whose requests go through the native
 // HTTP stack) the app starts at once.
-import { firstFrameFits, releaseFirstFrame } from './app/first_frame_fill';
+import { FIRST_FRAME_ID, firstFrameFits, releaseFirstFrame } from './app/first_frame_fill';
 import type { PageExchange } from './app/first_frame_page';
 import { keepFirstFrameDocument } from './features/ui/widgets/first_frame_document';
 import type { JsonMap } from './models/json_readers';
@@ -24,6 +26,13 @@ function startApp(): void {
   if (entry) void import(/* @vite-ignore */ entry);
 }
 
+/** The list screens whose first rows are drawn before the app runs (app/list_first_frame_fill.ts). */
+const LIST_ROUTES = ['/history', '/3d-results'];
+
+function releaseHomeFrame(): void {
+  document.getElementById(FIRST_FRAME_ID)?.remove();
+}
+
 function startAfter(drawn: Promise<JsonMap | null>): void {
   void drawn.then((document) => {
     if (document !== null) keepFirstFrameDocument(document);
@@ -32,9 +41,20 @@ function startAfter(drawn: Promise<JsonMap | null>): void {
 }
 
 const route = window.location.hash.replace(/^#/, '');
-const onHome = detectPlatformKind() === 'web' && (route === '' || route === '/');
-const drawing = (window as { __ztEarly?: PageExchange }).__ztEarly?.firstFrame;
-if (!onHome || !firstFrameFits()) {
+const web = detectPlatformKind() === 'web';
+const onHome = web && (route === '' || route === '/');
+const exchange = (window as { __ztEarly?: PageExchange }).__ztEarly;
+const drawing = exchange?.firstFrame;
+if (web && exchange && LIST_ROUTES.includes(route)) {
+  // A list screen opened by a direct link: its first rows from the early answer, then the app.
+  releaseHomeFrame();
+  startAfter(
+    import('./app/list_first_frame_fill').then(
+      ({ drawListFirstFrame }) => drawListFirstFrame(route, exchange.response).then(() => null),
+      () => null,
+    ),
+  );
+} else if (!onHome || !firstFrameFits()) {
   releaseFirstFrame();
   startApp();
 } else if (drawing) {

@@ -60,6 +60,13 @@ export function firstFrameFits(win: Window = window): boolean {
   );
 }
 
+/** Gives a frame's app element the theme's variables and the page transition of `os`, as the root application does. */
+export function themeFirstFrame(app: HTMLElement, os: string): void {
+  const vars = LiquidGlassTheme.cssVariables(LiquidGlassTheme.lightTheme()) as Record<string, string>;
+  for (const [name, value] of Object.entries(vars)) app.style.setProperty(name, value);
+  app.dataset.pageTransition = os === 'ios' ? 'cupertino' : 'fadeUpwards';
+}
+
 /** What the frame drew: the element, and the live document it drew, for the live card to start from. */
 export interface FilledFirstFrame {
   frame: HTMLElement;
@@ -81,10 +88,7 @@ export function fillFirstFrame(body: unknown, os: string, doc: Document = docume
   if (!frame) return null;
   const json = feedDocument(body);
   const record = firstFrameRecord(json);
-  const app = part(frame, 'app');
-  const vars = LiquidGlassTheme.cssVariables(LiquidGlassTheme.lightTheme()) as Record<string, string>;
-  for (const [name, value] of Object.entries(vars)) app.style.setProperty(name, value);
-  app.dataset.pageTransition = os === 'ios' ? 'cupertino' : 'fadeUpwards';
+  themeFirstFrame(part(frame, 'app'), os);
   part(frame, 'home').style.setProperty(
     '--zt-card-width',
     `${cardWidth(doc.defaultView?.innerWidth ?? 400)}px`,
@@ -119,16 +123,20 @@ export function completeFirstFrame(frame: HTMLElement): void {
   frame.classList.add('zt-first-frame--complete');
 }
 
-/** Removes the frame; the app's own screen beneath it is what shows from then on. */
+/** The list screens' frames (list_first_frame.tsx) and the templates they are drawn from. */
+export const LIST_FRAME_SELECTOR = '#zt-list-frame, #history-first-frame, #threed-first-frame';
+
+/** Removes the frames, and the list templates a late answer could still draw: the app's own screen is what shows from then on. */
 export function releaseFirstFrame(doc: Document = document): void {
   doc.getElementById(FIRST_FRAME_ID)?.remove();
+  for (const element of doc.querySelectorAll(LIST_FRAME_SELECTOR)) element.remove();
 }
 
 /** Longest wait for the live answer before the app starts regardless. */
 export const ANSWER_LIMIT_MS = 1_000;
 
 /** After the paint of what was just drawn: the frame callback runs before that paint, the task it queues right after. */
-function afterPaint(work: () => void): void {
+export function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 

@@ -88,7 +88,8 @@ export interface ResultStream<T> {
 const ATTEMPTS = 3;
 export const CALENDAR_REFRESH_MS = DATA_SCHEDULES.calendarFeed.periodMs;
 
-function parseFeed(body: unknown): CalendarHistoryEntry[] | null {
+/** The entries of a feed answer; null when the answer is not a successful feed. */
+export function parseFeed(body: unknown): CalendarHistoryEntry[] | null {
   const decoded = typeof body === 'string' ? JSON.parse(body) : body;
   if (!isJsonMap(decoded) || decoded['status'] !== 'success') return null;
   const data = own(decoded, 'data');

@@ -124,6 +124,11 @@ export class HistoryScreenState extends ScreenState {
 }
 
 /** A number with exactly two decimals and no thousands separator. */
+/** Where the date line wraps as one piece from: the blank before its time and AM/PM; -1 when there is none. */
+export function dateLineCut(text: string): number {
+  return text.lastIndexOf(' ', text.lastIndexOf(' ') - 1);
+}
+
 export function twoDecimals(value: number): string {
   return value.toFixed(2);
 }

@@ -1,9 +1,15 @@
 // The view of HistoryScreen: the four bodies under pull-to-refresh, with a
 // virtualised list of result cards.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { CalendarHistoryEntry } from '../../../services/calendar_history_service';
 import { ErrorView, ListCard, Spinner, VirtualRows, useScreenState } from './results_widgets';
-import { HistoryScreenState, entryDateText, twoDecimals, type HistoryDeps } from './history_state';
+import {
+  HistoryScreenState,
+  dateLineCut,
+  entryDateText,
+  twoDecimals,
+  type HistoryDeps,
+} from './history_state';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { warmUpTextStyles } from './text_style_warm_up';
 import { BURMESE_WEEKDAY_NAMES } from '../../../utils/date_text';
@@ -61,36 +67,66 @@ export function HistoryView({ deps, appBar }: { deps: HistoryDeps; appBar: React
       body = <div className="rs-center rs-empty">No history available</div>;
       break;
     default:
-      body = (
-        <VirtualRows
-          items={state.rows}
-          rowHeight={HISTORY_ROW_HEIGHT}
-          scrollRef={scrollRef}
-          renderRow={(entry) => <HistoryCard entry={entry} />}
-        />
-      );
+      body = <HistoryRows rows={state.rows} scrollRef={scrollRef} />;
   }
 
+  return (
+    <HistoryLayout appBar={appBar} onRefresh={() => state.loadData()} scrollRef={scrollRef}>
+      {body}
+    </HistoryLayout>
+  );
+}
+
+/** The screen around its body: its title, its top bar and the pull-to-refresh list. */
+export function HistoryLayout({
+  appBar,
+  onRefresh,
+  scrollRef,
+  children,
+}: {
+  appBar: ReactNode;
+  onRefresh: () => Promise<void>;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
   return (
     <div className="rs-screen" data-screen="history" lang="en">
       <h1 className="zt-visually-hidden">History</h1>
       {appBar}
       <PullToRefresh
-        onRefresh={() => state.loadData()}
+        onRefresh={onRefresh}
         scrollRef={scrollRef}
         className="rs-scroll"
         testId="pull-to-refresh"
         label="2D Results"
       >
-        {body}
+        {children}
       </PullToRefresh>
     </div>
   );
 }
 
+/** The list of result cards. */
+export function HistoryRows({
+  rows,
+  scrollRef,
+}: {
+  rows: readonly CalendarHistoryEntry[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <VirtualRows
+      items={rows}
+      rowHeight={HISTORY_ROW_HEIGHT}
+      scrollRef={scrollRef}
+      renderRow={(entry) => <HistoryCard entry={entry} />}
+    />
+  );
+}
+
 /** The date line, whose time and its AM/PM stay together when the line wraps. */
 function DateLine({ text }: { text: string }) {
-  const cut = text.lastIndexOf(' ', text.lastIndexOf(' ') - 1);
+  const cut = dateLineCut(text);
   if (cut < 0) return text;
   return (
     <>
@@ -100,7 +136,7 @@ function DateLine({ text }: { text: string }) {
   );
 }
 
-function HistoryCard({ entry }: { entry: CalendarHistoryEntry }) {
+export function HistoryCard({ entry }: { entry: CalendarHistoryEntry }) {
   const morning = isMorningSlot(entry.sessionTime);
   return (
     <ListCard testId="history-card" size="2d" badge={entry.twodResult}>

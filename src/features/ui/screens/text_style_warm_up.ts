@@ -18,7 +18,12 @@ const BASE_TEXT = '<div>2D</div>';
  * task, so it is never drawn; again once the fonts then loading have arrived.
  * Does nothing outside the app.
  */
-export function warmUpTextStyles(markup: string, doc: Document = document): void {
+export function warmUpTextStyles(
+  markup: string,
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): void {
+  // No document where the screens are rendered to static markup when the page is built.
+  if (doc === undefined) return;
   const app = doc.querySelector('.zt-app');
   if (!app) return;
   layOutHidden(app, markup, doc);

@@ -1,5 +1,5 @@
 // The view of ThreeDResultsScreen: app bar, body, banner, month picker and day dialog.
-import { useRef } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { ModalDialog } from '../../../design_system';
 import {
   ErrorView,
@@ -53,33 +53,17 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
       body = <div className="rs-center rs-empty">No 3D results available</div>;
       break;
     default:
-      body = (
-        <VirtualRows
-          items={state.results}
-          rowHeight={THREE_D_ROW_HEIGHT}
-          scrollRef={scrollRef}
-          renderRow={(r) => <ThreeDCard record={r} />}
-        />
-      );
+      body = <ThreeDRows records={state.results} scrollRef={scrollRef} />;
   }
 
   return (
-    <div className="rs-screen" data-screen="3d-results" lang="en">
-      <h1 className="zt-visually-hidden">3D Results</h1>
-      <SearchAppBar
-        onBack={onBack}
-        onSearch={() => state.openDatePicker()}
-        searchTooltip="Search 3D by date"
-      />
-      <PullToRefresh
-        onRefresh={refresh}
-        scrollRef={scrollRef}
-        className="rs-scroll"
-        testId="pull-to-refresh"
-        label="3D Results"
-      >
-        {body}
-      </PullToRefresh>
+    <ThreeDLayout
+      onBack={onBack}
+      onSearch={() => state.openDatePicker()}
+      onRefresh={refresh}
+      scrollRef={scrollRef}
+      body={body}
+    >
       {state.banner !== null && (
         <div className="rs-banner" role="status" aria-live="polite" data-testid="new-3d-banner">
           <CelebrationIcon size={28} />
@@ -106,11 +90,66 @@ export function ThreeDResultsView({ deps, onBack }: { deps: ThreeDResultsDeps; o
           )}
         </ResultsDialog>
       )}
+    </ThreeDLayout>
+  );
+}
+
+/**
+ * The screen around its body: its title, its top bar and the pull-to-refresh
+ * list, then what stands over them (`children`: the banner and the dialogs).
+ */
+export function ThreeDLayout({
+  onBack,
+  onSearch,
+  onRefresh,
+  scrollRef,
+  body,
+  children,
+}: {
+  onBack: () => void;
+  onSearch: () => void;
+  onRefresh: () => Promise<void>;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  body: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="rs-screen" data-screen="3d-results" lang="en">
+      <h1 className="zt-visually-hidden">3D Results</h1>
+      <SearchAppBar onBack={onBack} onSearch={onSearch} searchTooltip="Search 3D by date" />
+      <PullToRefresh
+        onRefresh={onRefresh}
+        scrollRef={scrollRef}
+        className="rs-scroll"
+        testId="pull-to-refresh"
+        label="3D Results"
+      >
+        {body}
+      </PullToRefresh>
+      {children}
     </div>
   );
 }
 
-function ThreeDCard({ record }: { record: ThreeDRecord }) {
+/** The list of draw cards. */
+export function ThreeDRows({
+  records,
+  scrollRef,
+}: {
+  records: readonly ThreeDRecord[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <VirtualRows
+      items={records}
+      rowHeight={THREE_D_ROW_HEIGHT}
+      scrollRef={scrollRef}
+      renderRow={(r) => <ThreeDCard record={r} />}
+    />
+  );
+}
+
+export function ThreeDCard({ record }: { record: ThreeDRecord }) {
   return (
     <ListCard testId="3d-card" size="3d" badge={record.winningNo}>
       <div className="rs-card-main rs-card-date">{_formatDate(record.date)}</div>
