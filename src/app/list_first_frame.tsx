@@ -79,6 +79,7 @@ export function ThreeDFirstFrame() {
 // off, so that only the app's own screen answers to them.
 const COMMON = {
   app: '.zt-app',
+  page: '.zt-page',
   list: '.rs-virtual',
   row: '.rs-virtual-row',
   badge: '.rs-badge',

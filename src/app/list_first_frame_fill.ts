@@ -105,6 +105,11 @@ export async function drawListFirstFrame(
   const frame = template.content.firstElementChild!.cloneNode(true) as HTMLElement;
   const slots = slotsOf(frame);
   themeFirstFrame(slots.app, 'web');
+  // Not a page of the app: the copy keeps the page's box (.zt-page: absolute,
+  // inset 0) but not the class the app's own pages are found by.
+  slots.page.classList.remove('zt-page');
+  slots.page.style.position = 'absolute';
+  slots.page.style.inset = '0';
   // The list as the screen's first render sizes it: every row at the
   // estimated height (the sample row's), with the padding above and below.
   const padding = parseFloat((slots.list.firstElementChild as HTMLElement).style.height);
