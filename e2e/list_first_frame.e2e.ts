@@ -11,8 +11,9 @@ interface Row {
   rect: { x: number; y: number; width: number; height: number };
 }
 
-// Runs in the page before anything else: the frame's rows as first shown,
-// and the app's rows in the last frame before the frame is removed; whether
+// Runs in the page before anything else: the frame's top bar title and rows
+// as first shown, and the app's in the last frame before the frame is
+// removed; whether
 // both were ever on the page at once after the frame was removed.
 const RECORD = `(() => {
   const rows = (selector) => [...document.querySelectorAll(selector)].slice(0, 4).map((el) => {
@@ -22,8 +23,11 @@ const RECORD = `(() => {
   window.__both = false;
   const tick = () => {
     const frame = document.getElementById('zt-list-frame');
-    if (frame && !frame.hidden && !window.__frameRows) window.__frameRows = rows('[data-first-frame-row]');
-    if (frame && !frame.hidden) window.__appRows = rows('#root [data-row]');
+    const title = '.rs-appbar-title, .zt-app-bar__title';
+    if (frame && !frame.hidden && !window.__frameRows) {
+      window.__frameRows = [...rows('#zt-list-frame ' + title.replace(', ', ', #zt-list-frame ')), ...rows('[data-first-frame-row]')];
+    }
+    if (frame && !frame.hidden) window.__appRows = [...rows('#root ' + title.replace(', ', ', #root ')), ...rows('#root [data-row]')];
     if (window.__frameRows && !frame && document.querySelector('[data-first-frame-row]')) window.__both = true;
     requestAnimationFrame(tick);
   };
@@ -47,7 +51,7 @@ describe.each([
     await context.close();
   });
 
-  it('shows the first rows before the app runs; the app takes over with the same rows in place', async () => {
+  it('shows the first rows before the app runs; the app takes over with the same top bar and rows in place', async () => {
     const page = await context.newPage();
     await page.goto(`${inject('stack').appUrl}/${route}`);
     await page.getByTestId(card).first().waitFor({ timeout: 20_000 });

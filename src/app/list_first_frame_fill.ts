@@ -7,7 +7,11 @@
 // anything else nothing is, and the screen shows its own loading, error or
 // empty view as it would without the frame. The app removes the frame once
 // its own first rows have been painted beneath it (releaseFirstFrame).
+// The list screens' style sheets that the page's own (the first bundle's) does
+// not hold; this module's import loads them before it runs
+// (list_first_frame_styles.test.ts keeps the list complete).
 import '../features/ui/screens/results_screens.css';
+import '../features/ui/widgets/round_icon_button.css';
 import { dateLineCut, displayRows, entryDateText, twoDecimals } from '../features/ui/screens/history_state';
 import { _formatDate } from '../features/ui/screens/threed_results_state';
 import { ThreeDResultsResponse } from '../models/api_models';
