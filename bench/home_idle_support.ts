@@ -53,6 +53,14 @@ function myanmarFont(outDir: string): string {
     : '';
 }
 
+/** The `animation` declaration of the first rule for `selector` in a style sheet of the app. */
+export function animationOf(css: string, selector: string): string {
+  const rule = css.indexOf(`${selector} {`);
+  const found = rule < 0 ? null : /animation:\s*([^;]+);/.exec(css.slice(rule, css.indexOf('}', rule)));
+  if (!found) throw new Error(`no animation for ${selector} in the style sheet`);
+  return found[1];
+}
+
 /** The `@keyframes name { ... }` block of a style sheet of the app, as written there. */
 export function keyframesOf(css: string, name: string): string {
   const start = css.indexOf(`@keyframes ${name} {`);
@@ -81,6 +89,7 @@ export function writeFloorPage(outDir: string): string {
     .map((file) => readFileSync(join(root, file), 'utf8'))
     .join('\n');
   const frames = ['zt-gold-sweep', 'zt-badge-pulse', 'zt-ticker'].map((name) => keyframesOf(appCss, name));
+  const badgePulse = animationOf(appCss, '.zt-badge--pulse');
   // As the app's frosted card: the gold frame, and inside it the frosted fill.
   const card = (x: number, y: number, w: number, h: number, inner = '') =>
     `<div class="frame gold" style="left:${x}px;top:${y}px;width:${w}px;height:${h}px"><div class="jelly">${inner}</div></div>`;
@@ -92,7 +101,7 @@ body { margin: 0; height: 100vh; overflow: hidden; color: #fff; font: 500 13px/1
 .strip { position: absolute; left: 0; top: 70px; width: 358px; height: 20px; overflow: hidden; }
 .text { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
   white-space: nowrap; font-size: 10px; font-weight: 600; line-height: 1;
-  animation: zt-ticker 17s linear infinite paused; }
+  will-change: transform; animation: zt-ticker 17s linear infinite paused; }
 .card, .frame { position: absolute; box-sizing: border-box; border-radius: 16px; }
 .card { background: rgb(255 255 255 / 15%); }
 .jelly { position: relative; box-sizing: border-box; height: 100%; border-radius: 16px;
@@ -112,7 +121,7 @@ body { margin: 0; height: 100vh; overflow: hidden; color: #fff; font: 500 13px/1
 .bright .glow, .bright .digits::after { opacity: 1; }
 .bright .rest { opacity: 0; }
 .badge { position: absolute; left: 312px; top: 26px; padding: 3px 8px; border-radius: 10px; background: #047857;
-  font-weight: 700; animation: zt-badge-pulse 1s step-end infinite alternate paused; }
+  font-weight: 700; will-change: transform; animation: ${badgePulse}; }
 .bar { position: absolute; left: 0; right: 0; top: 0; height: 70px; background: rgb(255 255 255 / 10%);
   backdrop-filter: blur(16px); border-bottom: 1px solid rgb(255 255 255 / 20%); }
 .nav { position: absolute; left: 0; right: 0; bottom: 0; height: 64px; background: rgb(255 255 255 / 12%);
