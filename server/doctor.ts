@@ -18,7 +18,7 @@ import { ApiService } from '../src/services/api_service';
 import { CertificatePinningService } from '../src/services/security/certificate_pinning_service';
 import { readEnvFile } from './config.ts';
 import { ENDPOINTS, QUERIES, type EndpointName, type HostName } from '../src/data/endpoints.ts';
-import { RESOURCES as R } from '../src/data/resources.ts';
+import { RESOURCES as R } from '../src/services/resources.ts';
 
 type Host = HostName;
 

@@ -10,7 +10,7 @@ import { connectivity } from '../utils/connectivity';
 import { DATA_SCHEDULES } from '../data/schedules';
 import { parseOnce } from '../data/parse_once';
 import { queryCache } from '../data/query_cache';
-import { queryOf, RESOURCES } from '../data/resources';
+import { queryOf, RESOURCES } from './resources';
 
 export { EveningData, LiveResultsData, MorningData } from '../models/live_feed_records';
 

@@ -13,7 +13,7 @@ import { TransportFailure } from '../platform/http';
 import { DATA_SCHEDULES } from '../data/schedules';
 import { parseOnce } from '../data/parse_once';
 import { queryCache } from '../data/query_cache';
-import { queryOf, RESOURCES } from '../data/resources';
+import { queryOf, RESOURCES } from './resources';
 
 export { EveningSession, LiveSessionData, MorningSession } from '../models/live_feed_records';
 

@@ -9,7 +9,7 @@ import { ChatNotificationService } from '../../../services/chat_notification_ser
 import type { LiveDataResponse } from '../../../models/api_models';
 import { Observable } from '../../../utils/observable';
 import { QueryCache, type Query, type QueryObserver } from '../../../data/query_cache';
-import { queryOf, RESOURCES } from '../../../data/resources';
+import { queryOf, RESOURCES } from '../../../services/resources';
 import { DATA_SCHEDULES } from '../../../data/schedules';
 
 export type BannerColor = 'green' | 'red' | 'orange' | 'blue' | 'neutral';

@@ -4,7 +4,7 @@
 import { debugLog } from '../../../platform/debug_log';
 import { DATA_SCHEDULES } from '../../../data/schedules';
 import { QueryCache, type Query, type QueryObserver } from '../../../data/query_cache';
-import { queryOf, RESOURCES } from '../../../data/resources';
+import { queryOf, RESOURCES } from '../../../services/resources';
 import { MONTH_ABBREVIATIONS, pad2, pad4 } from '../../../utils/date_text';
 import { ScreenState } from './screen_state';
 import { addMonths, localMonthOf, type YearMonth } from './month_grid';

@@ -8,7 +8,7 @@ import { noticeTag } from '../../../services/push/push_messages';
 import { ViewState } from './view_state';
 import { DATA_SCHEDULES } from '../../../data/schedules';
 import { QueryCache, type Query } from '../../../data/query_cache';
-import { queryOf, RESOURCES } from '../../../data/resources';
+import { queryOf, RESOURCES } from '../../../services/resources';
 
 export const DEFAULT_BANNER_TEXT = 'ဂဏန်းများအား အချိန်နှင့်တပြေးညီ သိရှိနိုင်စေရန် VPN အသုံးပြု၍ ကြည့်ရှူပေးပါရန် မေတ္တာရပ်ခံအပ်ပါသည်။';
 export const NOTICE_TITLE = 'Zentavo အသိပေးချက်';

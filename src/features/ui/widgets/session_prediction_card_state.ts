@@ -8,7 +8,7 @@ import { inWindow, TradingWindows } from '../../../utils/trading_day';
 import { NOTICES, RESTART_LINES, _getErrorMessage } from './session_prediction_card_texts';
 import { ViewState } from './view_state';
 import { queryCache, QueryCache, type Query, type QueryObserver } from '../../../data/query_cache';
-import { queryOf, RESOURCES } from '../../../data/resources';
+import { queryOf, RESOURCES } from '../../../services/resources';
 import { liveFlagOf } from '../../../models/live_feed_records';
 import { DATA_SCHEDULES } from '../../../data/schedules';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ENDPOINTS, type EndpointName } from './endpoints';
+import { ENDPOINTS, type EndpointName } from '../data/endpoints';
 import { ENDPOINT_PARSERS, RESOURCES } from './resources';
 
 describe('resources', () => {

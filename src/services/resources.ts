@@ -13,11 +13,11 @@ import * as records from '../models/api_models';
 import { asJsonMap } from '../models/json_readers';
 import { liveFlagOf, LiveResultsData, LiveSessionData } from '../models/live_feed_records';
 import { SessionPredictionData } from '../models/session_prediction_data';
-import { AdminNotification } from '../services/admin_notification_service';
-import { readLiveData } from '../services/api_service';
-import { CalendarHistoryEntry } from '../services/calendar_history_service';
-import { ENDPOINTS, type EndpointName } from './endpoints';
-import type { Query } from './query_cache';
+import { AdminNotification } from './admin_notification_service';
+import { readLiveData } from './api_service';
+import { CalendarHistoryEntry } from './calendar_history_service';
+import { ENDPOINTS, type EndpointName } from '../data/endpoints';
+import type { Query } from '../data/query_cache';
 
 export interface Resource<T, B = never> {
   readonly key: string;
