@@ -19,7 +19,7 @@ import { APP_TOKEN, mm } from '../testing/server/harness.ts';
 import { ENDPOINTS, HOST_NAMES, QUERIES, type EndpointName } from '../src/data/endpoints.ts';
 import type { CachedHost } from '../deploy/nginx_config.ts';
 import { startNginxCache } from '../deploy/nginx_run.ts';
-import { startBackendProcess } from './backend_process';
+import { startBackendProcess } from './support/backend_process';
 import { printFigures, type Figure } from './figures.ts';
 
 const SECONDS = Number(process.argv[2] ?? 10);

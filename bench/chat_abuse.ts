@@ -16,11 +16,11 @@ import WebSocket from 'ws';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
 import { APP_TOKEN } from '../testing/server/harness.ts';
-import { startBackendProcess } from './backend_process';
+import { startBackendProcess } from './support/backend_process';
 import { printFigures, type Figure } from './figures.ts';
 import { ORIGIN_ENV } from '../src/config/required_env';
 import { ChatDatabase } from '../server/chat/db.ts';
-import { blockEntry, postedMessage, storeOrdinaryMessages } from './chat_documents.ts';
+import { blockEntry, postedMessage, storeOrdinaryMessages } from './support/chat_documents.ts';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);

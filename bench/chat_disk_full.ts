@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startChatService, type ChatService } from '../server/chat/index.ts';
-import { postedMessage } from './chat_documents.ts';
+import { postedMessage } from './support/chat_documents.ts';
 import { printFigures } from './figures.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'zentavo-chat-disk-'));

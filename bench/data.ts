@@ -17,7 +17,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launch, root, startBenchStack, type BenchStack } from './home_support.ts';
+import { launch, root, startBenchStack, type BenchStack } from './support/home_support.ts';
 import { printFigures, type Figure } from './figures.ts';
 
 const SECONDS = Number(process.argv[2] ?? 60);

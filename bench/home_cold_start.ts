@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { loadEnv } from 'vite';
 import type { Browser } from 'playwright-core';
-import { appToken, launch, median, root, startBenchStack, writeBarePage } from './home_support.ts';
+import { appToken, launch, median, root, startBenchStack, writeBarePage } from './support/home_support.ts';
 import { printFigures } from './figures.ts';
 
 // Set in the page by WATCH below.
@@ -98,7 +98,7 @@ function writeFloorPages(
     .replace(/<link rel="(?:modulepreload|manifest)"[^>]*>/g, '');
   writeFileSync(join(outDir, 'bench-floor-frame.html'), page);
   buildSync({
-    entryPoints: [join(root, 'bench/react_floor_page.ts')],
+    entryPoints: [join(root, 'bench/support/react_floor_page.ts')],
     bundle: true,
     minify: true,
     format: 'esm',

@@ -7,7 +7,7 @@
 // 60 frames a second and hide what the app itself costs.
 //
 //   npx tsx bench/home_idle_commits.ts [seconds]
-import { launch, openIdleHome, startBenchStack } from './home_support.ts';
+import { launch, openIdleHome, startBenchStack } from './support/home_support.ts';
 import { printFigures } from './figures.ts';
 
 // Set in the page by HOOK below.

@@ -13,15 +13,15 @@
 // browser of its own, of: a bare page that runs only one scrolling ticker
 // line (the budget is a ratio to it); the floor page, only the motions the
 // home screen shows at 10:00 drawn the way the app draws them
-// (home_idle_support.ts); the home screen with every motion off (reduced
+// (support/home_idle_support.ts); the home screen with every motion off (reduced
 // motion); and a blank page.
 //
 //   npx tsx bench/home_idle_cpu.ts [seconds] [rounds]
 import { readFileSync, readdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { WEEKDAY_1000, launch, median, openIdleHome, startBenchStack } from './home_support.ts';
+import { WEEKDAY_1000, launch, median, openIdleHome, startBenchStack } from './support/home_support.ts';
 import { printFigures } from './figures.ts';
-import { writeBlankPage, writeFloorPage, writeTickerPage } from './home_idle_support.ts';
+import { writeBlankPage, writeFloorPage, writeTickerPage } from './support/home_idle_support.ts';
 
 const SECONDS = Number(process.argv[2] ?? 20);
 const ROUNDS = Number(process.argv[3] ?? 3);

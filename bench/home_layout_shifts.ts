@@ -7,7 +7,7 @@
 // does (on a weekend or holiday that is the off-day card).
 //
 //   npx tsx bench/home_layout_shifts.ts [loads] [--real-clock]
-import { launch, median, startBenchStack, WEEKDAY_1000 } from './home_support.ts';
+import { launch, median, startBenchStack, WEEKDAY_1000 } from './support/home_support.ts';
 import { printFigures } from './figures.ts';
 
 interface Shift {

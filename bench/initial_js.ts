@@ -9,7 +9,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { printFigures } from './figures.ts';
-import { launch, startBenchStack } from './home_support.ts';
+import { launch, startBenchStack } from './support/home_support.ts';
 
 // Set in the page by WATCH below.
 declare global {

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { median, startBenchStack } from './home_support.ts';
+import { median, startBenchStack } from './support/home_support.ts';
 import { printFigures, type Figure } from './figures.ts';
 
 const RUNS = Number(process.argv[2] ?? 3);

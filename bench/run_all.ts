@@ -17,9 +17,9 @@ import { readFigures } from './figures.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
-// Entry scripts only: shared helpers, configuration files and this runner are not benchmarks.
-const isEntry = (f: string) =>
-  /\.ts$/.test(f) && !/support|^run_all|^figures|\.config\.ts$/.test(f) && !/\.d\.ts$/.test(f);
+// Entry scripts only: the modules benchmarks share live in bench/support/, and
+// configuration files, the figures line and this runner are not benchmarks.
+const isEntry = (f: string) => /\.ts$/.test(f) && !/^run_all|^figures|\.config\.ts$|\.d\.ts$/.test(f);
 // Benchmarks that need a runner of their own (the store's runs inside Vitest,
 // which provides the app's build constants and fake timers).
 const COMMANDS: Record<string, string> = {

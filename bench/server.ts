@@ -9,7 +9,7 @@ import autocannon from 'autocannon';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
 import { APP_TOKEN, mm } from '../testing/server/harness.ts';
-import { startBackendProcess } from './backend_process';
+import { startBackendProcess } from './support/backend_process';
 import { printFigures, type Figure } from './figures.ts';
 import { ORIGIN_ENV } from '../src/config/required_env';
 

@@ -5,8 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 // @ts-expect-error plain ESM helper shared with `npm start`
-import { freePort, startStack } from '../scripts/stack.mjs';
-import { chromiumArgs, ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { freePort, startStack } from '../../scripts/stack.mjs';
+import { chromiumArgs, ensureChromium } from '../../scripts/ensure-chromium.mjs';
 import { startByteRelay } from './byte_relay.ts';
 
 type ByteRelay = ReturnType<typeof startByteRelay>;
@@ -20,7 +20,7 @@ interface Stack {
   stop: () => void;
 }
 
-export const root = new URL('..', import.meta.url).pathname;
+export const root = new URL('../..', import.meta.url).pathname;
 /** Wednesday 2025-01-15 10:00 Myanmar time. */
 export const WEEKDAY_1000 = '2025-01-15T03:30:00.000Z';
 

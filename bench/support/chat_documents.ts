@@ -1,6 +1,6 @@
 // The chat documents the chat benchmarks write: the ordinary history a run
 // starts with, a message as the app posts it, and a block-list entry.
-import type { ChatDatabase } from '../server/chat/db.ts';
+import type { ChatDatabase } from '../../server/chat/db.ts';
 
 /** Stores `count` ordinary messages of 300 members, one a minute from `startMicros` on. */
 export function storeOrdinaryMessages(db: ChatDatabase, count: number, startMicros: number): void {
