@@ -25,6 +25,8 @@ const ALIASES: [folder: string, alias: string][] = [
   ['src/', '@/'],
   ['testing/', '@testing/'],
 ];
+// Generated output and stored data inside the folders, never source.
+const SKIPPED = new Set(['e2e/artifacts', 'bench/out', 'server/data']);
 const MOCKS = new Set(['mock', 'doMock', 'unmock', 'doUnmock', 'importActual', 'importMock']);
 
 /** The aliased form of `specifier` written in `file` (both from the project's root), or null to keep it. */
@@ -85,8 +87,7 @@ function sourceFiles(root: string, folder: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = posix.join(folder, entry.name);
-    if (entry.isDirectory())
-      return ['node_modules', 'artifacts', 'out', 'data'].includes(entry.name) ? [] : sourceFiles(root, path);
+    if (entry.isDirectory()) return SKIPPED.has(path) ? [] : sourceFiles(root, path);
     return /\.tsx?$/.test(entry.name) ? [path] : [];
   });
 }
