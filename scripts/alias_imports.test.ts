@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aliasSpecifier, loadedByConfigs, rewriteImports } from './alias_imports.ts';
+import { aliasSpecifier, loadedByConfigs, planRewrites, rewriteImports } from './alias_imports.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -70,5 +70,12 @@ describe('loadedByConfigs', () => {
     expect(loaded).toContain('scripts/import_aliases.ts');
     expect(loaded).toContain('src/config/required_env.ts');
     expect(loaded).not.toContain('src/main.tsx');
+  });
+});
+
+describe('the project', () => {
+  it('reaches src/ and testing/ through the aliases wherever a path would climb two folders', () => {
+    // A file listed here: `npx tsx scripts/alias_imports.ts` rewrites it.
+    expect(planRewrites(root).map((r) => r.file)).toEqual([]);
   });
 });

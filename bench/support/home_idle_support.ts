@@ -15,7 +15,7 @@
 // no inline script.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { MOTION_FPS } from '../../src/design_system/components/animation_pause.ts';
+import { MOTION_FPS } from '@/design_system/components/animation_pause.ts';
 import { root } from './home_support.ts';
 
 /** The notice line's default text, as the app's ticker shows it at 10:00. */

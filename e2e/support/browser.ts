@@ -4,7 +4,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { afterAll, beforeAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { chromiumArgs } from '../../scripts/ensure-chromium.mjs';
-import { removeAllTempDirs, removeTempDir, tempDir } from '../../testing/temp_dir';
+import { removeAllTempDirs, removeTempDir, tempDir } from '@testing/temp_dir';
 
 // Profiles of a journey file go with it, also when a journey failed before closing its browser.
 afterAll(removeAllTempDirs);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { startStack, freePort } from '../../scripts/stack.mjs';
-import { standInCertificate } from '../../testing/server/push_standins';
+import { standInCertificate } from '@testing/server/push_standins';
 
 export interface StackInfo {
   appUrl: string;

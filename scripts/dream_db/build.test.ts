@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
-import { rowSearchMask } from '../../src/features/dream_dictionary/services/dream_search_mask';
+import { rowSearchMask } from '@/features/dream_dictionary/services/dream_search_mask';
 import {
   PICTURE_FORMS,
   buildDreamDatabase,

@@ -4,7 +4,7 @@
 // gives the same bytes.
 import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
-import { rowSearchMask } from '../../src/features/dream_dictionary/services/dream_search_mask.ts';
+import { rowSearchMask } from '@/features/dream_dictionary/services/dream_search_mask.ts';
 import { drawPicture, encodeJpeg, encodePng, hasIcon, renderIcon } from './pictures.ts';
 
 const require = createRequire(import.meta.url);

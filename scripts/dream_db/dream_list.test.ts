@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
-import { _decodeBase64Image } from '../../src/features/ui/screens/dream_dictionary_state';
+import { _decodeBase64Image } from '@/features/ui/screens/dream_dictionary_state';
 import { validateEntries } from './build';
 import { MAX_PER_CODE, MIN_PER_CODE, oneSpelling } from './merge_batches';
 

@@ -12,7 +12,7 @@ import { drawnNumber, formatSet, formatValue, twoD, type SessionName } from '../
 import { STREAM } from '../sim/random.ts';
 import { Simulation, type OfficialResult } from '../sim/simulation.ts';
 import type { ThreeDDraws } from '../sim/threed.ts';
-import { minuteText, OFFICIAL_SLOT, TradingMarks } from '../../src/utils/trading_day.ts';
+import { minuteText, OFFICIAL_SLOT, TradingMarks } from '@/utils/trading_day.ts';
 import { MARKS, dayToDate, isoLocal, secToTime, stamp, toMyanmar, type MyanmarInstant } from '../sim/time.ts';
 
 export const AI_VERSION = '5.0 - Reference Simulation';

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { SimClock } from '../clock.ts';
 import { FaultTable } from '../faults.ts';
 import { buildRoutes, createBackend, type Route } from '../hosts.ts';
-import { mm } from '../../testing/server/harness.ts';
+import { mm } from '@testing/server/harness.ts';
 import { nextChangeAt } from './freshness.ts';
 
 const backend = createBackend(7, new SimClock(), new FaultTable());

@@ -4,8 +4,8 @@
 // figures move is fresh for its one second; any other is fresh until the next
 // mark of the trading day or the next Myanmar midnight, whichever comes first,
 // and never past either.
-import { inWindow, nextChangeSecond, type MinuteWindow } from '../../src/utils/trading_day.ts';
-import type { Changes } from '../../src/data/endpoints.ts';
+import { inWindow, nextChangeSecond, type MinuteWindow } from '@/utils/trading_day.ts';
+import type { Changes } from '@/data/endpoints.ts';
 import { isTradingDay } from '../sim/calendar.ts';
 import { fromMyanmar, toMyanmar } from '../sim/time.ts';
 

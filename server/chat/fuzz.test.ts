@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Socket } from 'node:net';
 import WebSocket from 'ws';
-import { APP_ORIGIN, startTestBackend, type TestBackend } from '../../testing/server/harness.ts';
+import { APP_ORIGIN, startTestBackend, type TestBackend } from '@testing/server/harness.ts';
 
 let b: TestBackend;
 const log: string[] = [];

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 import WebSocket from 'ws';
-import { chatCall, startLocalChat } from '../../testing/server/chat_client.ts';
+import { chatCall, startLocalChat } from '@testing/server/chat_client.ts';
 import { ChatDatabase } from './db';
 import { CLOSE, startChatService, type ChatLimits, type ChatService } from './index';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { chatCall, startLocalChat } from '../../testing/server/chat_client.ts';
+import { chatCall, startLocalChat } from '@testing/server/chat_client.ts';
 import type { ChatService } from './index';
 
 const ORIGIN = 'http://app.test';

@@ -21,7 +21,7 @@ import {
   type Verdict,
 } from './rules';
 import { checkInput, isFieldName, resolveSentinels, type WireData, type WireInput } from './values';
-import { CHAT_RULES } from '../../src/data/chat_rules';
+import { CHAT_RULES } from '@/data/chat_rules';
 
 export interface ChatLimits {
   /** Shortest time between two messages of one account. */

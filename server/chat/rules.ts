@@ -5,7 +5,7 @@ import type { Query } from './db';
 import { checkDisplayName } from './names';
 import type { CollectionRef } from './paths';
 import { isServerTimestamp, type WireData, type WireInput } from './values';
-import { CHAT_RULES } from '../../src/data/chat_rules';
+import { CHAT_RULES } from '@/data/chat_rules';
 
 export type Verdict = { ok: true } | { ok: false; reason: string };
 const allow: Verdict = { ok: true };

@@ -3,17 +3,13 @@
 // results (12:01, 16:30), each 3D draw at its publication, and the operator's
 // notice when it is published.
 import { createHash } from 'node:crypto';
-import {
-  buildPushMessage,
-  type PushMessage,
-  type PushOccasion,
-} from '../../src/services/push/push_messages.ts';
+import { buildPushMessage, type PushMessage, type PushOccasion } from '@/services/push/push_messages.ts';
 import type { Notice } from '../api/answers.ts';
 import { isTradingDay } from '../sim/calendar.ts';
 import type { SessionName } from '../sim/market.ts';
 import type { Simulation } from '../sim/simulation.ts';
 import type { ThreeDDraws } from '../sim/threed.ts';
-import { markSecond, TradingMarks } from '../../src/utils/trading_day.ts';
+import { markSecond, TradingMarks } from '@/utils/trading_day.ts';
 import { dayToDate, fromMyanmar, toMyanmar } from '../sim/time.ts';
 
 export interface Mark {

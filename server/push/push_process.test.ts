@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { PushMessage } from '../../src/services/push/push_messages.ts';
-import {
-  APP_TOKEN,
-  mm,
-  startTestBackendWithWebPush,
-  type PushTestBackend,
-} from '../../testing/server/harness.ts';
+import type { PushMessage } from '@/services/push/push_messages.ts';
+import { APP_TOKEN, mm, startTestBackendWithWebPush, type PushTestBackend } from '@testing/server/harness.ts';
 import {
   registerWebSubscription,
   startWebPushStandIn,
   type WebPushStandIn,
-} from '../../testing/server/push_standins.ts';
+} from '@testing/server/push_standins.ts';
 
 let web: WebPushStandIn;
 let backend: PushTestBackend;

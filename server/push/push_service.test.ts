@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUSH_TOPICS, type PushKind, type PushMessage } from '../../src/services/push/push_messages.ts';
+import { PUSH_TOPICS, type PushKind, type PushMessage } from '@/services/push/push_messages.ts';
 import type { Notice } from '../api/answers.ts';
 import { SimClock } from '../clock.ts';
 import { dateToDay, fromMyanmar, MARKS } from '../sim/time.ts';
-import { tempDir } from '../../testing/temp_dir.ts';
-import { APP_TOKEN } from '../../testing/server/harness.ts';
+import { tempDir } from '@testing/temp_dir.ts';
+import { APP_TOKEN } from '@testing/server/harness.ts';
 import {
   standInCertificate,
   startFcmStandIn,
@@ -15,7 +15,7 @@ import {
   type FcmStandIn,
   type TestSubscription,
   type WebPushStandIn,
-} from '../../testing/server/push_standins.ts';
+} from '@testing/server/push_standins.ts';
 import { dialAgent } from './senders.ts';
 import { startPushService, type PushService, type PushServiceOptions } from './service.ts';
 

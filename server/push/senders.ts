@@ -8,7 +8,7 @@ import { connect } from 'node:tls';
 import * as webpush from 'web-push';
 import { cert, deleteApp, initializeApp, type App, type Credential } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
-import type { PushKind, PushMessage } from '../../src/services/push/push_messages.ts';
+import type { PushKind, PushMessage } from '@/services/push/push_messages.ts';
 import type { WebSubscription } from './store.ts';
 import type { VapidKeys } from './vapid.ts';
 

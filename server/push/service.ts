@@ -11,7 +11,7 @@ import https, { type Agent } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
-import { PUSH_KINDS, PUSH_TOPICS, isPushKind, type PushKind } from '../../src/services/push/push_messages.ts';
+import { PUSH_KINDS, PUSH_TOPICS, isPushKind, type PushKind } from '@/services/push/push_messages.ts';
 import type { Notice } from '../api/answers.ts';
 import { Simulation } from '../sim/simulation.ts';
 import { ThreeDDraws } from '../sim/threed.ts';

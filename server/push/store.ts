@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { PUSH_KINDS, type PushKind, type PushMessage } from '../../src/services/push/push_messages.ts';
+import { PUSH_KINDS, type PushKind, type PushMessage } from '@/services/push/push_messages.ts';
 
 export interface WebSubscription {
   id: number;

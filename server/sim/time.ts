@@ -1,6 +1,6 @@
 // Myanmar calendar arithmetic for the simulation. A Myanmar instant is the UTC
 // instant plus 6 h 30 min; days are counted from 1970-01-01 of the Myanmar calendar.
-import { markSecond, TradingMarks } from '../../src/utils/trading_day.ts';
+import { markSecond, TradingMarks } from '@/utils/trading_day.ts';
 
 export const MYANMAR_OFFSET_MS = 23_400_000;
 export const DAY_MS = 86_400_000;

@@ -11,7 +11,7 @@ vi.mock('./routes', () => ({ ROUTE_TABLE: new Map([['/history', () => null]]) })
 
 import { backAction, handleBackButton, pushBackDismisser, setUpAppShell } from './back_button';
 import { appShellPort } from '../platform/app_shell';
-import { MemoryAppShell } from '../../testing/platform/memory/memory_app_shell';
+import { MemoryAppShell } from '@testing/platform/memory/memory_app_shell';
 
 describe('hardware back button', () => {
   let shell: MemoryAppShell;

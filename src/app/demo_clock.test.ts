@@ -1,7 +1,7 @@
 // The demo clock: the offset read from a real reference backend started on a
 // simulated morning, and the shift it puts on the app's clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_TOKEN, mm, startTestBackend, type TestBackend } from '../../testing/server/harness.ts';
+import { APP_TOKEN, mm, startTestBackend, type TestBackend } from '@testing/server/harness.ts';
 import { backendClockOffset, shiftClock } from './demo_clock';
 
 const SIM_NOW = mm('2027-01-07T10:00:00');

@@ -4,8 +4,8 @@ import { initializeServices } from './initialize_services';
 import { AppConfig } from '../config/app_config';
 import { secureStorePort } from '../platform/secure_store';
 import { deviceIntegrityPort } from '../platform/device_integrity';
-import { MemorySecureStore } from '../../testing/platform/memory/memory_secure_store';
-import { MemoryDeviceIntegrity } from '../../testing/platform/memory/memory_device_integrity';
+import { MemorySecureStore } from '@testing/platform/memory/memory_secure_store';
+import { MemoryDeviceIntegrity } from '@testing/platform/memory/memory_device_integrity';
 
 // The real start-up sequence over in-memory platform adapters.
 describe('start-up security', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appVisibilityPort } from '../platform/app_visibility';
-import { MemoryAppVisibility } from '../../testing/platform/memory/memory_app_visibility';
+import { MemoryAppVisibility } from '@testing/platform/memory/memory_app_visibility';
 import { parseOnce } from './parse_once';
 import { QueryCache, type FixedSchedule, type Query } from './query_cache';
 

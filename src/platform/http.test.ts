@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES, TransportFailure, type HttpPlatform, type PinnedClientOptions } from './http';
-import { closedPort, reply, startHttpServer, type TestServer } from '../../testing/http_test_support';
+import { closedPort, reply, startHttpServer, type TestServer } from '@testing/http_test_support';
 import { classifyNativeFailure, NativeHttp } from './native/native_http';
 import { NodeHttp } from '../../server/node_http';
 import { WebHttp } from './web/web_http';

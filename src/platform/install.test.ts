@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetDebugLogSink, setDebugLogSink } from './debug_log';
 import { bind, installPlatformAdapters, PLATFORM_BINDINGS } from './install';
-import { MEMORY_BINDINGS } from '../../testing/platform/install_memory';
+import { MEMORY_BINDINGS } from '@testing/platform/install_memory';
 import { definePort } from './port';
 
 afterEach(() => resetDebugLogSink());

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../testing/platform/memory/memory_preferences';
+import { MemoryPreferences } from '@testing/platform/memory/memory_preferences';
 import { decodeInt, type Preferences } from './preferences';
 import { WebPreferences } from './web/web_preferences';
 

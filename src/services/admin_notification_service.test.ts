@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
-import { json } from '../../testing/live_feed_test_server';
-import { overrideOrigin } from '../../testing/config_override';
-import { feedServerSuite } from '../../testing/feed_suite';
+import { json } from '@testing/live_feed_test_server';
+import { overrideOrigin } from '@testing/config_override';
+import { feedServerSuite } from '@testing/feed_suite';
 
 vi.mock('../config/app_config', async (importOriginal) =>
-  (await import('../../testing/config_override')).configWithOrigins(importOriginal),
+  (await import('@testing/config_override')).configWithOrigins(importOriginal),
 );
 
 const { AdminNotification, AdminNotificationService } = await import('./admin_notification_service');

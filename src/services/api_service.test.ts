@@ -9,13 +9,13 @@ import {
   startHttpServer,
   type TestHandler,
   type TestServer,
-} from '../../testing/http_test_support';
-import { MemoryPackageInfo } from '../../testing/platform/memory/memory_package_info';
+} from '@testing/http_test_support';
+import { MemoryPackageInfo } from '@testing/platform/memory/memory_package_info';
 import { NodeHttp } from '../../server/node_http';
 import { packageInfoPort } from '../platform/package_info';
 import { ApiService } from './api_service';
-import { pointServiceOriginsAt } from '../../testing/api_service_test_support';
-import { resetServicesForTests } from '../../testing/reset_services';
+import { pointServiceOriginsAt } from '@testing/api_service_test_support';
+import { resetServicesForTests } from '@testing/reset_services';
 
 // ApiService against a real HTTP server on 127.0.0.1 through the Node adapter.
 // Timers are fake: the loop below advances them only while every request the

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockService, type BlockedUser } from './block_service';
-import { ANN, BOB, installChatFixtures } from '../../testing/chat_fixtures';
+import { ANN, BOB, installChatFixtures } from '@testing/chat_fixtures';
 import { SERVER_TIMESTAMP } from '../platform/document_store';
 
 let fx: ReturnType<typeof installChatFixtures>;

@@ -8,7 +8,7 @@ import {
   CalendarHistoryEntry,
   CalendarHistoryService,
 } from './calendar_history_service';
-import { resetServicesForTests } from '../../testing/reset_services';
+import { resetServicesForTests } from '@testing/reset_services';
 
 // A calendar feed host on a free port that answers from a queue of replies.
 type Reply = { status: number; body: unknown } | 'hang-up';

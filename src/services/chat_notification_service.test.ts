@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatNotificationService, type UnreadCounterStore } from './chat_notification_service';
-import { installChatFixtures } from '../../testing/chat_fixtures';
+import { installChatFixtures } from '@testing/chat_fixtures';
 import { SERVER_TIMESTAMP } from '../platform/document_store';
 
 class CounterStore implements UnreadCounterStore {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseService } from './firebase_service';
-import { ANN, installChatFixtures } from '../../testing/chat_fixtures';
+import { ANN, installChatFixtures } from '@testing/chat_fixtures';
 import { SERVER_TIMESTAMP, type DocumentSnapshot } from '../platform/document_store';
 
 let fx: ReturnType<typeof installChatFixtures>;

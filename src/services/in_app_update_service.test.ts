@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InAppUpdateService, type UpdateCheckContext } from './in_app_update_service';
 import { appUpdatePort } from '../platform/app_update';
-import { MemoryAppUpdater } from '../../testing/platform/memory/memory_app_update';
+import { MemoryAppUpdater } from '@testing/platform/memory/memory_app_update';
 import { preferencesPort, type Preferences } from '../platform/preferences';
-import { MemoryPreferences } from '../../testing/platform/memory/memory_preferences';
+import { MemoryPreferences } from '@testing/platform/memory/memory_preferences';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 
 const NOW = Date.UTC(2025, 0, 15, 3, 30);

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
 import { CertificatePinningService } from './security/certificate_pinning_service';
-import { hangUp, json } from '../../testing/live_feed_test_server';
+import { hangUp, json } from '@testing/live_feed_test_server';
 import { connectivity } from '../utils/connectivity';
-import { overrideOrigin } from '../../testing/config_override';
-import { feedServerSuite, until } from '../../testing/feed_suite';
-import { resetServicesForTests } from '../../testing/reset_services';
+import { overrideOrigin } from '@testing/config_override';
+import { feedServerSuite, until } from '@testing/feed_suite';
+import { resetServicesForTests } from '@testing/reset_services';
 
 vi.mock('../config/app_config', async (importOriginal) =>
-  (await import('../../testing/config_override')).configWithOrigins(importOriginal),
+  (await import('@testing/config_override')).configWithOrigins(importOriginal),
 );
 
 const { LiveResultsService, LiveResultsData } = await import('./live_results_service');

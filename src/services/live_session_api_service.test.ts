@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugLogSink } from '../platform/debug_log';
-import { hangUp, json } from '../../testing/live_feed_test_server';
-import { overrideOrigin } from '../../testing/config_override';
-import { feedServerSuite, until } from '../../testing/feed_suite';
+import { hangUp, json } from '@testing/live_feed_test_server';
+import { overrideOrigin } from '@testing/config_override';
+import { feedServerSuite, until } from '@testing/feed_suite';
 import type { LiveSessionData as Data } from './live_session_api_service';
-import { resetServicesForTests } from '../../testing/reset_services';
+import { resetServicesForTests } from '@testing/reset_services';
 
 vi.mock('../config/app_config', async (importOriginal) =>
-  (await import('../../testing/config_override')).configWithOrigins(importOriginal),
+  (await import('@testing/config_override')).configWithOrigins(importOriginal),
 );
 
 const { LiveSessionApiService } = await import('./live_session_api_service');

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink, resetDebugLogSink } from '../platform/debug_log';
 import { localNotificationsPort } from '../platform/local_notifications';
-import { MemoryLocalNotifications } from '../../testing/platform/memory/memory_local_notifications';
+import { MemoryLocalNotifications } from '@testing/platform/memory/memory_local_notifications';
 import { NotificationService as ResultsNotificationService } from '../utils/notification_service';
 import { permissionsPort } from '../platform/permissions';
-import { MemoryPermissions } from '../../testing/platform/memory/memory_permissions';
+import { MemoryPermissions } from '@testing/platform/memory/memory_permissions';
 import { NotificationService } from './notification_service';
 import { Background3DChecker } from './background_3d_checker';
 

@@ -2,12 +2,12 @@ import { gzipSync, brotliCompressSync } from 'node:zlib';
 import type http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpPort, TransportFailure } from '../platform/http';
-import { startHttpServer, type TestServer } from '../../testing/http_test_support';
+import { startHttpServer, type TestServer } from '@testing/http_test_support';
 import { NodeHttp } from '../../server/node_http';
 import { HttpException, SocketException } from '../utils/failures';
 import { RequestEngine, type ClientKind, type RequestPlan } from './request_engine';
 import { CertificatePinningService } from './security/certificate_pinning_service';
-import { resetServicesForTests } from '../../testing/reset_services';
+import { resetServicesForTests } from '@testing/reset_services';
 
 // The engine against a real node:http server: what reaches the wire, and what
 // each caller gets back.

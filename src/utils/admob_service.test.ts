@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdMobService } from './admob_service';
 import { adsPort, AdSizes } from '../platform/ads';
-import { MemoryAds } from '../../testing/platform/memory/memory_ads';
+import { MemoryAds } from '@testing/platform/memory/memory_ads';
 import { resetDebugLogSink, setDebugLogSink } from '../platform/debug_log';
 import { AppConfig } from '../config/app_config';
-import { resetServicesForTests } from '../../testing/reset_services';
+import { resetServicesForTests } from '@testing/reset_services';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const adError = { code: 3, message: 'No fill', domain: 'com.google.android.gms.ads', responseInfo: 'none' };

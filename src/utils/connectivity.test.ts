@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkStatusPort } from '../platform/network_status';
-import { MemoryNetworkStatus } from '../../testing/platform/memory/memory_network_status';
+import { MemoryNetworkStatus } from '@testing/platform/memory/memory_network_status';
 import { Connectivity, OFFLINE_TEXT, offlineBarText } from './connectivity';
 
 describe('Connectivity', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { describeInTimeZones } from '../../testing/time_zones';
+import { describeInTimeZones } from '@testing/time_zones';
 import { isSessionPhase, MyanmarTimeUtils } from './myanmar_time_utils';
 
 // Myanmar wall-clock "2025-01-06T11:30:00" (a Monday) as the UTC instant the phone holds.

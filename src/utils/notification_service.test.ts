@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localNotificationsPort } from '../platform/local_notifications';
-import { MemoryLocalNotifications } from '../../testing/platform/memory/memory_local_notifications';
-import { MemoryPermissions } from '../../testing/platform/memory/memory_permissions';
+import { MemoryLocalNotifications } from '@testing/platform/memory/memory_local_notifications';
+import { MemoryPermissions } from '@testing/platform/memory/memory_permissions';
 import { permissionsPort } from '../platform/permissions';
 import { NotificationService } from './notification_service';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appVisibilityPort } from '../platform/app_visibility';
-import { MemoryAppVisibility } from '../../testing/platform/memory/memory_app_visibility';
+import { MemoryAppVisibility } from '@testing/platform/memory/memory_app_visibility';
 import { ModernInternetCardsState } from '../features/ui/widgets/live_session_cards_state';
 import type { LiveResultsData } from '../services/live_results_service';
 import { visibleInterval } from './visible_interval';

@@ -1,7 +1,7 @@
 // React face of the app's one modal dialog (platform/web/modal_dialog): shown
 // while mounted, dismissed by Escape, the back button or a tap around the panel.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { showModalDialog } from '../../platform/web/modal_dialog';
+import { showModalDialog } from '@/platform/web/modal_dialog';
 
 export interface ModalDialogProps {
   /** The accessible name, when no visible heading names the dialog. */

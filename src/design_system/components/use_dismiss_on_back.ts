@@ -2,7 +2,7 @@
 // takes a back layer while open, so the phone's and the browser's back close
 // it before they leave the screen.
 import { useEffect, useRef } from 'react';
-import { openBackLayer } from '../../platform/web/back_layers';
+import { openBackLayer } from '@/platform/web/back_layers';
 
 /** While `open`, back calls `onClose` instead of leaving the screen. */
 export function useDismissOnBack(open: boolean, onClose: () => void): void {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { FirstContent } from '../../utils/first_content';
+import { FirstContent } from '@/utils/first_content';
 
 /**
  * Tells the first-content gate that this screen's main content is on display,

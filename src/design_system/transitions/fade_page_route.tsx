@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { prefersReducedMotion } from '../../platform/web/reduced_motion';
+import { prefersReducedMotion } from '@/platform/web/reduced_motion';
 
 export const FADE_IN_MS = 250;
 export const FADE_OUT_MS = 200;

@@ -1,7 +1,7 @@
 // What the shared picture of a day's results says, worked out from the
 // store's official results and one read of the live feed. Plain data in and
 // out, so it is tested in Node.
-import { BURMESE_WEEKDAY_NAMES } from '../../utils/date_text';
+import { BURMESE_WEEKDAY_NAMES } from '@/utils/date_text';
 import { dayNumber, officialDraws, type DrawEntry } from '../statistics/draw_statistics';
 
 const BURMESE_DIGITS = '၀၁၂၃၄၅၆၇၈၉';

@@ -1,11 +1,11 @@
 // The two things the app shares: a day's results from the home screen and a
 // chart from the statistics screen. Loaded only when the user asks to share,
 // so none of it is in the first bundle.
-import { debugLog } from '../../platform/debug_log';
-import { sharePort, type ShareOutcome } from '../../platform/share';
-import { failureText } from '../../utils/failures';
-import { LiveResultsService } from '../../services/live_results_service';
-import { MyanmarTimeUtils } from '../../utils/myanmar_time_utils';
+import { debugLog } from '@/platform/debug_log';
+import { sharePort, type ShareOutcome } from '@/platform/share';
+import { failureText } from '@/utils/failures';
+import { LiveResultsService } from '@/services/live_results_service';
+import { MyanmarTimeUtils } from '@/utils/myanmar_time_utils';
 import type { DrawEntry } from '../statistics/draw_statistics';
 import { drawChartPicture, drawResultsPicture } from './share_picture';
 import { resultsPictureContent, type LiveFigures } from './results_share_content';

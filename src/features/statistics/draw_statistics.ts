@@ -1,7 +1,7 @@
 // Figures of the statistics screen, worked out from plain lists: the official
 // 2D draws of the calendar feed and the checked rows of the AI history. Pure
 // functions of their input (no clock, no platform), so they are tested in Node.
-import { isEveningSlot, isMorningSlot } from '../../utils/trading_day';
+import { isEveningSlot, isMorningSlot } from '@/utils/trading_day';
 
 /** What is read of a calendar feed entry. */
 export interface DrawEntry {

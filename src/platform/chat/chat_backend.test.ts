@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LazyChatBackend, type ChatBackend } from './chat_backend';
-import { MemoryDocumentStore } from '../../../testing/platform/memory/memory_document_store';
-import { MemoryFederatedSignIn } from '../../../testing/platform/memory/memory_federated_sign_in';
+import { MemoryDocumentStore } from '@testing/platform/memory/memory_document_store';
+import { MemoryFederatedSignIn } from '@testing/platform/memory/memory_federated_sign_in';
 import type { DocumentSnapshot } from '../document_store';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

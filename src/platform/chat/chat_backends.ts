@@ -1,6 +1,6 @@
 // Picks the chat back end from the configuration. Each is a separate chunk,
 // loaded only when the chat is first used.
-import { AppConfig } from '../../config/app_config';
+import { AppConfig } from '@/config/app_config';
 import { LazyChatBackend, type ChatBackend } from './chat_backend';
 import { debugLog } from '../debug_log';
 import { detectPlatformKind } from '../platform_kind';

@@ -15,10 +15,10 @@ import {
 } from './embedded_chat';
 import { documentStorePort, type DocumentSnapshot } from '../document_store';
 import { federatedSignInPort } from '../federated_sign_in';
-import { FirebaseService } from '../../services/firebase_service';
-import { BlockService } from '../../services/block_service';
+import { FirebaseService } from '@/services/firebase_service';
+import { BlockService } from '@/services/block_service';
 import { resetDebugLogSink, setDebugLogSink } from '../debug_log';
-import { resetServicesForTests } from '../../../testing/reset_services';
+import { resetServicesForTests } from '@testing/reset_services';
 
 class MapKv implements KeyValueStore {
   readonly map = new Map<string, string>();

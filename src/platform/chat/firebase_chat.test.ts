@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
-import { TestFirestoreEmulator } from '../../../testing/firestore_emulator';
+import { TestFirestoreEmulator } from '@testing/firestore_emulator';
 import { FirestoreDocumentStore } from './firebase_chat';
 import { SERVER_TIMESTAMP, StoreTimestamp, type DocumentSnapshot, type WriteData } from '../document_store';
 

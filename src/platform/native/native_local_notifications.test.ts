@@ -9,7 +9,7 @@ const plugin = vi.hoisted(() => ({
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
 
-import { threeDResultsChannel, twodResultsChannel } from '../../utils/notification_channels';
+import { threeDResultsChannel, twodResultsChannel } from '@/utils/notification_channels';
 import { NativeLocalNotifications } from './native_local_notifications';
 
 beforeEach(() => vi.clearAllMocks());

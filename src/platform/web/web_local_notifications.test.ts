@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationRequest, NotificationTapResponse } from '../local_notifications';
-import { twodResultsChannel } from '../../utils/notification_channels';
+import { twodResultsChannel } from '@/utils/notification_channels';
 import { NOTIFICATION_TAP_MESSAGE, WebLocalNotifications } from './web_local_notifications';
 
 // Browsers cannot be reached from Node, so the two browser surfaces the adapter

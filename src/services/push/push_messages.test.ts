@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localNotificationsPort } from '../../platform/local_notifications';
-import { MemoryLocalNotifications } from '../../../testing/platform/memory/memory_local_notifications';
-import { NotificationService as ResultsNotificationService } from '../../utils/notification_service';
+import { localNotificationsPort } from '@/platform/local_notifications';
+import { MemoryLocalNotifications } from '@testing/platform/memory/memory_local_notifications';
+import { NotificationService as ResultsNotificationService } from '@/utils/notification_service';
 import { NotificationService as ThreeDNotificationService } from '../notification_service';
 import { buildPushMessage, drawDateText, type PushOccasion } from './push_messages';
 

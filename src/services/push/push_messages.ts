@@ -13,12 +13,12 @@ import {
   threeDTag,
   type SessionWord,
   resultsNotificationTag,
-} from '../../utils/notification_tags';
+} from '@/utils/notification_tags';
 import {
   adminNotificationsChannel,
   threeDResultsChannel,
   twodResultsChannel,
-} from '../../utils/notification_channels';
+} from '@/utils/notification_channels';
 
 export const PUSH_KINDS = ['result', 'lock', 'threeD', 'notice'] as const;
 export type PushKind = (typeof PUSH_KINDS)[number];

@@ -8,13 +8,13 @@ import {
   startWebPushStandIn,
   type TestSubscription,
   type WebPushStandIn,
-} from '../../../testing/server/push_standins';
-import { tempDir } from '../../../testing/temp_dir';
-import { SecurityConfig } from '../../config/security_config';
-import { MemoryPreferences } from '../../../testing/platform/memory/memory_preferences';
-import { MemoryPush } from '../../../testing/platform/memory/memory_push';
-import { preferencesPort } from '../../platform/preferences';
-import { pushPort, type PushRequest } from '../../platform/push';
+} from '@testing/server/push_standins';
+import { tempDir } from '@testing/temp_dir';
+import { SecurityConfig } from '@/config/security_config';
+import { MemoryPreferences } from '@testing/platform/memory/memory_preferences';
+import { MemoryPush } from '@testing/platform/memory/memory_push';
+import { preferencesPort } from '@/platform/preferences';
+import { pushPort, type PushRequest } from '@/platform/push';
 import { PUSH_TOPICS, type PushMessage } from './push_messages';
 import { PUSH_ANSWERED_KEY, PUSH_KINDS_KEY, PUSH_STEP_LIMIT_MS, PushSettings } from './push_settings';
 

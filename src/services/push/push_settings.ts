@@ -10,13 +10,13 @@
 //
 // The explainer comes on the first start after the one that showed an official
 // result: the visit that brings the result is left to the result alone.
-import { AppConfig } from '../../config/app_config';
-import { SecurityConfig } from '../../config/security_config';
-import { debugLog } from '../../platform/debug_log';
-import { preferencesPort } from '../../platform/preferences';
-import { pushPort, type PushPlatform, type PushRequest } from '../../platform/push';
-import { Observable } from '../../utils/observable';
-import { failureText } from '../../utils/failures';
+import { AppConfig } from '@/config/app_config';
+import { SecurityConfig } from '@/config/security_config';
+import { debugLog } from '@/platform/debug_log';
+import { preferencesPort } from '@/platform/preferences';
+import { pushPort, type PushPlatform, type PushRequest } from '@/platform/push';
+import { Observable } from '@/utils/observable';
+import { failureText } from '@/utils/failures';
 import { PUSH_CHANNELS, PUSH_KINDS, PUSH_TOPICS, type PushKind } from './push_messages';
 
 export const PUSH_KINDS_KEY = 'push_kinds';

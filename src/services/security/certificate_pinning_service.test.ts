@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpPort, TransportFailure, type HttpPlatform } from '../../platform/http';
+import { httpPort, TransportFailure, type HttpPlatform } from '@/platform/http';
 import {
   lookupToLoopback,
   pinOf,
@@ -9,10 +9,10 @@ import {
   TestCertificates,
   type KeyPair,
   type TestServer,
-} from '../../../testing/http_test_support';
+} from '@testing/http_test_support';
 import { NodeHttp } from '../../../server/node_http';
-import { setDebugLogSink } from '../../platform/debug_log';
-import { SecurityException } from '../../utils/failures';
+import { setDebugLogSink } from '@/platform/debug_log';
+import { SecurityException } from '@/utils/failures';
 import { CertificatePinningService } from './certificate_pinning_service';
 
 const SERVICE_HOST = 'api.zentavo.test';

@@ -1,13 +1,13 @@
-import { AppConfig } from '../../config/app_config';
-import { debugLog } from '../../platform/debug_log';
+import { AppConfig } from '@/config/app_config';
+import { debugLog } from '@/platform/debug_log';
 import {
   httpPort,
   type HttpHeaders,
   type HttpResponse,
   type PinnedClientOptions,
   type PinnedHttpClient,
-} from '../../platform/http';
-import { SecurityException } from '../../utils/failures';
+} from '@/platform/http';
+import { SecurityException } from '@/utils/failures';
 
 /** Host lists and pins of the certificate decision. */
 export interface PinningConfig {

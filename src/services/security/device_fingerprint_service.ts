@@ -1,6 +1,6 @@
-import { debugLog } from '../../platform/debug_log';
-import { deviceInfoPort } from '../../platform/device_info';
-import { packageInfoPort } from '../../platform/package_info';
+import { debugLog } from '@/platform/debug_log';
+import { deviceInfoPort } from '@/platform/device_info';
+import { packageInfoPort } from '@/platform/package_info';
 
 function toHex(bytes: ArrayBuffer): string {
   return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');

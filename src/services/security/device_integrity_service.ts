@@ -1,4 +1,4 @@
-import { deviceIntegrityPort } from '../../platform/device_integrity';
+import { deviceIntegrityPort } from '@/platform/device_integrity';
 
 // The device-integrity check: the findings the platform reports about
 // instrumentation and compromised or emulated devices.

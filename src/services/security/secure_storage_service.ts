@@ -1,5 +1,5 @@
-import { debugLog } from '../../platform/debug_log';
-import { secureStorePort, type SecureKeyValueStore } from '../../platform/secure_store';
+import { debugLog } from '@/platform/debug_log';
+import { secureStorePort, type SecureKeyValueStore } from '@/platform/secure_store';
 
 function failureText(error: unknown): string {
   return String(error);

@@ -4,24 +4,23 @@ import { createHash } from 'node:crypto';
 // Each case gets fresh process-wide singletons and fresh in-memory adapters.
 async function fresh() {
   vi.resetModules();
-  const { installMemoryAdapters } = await import('../../../testing/platform/install_memory');
+  const { installMemoryAdapters } = await import('@testing/platform/install_memory');
   installMemoryAdapters();
-  const log = await import('../../platform/debug_log');
+  const log = await import('@/platform/debug_log');
   const lines: string[] = [];
   log.setDebugLogSink((line) => lines.push(line));
   return {
     lines,
     ports: {
-      device: (await import('../../platform/device_info')).deviceInfoPort,
-      pkg: (await import('../../platform/package_info')).packageInfoPort,
-      secure: (await import('../../platform/secure_store')).secureStorePort,
-      integrity: (await import('../../platform/device_integrity')).deviceIntegrityPort,
+      device: (await import('@/platform/device_info')).deviceInfoPort,
+      pkg: (await import('@/platform/package_info')).packageInfoPort,
+      secure: (await import('@/platform/secure_store')).secureStorePort,
+      integrity: (await import('@/platform/device_integrity')).deviceIntegrityPort,
     },
     memory: {
-      DeviceInfo: (await import('../../../testing/platform/memory/memory_device_info')).MemoryDeviceInfo,
-      SecureStore: (await import('../../../testing/platform/memory/memory_secure_store')).MemorySecureStore,
-      Integrity: (await import('../../../testing/platform/memory/memory_device_integrity'))
-        .MemoryDeviceIntegrity,
+      DeviceInfo: (await import('@testing/platform/memory/memory_device_info')).MemoryDeviceInfo,
+      SecureStore: (await import('@testing/platform/memory/memory_secure_store')).MemorySecureStore,
+      Integrity: (await import('@testing/platform/memory/memory_device_integrity')).MemoryDeviceIntegrity,
     },
     fingerprint: (await import('./device_fingerprint_service')).DeviceFingerprintService,
     storage: (await import('./secure_storage_service')).SecureStorageService,

@@ -1,5 +1,5 @@
-import { debugLog } from '../../platform/debug_log';
-import { SecurityException } from '../../utils/failures';
+import { debugLog } from '@/platform/debug_log';
+import { SecurityException } from '@/utils/failures';
 import { CertificatePinningService } from './certificate_pinning_service';
 import { DeviceFingerprintService } from './device_fingerprint_service';
 import { DeviceIntegrityService } from './device_integrity_service';

@@ -8,7 +8,7 @@ import type {
   BannerAd,
   BannerAdEvents,
   FullScreenCallbacks,
-} from '../../../src/platform/ads';
+} from '@/platform/ads';
 
 // In-memory advertising SDK for tests: records what the app asked for and lets
 // the test decide when and how each ad answers.

@@ -1,4 +1,4 @@
-import type { AppShell } from '../../../src/platform/app_shell';
+import type { AppShell } from '@/platform/app_shell';
 
 export class MemoryAppShell implements AppShell {
   private handlers: (() => void)[] = [];

@@ -1,4 +1,4 @@
-import type { AppUpdateInfo, AppUpdater } from '../../../src/platform/app_update';
+import type { AppUpdateInfo, AppUpdater } from '@/platform/app_update';
 
 // Test double of the store's update service: answers what the test sets and
 // lets the test finish an update when it wants to.

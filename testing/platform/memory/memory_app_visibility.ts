@@ -1,4 +1,4 @@
-import type { AppVisibility, VisibilityEvent } from '../../../src/platform/app_visibility';
+import type { AppVisibility, VisibilityEvent } from '@/platform/app_visibility';
 
 /** Visible until a test says otherwise; tests steer it with hide(), show() and goOnline(). */
 export class MemoryAppVisibility implements AppVisibility {

@@ -1,8 +1,4 @@
-import {
-  checkAssetKey,
-  type AssetBundle,
-  type AssetProgressListener,
-} from '../../../src/platform/asset_bundle';
+import { checkAssetKey, type AssetBundle, type AssetProgressListener } from '@/platform/asset_bundle';
 
 export class MemoryAssetBundle implements AssetBundle {
   readonly loads: string[] = [];

@@ -1,4 +1,4 @@
-import type { Clipboard } from '../../../src/platform/clipboard';
+import type { Clipboard } from '@/platform/clipboard';
 
 // Clipboard for tests: `text` is what is on it now, `writes` every text put there.
 export class MemoryClipboard implements Clipboard {

@@ -1,4 +1,4 @@
-import { emptyDeviceDetails, type DeviceDetails, type DeviceInfo } from '../../../src/platform/device_info';
+import { emptyDeviceDetails, type DeviceDetails, type DeviceInfo } from '@/platform/device_info';
 import { MemoryDetails } from './memory_details';
 
 /** An Android phone with every build property set. */

@@ -1,4 +1,4 @@
-import type { DeviceIntegrity } from '../../../src/platform/device_integrity';
+import type { DeviceIntegrity } from '@/platform/device_integrity';
 
 export class MemoryDeviceIntegrity implements DeviceIntegrity {
   findings: string[] = [];

@@ -11,7 +11,7 @@ import {
   type DocumentStore,
   type StoreValue,
   type WriteData,
-} from '../../../src/platform/document_store';
+} from '@/platform/document_store';
 
 interface Stored {
   seq: number;

@@ -6,7 +6,7 @@ import type {
   FederatedSignIn,
   PickedAccount,
   SignInAccount,
-} from '../../../src/platform/federated_sign_in';
+} from '@/platform/federated_sign_in';
 
 export class MemoryFederatedSignIn implements FederatedSignIn {
   private user: SignInAccount | null = null;

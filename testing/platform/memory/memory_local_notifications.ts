@@ -3,7 +3,7 @@ import type {
   LocalNotifications,
   LocalNotificationSettings,
   NotificationChannel,
-} from '../../../src/platform/local_notifications';
+} from '@/platform/local_notifications';
 
 // In-memory notification facility for tests: keeps what a phone would show.
 export class MemoryLocalNotifications implements LocalNotifications {

@@ -1,4 +1,4 @@
-import type { NetworkStatus } from '../../../src/platform/network_status';
+import type { NetworkStatus } from '@/platform/network_status';
 
 /** Online until a test says otherwise with setOnline(). */
 export class MemoryNetworkStatus implements NetworkStatus {

@@ -1,4 +1,4 @@
-import type { PackageDetails, PackageInfo } from '../../../src/platform/package_info';
+import type { PackageDetails, PackageInfo } from '@/platform/package_info';
 import { MemoryDetails } from './memory_details';
 
 const APP_PACKAGE: PackageDetails = {

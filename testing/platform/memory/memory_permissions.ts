@@ -1,4 +1,4 @@
-import type { PermissionStatus, Permissions } from '../../../src/platform/permissions';
+import type { PermissionStatus, Permissions } from '@/platform/permissions';
 
 export class MemoryPermissions implements Permissions {
   notificationStatus: PermissionStatus | null = 'granted';

@@ -1,4 +1,4 @@
-import { TextPreferences } from '../../../src/platform/preferences';
+import { TextPreferences } from '@/platform/preferences';
 
 // In-memory preferences for tests; `values` shows what is stored, as text.
 export class MemoryPreferences extends TextPreferences {

@@ -1,11 +1,11 @@
-import type { NotificationChannel } from '../../../src/platform/local_notifications';
+import type { NotificationChannel } from '@/platform/local_notifications';
 import type {
   PushPermission,
   PushPlatform,
   PushRequest,
   PushResponse,
   WebPushSubscriptionData,
-} from '../../../src/platform/push';
+} from '@/platform/push';
 
 // Push for tests: a permission the test sets, a subscription the test gives,
 // the topics and channels followed, and every request handed to `respond`

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore, SecureStore } from '../../../src/platform/secure_store';
+import type { SecureKeyValueStore, SecureStore } from '@/platform/secure_store';
 
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();

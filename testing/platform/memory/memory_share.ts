@@ -1,4 +1,4 @@
-import type { Share, ShareOutcome, ShareRequest } from '../../../src/platform/share';
+import type { Share, ShareOutcome, ShareRequest } from '@/platform/share';
 
 // Share sheet for tests: every request is kept, and `outcome` is what the user "did".
 export class MemoryShare implements Share {

@@ -1,7 +1,7 @@
 // Database files kept in a map, opened with the real engine: tests see real
 // SQLite behaviour and can count how often a file was written.
-import { SqlJsDatabase } from '../../../src/platform/sql_js_database';
-import type { SqlitePlatform, SqliteDatabase } from '../../../src/platform/sqlite';
+import { SqlJsDatabase } from '@/platform/sql_js_database';
+import type { SqlitePlatform, SqliteDatabase } from '@/platform/sqlite';
 
 export class MemorySqlite implements SqlitePlatform {
   readonly files = new Map<string, Uint8Array>();

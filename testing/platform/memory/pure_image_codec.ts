@@ -2,7 +2,7 @@
 // their first bytes, decodes them to RGBA and writes PNG.
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import type { DecodedImage, ImageCodec } from '../../../src/platform/image_codec';
+import type { DecodedImage, ImageCodec } from '@/platform/image_codec';
 
 interface RgbaImage extends DecodedImage {
   readonly rgba: Uint8Array;

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../../../platform/sqlite';
+import type { SqlRow, SqlValue } from '@/platform/sqlite';
 
 function text(value: SqlValue | undefined): string | null {
   if (value === null || value === undefined) return null;

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetBundle } from '../../../../testing/platform/memory/memory_asset_bundle';
-import { MemorySqlite } from '../../../../testing/platform/memory/memory_sqlite';
+import { MemoryAssetBundle } from '@testing/platform/memory/memory_asset_bundle';
+import { MemorySqlite } from '@testing/platform/memory/memory_sqlite';
 
 const SHIPPED = new Uint8Array(
   readFileSync(new URL('../../../../assets/database/dream_dictionary.db', import.meta.url)),
@@ -48,8 +48,8 @@ async function fixtureDatabase(rows: Row[] = FIXTURE): Promise<Uint8Array> {
 // empty) over the given platform storage and asset.
 async function launch(storage: MemorySqlite, assets: MemoryAssetBundle) {
   vi.resetModules();
-  const sqlite = await import('../../../platform/sqlite');
-  const bundle = await import('../../../platform/asset_bundle');
+  const sqlite = await import('@/platform/sqlite');
+  const bundle = await import('@/platform/asset_bundle');
   sqlite.sqlitePort.set(storage);
   bundle.assetBundlePort.set(assets);
   const { DreamDatabaseHelper } = await import('./dream_database_helper');

@@ -1,7 +1,7 @@
 // The dream dictionary database: copied from the app's asset to the database
 // directory on first use, then opened there and kept open for the process.
-import { assetBundlePort, type AssetProgressListener } from '../../../platform/asset_bundle';
-import { joinPath, parentDirectory, sqlitePort, type SqliteDatabase } from '../../../platform/sqlite';
+import { assetBundlePort, type AssetProgressListener } from '@/platform/asset_bundle';
+import { joinPath, parentDirectory, sqlitePort, type SqliteDatabase } from '@/platform/sqlite';
 import { DreamOneThousand } from '../models/dream_entry';
 import { querySearchMask } from './dream_search_mask';
 

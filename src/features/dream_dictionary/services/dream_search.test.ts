@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { assetBundlePort } from '../../../platform/asset_bundle';
-import { MemoryAssetBundle } from '../../../../testing/platform/memory/memory_asset_bundle';
-import { MemorySqlite } from '../../../../testing/platform/memory/memory_sqlite';
-import { sqlitePort } from '../../../platform/sqlite';
+import { assetBundlePort } from '@/platform/asset_bundle';
+import { MemoryAssetBundle } from '@testing/platform/memory/memory_asset_bundle';
+import { MemorySqlite } from '@testing/platform/memory/memory_sqlite';
+import { sqlitePort } from '@/platform/sqlite';
 import { DreamOneThousand } from '../models/dream_entry';
 import { DreamDatabaseHelper } from './dream_database_helper';
 import { searchDreams } from './dream_search';

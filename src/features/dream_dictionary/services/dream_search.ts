@@ -3,7 +3,7 @@
 // Unicode form. Zawgyi has several spellings of one word and the stored
 // Zawgyi column holds only one of them, so the Unicode form finds the entries
 // the typed spelling misses.
-import { zawgyiToUnicode } from '../../../utils/zawgyi';
+import { zawgyiToUnicode } from '@/utils/zawgyi';
 import type { DreamOneThousand } from '../models/dream_entry';
 import { SEARCH_LIMIT, type DreamDatabaseHelper } from './dream_database_helper';
 

@@ -1,3 +1,3 @@
-import { describeTradingDay } from '../../../../testing/trading_day';
+import { describeTradingDay } from '@testing/trading_day';
 
 describeTradingDay('Asia/Yangon');

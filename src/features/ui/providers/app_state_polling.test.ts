@@ -1,18 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from './app_state_provider';
-import {
-  installScriptedMarket,
-  tradingDayScript,
-  type MarketScript,
-} from '../../../../testing/scripted_market';
-import {
-  at,
-  LIVE,
-  LOCK_TITLE,
-  POLL_INSIDE,
-  RESULT_TITLE,
-  storeHarness,
-} from '../../../../testing/store_harness';
+import { installScriptedMarket, tradingDayScript, type MarketScript } from '@testing/scripted_market';
+import { at, LIVE, LOCK_TITLE, POLL_INSIDE, RESULT_TITLE, storeHarness } from '@testing/store_harness';
 
 // Notification windows and polling edge cases under fake timers, against a
 // scripted prediction service. The whole trading day runs in the *.sim.test.ts files.

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResultModel, ResultsResponse, SessionResponse } from '../../../models/api_models';
-import { resetDebugLogSink, setDebugLogSink } from '../../../platform/debug_log';
+import { ResultModel, ResultsResponse, SessionResponse } from '@/models/api_models';
+import { resetDebugLogSink, setDebugLogSink } from '@/platform/debug_log';
 import { AppStateProvider } from './app_state_provider';
 import {
   installScriptedMarket,
@@ -9,7 +9,7 @@ import {
   type MarketScript,
   type ScriptedHistoryRow,
   type ScriptedMarket,
-} from '../../../../testing/scripted_market';
+} from '@testing/scripted_market';
 
 let market: ScriptedMarket;
 let log: string[];

@@ -19,24 +19,24 @@ import {
   type PredictionResponse,
   type ResultsResponse,
   type SessionResponse,
-} from '../../../models/api_models';
-import { debugLog } from '../../../platform/debug_log';
-import { ChatNotificationService } from '../../../services/chat_notification_service';
-import { ApiService } from '../../../services/api_service';
-import { requestEngine } from '../../../services/request_engine';
-import { failureText } from '../../../utils/failures';
-import { MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
-import { isLiveTickMinute, pollSeconds, TradingMarks, TradingWindows } from '../../../utils/trading_day';
-import { FirstContent } from '../../../utils/first_content';
-import { Observable } from '../../../utils/observable';
-import { sameValue } from '../../../utils/same_value';
-import { isoDateText, orderingMs, parseIsoDateTime } from '../../../utils/date_text';
+} from '@/models/api_models';
+import { debugLog } from '@/platform/debug_log';
+import { ChatNotificationService } from '@/services/chat_notification_service';
+import { ApiService } from '@/services/api_service';
+import { requestEngine } from '@/services/request_engine';
+import { failureText } from '@/utils/failures';
+import { MyanmarTimeUtils, SessionPhase } from '@/utils/myanmar_time_utils';
+import { isLiveTickMinute, pollSeconds, TradingMarks, TradingWindows } from '@/utils/trading_day';
+import { FirstContent } from '@/utils/first_content';
+import { Observable } from '@/utils/observable';
+import { sameValue } from '@/utils/same_value';
+import { isoDateText, orderingMs, parseIsoDateTime } from '@/utils/date_text';
 import { loadLockedPredictions } from './locked_predictions';
 import { halfDayState, phaseIs } from './session_phase';
 import { refreshPredictionHistoryCache } from './prediction_history_cache';
 import { latestOfficial } from './store_official_results';
 import { announceLock, announceOfficialResults } from './store_notifications';
-import { DATA_SCHEDULES } from '../../../data/schedules';
+import { DATA_SCHEDULES } from '@/data/schedules';
 
 export type StoreListener = () => void;
 type PeriodicTimer = ReturnType<typeof setInterval>;

@@ -2,10 +2,10 @@
 // lock before it, chosen from the two prediction histories, with the
 // service's locked-prediction endpoint as the fallback for a lock the
 // histories do not hold.
-import type { LockedPredictionsResponse } from '../../../models/api_models';
-import { debugLog } from '../../../platform/debug_log';
-import { ApiService } from '../../../services/api_service';
-import { failureText } from '../../../utils/failures';
+import type { LockedPredictionsResponse } from '@/models/api_models';
+import { debugLog } from '@/platform/debug_log';
+import { ApiService } from '@/services/api_service';
+import { failureText } from '@/utils/failures';
 import { _isLockOfDay, selectLockedRows } from './locked_row_selection';
 
 export interface LockedPredictions {

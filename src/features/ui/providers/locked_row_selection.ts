@@ -2,8 +2,8 @@
 // the row dated today, the evening row of yesterday and the latest earlier row,
 // each as a locked-predictions record. Pure functions over the service's rows,
 // so the store only decides which day is today.
-import { LockedPredictionsResponse, isJsonMap, type JsonMap } from '../../../models/api_models';
-import { orderingMs, parseIsoDateTime } from '../../../utils/date_text';
+import { LockedPredictionsResponse, isJsonMap, type JsonMap } from '@/models/api_models';
+import { orderingMs, parseIsoDateTime } from '@/utils/date_text';
 
 function isNonEmptyList(value: unknown): value is unknown[] {
   return Array.isArray(value) && value.length > 0;

@@ -1,14 +1,14 @@
 // The store's prediction-history cache: the last 30 days of locked
 // predictions of each session that are worth showing, and the official
 // numbers by date, reloaded at most every five minutes.
-import { isJsonMap, type JsonMap } from '../../../models/api_models';
-import { debugLog } from '../../../platform/debug_log';
-import { ApiService } from '../../../services/api_service';
-import { failureText } from '../../../utils/failures';
-import { MarketClosedReason } from '../../../utils/myanmar_time_utils';
-import { pad2 } from '../../../utils/date_text';
-import { isEveningSlot, isMorningSlot } from '../../../utils/trading_day';
-import { DATA_SCHEDULES } from '../../../data/schedules';
+import { isJsonMap, type JsonMap } from '@/models/api_models';
+import { debugLog } from '@/platform/debug_log';
+import { ApiService } from '@/services/api_service';
+import { failureText } from '@/utils/failures';
+import { MarketClosedReason } from '@/utils/myanmar_time_utils';
+import { pad2 } from '@/utils/date_text';
+import { isEveningSlot, isMorningSlot } from '@/utils/trading_day';
+import { DATA_SCHEDULES } from '@/data/schedules';
 
 const AI_HISTORY_CACHE_MINUTES = DATA_SCHEDULES.storeAiHistoryCache.periodMs / 60_000;
 /** The prediction-history cache never reaches back before this day (local midnight). */

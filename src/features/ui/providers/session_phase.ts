@@ -2,7 +2,7 @@
 // record once one has loaded (its phase is one value, so at most one answer
 // is true, and none for a phase the app does not know), from the Myanmar
 // clock until then.
-import { MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
+import { MyanmarTimeUtils, SessionPhase } from '@/utils/myanmar_time_utils';
 
 export interface HalfDayState {
   readonly morningIsActive: boolean;

@@ -1,12 +1,12 @@
 // The official-result and lock notifications the store raises: each at most
 // once per session of a Myanmar day, and only inside its window of the
 // trading day. Raised through the results notification service, not waited for.
-import type { LockedPredictionsResponse, ResultsResponse } from '../../../models/api_models';
-import { debugLog } from '../../../platform/debug_log';
-import { failureText } from '../../../utils/failures';
-import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
-import { NotificationService } from '../../../utils/notification_service';
-import { TradingWindows } from '../../../utils/trading_day';
+import type { LockedPredictionsResponse, ResultsResponse } from '@/models/api_models';
+import { debugLog } from '@/platform/debug_log';
+import { failureText } from '@/utils/failures';
+import { MyanmarTimeUtils } from '@/utils/myanmar_time_utils';
+import { NotificationService } from '@/utils/notification_service';
+import { TradingWindows } from '@/utils/trading_day';
 import { todaysOfficialNumbers } from './store_official_results';
 
 export const RESULT_NOTIFICATION_TITLE = '2D ဂဏန်းထွက်ပါပြီ';

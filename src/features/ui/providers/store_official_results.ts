@@ -1,8 +1,8 @@
 // The official results of the store's results record: the latest one, and
 // today's numbers of each session, by the slots their session times name.
-import type { ResultsResponse } from '../../../models/api_models';
-import { orderingMs, pad2, parseIsoDateTime } from '../../../utils/date_text';
-import { isEveningSlot, isMorningSlot } from '../../../utils/trading_day';
+import type { ResultsResponse } from '@/models/api_models';
+import { orderingMs, pad2, parseIsoDateTime } from '@/utils/date_text';
+import { isEveningSlot, isMorningSlot } from '@/utils/trading_day';
 
 /** "HH:mm" gets ":00"; the result's date, "T" and time as a wall-clock date-time (UTC fields). */
 function officialResultDateTime(date: string, sessionTime: string): Date | null {

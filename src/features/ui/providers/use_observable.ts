@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Observable } from '../../../utils/observable';
-import { shallowEqual } from '../../../utils/same_value';
+import type { Observable } from '@/utils/observable';
+import { shallowEqual } from '@/utils/same_value';
 
 const whole = <S, T>(snapshot: S) => snapshot as unknown as T;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetDebugLogSink, setDebugLogSink } from '../../../platform/debug_log';
+import { resetDebugLogSink, setDebugLogSink } from '@/platform/debug_log';
 import {
   AIHistoryScreenState,
   AI_HISTORY_ERROR,

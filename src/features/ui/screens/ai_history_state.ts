@@ -1,8 +1,8 @@
 // State of AIHistoryScreen, without React: the load, the grouping by day, the
 // verdict of a session and the 12-hour time text.
-import type { AIHistoryItem } from '../../../models/api_models';
-import { debugLog } from '../../../platform/debug_log';
-import { BURMESE_WEEKDAY_NAMES } from '../../../utils/date_text';
+import type { AIHistoryItem } from '@/models/api_models';
+import { debugLog } from '@/platform/debug_log';
+import { BURMESE_WEEKDAY_NAMES } from '@/utils/date_text';
 import { ScreenState } from './screen_state';
 
 /** What the screen reads of one AI history record: its fields, without the record's behaviour. */

@@ -9,7 +9,7 @@ import {
   type AIHistoryDeps,
   type AIHistoryRow,
 } from './ai_history_state';
-import { EmojiText } from '../../../design_system/emoji/emoji_text';
+import { EmojiText } from '@/design_system/emoji/emoji_text';
 import { CalendarIcon, HistoryIcon, RefreshIcon } from '../widgets/icons';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 

@@ -1,6 +1,6 @@
 // The state of BlockedUsersScreen: the blocked list kept current, and the unblock action with its banner.
-import { BlockService, type BlockedUser } from '../../../services/block_service';
-import { Observable } from '../../../utils/observable';
+import { BlockService, type BlockedUser } from '@/services/block_service';
+import { Observable } from '@/utils/observable';
 import { BannerHost } from './global_chat_state';
 
 export class BlockedUsersScreenState extends Observable {

@@ -1,7 +1,7 @@
 // The view of BlockedUsersScreen: the four bodies, the user cards with their confirm dialog, and the banner.
 import { useState } from 'react';
-import type { BlockedUser } from '../../../services/block_service';
-import { ModalDialog } from '../../../design_system';
+import type { BlockedUser } from '@/services/block_service';
+import { ModalDialog } from '@/design_system';
 import type { BlockedUsersScreenState } from './blocked_users_state';
 import { blockDateLabel } from '../widgets/chat_time';
 import { textButton } from '../widgets/chat_message_widget';

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
-import { setDebugLogSink } from '../../../platform/debug_log';
+import { setDebugLogSink } from '@/platform/debug_log';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { assetBundlePort } from '../../../platform/asset_bundle';
-import type { MemoryAssetBundle } from '../../../../testing/platform/memory/memory_asset_bundle';
-import { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
-import { DreamDatabaseHelper } from '../../dream_dictionary/services/dream_database_helper';
+import { assetBundlePort } from '@/platform/asset_bundle';
+import type { MemoryAssetBundle } from '@testing/platform/memory/memory_asset_bundle';
+import { DreamOneThousand } from '@/features/dream_dictionary/models/dream_entry';
+import { DreamDatabaseHelper } from '@/features/dream_dictionary/services/dream_database_helper';
 import { DreamDictionaryScreenState } from './dream_dictionary_state';
 import { DREAM_CLOSE } from './dream_entry_dialog';
 import {

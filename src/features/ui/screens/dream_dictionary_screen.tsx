@@ -1,6 +1,6 @@
 // DreamDictionaryScreen: the dream dictionary, searched by word or number.
 import { useEffect, useState } from 'react';
-import { goBack } from '../../../platform/web/navigation';
+import { goBack } from '@/platform/web/navigation';
 import { DreamDictionaryScreenState } from './dream_dictionary_state';
 import { DreamDictionaryView } from './dream_dictionary_view';
 import { useObservable } from '../providers/use_observable';

@@ -3,8 +3,8 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetDebugLogSink, setDebugLogSink } from '../../../platform/debug_log';
-import { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
+import { resetDebugLogSink, setDebugLogSink } from '@/platform/debug_log';
+import { DreamOneThousand } from '@/features/dream_dictionary/models/dream_entry';
 import { DreamDictionaryScreenState, _decodeBase64Image } from './dream_dictionary_state';
 
 let lines: string[];

@@ -1,11 +1,11 @@
 // The dream dictionary screen without React: what it shows, how a change of
 // the search text turns into a query, and how a picture text becomes PNG bytes.
-import { debugLog } from '../../../platform/debug_log';
-import { imageCodecPort } from '../../../platform/image_codec';
-import { DreamDatabaseHelper } from '../../dream_dictionary/services/dream_database_helper';
-import { searchDreams } from '../../dream_dictionary/services/dream_search';
-import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
-import { Observable } from '../../../utils/observable';
+import { debugLog } from '@/platform/debug_log';
+import { imageCodecPort } from '@/platform/image_codec';
+import { DreamDatabaseHelper } from '@/features/dream_dictionary/services/dream_database_helper';
+import { searchDreams } from '@/features/dream_dictionary/services/dream_search';
+import type { DreamOneThousand } from '@/features/dream_dictionary/models/dream_entry';
+import { Observable } from '@/utils/observable';
 
 type DreamSource = Pick<
   DreamDatabaseHelper,

@@ -2,8 +2,8 @@
 // Behaviour lives in DreamDictionaryScreenState; this module only draws it.
 import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { GoldBorderEffect, LiquidGlassTheme } from '../../../design_system';
-import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
+import { GoldBorderEffect, LiquidGlassTheme } from '@/design_system';
+import type { DreamOneThousand } from '@/features/dream_dictionary/models/dream_entry';
 import type { DreamDictionaryScreenState, DreamDownload } from './dream_dictionary_state';
 import { DreamEntryDialog } from './dream_entry_dialog';
 import { DreamPicture } from './dream_picture';

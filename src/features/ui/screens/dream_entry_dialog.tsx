@@ -2,8 +2,8 @@
 // its English meaning, the dialog adds the Burmese topic and meaning, the
 // other names of the topic and the whole English meaning.
 import { useId } from 'react';
-import { ModalDialog } from '../../../design_system';
-import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
+import { ModalDialog } from '@/design_system';
+import type { DreamOneThousand } from '@/features/dream_dictionary/models/dream_entry';
 import { DreamPicture } from './dream_picture';
 import './dream_entry_dialog.css';
 

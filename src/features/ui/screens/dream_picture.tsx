@@ -2,7 +2,7 @@
 // shown: the picture itself, a plain image tile when there is none, a broken
 // image tile when it fails while being drawn.
 import { useEffect, useState } from 'react';
-import type { DreamOneThousand } from '../../dream_dictionary/models/dream_entry';
+import type { DreamOneThousand } from '@/features/dream_dictionary/models/dream_entry';
 import { _decodeBase64Image } from './dream_dictionary_state';
 import { BrokenImageIcon, ImageIcon } from '../widgets/icons';
 

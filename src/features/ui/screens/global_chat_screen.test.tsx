@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { GlobalChatScreen } from './global_chat_screen';
 import { WARNING } from './global_chat_view';
-import { ANN, BOB, installChatFixtures } from '../../../../testing/chat_fixtures';
-import { SERVER_TIMESTAMP, StoreTimestamp } from '../../../platform/document_store';
-import { LiveDataResponse } from '../../../models/api_models';
+import { ANN, BOB, installChatFixtures } from '@testing/chat_fixtures';
+import { SERVER_TIMESTAMP, StoreTimestamp } from '@/platform/document_store';
+import { LiveDataResponse } from '@/models/api_models';
 import { chatTimeLabel } from '../widgets/chat_time';
-import { handleBackButton } from '../../../app/back_button';
+import { handleBackButton } from '@/app/back_button';
 
 let fx: ReturnType<typeof installChatFixtures>;
 

@@ -1,8 +1,8 @@
 // The public chat room, with the blocked users as a sub-page over it.
 import { useEffect, useRef, useState } from 'react';
-import { ApiService } from '../../../services/api_service';
-import { goBack } from '../../../platform/web/navigation';
-import { useDismissOnBack } from '../../../design_system';
+import { ApiService } from '@/services/api_service';
+import { goBack } from '@/platform/web/navigation';
+import { useDismissOnBack } from '@/design_system';
 import { BlockedUsersScreen } from './blocked_users_screen';
 import { GlobalChatScreenState, type LiveDataFetcher } from './global_chat_state';
 import { GlobalChatView } from './global_chat_view';

@@ -1,16 +1,16 @@
 // Behaviour of the chat screen and its live strip, without React: loads,
 // timers, banners and "still shown" checks. The components render from these.
-import { debugLog } from '../../../platform/debug_log';
-import type { DocumentSnapshot, Unsubscribe } from '../../../platform/document_store';
-import { ChatMessage } from '../../../models/chat_message';
-import { FirebaseService } from '../../../services/firebase_service';
-import { BlockService } from '../../../services/block_service';
-import { ChatNotificationService } from '../../../services/chat_notification_service';
-import type { LiveDataResponse } from '../../../models/api_models';
-import { Observable } from '../../../utils/observable';
-import { QueryCache, type Query, type QueryObserver } from '../../../data/query_cache';
-import { queryOf, RESOURCES } from '../../../services/resources';
-import { DATA_SCHEDULES } from '../../../data/schedules';
+import { debugLog } from '@/platform/debug_log';
+import type { DocumentSnapshot, Unsubscribe } from '@/platform/document_store';
+import { ChatMessage } from '@/models/chat_message';
+import { FirebaseService } from '@/services/firebase_service';
+import { BlockService } from '@/services/block_service';
+import { ChatNotificationService } from '@/services/chat_notification_service';
+import type { LiveDataResponse } from '@/models/api_models';
+import { Observable } from '@/utils/observable';
+import { QueryCache, type Query, type QueryObserver } from '@/data/query_cache';
+import { queryOf, RESOURCES } from '@/services/resources';
+import { DATA_SCHEDULES } from '@/data/schedules';
 
 export type BannerColor = 'green' | 'red' | 'orange' | 'blue' | 'neutral';
 export interface Banner {

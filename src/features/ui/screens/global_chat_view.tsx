@@ -1,7 +1,7 @@
 // The view of GlobalChatScreen: live strip, warning, account panel, the 50 newest
 // messages (newest at the bottom) and the compose row.
 import { useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
-import { FirebaseService } from '../../../services/firebase_service';
+import { FirebaseService } from '@/services/firebase_service';
 import { ChatMessageWidget, ChatScreenContext } from '../widgets/chat_message_widget';
 import { ChatInputWidget } from '../widgets/chat_input_widget';
 import { appBarStyle, iconButton } from './blocked_users_view';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CalendarHistoryEntry, type ResultStream } from '../../../services/calendar_history_service';
+import { CalendarHistoryEntry, type ResultStream } from '@/services/calendar_history_service';
 import { HistoryScreenState, displayRows, entryDateText, parseWallClock } from './history_state';
 
 const entry = (date: string, sessionTime: string, twod = '00', setIndex = 0, marketValue = 0) =>

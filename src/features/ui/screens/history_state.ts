@@ -4,8 +4,8 @@ import type {
   CalendarHistoryEntry,
   ResultStream,
   StreamSubscription,
-} from '../../../services/calendar_history_service';
-import { MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
+} from '@/services/calendar_history_service';
+import { MyanmarTimeUtils } from '@/utils/myanmar_time_utils';
 import { ScreenState } from './screen_state';
 
 export interface HistoryDeps {

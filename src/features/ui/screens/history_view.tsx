@@ -1,7 +1,7 @@
 // The view of HistoryScreen: the four bodies under pull-to-refresh, with a
 // virtualised list of result cards.
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import type { CalendarHistoryEntry } from '../../../services/calendar_history_service';
+import type { CalendarHistoryEntry } from '@/services/calendar_history_service';
 import { ErrorView, ListCard, Spinner, VirtualRows, useScreenState } from './results_widgets';
 import {
   HistoryScreenState,
@@ -12,8 +12,8 @@ import {
 } from './history_state';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { warmUpTextStyles } from './text_style_warm_up';
-import { BURMESE_WEEKDAY_NAMES } from '../../../utils/date_text';
-import { isMorningSlot } from '../../../utils/trading_day';
+import { BURMESE_WEEKDAY_NAMES } from '@/utils/date_text';
+import { isMorningSlot } from '@/utils/trading_day';
 
 /** A card with its gap at the default text size (the date on one line): the estimate until cards are measured. */
 export const HISTORY_ROW_HEIGHT = 112;

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ResultModel, ResultsResponse } from '../../../models/api_models';
-import { MemoryPreferences } from '../../../../testing/platform/memory/memory_preferences';
-import { MemoryPush } from '../../../../testing/platform/memory/memory_push';
-import { preferencesPort } from '../../../platform/preferences';
-import { pushPort } from '../../../platform/push';
-import { PushSettings } from '../../../services/push/push_settings';
+import { ResultModel, ResultsResponse } from '@/models/api_models';
+import { MemoryPreferences } from '@testing/platform/memory/memory_preferences';
+import { MemoryPush } from '@testing/platform/memory/memory_push';
+import { preferencesPort } from '@/platform/preferences';
+import { pushPort } from '@/platform/push';
+import { PushSettings } from '@/services/push/push_settings';
 import { AppStateScope } from '../providers/app_state_context';
 import { AppStateProvider } from '../providers/app_state_provider';
 import { HomeMoreSection } from './home_more_section';

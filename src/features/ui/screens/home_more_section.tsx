@@ -2,8 +2,8 @@
 // the live number has been painted, so its code is not part of what the home
 // screen needs first; the share code loads only when a share is asked for.
 import { useEffect } from 'react';
-import { navigate } from '../../../platform/web/navigation';
-import { PushSettings } from '../../../services/push/push_settings';
+import { navigate } from '@/platform/web/navigation';
+import { PushSettings } from '@/services/push/push_settings';
 import { useAppStore } from '../providers/app_state_context';
 import type { AppStateProvider } from '../providers/app_state_provider';
 import { HomeMoreCard, type HomeMoreEntry } from '../widgets/home_more_card';
@@ -14,7 +14,7 @@ import { useObservable } from '../providers/use_observable';
 const MESSAGE_MS = 3000;
 
 async function shareToday(store: AppStateProvider, showMessage: (text: string, ms: number) => void) {
-  const { shareTodayResults, SHARE_MESSAGES } = await import('../../share/share_actions');
+  const { shareTodayResults, SHARE_MESSAGES } = await import('@/features/share/share_actions');
   const message = SHARE_MESSAGES[await shareTodayResults(store.results?.results ?? [])];
   if (message) showMessage(message, MESSAGE_MS);
 }

@@ -1,8 +1,8 @@
 // HomeScreen: the first screen, its cards held back on a cold start until the live number is painted.
 import { startTransition, useEffect, useState } from 'react';
-import { navigate } from '../../../platform/web/navigation';
-import { InAppUpdateService } from '../../../services/in_app_update_service';
-import { FirstContent } from '../../../utils/first_content';
+import { navigate } from '@/platform/web/navigation';
+import { InAppUpdateService } from '@/services/in_app_update_service';
+import { FirstContent } from '@/utils/first_content';
 import { useAppStateSelector, useAppStore } from '../providers/app_state_context';
 import { BookIcon, ChatIcon, HistoryIcon, PsychologyIcon, TicketIcon } from '../widgets/icons';
 import type { LGNavItem } from '../widgets/liquid_glass_nav_bar';

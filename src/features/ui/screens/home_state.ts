@@ -1,8 +1,8 @@
-import { AdSizes, type BannerAd } from '../../../platform/ads';
-import type { UpdateCheckContext } from '../../../services/in_app_update_service';
-import { CertificatePinningService } from '../../../services/security/certificate_pinning_service';
-import { AdMobService } from '../../../utils/admob_service';
-import { FirstContent } from '../../../utils/first_content';
+import { AdSizes, type BannerAd } from '@/platform/ads';
+import type { UpdateCheckContext } from '@/services/in_app_update_service';
+import { CertificatePinningService } from '@/services/security/certificate_pinning_service';
+import { AdMobService } from '@/utils/admob_service';
+import { FirstContent } from '@/utils/first_content';
 import { ViewState } from '../widgets/view_state';
 
 /**

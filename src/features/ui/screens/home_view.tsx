@@ -1,6 +1,6 @@
 // The view of HomeScreen: notice, live number, the two prediction cards, the figures, two ads and the bar.
 import { lazy, Suspense } from 'react';
-import { adsPort, type BannerAd } from '../../../platform/ads';
+import { adsPort, type BannerAd } from '@/platform/ads';
 import { AdminNotificationBanner } from '../widgets/admin_notification_banner';
 import { AppBarWidget } from '../widgets/app_bar_widget';
 import { LiquidGlassNavBar, type LGNavItem } from '../widgets/liquid_glass_nav_bar';

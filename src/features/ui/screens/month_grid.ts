@@ -1,7 +1,7 @@
 // Month calendar helpers shared by the 2D calendar and the 3D month picker.
 // A month is (year, monthIndex) with monthIndex 0-11; every computation runs on
 // UTC getters of a constructed date so the phone's zone never shifts a day.
-import { isoDateText } from '../../../utils/date_text';
+import { isoDateText } from '@/utils/date_text';
 
 export interface YearMonth {
   year: number;

@@ -1,7 +1,7 @@
 // NotificationsScreen: the push settings, loaded when the screen opens.
 import { useEffect } from 'react';
-import { goBack } from '../../../platform/web/navigation';
-import { PushSettings } from '../../../services/push/push_settings';
+import { goBack } from '@/platform/web/navigation';
+import { PushSettings } from '@/services/push/push_settings';
 import { useObservable } from '../providers/use_observable';
 import { NotificationsView } from './notifications_view';
 

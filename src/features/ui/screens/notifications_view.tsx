@@ -1,6 +1,6 @@
 // The view of NotificationsScreen: each push kind's switch, and the switch for push altogether.
-import { PUSH_KINDS } from '../../../services/push/push_messages';
-import type { PushSettings, PushSettingsState } from '../../../services/push/push_settings';
+import { PUSH_KINDS } from '@/services/push/push_messages';
+import type { PushSettings, PushSettingsState } from '@/services/push/push_settings';
 import { BackAppBar } from '../widgets/back_app_bar';
 import {
   KIND_LABELS,

@@ -3,9 +3,9 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { render, screen, fireEvent, cleanup, act } from '@testing-library/react';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
 import { _buildTextWithLinks } from './privacy_policy_view';
-import { AppConfig } from '../../../config/app_config';
-import { clipboardPort } from '../../../platform/clipboard';
-import type { MemoryClipboard } from '../../../../testing/platform/memory/memory_clipboard';
+import { AppConfig } from '@/config/app_config';
+import { clipboardPort } from '@/platform/clipboard';
+import type { MemoryClipboard } from '@testing/platform/memory/memory_clipboard';
 
 afterEach(cleanup);
 

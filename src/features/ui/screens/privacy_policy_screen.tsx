@@ -1,6 +1,6 @@
 // PrivacyPolicyScreen: the policy text; a tapped address is copied and confirmed by a banner.
 import { useEffect, useState } from 'react';
-import { goBack } from '../../../platform/web/navigation';
+import { goBack } from '@/platform/web/navigation';
 import { useObservable } from '../providers/use_observable';
 import { PrivacyPolicyScreenState } from './privacy_policy_state';
 import { PrivacyPolicyView } from './privacy_policy_view';

@@ -1,6 +1,6 @@
 // The state of PrivacyPolicyScreen: what an address tap does, and the banner it shows.
-import { clipboardPort } from '../../../platform/clipboard';
-import { Observable } from '../../../utils/observable';
+import { clipboardPort } from '@/platform/clipboard';
+import { Observable } from '@/utils/observable';
 
 // What a tap on an address needs: the clipboard write and the screen's banner.
 export interface LinkContext {

@@ -1,6 +1,6 @@
 // The view of PrivacyPolicyScreen: the policy text, its tappable addresses and the copy banner.
 import type { ReactNode } from 'react';
-import { AppConfig } from '../../../config/app_config';
+import { AppConfig } from '@/config/app_config';
 import './privacy_policy_screen.css';
 import type { LinkContext } from './privacy_policy_state';
 import { BackAppBar } from '../widgets/back_app_bar';

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { describeInTimeZones } from '../../../../testing/time_zones';
-import { CalendarHistoryEntry } from '../../../services/calendar_history_service';
+import { describeInTimeZones } from '@testing/time_zones';
+import { CalendarHistoryEntry } from '@/services/calendar_history_service';
 import { entryDateText } from './history_state';
 import { weekdayNameOf } from './ai_history_state';
 import { monthGridCells } from './month_grid';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { CalendarHistoryEntry, type ResultStream } from '../../../services/calendar_history_service';
+import { CalendarHistoryEntry, type ResultStream } from '@/services/calendar_history_service';
 import { ThreeDResultsView } from './threed_results_view';
 import { HistoryView } from './history_view';
 import { TwoDCalendarView } from './twod_calendar_view';

@@ -10,9 +10,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { pauseWhenUnseenJoiningStep, useFirstContentShown } from '../../../design_system';
+import { pauseWhenUnseenJoiningStep, useFirstContentShown } from '@/design_system';
 import type { ScreenState } from './screen_state';
-import { ModalDialog } from '../../../design_system';
+import { ModalDialog } from '@/design_system';
 import { RowSizes, rowRange } from './row_window';
 import { WEEKDAY_HEADERS, formatMonthTitle, type YearMonth } from './month_grid';
 import './results_screens.css';

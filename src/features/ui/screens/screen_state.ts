@@ -2,7 +2,7 @@
 // shown" bookkeeping that async work checks after each await. A visit starts
 // with start() and ends with dispose(); work begun in an earlier visit never
 // touches the state of a later one.
-import { Observable } from '../../../utils/observable';
+import { Observable } from '@/utils/observable';
 
 export class ScreenState extends Observable {
   private visitId = 0;

@@ -1,8 +1,8 @@
 // State of StatisticsScreen, without React: the two loads (the calendar
 // feed's history and the AI history), the chosen period and session, and the
 // figures, worked out when first read after a change and kept until the next.
-import { debugLog } from '../../../platform/debug_log';
-import { failureText } from '../../../utils/failures';
+import { debugLog } from '@/platform/debug_log';
+import { failureText } from '@/utils/failures';
 import { ScreenState } from './screen_state';
 import {
   coldNumbers,
@@ -18,7 +18,7 @@ import {
   type NumberCount,
   type SessionChoice,
   type WeekAccuracy,
-} from '../../statistics/draw_statistics';
+} from '@/features/statistics/draw_statistics';
 
 export interface StatisticsDeps {
   getAllData(): Promise<readonly DrawEntry[]>;

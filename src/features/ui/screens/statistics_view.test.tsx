@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { resetDebugLogSink, setDebugLogSink } from '../../../platform/debug_log';
+import { resetDebugLogSink, setDebugLogSink } from '@/platform/debug_log';
 import { StatisticsView } from './statistics_view';
 import type { StatisticsDeps } from './statistics_state';
 

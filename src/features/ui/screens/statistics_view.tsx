@@ -3,12 +3,12 @@
 import { useState } from 'react';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { useScreenState } from './results_widgets';
-import { BarChart } from '../../statistics/charts/bar_chart';
-import type { BarPick } from '../../statistics/charts/chart_frame';
-import { ChartCard } from '../../statistics/charts/chart_card';
-import { CHART_COLOURS } from '../../statistics/charts/chart_colours';
-import { LineChart } from '../../statistics/charts/line_chart';
-import type { SessionChoice } from '../../statistics/draw_statistics';
+import { BarChart } from '@/features/statistics/charts/bar_chart';
+import type { BarPick } from '@/features/statistics/charts/chart_frame';
+import { ChartCard } from '@/features/statistics/charts/chart_card';
+import { CHART_COLOURS } from '@/features/statistics/charts/chart_colours';
+import { LineChart } from '@/features/statistics/charts/line_chart';
+import type { SessionChoice } from '@/features/statistics/draw_statistics';
 import { LOAD_ERROR, PERIODS, StatisticsScreenState, type StatisticsDeps } from './statistics_state';
 import './statistics_screen.css';
 

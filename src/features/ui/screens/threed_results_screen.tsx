@@ -1,8 +1,8 @@
 // ThreeDResultsScreen: every 3D draw since 2019-01-17, kept current while open.
-import { goBack } from '../../../platform/web/navigation';
-import { preferencesPort } from '../../../platform/preferences';
-import { ApiService } from '../../../services/api_service';
-import { NotificationService } from '../../../services/notification_service';
+import { goBack } from '@/platform/web/navigation';
+import { preferencesPort } from '@/platform/preferences';
+import { ApiService } from '@/services/api_service';
+import { NotificationService } from '@/services/notification_service';
 import type { ThreeDResultsDeps } from './threed_results_state';
 import { ThreeDResultsView } from './threed_results_view';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugLogSink, resetDebugLogSink } from '../../../platform/debug_log';
+import { setDebugLogSink, resetDebugLogSink } from '@/platform/debug_log';
 import {
   ThreeDResultsScreenState,
   THREE_D_LOAD_ERROR,

@@ -1,11 +1,11 @@
 // State of ThreeDResultsScreen, without React: the foreground fetch, the 30 s
 // background check that announces a newly published winning number, the
 // in-screen banner and the month picker with its day dialog.
-import { debugLog } from '../../../platform/debug_log';
-import { DATA_SCHEDULES } from '../../../data/schedules';
-import { QueryCache, type Query, type QueryObserver } from '../../../data/query_cache';
-import { queryOf, RESOURCES } from '../../../services/resources';
-import { MONTH_ABBREVIATIONS, pad2, pad4 } from '../../../utils/date_text';
+import { debugLog } from '@/platform/debug_log';
+import { DATA_SCHEDULES } from '@/data/schedules';
+import { QueryCache, type Query, type QueryObserver } from '@/data/query_cache';
+import { queryOf, RESOURCES } from '@/services/resources';
+import { MONTH_ABBREVIATIONS, pad2, pad4 } from '@/utils/date_text';
 import { ScreenState } from './screen_state';
 import { addMonths, localMonthOf, type YearMonth } from './month_grid';
 

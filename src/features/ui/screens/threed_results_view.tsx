@@ -1,6 +1,6 @@
 // The view of ThreeDResultsScreen: app bar, body, banner, month picker and day dialog.
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { ModalDialog } from '../../../design_system';
+import { ModalDialog } from '@/design_system';
 import {
   ErrorView,
   ListCard,
@@ -21,7 +21,7 @@ import { dayKey, monthGridCells } from './month_grid';
 import { CelebrationIcon, StarIcon } from '../widgets/icons';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { warmUpTextStyles } from './text_style_warm_up';
-import { MONTH_ABBREVIATIONS } from '../../../utils/date_text';
+import { MONTH_ABBREVIATIONS } from '@/utils/date_text';
 
 /** A card with its gap at the default text size: the estimate until cards are measured. */
 export const THREE_D_ROW_HEIGHT = 96;

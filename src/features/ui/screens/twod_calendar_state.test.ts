@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetDebugLogSink, setDebugLogSink } from '../../../platform/debug_log';
-import { CalendarHistoryEntry } from '../../../services/calendar_history_service';
+import { resetDebugLogSink, setDebugLogSink } from '@/platform/debug_log';
+import { CalendarHistoryEntry } from '@/services/calendar_history_service';
 import {
   TwoDCalendarScreenState,
   lastSearchDate,

@@ -1,8 +1,8 @@
 // State of TwoDCalendarScreen, without React: the one load of the calendar
 // feed, the month on display, the day cells and the day dialog.
-import { debugLog } from '../../../platform/debug_log';
-import { isEveningSlot, isMorningSlot } from '../../../utils/trading_day';
-import type { CalendarHistoryEntry } from '../../../services/calendar_history_service';
+import { debugLog } from '@/platform/debug_log';
+import { isEveningSlot, isMorningSlot } from '@/utils/trading_day';
+import type { CalendarHistoryEntry } from '@/services/calendar_history_service';
 import { ScreenState } from './screen_state';
 import { addMonths, dayKey, localDayKey, localMonthOf, monthGridCells, type YearMonth } from './month_grid';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { pauseWhenUnseen } from '../../../design_system';
+import { pauseWhenUnseen } from '@/design_system';
 import { AdminNotificationBannerState } from './admin_notification_banner_state';
 import { useViewState } from './use_view_state';
 import './home_widgets.css';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdminNotification } from '../../../services/admin_notification_service';
-import { localNotificationsPort } from '../../../platform/local_notifications';
-import { MemoryLocalNotifications } from '../../../../testing/platform/memory/memory_local_notifications';
-import { appVisibilityPort } from '../../../platform/app_visibility';
-import type { MemoryAppVisibility } from '../../../../testing/platform/memory/memory_app_visibility';
+import { AdminNotification } from '@/services/admin_notification_service';
+import { localNotificationsPort } from '@/platform/local_notifications';
+import { MemoryLocalNotifications } from '@testing/platform/memory/memory_local_notifications';
+import { appVisibilityPort } from '@/platform/app_visibility';
+import type { MemoryAppVisibility } from '@testing/platform/memory/memory_app_visibility';
 import {
   AdminNotificationBannerState,
   DEFAULT_BANNER_TEXT,

@@ -1,14 +1,14 @@
-import { debugLog } from '../../../platform/debug_log';
-import { localNotificationsPort } from '../../../platform/local_notifications';
-import { AdminNotification, AdminNotificationService } from '../../../services/admin_notification_service';
-import { failureText } from '../../../utils/failures';
-import { adminNotificationsChannel, launcherIcon } from '../../../utils/notification_channels';
-import { appVisibilityPort } from '../../../platform/app_visibility';
-import { noticeTag } from '../../../services/push/push_messages';
+import { debugLog } from '@/platform/debug_log';
+import { localNotificationsPort } from '@/platform/local_notifications';
+import { AdminNotification, AdminNotificationService } from '@/services/admin_notification_service';
+import { failureText } from '@/utils/failures';
+import { adminNotificationsChannel, launcherIcon } from '@/utils/notification_channels';
+import { appVisibilityPort } from '@/platform/app_visibility';
+import { noticeTag } from '@/services/push/push_messages';
 import { ViewState } from './view_state';
-import { DATA_SCHEDULES } from '../../../data/schedules';
-import { QueryCache, type Query } from '../../../data/query_cache';
-import { queryOf, RESOURCES } from '../../../services/resources';
+import { DATA_SCHEDULES } from '@/data/schedules';
+import { QueryCache, type Query } from '@/data/query_cache';
+import { queryOf, RESOURCES } from '@/services/resources';
 
 export const DEFAULT_BANNER_TEXT = 'ဂဏန်းများအား အချိန်နှင့်တပြေးညီ သိရှိနိုင်စေရန် VPN အသုံးပြု၍ ကြည့်ရှူပေးပါရန် မေတ္တာရပ်ခံအပ်ပါသည်။';
 export const NOTICE_TITLE = 'Zentavo အသိပေးချက်';

@@ -2,15 +2,15 @@
 import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FadePageRoute } from '../../../design_system';
-import { SessionResponse } from '../../../models/api_models';
+import { FadePageRoute } from '@/design_system';
+import { SessionResponse } from '@/models/api_models';
 import { AppStateProvider } from '../providers/app_state_provider';
 import { AppStateScope } from '../providers/app_state_context';
 import { AppBarWidget, appInfoParagraphs, statusChipText } from './app_bar_widget';
-import { AppConfig } from '../../../config/app_config';
-import { handleBackButton } from '../../../app/back_button';
-import { appShellPort } from '../../../platform/app_shell';
-import { MemoryAppShell } from '../../../../testing/platform/memory/memory_app_shell';
+import { AppConfig } from '@/config/app_config';
+import { handleBackButton } from '@/app/back_button';
+import { appShellPort } from '@/platform/app_shell';
+import { MemoryAppShell } from '@testing/platform/memory/memory_app_shell';
 
 const mm = (local: string) => new Date(Date.parse(`${local}:00Z`));
 const session = (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { AppConfig } from '../../../config/app_config';
-import { GoldBorderEffect, ModalDialog, useRouteName } from '../../../design_system';
-import { goBack, navigate } from '../../../platform/web/navigation';
+import { AppConfig } from '@/config/app_config';
+import { GoldBorderEffect, ModalDialog, useRouteName } from '@/design_system';
+import { goBack, navigate } from '@/platform/web/navigation';
 import { useAppStateSelector } from '../providers/app_state_context';
 import { useMinuteValue } from './use_minute_value';
 import { BackIcon, CalendarIcon, PrivacyIcon } from './icons';

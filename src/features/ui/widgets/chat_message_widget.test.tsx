@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { ChatMessage } from '../../../models/chat_message';
+import { ChatMessage } from '@/models/chat_message';
 import { ChatMessageWidget } from './chat_message_widget';
 
 afterEach(cleanup);

@@ -1,9 +1,9 @@
 // One message bubble. The text is rendered as a React text node, never as
 // markup, so nothing in a message can become an element or a link.
 import { createContext, useContext, useRef, useState } from 'react';
-import type { ChatMessage } from '../../../models/chat_message';
-import { FirebaseService } from '../../../services/firebase_service';
-import { ModalDialog } from '../../../design_system';
+import type { ChatMessage } from '@/models/chat_message';
+import { FirebaseService } from '@/services/firebase_service';
+import { ModalDialog } from '@/design_system';
 import { chatTimeLabel } from './chat_time';
 import { PersonIcon } from './icons';
 import { useUnicodeText } from './use_unicode_text';

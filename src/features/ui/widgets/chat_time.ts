@@ -1,5 +1,5 @@
 // Time labels of chat bubbles and block rows, in the phone's local time with English names.
-import { MONTH_ABBREVIATIONS as MONTHS, pad2 as pad, twelveHour } from '../../../utils/date_text';
+import { MONTH_ABBREVIATIONS as MONTHS, pad2 as pad, twelveHour } from '@/utils/date_text';
 
 function clock(d: Date): string {
   const { hour, marker } = twelveHour(d.getHours());

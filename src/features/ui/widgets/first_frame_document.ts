@@ -2,7 +2,7 @@
 // the live card once: the card starts from it, so the app's first render of
 // the card draws the same number in the same place and its loading view never
 // shows beneath the frame.
-import type { JsonMap } from '../../../models/json_readers';
+import type { JsonMap } from '@/models/json_readers';
 
 let shownDocument: JsonMap | null = null;
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { JellyCard } from '../../../design_system';
+import { JellyCard } from '@/design_system';
 import './home_more_card.css';
 
 /** One line of the card: a Burmese label, its English beside it, and what a tap does. */

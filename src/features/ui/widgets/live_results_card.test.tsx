@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Broadcast } from '../../../services/broadcast';
-import { Exception } from '../../../utils/failures';
-import { LiveResultsData, LiveResultsService } from '../../../services/live_results_service';
+import { Broadcast } from '@/services/broadcast';
+import { Exception } from '@/utils/failures';
+import { LiveResultsData, LiveResultsService } from '@/services/live_results_service';
 import { LiveResultsCard } from './live_results_card';
 
 describe('LiveResultsCard', () => {

@@ -1,6 +1,6 @@
-import { GoldBorderEffect, GoldCircleBadge, swapOnBeat, useFirstContentShown } from '../../../design_system';
+import { GoldBorderEffect, GoldCircleBadge, swapOnBeat, useFirstContentShown } from '@/design_system';
 import { takeFirstFrameDocument } from './first_frame_document';
-import { LiveResultsData, LiveResultsService } from '../../../services/live_results_service';
+import { LiveResultsData, LiveResultsService } from '@/services/live_results_service';
 import { LiveResultsCardState, _formatTo12Hour, statusPill } from './live_results_card_state';
 import { WifiOffIcon } from './icons';
 import { useViewState } from './use_view_state';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Broadcast } from '../../../services/broadcast';
-import { Exception } from '../../../utils/failures';
-import { LiveResultsData } from '../../../services/live_results_service';
+import { Broadcast } from '@/services/broadcast';
+import { Exception } from '@/utils/failures';
+import { LiveResultsData } from '@/services/live_results_service';
 import { LiveResultsCardState, _formatTo12Hour, statusPill } from './live_results_card_state';
 
 const record = (json: Record<string, unknown>) => LiveResultsData.fromJson(json);

@@ -1,7 +1,7 @@
-import { failureText } from '../../../utils/failures';
-import type { Stream } from '../../../services/broadcast';
-import type { LiveResultsData } from '../../../services/live_results_service';
-import { pad2, twelveHour } from '../../../utils/date_text';
+import { failureText } from '@/utils/failures';
+import type { Stream } from '@/services/broadcast';
+import type { LiveResultsData } from '@/services/live_results_service';
+import { pad2, twelveHour } from '@/utils/date_text';
 import { StreamViewState } from './stream_view_state';
 
 export type LiveStatusPill =

@@ -1,5 +1,5 @@
-import { GoldCircleBadge, JellyCard, rem } from '../../../design_system';
-import { LiveSessionApiService } from '../../../services/live_session_api_service';
+import { GoldCircleBadge, JellyCard, rem } from '@/design_system';
+import { LiveSessionApiService } from '@/services/live_session_api_service';
 import { LiveSessionCardsState } from './live_session_cards_state';
 import { scaleFactor, useScreenWidth } from './screen_metrics';
 import { useViewState } from './use_view_state';

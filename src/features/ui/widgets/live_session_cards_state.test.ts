@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Broadcast } from '../../../services/broadcast';
-import { LiveSessionData } from '../../../services/live_session_api_service';
-import { LiveResultsData } from '../../../services/live_results_service';
+import { Broadcast } from '@/services/broadcast';
+import { LiveSessionData } from '@/services/live_session_api_service';
+import { LiveResultsData } from '@/services/live_results_service';
 import {
   LiveSessionCardsState,
   ModernInternetCardsState,

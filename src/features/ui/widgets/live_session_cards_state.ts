@@ -1,11 +1,11 @@
-import type { LiveSessionData } from '../../../services/live_session_api_service';
-import type { LiveResultsData } from '../../../services/live_results_service';
-import { debugLog } from '../../../platform/debug_log';
-import { failureText } from '../../../utils/failures';
+import type { LiveSessionData } from '@/services/live_session_api_service';
+import type { LiveResultsData } from '@/services/live_results_service';
+import { debugLog } from '@/platform/debug_log';
+import { failureText } from '@/utils/failures';
 import { StreamViewState } from './stream_view_state';
 import { ViewState } from './view_state';
-import { QueryCache, type Query, type QueryObserver } from '../../../data/query_cache';
-import { DATA_SCHEDULES } from '../../../data/schedules';
+import { QueryCache, type Query, type QueryObserver } from '@/data/query_cache';
+import { DATA_SCHEDULES } from '@/data/schedules';
 
 export interface SessionFigures {
   title: string;

@@ -1,6 +1,6 @@
-import { JellyCard } from '../../../design_system';
-import { LIVE_RESULTS } from '../../../services/live_results_service';
-import { queryCache } from '../../../data/query_cache';
+import { JellyCard } from '@/design_system';
+import { LIVE_RESULTS } from '@/services/live_results_service';
+import { queryCache } from '@/data/query_cache';
 import { ModernInternetCardsState } from './live_session_cards_state';
 import { FiguresColumn, FiguresTitle } from './live_session_cards';
 import { WifiOffIcon } from './icons';

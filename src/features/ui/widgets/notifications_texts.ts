@@ -1,4 +1,4 @@
-import type { PushKind } from '../../../services/push/push_messages';
+import type { PushKind } from '@/services/push/push_messages';
 
 // Texts of the push choices, each in Burmese with its English beside it.
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { connectivity, offlineBarText } from '../../../utils/connectivity';
+import { connectivity, offlineBarText } from '@/utils/connectivity';
 import { useObservable } from '../providers/use_observable';
 import './offline_bar.css';
 

@@ -5,7 +5,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { PULL_THRESHOLD_PX, PullToRefreshState } from './pull_to_refresh_state';
 import { useViewState } from './use_view_state';
-import { requestEngine } from '../../../services/request_engine';
+import { requestEngine } from '@/services/request_engine';
 import './pull_to_refresh.css';
 
 export interface PullToRefreshProps {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { PushSettings } from '../../../services/push/push_settings';
-import { isEveningSlot, isMorningSlot } from '../../../utils/trading_day';
-import { JellyCard } from '../../../design_system';
+import { PushSettings } from '@/services/push/push_settings';
+import { isEveningSlot, isMorningSlot } from '@/utils/trading_day';
+import { JellyCard } from '@/design_system';
 import { useAppStateSelector } from '../providers/app_state_context';
 import { useObservable } from '../providers/use_observable';
 import { NOT_NOW, PUSH_WHY, TURN_ON } from './notifications_texts';

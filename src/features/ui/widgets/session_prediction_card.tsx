@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { JellyCard, pauseWhenUnseenInStep, rem } from '../../../design_system';
+import { JellyCard, pauseWhenUnseenInStep, rem } from '@/design_system';
 import { useAppStateSelector, useAppStore } from '../providers/app_state_context';
 import {
   SessionPredictionCardState,
@@ -8,7 +8,7 @@ import {
   type PredictionCardDeps,
   type PredictionStoreView,
 } from './session_prediction_card_state';
-import type { SessionType } from '../../../models/session_prediction_data';
+import type { SessionType } from '@/models/session_prediction_data';
 import { ErrorIcon, MoonIcon, RefreshIcon, SunIcon } from './icons';
 import { scaleFactor, useScreenWidth } from './screen_metrics';
 import { useViewState } from './use_view_state';

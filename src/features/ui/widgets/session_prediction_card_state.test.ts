@@ -10,9 +10,9 @@ import {
   defaultPredictionCardDeps,
 } from './session_prediction_card_state';
 import { MESSAGES, NOTICES, RESTART_LINES, _getErrorMessage } from './session_prediction_card_texts';
-import type { SessionType } from '../../../models/session_prediction_data';
-import { httpPort, type HttpPlatform, type PlainHttpClient } from '../../../platform/http';
-import { HttpException, SocketException, TimeoutException } from '../../../utils/failures';
+import type { SessionType } from '@/models/session_prediction_data';
+import { httpPort, type HttpPlatform, type PlainHttpClient } from '@/platform/http';
+import { HttpException, SocketException, TimeoutException } from '@/utils/failures';
 
 /** A Myanmar wall-clock time on Wednesday 2025-01-15 (or another day) as the UTC instant. */
 function myanmar(hhmm: string, day = '2025-01-15'): number {

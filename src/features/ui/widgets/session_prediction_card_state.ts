@@ -1,16 +1,16 @@
-import { SessionPredictionData, type SessionType } from '../../../models/session_prediction_data';
-import { debugLog } from '../../../platform/debug_log';
-import { ApiService } from '../../../services/api_service';
-import { Exception, failureText } from '../../../utils/failures';
-import { PredictionCardRequests, type PlainResponse } from '../../../services/prediction_card_requests';
-import { MarketClosedReason, MyanmarTimeUtils, SessionPhase } from '../../../utils/myanmar_time_utils';
-import { inWindow, TradingWindows } from '../../../utils/trading_day';
+import { SessionPredictionData, type SessionType } from '@/models/session_prediction_data';
+import { debugLog } from '@/platform/debug_log';
+import { ApiService } from '@/services/api_service';
+import { Exception, failureText } from '@/utils/failures';
+import { PredictionCardRequests, type PlainResponse } from '@/services/prediction_card_requests';
+import { MarketClosedReason, MyanmarTimeUtils, SessionPhase } from '@/utils/myanmar_time_utils';
+import { inWindow, TradingWindows } from '@/utils/trading_day';
 import { NOTICES, RESTART_LINES, _getErrorMessage } from './session_prediction_card_texts';
 import { ViewState } from './view_state';
-import { queryCache, QueryCache, type Query, type QueryObserver } from '../../../data/query_cache';
-import { queryOf, RESOURCES } from '../../../services/resources';
-import { liveFlagOf } from '../../../models/live_feed_records';
-import { DATA_SCHEDULES } from '../../../data/schedules';
+import { queryCache, QueryCache, type Query, type QueryObserver } from '@/data/query_cache';
+import { queryOf, RESOURCES } from '@/services/resources';
+import { liveFlagOf } from '@/models/live_feed_records';
+import { DATA_SCHEDULES } from '@/data/schedules';
 
 export type BadgeType = 'live' | 'locked' | 'closed';
 

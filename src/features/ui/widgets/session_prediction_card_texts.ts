@@ -1,7 +1,7 @@
 // The prediction card's texts: error lines, the notice under the badge and the
 // line that says when predictions start again.
-import type { SessionType } from '../../../models/session_prediction_data';
-import { failureText } from '../../../utils/failures';
+import type { SessionType } from '@/models/session_prediction_data';
+import { failureText } from '@/utils/failures';
 
 export const MESSAGES = {
   appCheck: 'လုံခြုံရေးစစ်ဆေးမှု မအောင်မြင်ပါ။ ထပ်စမ်းကြည့်ပါ။',

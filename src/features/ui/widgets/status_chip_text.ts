@@ -1,6 +1,6 @@
 // The top bar's status chip, without React: the first frame drawn before the
 // app's bundle runs shows it too.
-import { MarketClosedReason, MyanmarTimeUtils } from '../../../utils/myanmar_time_utils';
+import { MarketClosedReason, MyanmarTimeUtils } from '@/utils/myanmar_time_utils';
 
 export interface SessionFlags {
   readonly isMarketClosed: boolean;

@@ -1,4 +1,4 @@
-import type { Stream, Subscription } from '../../../services/broadcast';
+import type { Stream, Subscription } from '@/services/broadcast';
 import { ViewState } from './view_state';
 
 /**

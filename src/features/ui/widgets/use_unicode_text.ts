@@ -1,7 +1,7 @@
 // A text as it is shown: its Unicode form when it was typed in Zawgyi, else
 // the text itself. The text is never changed where it is kept.
 import { useEffect, useMemo, useState } from 'react';
-import { zawgyiToUnicode, zawgyiToUnicodeNow } from '../../../utils/zawgyi';
+import { zawgyiToUnicode, zawgyiToUnicodeNow } from '@/utils/zawgyi';
 
 export function useUnicodeText(text: string): string {
   // Counts the loads of the detector that this text waited for.

@@ -1,7 +1,7 @@
 // Base of the plain state classes behind the home screen's cards: the shared
 // observable, plus a mounted flag that every continuation after a wait checks
 // before it changes anything.
-import { Observable } from '../../../utils/observable';
+import { Observable } from '@/utils/observable';
 
 export class ViewState extends Observable {
   protected mounted = true;
