@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
-import { startBackendProcess } from './support/backend_process';
+import { startBackendProcess, stopBackendProcess } from './support/backend_process';
 import { printFigures, type Figure } from './figures.ts';
 import { ORIGIN_ENV } from '../src/config/required_env';
 import { ChatDatabase } from '../server/chat/db.ts';
@@ -164,5 +164,5 @@ try {
   printFigures(figures);
 } finally {
   for (const c of clients) c.socket.terminate();
-  process.kill(-server.pid!, 'SIGTERM');
+  await stopBackendProcess(server, dataDir);
 }

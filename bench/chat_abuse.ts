@@ -16,7 +16,7 @@ import WebSocket from 'ws';
 // @ts-expect-error plain ESM helper shared with `npm start`
 import { freePort } from '../scripts/stack.mjs';
 import { APP_TOKEN } from '../testing/server/harness.ts';
-import { startBackendProcess } from './support/backend_process';
+import { startBackendProcess, stopBackendProcess } from './support/backend_process';
 import { printFigures, type Figure } from './figures.ts';
 import { ORIGIN_ENV } from '../src/config/required_env';
 import { ChatDatabase } from '../server/chat/db.ts';
@@ -569,5 +569,5 @@ try {
   printFigures(figures);
 } finally {
   canarySocket.terminate();
-  process.kill(-server.pid!, 'SIGTERM');
+  await stopBackendProcess(server, dataDir);
 }
