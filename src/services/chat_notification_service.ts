@@ -1,5 +1,6 @@
 // Keeps the number of unread chat messages current for the whole run and hands
 // it to the application store. Recomputed from the whole result each time.
+// Despite its name it raises no notification: it is the unread counter.
 import {
   StoreTimestamp,
   documentStorePort,

@@ -1,6 +1,9 @@
 // The chat's single entry to the sign-in provider and the document store:
 // sign-in and sign-out, the live list of the newest messages, the content
 // rules and the per-account send interval, and sending.
+// Named after one vendor, it serves both chat back ends: it reaches them only
+// through the sign-in and document-store ports, which the configuration
+// (VITE_CHAT_BACKEND) points at Firebase or at the reference backend's chat.
 import { debugLog } from '../platform/debug_log';
 import { CHAT_RULES } from '../data/chat_rules';
 import {

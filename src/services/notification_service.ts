@@ -1,3 +1,6 @@
+// The 3D draw's NotificationService: it shows a notification for each new 3D
+// result. One of two classes of this name; the one in utils/ raises the 2D
+// official-result notification.
 import { debugLog } from '../platform/debug_log';
 import { localNotificationsPort, type NotificationTapResponse } from '../platform/local_notifications';
 import { launcherIcon, threeDResultsChannel } from '../utils/notification_channels';

@@ -1,3 +1,6 @@
+// The 2D NotificationService: it raises the 2D result notification (one id,
+// so a newer result replaces it). One of two classes of this name; the one in
+// services/ shows the 3D draws'.
 import { localNotificationsPort } from '../platform/local_notifications';
 import { permissionsPort } from '../platform/permissions';
 import { launcherIcon, twodResultsChannel } from './notification_channels';
