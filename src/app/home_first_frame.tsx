@@ -14,7 +14,7 @@ import { HomeView } from '../features/ui/screens/home_view';
 import { keepFirstFrameDocument } from '../features/ui/widgets/first_frame_document';
 import type { JsonMap } from '../models/json_readers';
 import { FIRST_FRAME_ID } from './first_frame_fill';
-import { APP_LOCALE } from './zentavo_app';
+import { FirstFrameOverlay } from './first_frame_overlay';
 
 // Before the number has been painted the home screen's own state holds
 // nothing: its ads and its message come later, and the view reads only these.
@@ -38,35 +38,27 @@ export function HomeFirstFrame({ shown = SHOWN_DOCUMENT }: { shown?: JsonMap }) 
   // The card takes the document the first frame drew, as it does in the app.
   keepFirstFrameDocument(shown);
   return (
-    <div
-      id={FIRST_FRAME_ID}
-      hidden
-      inert
-      aria-hidden="true"
-      style={{ position: 'fixed', inset: 0, zIndex: 10000, pointerEvents: 'none' }}
-    >
-      <div className="zt-app" lang={APP_LOCALE}>
-        {/* Where the app's page frame stands; not a page itself. */}
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <GradientScaffold>
-            <AppStateScope store={new AppStateProvider()}>
-              <HomeView
-                state={HOME_AT_START as HomeScreenState}
-                halfDay={{
-                  morningIsActive: false,
-                  morningIsLocked: false,
-                  eveningIsActive: false,
-                  eveningIsLocked: false,
-                }}
-                showCards={false}
-                navItems={NAV_ITEMS}
-                onRefresh={() => Promise.resolve()}
-              />
-            </AppStateScope>
-          </GradientScaffold>
-        </div>
+    <FirstFrameOverlay id={FIRST_FRAME_ID}>
+      {/* Where the app's page frame stands; not a page itself. */}
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <GradientScaffold>
+          <AppStateScope store={new AppStateProvider()}>
+            <HomeView
+              state={HOME_AT_START as HomeScreenState}
+              halfDay={{
+                morningIsActive: false,
+                morningIsLocked: false,
+                eveningIsActive: false,
+                eveningIsLocked: false,
+              }}
+              showCards={false}
+              navItems={NAV_ITEMS}
+              onRefresh={() => Promise.resolve()}
+            />
+          </AppStateScope>
+        </GradientScaffold>
       </div>
-    </div>
+    </FirstFrameOverlay>
   );
 }
 

@@ -15,7 +15,7 @@ import { ThreeDLayout, ThreeDRows } from '../features/ui/screens/threed_results_
 import { AppBarWidget } from '../features/ui/widgets/app_bar_widget';
 import { CalendarHistoryEntry } from '../services/calendar_history_service';
 import type { ReactNode } from 'react';
-import { APP_LOCALE } from './zentavo_app';
+import { FirstFrameOverlay } from './first_frame_overlay';
 
 export const LIST_FRAME_ID = 'zt-list-frame';
 
@@ -24,23 +24,15 @@ const none = () => Promise.resolve();
 /** The page as the route host draws a page opened by a direct link: fixed over the app, inert, hidden until shown. */
 function ListFrame({ route, children }: { route: string; children: ReactNode }) {
   return (
-    <div
-      id={LIST_FRAME_ID}
-      hidden
-      inert
-      aria-hidden="true"
-      style={{ position: 'fixed', inset: 0, zIndex: 10000, pointerEvents: 'none' }}
-    >
-      <div className="zt-app" lang={APP_LOCALE}>
-        <div className="zt-route-host">
-          <FadePageRoute settings={{ name: route }} phase="shown" screen={route}>
-            <GradientScaffold>
-              <AppStateScope store={new AppStateProvider()}>{children}</AppStateScope>
-            </GradientScaffold>
-          </FadePageRoute>
-        </div>
+    <FirstFrameOverlay id={LIST_FRAME_ID}>
+      <div className="zt-route-host">
+        <FadePageRoute settings={{ name: route }} phase="shown" screen={route}>
+          <GradientScaffold>
+            <AppStateScope store={new AppStateProvider()}>{children}</AppStateScope>
+          </GradientScaffold>
+        </FadePageRoute>
       </div>
-    </div>
+    </FirstFrameOverlay>
   );
 }
 
